@@ -1,0 +1,32 @@
+/** Jest runs three suites: the app (jest-expo), the simulator over loopback HTTP, and the
+ * browser tests of the web build. `npm test` runs them all; `npx jest --selectProjects app`
+ * runs one. */
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo/ios',
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|htmlparser2|entities|domhandler|domutils|dom-serializer|domelementtype|dayjs))',
+  ],
+};
+
+const node = (name, extra = {}) => ({
+  displayName: name,
+  preset: 'jest-expo/node',
+  testEnvironment: 'node',
+  transformIgnorePatterns: ['node_modules/(?!(htmlparser2|entities|domhandler|domutils|dom-serializer|domelementtype))'],
+  ...extra,
+});
+
+module.exports = {
+  projects: [
+    app,
+    node('simulator', { testMatch: ['<rootDir>/simulator/**/*.test.ts'] }),
+    node('e2e', {
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+    }),
+  ],
+};

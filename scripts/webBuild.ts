@@ -1,0 +1,42 @@
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const WEB_ROOT = path.join(ROOT, 'dist');
+const STAMP = path.join(WEB_ROOT, '.build-stamp');
+
+/** Everything the web bundle is made from. */
+const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+
+function newestMtime(p: string): number {
+  const full = path.join(ROOT, p);
+  if (!fs.existsSync(full)) return 0;
+  const stat = fs.statSync(full);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(full)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  return newest;
+}
+
+export function webBuildIsStale(): boolean {
+  if (!fs.existsSync(STAMP)) return true;
+  const built = fs.statSync(STAMP).mtimeMs;
+  return SOURCES.some((s) => newestMtime(s) > built);
+}
+
+/** Builds the web app into dist/ unless the build there is newer than its sources. */
+export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {}): void {
+  if (!options.force && !webBuildIsStale()) return;
+  if (!options.quiet) console.log('Building the web app (expo export --platform web)...');
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      cwd: ROOT,
+      stdio: options.quiet ? 'pipe' : 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  fs.writeFileSync(STAMP, new Date().toISOString());
+}
