@@ -1,0 +1,96 @@
+/**
+ * Local time of the operator (Europe/Copenhagen). Date-time texts on the wire are local ISO
+ * texts without an offset, "YYYY-MM-DDTHH:mm:ss".
+ */
+
+const ZONE = 'Europe/Copenhagen';
+const HOUR = 3600000;
+const offsetCache = new Map<number, number>();
+const formatter = new Intl.DateTimeFormat('en-US', {
+  timeZone: ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+/** Offset of local time from UTC in milliseconds at the instant `ms`. Zone changes fall on whole hours. */
+export function zoneOffsetMs(ms: number): number {
+  const hourKey = Math.floor(ms / HOUR);
+  const cached = offsetCache.get(hourKey);
+  if (cached !== undefined) return cached;
+  const parts: Record<string, string> = {};
+  for (const p of formatter.formatToParts(new Date(hourKey * HOUR))) parts[p.type] = p.value;
+  const asUtc = Date.UTC(+parts.year, +parts.month - 1, +parts.day, +parts.hour, +parts.minute);
+  const offset = asUtc - hourKey * HOUR;
+  if (offsetCache.size > 100000) offsetCache.clear();
+  offsetCache.set(hourKey, offset);
+  return offset;
+}
+
+/** "YYYY-MM-DDTHH:mm:ss" in local time for the instant `ms`. */
+export function toLocalText(ms: number): string {
+  return new Date(ms + zoneOffsetMs(ms)).toISOString().slice(0, 19);
+}
+
+const LOCAL_TEXT = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * Reads a date-time text. Without a zone it is local time; with "Z" or an offset it is taken
+ * as given. Returns undefined for anything that is not a valid date-time.
+ */
+export function parseDateTime(text: string): number | undefined {
+  const m = LOCAL_TEXT.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d, h, mi] = [+m[1], +m[2], +m[3], +m[4], +m[5]];
+  const s = m[6] ? +m[6] : 0;
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return undefined;
+  const naive = Date.UTC(y, mo - 1, d, h, mi, s);
+  if (new Date(naive).getUTCDate() !== d) return undefined;
+  const zone = m[7];
+  if (zone === 'Z') return naive;
+  if (zone) {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    return naive - sign * (+digits.slice(0, 2) * 60 + +digits.slice(2)) * 60000;
+  }
+  return localToUtc(naive);
+}
+
+/** The instant whose local wall-clock reading, taken as UTC, is `naiveMs`. */
+export function localToUtc(naiveMs: number): number {
+  const first = naiveMs - zoneOffsetMs(naiveMs);
+  return naiveMs - zoneOffsetMs(first);
+}
+
+/** A service date "YYYY-MM-DD" as a day number (days since 1970-01-01). */
+export function dayNumber(date: string): number {
+  return Math.floor(Date.parse(`${date}T00:00:00Z`) / 86400000);
+}
+
+export function dayText(day: number): string {
+  return new Date(day * 86400000).toISOString().slice(0, 10);
+}
+
+/** The local calendar day (day number) of an instant. */
+export function localDay(ms: number): number {
+  return Math.floor((ms + zoneOffsetMs(ms)) / 86400000);
+}
+
+/** Weekday of a day number, Monday = 0 ... Sunday = 6. */
+export function weekdayMonFirst(day: number): number {
+  return (new Date(day * 86400000).getUTCDay() + 6) % 7;
+}
+
+/**
+ * Instant of minute `minute` of a service day. Minutes count from noon minus twelve hours, the
+ * usual rule for timetables, so that 25:30 is half past one the next night and days with a
+ * zone change keep their evening times.
+ */
+export function serviceMinuteToMs(day: number, minute: number): number {
+  const noon = localToUtc(day * 86400000 + 12 * HOUR);
+  return noon - 12 * HOUR + minute * 60000;
+}
