@@ -1,0 +1,665 @@
+/**
+ * The generated Korvellund region: towns with street grids, roads between them, stop points,
+ * lines and their routes. Everything is derived from the seed, so a seed always gives the same
+ * network.
+ */
+import { distanceM, GridIndex, LatLon, offsetM, Polyline } from './geo';
+import { hashText, Rng, unitHash } from './random';
+
+export const REGION_CENTRE: LatLon = { lat: 56.441076, lon: 9.579181 };
+/** Half extents of the region in metres (60 × 40 km). */
+export const REGION_HALF_WIDTH_M = 30000;
+export const REGION_HALF_HEIGHT_M = 20000;
+
+export type TrafficKind = 'bus' | 'lightrail' | 'rail';
+export type StopTypeCode = '1' | '2' | '3';
+
+export const TRAFFIC_TYPE_CODES: Record<TrafficKind, string> = {
+  bus: '010',
+  lightrail: '070',
+  rail: '090',
+};
+const KIND_TO_STOP_TYPE: Record<TrafficKind, StopTypeCode> = { bus: '1', lightrail: '2', rail: '3' };
+
+export interface LineColors {
+  colorBackground: string;
+  colorText: string;
+}
+
+export interface Town {
+  index: number;
+  name: string;
+  centre: LatLon;
+  large: boolean;
+  spacingM: number;
+  half: number;
+  angle: number;
+}
+
+export interface StreetNode extends LatLon {
+  id: number;
+  name: string;
+  town: number; // -1 outside towns
+}
+
+export interface StopPoint extends LatLon {
+  index: number;
+  number: number;
+  numberText: string;
+  name: string;
+  nodeId: number;
+  types: Set<StopTypeCode>;
+  /** Routes and stop indexes that call here, filled when routes are built. */
+  visits: { route: Route; stopIndex: number }[];
+  /** Wire form of the number and coordinates, fixed per stop so answers stay stable. */
+  numberAsText: boolean;
+  coordinatesAsText: boolean;
+}
+
+export interface Line {
+  index: number;
+  designation: string;
+  kind: TrafficKind;
+  colors: LineColors;
+  trafficTypeCode: string;
+  /** Runs Monday to Friday only. */
+  weekdaysOnly: boolean;
+  /** Only in the rush hours. */
+  rushOnly: boolean;
+  /** Base headways in minutes per period, before day-type factors. */
+  headwayFactor: number;
+  routes: Route[];
+}
+
+export interface RouteStop {
+  stop: StopPoint;
+  /** Planned minutes after the journey's start. */
+  offsetMin: number;
+  /** Metres along the shape. */
+  shapeDistance: number;
+}
+
+export interface Route {
+  index: number;
+  id: string;
+  line: Line;
+  direction: 0 | 1;
+  stops: RouteStop[];
+  shape: Polyline;
+  endStation: StopPoint;
+  directionText: string;
+  durationMin: number;
+  /** Phase of the timetable in minutes, so that lines don't all leave on the hour. */
+  phase: number;
+}
+
+export interface Network {
+  seed: number;
+  towns: Town[];
+  nodes: StreetNode[];
+  stops: StopPoint[];
+  stopsByNumber: Map<number, StopPoint>;
+  stopsByName: Map<string, StopPoint[]>;
+  stopIndex: GridIndex<StopPoint>;
+  lines: Line[];
+  routes: Route[];
+  routesByKey: Map<string, Route>;
+  /** Street and rail polylines that the routes use, for the basemap. */
+  streets: { kind: 'street' | 'road' | 'rail'; points: LatLon[] }[];
+  water: { name: string; ring: LatLon[] }[];
+}
+
+const TOWN_NAMES = ['Havrum', 'Skovby', 'Bøgelund', 'Fjordvig', 'Ålsted', 'Kirkeby', 'Rødmose'];
+const STREETS_EW = [
+  'Nørrevold', 'Gammel Skivevej', 'Kongensgade', 'Vestergade', 'Sankt Mogens Gade', 'Skolevej',
+  'Møllevej', 'Torvegade', 'Jernbanegade', 'Søndergade', 'Ringvejen', 'Kirkegade', 'Engvej',
+  'Parkvej', 'Industrivej', 'Hedevej', 'Fabriksvej',
+];
+const STREETS_NS = [
+  'Rughavevej', 'Tingvej', 'Ellehammervej', 'Prinsens Allé', 'Rosenvænget', 'Gl. Landevej',
+  'Stationsvej', 'Markedsgade', 'Banegårdsvej', 'Domkirkevej', 'Viaduktvej', 'Toldbodvej',
+  'Lundgårdsvej', 'Ørnevej', 'Egevej', 'Bøgevej', 'Klostervej',
+];
+const LANDMARKS = ['Torvet', 'Sygehuset', 'Gymnasiet', 'Rådhuset', 'Idrætsparken', 'Biblioteket', 'Domkirken', 'Banegården'];
+const SMALL_TOWN_PLACES = ['Skole', 'Kirke', 'Hallen', 'Nord', 'Syd', 'Øst', 'Vest', 'Centrum', 'Plejecenter'];
+const VILLAGES = [
+  'Hvidsten', 'Ravnsbjerg', 'Lyngå', 'Tjele', 'Mammen', 'Ørum', 'Lindum', 'Rindsholm', 'Vorning',
+  'Hald Ege', 'Dollerup', 'Finderup', 'Ans', 'Gullev', 'Sahl', 'Hjarbæk', 'Skals', 'Løvel',
+  'Vammen', 'Bigum', 'Tapdrup', 'Rødding', 'Lånum', 'Fly', 'Kølvrå', 'Foulum', 'Ingstrup',
+  'Bjerregrav', 'Nørreris', 'Hammershøj', 'Stanghede', 'Tårup',
+];
+const PALETTE: LineColors[] = [
+  { colorBackground: '#C8102E', colorText: '#FFFFFF' },
+  { colorBackground: '#0057B8', colorText: '#FFFFFF' },
+  { colorBackground: '#00843D', colorText: '#FFFFFF' },
+  { colorBackground: '#FFC72C', colorText: '#000000' },
+  { colorBackground: '#6D2077', colorText: '#FFFFFF' },
+  { colorBackground: '#E35205', colorText: '#FFFFFF' },
+  { colorBackground: '#00A3AD', colorText: '#000000' },
+  { colorBackground: '#7A9A01', colorText: '#FFFFFF' },
+  { colorBackground: '#3D3935', colorText: '#FFFFFF' },
+  { colorBackground: '#F4A6C8', colorText: '#000000' },
+  { colorBackground: '#8B5B29', colorText: '#FFFFFF' },
+  { colorBackground: '#1D428A', colorText: '#FFD100' },
+];
+const CITY_LINES = ['1', '2', '3', '4', '5', '6', '11', '12', '13', '14'];
+const REGIONAL_LINES = ['100', '101', '110', '120', '210', '220', '300', '310', '320', '51', '52', '60'];
+
+interface NetworkBuilder {
+  rng: Rng;
+  nodes: StreetNode[];
+  stops: StopPoint[];
+  stopByNodeSide: Map<string, StopPoint>;
+  nodeGrid: Map<string, StreetNode>;
+  roads: Map<string, { path: StreetNode[]; shape: LatLon[][] }>;
+  usedVillages: Set<string>;
+  townNames: Set<string>;
+  streets: Network['streets'];
+}
+
+function townGridPoint(t: Town, i: number, j: number): LatLon {
+  const x = i * t.spacingM;
+  const y = j * t.spacingM;
+  const c = Math.cos(t.angle);
+  const s = Math.sin(t.angle);
+  return offsetM(t.centre, x * c - y * s, x * s + y * c);
+}
+
+function gridNode(b: NetworkBuilder, t: Town, i: number, j: number): StreetNode {
+  const key = `${t.index}:${i}:${j}`;
+  let node = b.nodeGrid.get(key);
+  if (!node) {
+    const p = townGridPoint(t, i, j);
+    let name: string;
+    const used = b.townNames;
+    if (i === 0 && j === 0) {
+      name = t.large ? `${t.name} Rutebilstation` : `${t.name} Torv`;
+    } else if (t.large) {
+      const land = LANDMARKS[(hashText(key) >>> 3) % LANDMARKS.length];
+      name = `${STREETS_NS[(i + t.half) % STREETS_NS.length]}/${STREETS_EW[(j + t.half) % STREETS_EW.length]}`;
+      if (hashText(key, 7) % 9 === 0 && Math.abs(i) + Math.abs(j) > 2 && !used.has(land)) name = land;
+    } else {
+      const candidates = [...SMALL_TOWN_PLACES, ...STREETS_EW].map((x) => `${t.name} ${x}`);
+      name = candidates.find((c) => !used.has(c)) ?? `${t.name} ${i},${j}`;
+    }
+    used.add(name);
+    node = { id: b.nodes.length, lat: p.lat, lon: p.lon, name, town: t.index };
+    b.nodes.push(node);
+    b.nodeGrid.set(key, node);
+  }
+  return node;
+}
+
+/** Grid walk inside a town: first along j, then along i (an L through the streets). */
+function townWalk(b: NetworkBuilder, t: Town, from: [number, number], to: [number, number], jFirst: boolean): StreetNode[] {
+  const out: StreetNode[] = [];
+  let [i, j] = from;
+  out.push(gridNode(b, t, i, j));
+  const stepI = () => {
+    while (i !== to[0]) {
+      i += Math.sign(to[0] - i);
+      out.push(gridNode(b, t, i, j));
+    }
+  };
+  const stepJ = () => {
+    while (j !== to[1]) {
+      j += Math.sign(to[1] - j);
+      out.push(gridNode(b, t, i, j));
+    }
+  };
+  if (jFirst) {
+    stepJ();
+    stepI();
+  } else {
+    stepI();
+    stepJ();
+  }
+  return out;
+}
+
+function insideGrid(t: Town, i: number, j: number): boolean {
+  return Math.hypot(i, j) <= t.half + 0.35;
+}
+
+/** The boundary grid cell of a town that faces `toward`. */
+function edgeCell(t: Town, toward: LatLon): [number, number] {
+  const dx = (toward.lon - t.centre.lon) * 111320 * Math.cos((t.centre.lat * Math.PI) / 180);
+  const dy = (toward.lat - t.centre.lat) * 111320;
+  const c = Math.cos(-t.angle);
+  const s = Math.sin(-t.angle);
+  const gx = dx * c - dy * s;
+  const gy = dx * s + dy * c;
+  // Leave along the dominant axis so that the route follows a street out of town.
+  if (Math.abs(gx) >= Math.abs(gy)) {
+    const i = Math.sign(gx) * t.half;
+    const j = Math.max(-1, Math.min(1, Math.round((gy / Math.abs(gx)) * 2)));
+    return insideGrid(t, i, j) ? [i, j] : [i, 0];
+  }
+  const j = Math.sign(gy) * t.half;
+  const i = Math.max(-1, Math.min(1, Math.round((gx / Math.abs(gy)) * 2)));
+  return insideGrid(t, i, j) ? [i, j] : [0, j];
+}
+
+/** A country road between two town edges, with villages on the way, built once per pair. */
+function road(b: NetworkBuilder, a: Town, aCell: [number, number], c: Town, cCell: [number, number]): StreetNode[] {
+  const forward = a.index < c.index;
+  const key = forward ? `${a.index}-${c.index}` : `${c.index}-${a.index}`;
+  let r = b.roads.get(key);
+  if (!r) {
+    const [ta, tc, ca, cc] = forward ? [a, c, aCell, cCell] : [c, a, cCell, aCell];
+    const start = gridNode(b, ta, ca[0], ca[1]);
+    const end = gridNode(b, tc, cc[0], cc[1]);
+    const rng = new Rng(hashText(key, b.rng.int(0, 1e9)));
+    const total = distanceM(start.lat, start.lon, end.lat, end.lon);
+    // Bend the road: two control points pushed sideways, then a smoothed polyline.
+    const ctrl: LatLon[] = [start];
+    const nx = -(end.lat - start.lat);
+    const ny = (end.lon - start.lon) * Math.cos((start.lat * Math.PI) / 180);
+    const nlen = Math.hypot(nx, ny) || 1;
+    for (const f of [1 / 3, 2 / 3]) {
+      const side = rng.range(-0.12, 0.12) * total;
+      const base = { lat: start.lat + (end.lat - start.lat) * f, lon: start.lon + (end.lon - start.lon) * f };
+      ctrl.push(offsetM(base, (nx / nlen) * side, (ny / nlen) * side));
+    }
+    ctrl.push(end);
+    const pts: LatLon[] = [];
+    for (let k = 0; k < ctrl.length - 1; k++) {
+      const p = ctrl[k];
+      const q = ctrl[k + 1];
+      const steps = 6;
+      for (let s = 0; s < steps; s++) {
+        const f = s / steps;
+        const wobble = Math.sin((k * steps + s) * 1.7 + rng.range(0, 6)) * 60;
+        pts.push(offsetM({ lat: p.lat + (q.lat - p.lat) * f, lon: p.lon + (q.lon - p.lon) * f }, wobble, -wobble * 0.5));
+      }
+    }
+    pts[0] = start;
+    pts.push(end);
+    const line = new Polyline(pts);
+    const path: StreetNode[] = [start];
+    const shape: LatLon[][] = [];
+    const villages = Math.max(1, Math.floor(line.length / 2800));
+    let last = 0;
+    let lastPointIdx = 0;
+    for (let v = 1; v <= villages; v++) {
+      const d = (line.length * v) / (villages + 1);
+      const p = line.pointAt(d);
+      let name = VILLAGES[rng.int(0, VILLAGES.length - 1)];
+      for (let tries = 0; b.usedVillages.has(name) && tries < 40; tries++) name = VILLAGES[rng.int(0, VILLAGES.length - 1)];
+      if (b.usedVillages.has(name)) name = `${name} ${['Mark', 'Skov', 'Kro', 'Mølle'][v % 4]}`;
+      b.usedVillages.add(name);
+      const node: StreetNode = { id: b.nodes.length, lat: p.lat, lon: p.lon, name, town: -1 };
+      b.nodes.push(node);
+      const seg: LatLon[] = [];
+      for (let k = lastPointIdx + 1; k < pts.length && line.cumulative[k] < d; k++) {
+        seg.push(pts[k]);
+        lastPointIdx = k;
+      }
+      shape.push(seg);
+      path.push(node);
+      last = d;
+    }
+    void last;
+    shape.push(pts.slice(lastPointIdx + 1, pts.length - 1));
+    path.push(end);
+    b.streets.push({ kind: 'road', points: pts });
+    r = { path, shape };
+    b.roads.set(key, r);
+  }
+  if (forward) return r.path;
+  return [...r.path].reverse();
+}
+
+/** Intermediate shape points between consecutive nodes of a road, keyed by node pair. */
+function roadShapeMap(b: NetworkBuilder): Map<string, LatLon[]> {
+  const m = new Map<string, LatLon[]>();
+  for (const r of b.roads.values()) {
+    for (let k = 0; k < r.path.length - 1; k++) {
+      m.set(`${r.path[k].id}>${r.path[k + 1].id}`, r.shape[k] ?? []);
+      m.set(`${r.path[k + 1].id}>${r.path[k].id}`, [...(r.shape[k] ?? [])].reverse());
+    }
+  }
+  return m;
+}
+
+function stopPointFor(b: NetworkBuilder, node: StreetNode, side: 0 | 1): StopPoint {
+  const key = `${node.id}:${side}`;
+  let sp = b.stopByNodeSide.get(key);
+  if (!sp) {
+    const p = offsetM(node, side === 0 ? -9 : 9, side === 0 ? 9 : -9);
+    const number = 751000 + node.id * 2 + side;
+    sp = makeStop(b, number, node.name, p, node.id);
+    b.stopByNodeSide.set(key, sp);
+  }
+  return sp;
+}
+
+function makeStop(b: NetworkBuilder, number: number, name: string, p: LatLon, nodeId: number): StopPoint {
+  const sp: StopPoint = {
+    index: b.stops.length,
+    number,
+    numberText: String(number).padStart(9, '0'),
+    name,
+    lat: +p.lat.toFixed(6),
+    lon: +p.lon.toFixed(6),
+    nodeId,
+    types: new Set(),
+    visits: [],
+    numberAsText: hashText(String(number), 11) % 5 < 3,
+    coordinatesAsText: hashText(String(number), 13) % 4 === 0,
+  };
+  b.stops.push(sp);
+  return sp;
+}
+
+/** Side of the street for a stop, from the direction of travel through its node. */
+function sideOf(prev: LatLon | undefined, node: LatLon, next: LatLon | undefined): 0 | 1 {
+  const a = prev ?? node;
+  const c = next ?? node;
+  const dx = c.lon - a.lon;
+  const dy = c.lat - a.lat;
+  return dx > 1e-9 || (Math.abs(dx) <= 1e-9 && dy > 0) ? 0 : 1;
+}
+
+export function createNetwork(seed = 1): Network {
+  const rng = new Rng(seed);
+  const b: NetworkBuilder = {
+    rng,
+    nodes: [],
+    stops: [],
+    stopByNodeSide: new Map(),
+    nodeGrid: new Map(),
+    roads: new Map(),
+    usedVillages: new Set(),
+    townNames: new Set(),
+    streets: [],
+  };
+
+  // Towns: Korvellund in the centre, the smaller ones spread over the region.
+  const towns: Town[] = [
+    { index: 0, name: 'Korvellund', centre: REGION_CENTRE, large: true, spacingM: 480, half: 8, angle: rng.range(-0.2, 0.2) },
+  ];
+  const names = rng.shuffle([...TOWN_NAMES]);
+  for (let tries = 0; towns.length < 1 + names.length && tries < 5000; tries++) {
+    const x = rng.range(-REGION_HALF_WIDTH_M + 3500, REGION_HALF_WIDTH_M - 3500);
+    const y = rng.range(-REGION_HALF_HEIGHT_M + 3000, REGION_HALF_HEIGHT_M - 3000);
+    const c = offsetM(REGION_CENTRE, x, y);
+    const ok = towns.every((t) => distanceM(t.centre.lat, t.centre.lon, c.lat, c.lon) > (t.large ? 11000 : 8500));
+    if (!ok) continue;
+    towns.push({ index: towns.length, name: names[towns.length - 1], centre: c, large: false, spacingM: 420, half: 2, angle: rng.range(-0.5, 0.5) });
+  }
+  const big = towns[0];
+  const small = towns.slice(1);
+
+  const lines: Line[] = [];
+  const routes: Route[] = [];
+  const linePaths: { line: Line; nodes: StreetNode[]; platforms?: Map<number, [StopPoint, StopPoint]> }[] = [];
+  let paletteIdx = rng.int(0, PALETTE.length - 1);
+  const addLine = (designation: string, kind: TrafficKind, opts: Partial<Line> = {}): Line => {
+    const line: Line = {
+      index: lines.length,
+      designation,
+      kind,
+      colors: PALETTE[paletteIdx++ % PALETTE.length],
+      trafficTypeCode: TRAFFIC_TYPE_CODES[kind],
+      weekdaysOnly: false,
+      rushOnly: false,
+      headwayFactor: 1,
+      routes: [],
+      ...opts,
+    };
+    lines.push(line);
+    return line;
+  };
+
+  // City lines: from one edge of Korvellund through the centre to another edge.
+  const edgeCells: [number, number][] = [];
+  for (let i = -big.half; i <= big.half; i++) {
+    for (let j = -big.half; j <= big.half; j++) {
+      if (insideGrid(big, i, j) && !insideGrid(big, i + Math.sign(i || 1), j) && Math.abs(i) >= 5) edgeCells.push([i, j]);
+      else if (insideGrid(big, i, j) && !insideGrid(big, i, j + Math.sign(j || 1)) && Math.abs(j) >= 5) edgeCells.push([i, j]);
+    }
+  }
+  for (const designation of CITY_LINES) {
+    const a = rng.pick(edgeCells);
+    let c = rng.pick(edgeCells);
+    for (let k = 0; k < 50 && Math.hypot(a[0] - c[0], a[1] - c[1]) < big.half * 1.4; k++) c = rng.pick(edgeCells);
+    const via: [number, number] = [rng.int(-1, 1), rng.int(-1, 1)];
+    const first = townWalk(b, big, a, via, rng.next() < 0.5);
+    const second = townWalk(b, big, via, c, rng.next() < 0.5);
+    linePaths.push({ line: addLine(designation, 'bus', { headwayFactor: 1 }), nodes: dedupe([...first, ...second]) });
+  }
+
+  // Regional lines: from Korvellund's centre to each town, then a few between towns.
+  const toTown = (from: Town, fromCell: [number, number], to: Town): StreetNode[] => {
+    const out = edgeCell(from, to.centre);
+    const inn = edgeCell(to, from.centre);
+    return dedupe([
+      ...townWalk(b, from, fromCell, out, rng.next() < 0.5),
+      ...road(b, from, out, to, inn),
+      ...townWalk(b, to, inn, [0, 0], rng.next() < 0.5),
+    ]);
+  };
+  const byDistance = [...small].sort(
+    (p, q) => distanceM(big.centre.lat, big.centre.lon, p.centre.lat, p.centre.lon) - distanceM(big.centre.lat, big.centre.lon, q.centre.lat, q.centre.lon),
+  );
+  let regional = 0;
+  for (const t of small) {
+    linePaths.push({ line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 2 }), nodes: toTown(big, [0, 0], t) });
+  }
+  for (let k = 0; k < small.length && regional < REGIONAL_LINES.length; k++) {
+    const a = small[k];
+    const nearest = [...small]
+      .filter((t) => t !== a)
+      .sort((p, q) => distanceM(a.centre.lat, a.centre.lon, p.centre.lat, p.centre.lon) - distanceM(a.centre.lat, a.centre.lon, q.centre.lat, q.centre.lon))[0];
+    if (linePaths.some((lp) => lp.nodes[0].town === nearest.index && lp.nodes[lp.nodes.length - 1].town === a.index)) continue;
+    linePaths.push({ line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 3 }), nodes: toTown(a, [0, 0], nearest) });
+  }
+  // A second line to the nearest towns via another street.
+  for (const t of byDistance.slice(0, 3)) {
+    if (regional >= REGIONAL_LINES.length) break;
+    linePaths.push({ line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 2 }), nodes: toTown(big, [rng.int(-2, 2), rng.int(-2, 2)], t) });
+  }
+  // Express lines: weekdays only; 950X1 only in the rush hours.
+  const far = byDistance[byDistance.length - 1];
+  linePaths.push({ line: addLine('200X', 'bus', { weekdaysOnly: true, headwayFactor: 3 }), nodes: expressStops(toTown(big, [0, 0], far)) });
+  const [e1, e2] = [byDistance[1], byDistance[byDistance.length - 2]];
+  const p950 = dedupe([...toTown(e1, [0, 0], big).slice(0, -1), ...townWalk(b, big, edgeCell(big, e1.centre), [0, 0], false), ...toTown(big, [0, 0], e2)]);
+  linePaths.push({ line: addLine('950X1', 'bus', { weekdaysOnly: true, rushOnly: true, headwayFactor: 2 }), nodes: expressStops(dedupe(p950)) });
+
+  // Light rail through the centre: along row 1 into town, then down column 0.
+  const lrNodes = dedupe([...townWalk(b, big, [-7, 1], [0, 1], false), gridNode(b, big, 0, 0), ...townWalk(b, big, [0, -1], [0, -7], true)]);
+  const lightRail = addLine('L', 'lightrail', { colors: { colorBackground: '#009FE3', colorText: '#FFFFFF' }, headwayFactor: 1 });
+
+  // Local railway from one town through Korvellund Station to another.
+  const railLine = addLine('RE', 'rail', { colors: { colorBackground: '#1E1E1E', colorText: '#FFFFFF' }, headwayFactor: 3 });
+  const rA = byDistance[0];
+  const rB = [...small].sort((p, q) => Math.abs(bearing(big.centre, rA.centre) - bearing(big.centre, p.centre) - Math.PI) - Math.abs(bearing(big.centre, rA.centre) - bearing(big.centre, q.centre) - Math.PI))[0];
+  const stationNode = (t: Town): StreetNode => {
+    const p = offsetM(townGridPoint(t, 1, -1), 60, -40);
+    const node: StreetNode = { id: b.nodes.length, lat: p.lat, lon: p.lon, name: `${t.name} Station`, town: t.index };
+    b.nodes.push(node);
+    return node;
+  };
+  const centre = gridNode(b, big, 0, 0);
+  centre.name = 'Korvellund Station';
+  const railNodes = [stationNode(rA), centre, stationNode(rB === rA ? small[small.length - 1] : rB)];
+
+  // Platforms at Korvellund Station, shared by light rail (track 1/2) and the railway.
+  const platforms = new Map<number, [StopPoint, StopPoint]>();
+  const plat1 = makeStop(b, 759001, 'Korvellund Station', offsetM(centre, 40, 30), centre.id);
+  const plat2 = makeStop(b, 759002, 'Korvellund Station', offsetM(centre, 40, 10), centre.id);
+  platforms.set(centre.id, [plat1, plat2]);
+  linePaths.push({ line: lightRail, nodes: lrNodes, platforms });
+  linePaths.push({ line: railLine, nodes: railNodes, platforms });
+
+  // Routes in both directions.
+  const shapes = roadShapeMap(b);
+  for (const lp of linePaths) {
+    for (const direction of [0, 1] as const) {
+      const nodes = direction === 0 ? lp.nodes : [...lp.nodes].reverse();
+      const pts: LatLon[] = [];
+      const stopsAt: { node: StreetNode; pointIdx: number }[] = [];
+      for (let k = 0; k < nodes.length; k++) {
+        if (k > 0) {
+          const mid = lp.line.kind === 'rail' ? railBend(nodes[k - 1], nodes[k]) : shapes.get(`${nodes[k - 1].id}>${nodes[k].id}`) ?? [];
+          pts.push(...mid);
+        }
+        stopsAt.push({ node: nodes[k], pointIdx: pts.length });
+        pts.push({ lat: nodes[k].lat, lon: nodes[k].lon });
+      }
+      const shape = new Polyline(pts);
+      const route: Route = {
+        index: routes.length,
+        id: `${lp.line.designation}-${direction}`,
+        line: lp.line,
+        direction,
+        stops: [],
+        shape,
+        endStation: undefined as unknown as StopPoint,
+        directionText: '',
+        durationMin: 0,
+        phase: hashText(`${lp.line.designation}:${direction}`, seed) % 10,
+      };
+      let offsetMin = 0;
+      let elapsedS = 0;
+      for (let k = 0; k < stopsAt.length; k++) {
+        const { node, pointIdx } = stopsAt[k];
+        const side = direction as 0 | 1;
+        const plat = lp.platforms?.get(node.id);
+        const sp = plat
+          ? plat[side]
+          : stopPointFor(b, node, sideOf(nodes[k - 1], node, nodes[k + 1]));
+        sp.types.add(KIND_TO_STOP_TYPE[lp.line.kind]);
+        const d = shape.cumulative[pointIdx];
+        if (k > 0) {
+          const seg = d - route.stops[k - 1].shapeDistance;
+          const inTown = node.town >= 0 && nodes[k - 1].town === node.town;
+          const speedKmh = lp.line.kind === 'rail' ? 75 : lp.line.kind === 'lightrail' ? 24 : inTown ? 19 : 50;
+          elapsedS += (seg / 1000 / speedKmh) * 3600 + (lp.line.kind === 'rail' ? 60 : 20);
+          offsetMin = Math.max(offsetMin + 1, Math.round(elapsedS / 60));
+        }
+        route.stops.push({ stop: sp, offsetMin, shapeDistance: d });
+      }
+      route.endStation = route.stops[route.stops.length - 1].stop;
+      route.directionText = route.endStation.name;
+      route.durationMin = offsetMin;
+      route.stops.forEach((rs, stopIndex) => rs.stop.visits.push({ route, stopIndex }));
+      lp.line.routes.push(route);
+      routes.push(route);
+    }
+    b.streets.push({ kind: lp.line.kind === 'rail' ? 'rail' : 'street', points: lp.line.routes[0].shape.points });
+  }
+
+  const stopsByNumber = new Map<number, StopPoint>();
+  const stopsByName = new Map<string, StopPoint[]>();
+  const stopIndex = new GridIndex<StopPoint>((s) => s, 500, REGION_CENTRE.lat);
+  // Only stop points that some route calls at are part of the network.
+  const stops = b.stops.filter((s) => s.visits.length > 0);
+  stops.forEach((s, i) => {
+    s.index = i;
+    stopsByNumber.set(s.number, s);
+    const list = stopsByName.get(s.name);
+    if (list) list.push(s);
+    else stopsByName.set(s.name, [s]);
+    stopIndex.add(s);
+  });
+  const routesByKey = new Map<string, Route>();
+  for (const r of routes) routesByKey.set(`${r.line.designation}|${r.endStation.number}`, r);
+
+  const lakeCentre = offsetM(REGION_CENTRE, -2600 + rng.range(-300, 300), 4700);
+  const water = [
+    { name: 'Korvellund Sø', ring: blob(lakeCentre, 1700, 700, rng) },
+    { name: 'Lyngå Fjord', ring: fjord(rng) },
+  ];
+
+  return {
+    seed,
+    towns,
+    nodes: b.nodes,
+    stops,
+    stopsByNumber,
+    stopsByName,
+    stopIndex,
+    lines,
+    routes,
+    routesByKey,
+    streets: b.streets,
+    water,
+  };
+}
+
+function dedupe(nodes: StreetNode[]): StreetNode[] {
+  const out: StreetNode[] = [];
+  for (const n of nodes) if (out.length === 0 || out[out.length - 1].id !== n.id) out.push(n);
+  // A walk that comes back over itself would make a loop: cut it out.
+  const seen = new Map<number, number>();
+  const result: StreetNode[] = [];
+  for (const n of out) {
+    const at = seen.get(n.id);
+    if (at !== undefined) {
+      for (const dropped of result.splice(at + 1)) seen.delete(dropped.id);
+      continue;
+    }
+    seen.set(n.id, result.length);
+    result.push(n);
+  }
+  return result;
+}
+
+/** Express lines stop at every third node in towns and skip the villages. */
+function expressStops(nodes: StreetNode[]): StreetNode[] {
+  return nodes.filter((n, k) => k === 0 || k === nodes.length - 1 || (n.town >= 0 && (k % 3 === 0 || n.name.endsWith('Torv') || n.name.endsWith('Rutebilstation'))));
+}
+
+function bearing(a: LatLon, c: LatLon): number {
+  return Math.atan2(c.lat - a.lat, (c.lon - a.lon) * Math.cos((a.lat * Math.PI) / 180));
+}
+
+function railBend(a: LatLon, c: LatLon): LatLon[] {
+  const out: LatLon[] = [];
+  for (let k = 1; k < 12; k++) {
+    const f = k / 12;
+    const sway = Math.sin(f * Math.PI) * 900;
+    out.push(offsetM({ lat: a.lat + (c.lat - a.lat) * f, lon: a.lon + (c.lon - a.lon) * f }, sway * 0.5, sway));
+  }
+  return out;
+}
+
+function blob(c: LatLon, rx: number, ry: number, rng: Rng): LatLon[] {
+  const ring: LatLon[] = [];
+  const phase = rng.range(0, 6);
+  for (let k = 0; k < 32; k++) {
+    const a = (k / 32) * Math.PI * 2;
+    const r = 1 + 0.15 * Math.sin(a * 3 + phase);
+    ring.push(offsetM(c, Math.cos(a) * rx * r, Math.sin(a) * ry * r));
+  }
+  ring.push(ring[0]);
+  return ring;
+}
+
+/** A fjord reaching in from the region's northern edge. */
+function fjord(rng: Rng): LatLon[] {
+  const x0 = rng.range(8000, 16000);
+  const left: LatLon[] = [];
+  const right: LatLon[] = [];
+  for (let k = 0; k <= 10; k++) {
+    const y = REGION_HALF_HEIGHT_M + 500 - k * 1100;
+    const x = x0 + Math.sin(k * 0.8) * 1500 + k * 300;
+    const w = 1400 - k * 110;
+    left.push(offsetM(REGION_CENTRE, x - w / 2, y));
+    right.push(offsetM(REGION_CENTRE, x + w / 2, y));
+  }
+  const ring = [...left, ...right.reverse()];
+  ring.push(ring[0]);
+  return ring;
+}
+
+export function findRoute(net: Network, line: string, endStation: number): Route | undefined {
+  return net.routesByKey.get(`${line}|${endStation}`);
+}
+
+/** A stable fraction per key for this network's seed. */
+export function netHash(net: Network, key: string): number {
+  return unitHash(key, net.seed);
+}

@@ -1,0 +1,371 @@
+/**
+ * Subscriptions to service messages: checking and storing them, and the engine that fires
+ * their messages (time, delay or cancellation, limited space) as the simulated time passes.
+ */
+import { AccountStore, MAX_REMINDERS_PER_USER, NotificationEntry, Reminder, ReminderMode, User } from './accounts';
+import { ApiError, FieldErrors } from './apiError';
+import { departures, expectedTime, isRunning, vehicleState } from './model/live';
+import { localDay, parseDateTime, toLocalText, weekdayMonFirst } from './model/localTime';
+import { HIGH_OCCUPANCY_LEVEL } from './model/messages';
+import { StopPoint } from './model/network';
+import { stopNumberValue } from './model/records';
+import { isServed, Journey, occupancyLevel, Timetable } from './model/timetable';
+
+export const DELAY_THRESHOLD_MS = 5 * 60000;
+/** Deviations are told from this long before the planned time at the stop. */
+const DEVIATION_WINDOW_MS = 2 * 3600000;
+/** A message stays current until this long after the expected time at the stop. */
+const EXPIRY_AFTER_MS = 15 * 60000;
+export const PUSH_SOUND = 'reminder_notification_sound';
+
+export interface ReminderRequest {
+  stopId?: string;
+  stopTime?: string;
+  journeyDetailsRef?: string;
+  journeyId?: string;
+  stopIndex?: string;
+  timeSpan?: string;
+  repeated?: string;
+  days?: string;
+  settingDeviations?: string;
+  settingLimitedSpace?: string;
+  settingTimeControlled?: string;
+}
+
+export type Deliver = (user: User, entry: NotificationEntry) => void;
+
+const txt = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
+
+export function readBool(value: unknown, field: string, errors: FieldErrors, fallback = false): boolean {
+  const v = txt(value);
+  if (v === undefined || v === '') return fallback;
+  if (v === 'true' || v === '1') return true;
+  if (v === 'false' || v === '0') return false;
+  errors.add(field, 'Værdien skal være true eller false.');
+  return fallback;
+}
+
+export function readTimeSpan(value: unknown, errors: FieldErrors): number {
+  const v = txt(value);
+  const n = v !== undefined && /^\d{1,6}$/.test(v) ? Number(v) : NaN;
+  if (!Number.isInteger(n) || n < 60 || n > 3600) {
+    errors.add('timeSpan', 'Vælg et antal minutter mellem 1 og 60.');
+    return 300;
+  }
+  return n;
+}
+
+export function readDays(value: unknown, repeated: boolean, errors: FieldErrors): string {
+  const v = txt(value) ?? '';
+  if (!/^[01]{7}$/.test(v)) {
+    if (repeated || v !== '') errors.add('days', 'Ugedagene er ugyldige.');
+    return '0000000';
+  }
+  if (repeated && !v.includes('1')) errors.add('days', 'Vælg mindst én ugedag.');
+  return v;
+}
+
+export function parseStopNumber(value: unknown): number | undefined {
+  const v = txt(value)?.trim();
+  if (!v || !/^\d{1,9}$/.test(v)) return undefined;
+  return Number(v);
+}
+
+export class ReminderService {
+  constructor(
+    private readonly accounts: AccountStore,
+    private readonly timetable: () => Timetable,
+    private readonly deliver: Deliver,
+  ) {}
+
+  create(user: User, mode: ReminderMode, body: ReminderRequest, now: number): Reminder {
+    const tt = this.timetable();
+    const errors = new FieldErrors();
+    const timeSpan = readTimeSpan(body.timeSpan, errors);
+    const repeated = readBool(body.repeated, 'repeated', errors);
+    const days = readDays(body.days, repeated, errors);
+    const settingDeviations = readBool(body.settingDeviations, 'settingDeviations', errors);
+    const settingLimitedSpace = readBool(body.settingLimitedSpace, 'settingLimitedSpace', errors);
+    const settingTimeControlled = readBool(body.settingTimeControlled, 'settingTimeControlled', errors);
+    if (!settingDeviations && !settingLimitedSpace && !settingTimeControlled) {
+      errors.add('settings', 'Vælg mindst én type driftsbesked.');
+    }
+    let journey: Journey | undefined;
+    let stopIndex = -1;
+    if (mode === 'departure') {
+      const stopNumber = parseStopNumber(body.stopId);
+      const stop = stopNumber !== undefined ? tt.net.stopsByNumber.get(stopNumber) : undefined;
+      const stopTime = body.stopTime ? parseDateTime(String(body.stopTime)) : undefined;
+      if (!stop) errors.add('stopId', 'Stoppestedet findes ikke.');
+      if (stopTime === undefined) errors.add('stopTime', 'Tidspunktet er ugyldigt.');
+      if (stop && stopTime !== undefined) {
+        const found = findDeparture(tt, stop, stopTime, txt(body.journeyDetailsRef) ?? '', now);
+        if (!found) errors.add('stopTime', 'Der findes ingen afgang fra stoppestedet på det valgte tidspunkt.');
+        else [journey, stopIndex] = found;
+      }
+    } else {
+      journey = tt.find(txt(body.journeyId) ?? '');
+      const idx = txt(body.stopIndex);
+      stopIndex = idx !== undefined && /^-?\d{1,4}$/.test(idx) ? Number(idx) : NaN;
+      if (!journey) errors.add('journeyId', 'Afgangen blev ikke fundet.');
+      else if (!(stopIndex >= 0 && stopIndex < journey.route.stops.length)) errors.add('stopIndex', 'Vælg et stoppested på ruten.');
+    }
+    errors.throwIfAny();
+    const j = journey!;
+    const planned = j.planned[stopIndex];
+    const expected = expectedTime(j, stopIndex, now) ?? planned;
+    if (!repeated && Math.max(planned, expected) < now) {
+      errors.add('stopTime', mode === 'departure' ? 'Afgangen er allerede kørt.' : 'Bussen har allerede passeret stoppestedet.');
+    }
+    if (repeated) {
+      const mask = failedDays(tt, j, days, now);
+      if (mask.includes('1')) {
+        errors.add('daysFailed', mask);
+        errors.add('days', 'Afgangen kører ikke på de markerede ugedage.');
+      }
+    }
+    if (this.accounts.remindersOf(user.token).length >= MAX_REMINDERS_PER_USER) {
+      errors.add('general', 'Du har nået det største antal driftsbeskeder.');
+    }
+    errors.throwIfAny();
+    return this.accounts.addReminder({
+      userToken: user.token,
+      repeated,
+      mode,
+      routeIndex: j.route.index,
+      startMin: j.startMin,
+      day: j.day,
+      trip: j.trip,
+      stopIndex,
+      timeSpan,
+      days,
+      settingDeviations,
+      settingLimitedSpace,
+      settingTimeControlled,
+      createdAt: now,
+    });
+  }
+
+  update(uuid: unknown, body: Record<string, unknown>, repeatedFields: boolean, now: number): void {
+    const r = this.accounts.reminders.get(txt(uuid) ?? '');
+    if (!r) throw gone();
+    const errors = new FieldErrors();
+    const timeSpan = readTimeSpan(body.timeSpan, errors);
+    let days = r.days;
+    let settings = [r.settingTimeControlled, r.settingLimitedSpace, r.settingDeviations];
+    if (repeatedFields) {
+      days = readDays(body.days, true, errors);
+      settings = [
+        readBool(body.settingTimeControlled, 'settingTimeControlled', errors, r.settingTimeControlled),
+        readBool(body.settingLimitedSpace, 'settingLimitedSpace', errors, r.settingLimitedSpace),
+        readBool(body.settingDeviations, 'settingDeviations', errors, r.settingDeviations),
+      ];
+      if (!settings.some(Boolean)) errors.add('settings', 'Vælg mindst én type driftsbesked.');
+      const j = this.journeyOf(r);
+      if (j && errors.empty) {
+        const mask = failedDays(this.timetable(), j, days, now);
+        if (mask.includes('1')) {
+          errors.add('daysFailed', mask);
+          errors.add('days', 'Afgangen kører ikke på de markerede ugedage.');
+        }
+      }
+    }
+    errors.throwIfAny();
+    r.timeSpan = timeSpan;
+    r.days = days;
+    [r.settingTimeControlled, r.settingLimitedSpace, r.settingDeviations] = settings;
+    // A changed lead time may give a new time message for the coming journey.
+    r.fired = r.fired.filter((k) => !k.startsWith('time:'));
+    this.accounts.onChange();
+  }
+
+  delete(uuid: unknown): void {
+    if (!this.accounts.deleteReminder(txt(uuid) ?? '')) throw gone();
+  }
+
+  journeyOf(r: Reminder): Journey | undefined {
+    const route = this.timetable().net.routes[r.routeIndex];
+    return route ? this.timetable().journey(route, r.day, r.trip) : undefined;
+  }
+
+  /** The journeys a subscription concerns around `now`: its own, or for weekdays each running day's. */
+  occurrences(r: Reminder, now: number): Journey[] {
+    const tt = this.timetable();
+    const route = tt.net.routes[r.routeIndex];
+    if (!route) return [];
+    if (!r.repeated) {
+      const j = tt.journey(route, r.day, r.trip);
+      return j ? [j] : [];
+    }
+    const out: Journey[] = [];
+    const today = localDay(now);
+    for (const day of [today - 1, today, today + 1]) {
+      if (r.days[weekdayMonFirst(day)] !== '1' || day < r.day) continue;
+      const trip = tt.runsOn(route, day, r.startMin);
+      const j = trip >= 0 ? tt.journey(route, day, trip) : undefined;
+      if (j) out.push(j);
+    }
+    return out;
+  }
+
+  /** The planned time at the stop that a list shows: the next journey's, else the original one. */
+  nextStopTime(r: Reminder, now: number): number {
+    const next = this.occurrences(r, now).find((j) => j.planned[r.stopIndex] >= now);
+    const j = next ?? this.journeyOf(r);
+    return j ? j.planned[r.stopIndex] : now;
+  }
+
+  /** Fires every message that is due at `now`; returns what was sent. */
+  tick(now: number): NotificationEntry[] {
+    const sent: NotificationEntry[] = [];
+    for (const r of [...this.accounts.reminders.values()]) {
+      const user = this.accounts.user(r.userToken);
+      if (!user) continue;
+      const original = this.journeyOf(r);
+      if (!r.repeated && original) {
+        const i = r.stopIndex;
+        // A single subscription is over half an hour after its journey was at the stop.
+        if (now > Math.max(original.planned[i], expectedTime(original, i, now) ?? 0) + 30 * 60000) {
+          this.accounts.deleteReminder(r.uuid);
+          continue;
+        }
+      }
+      for (const j of this.occurrences(r, now)) {
+        for (const m of this.dueMessages(r, j, now)) {
+          const key = `${m.kind}:${j.id}`;
+          if (r.fired.includes(key)) continue;
+          r.fired.push(key);
+          if (r.fired.length > 60) r.fired.splice(0, r.fired.length - 60);
+          const entry = this.send(user, r, j, m, now);
+          sent.push(entry);
+        }
+      }
+    }
+    return sent;
+  }
+
+  private dueMessages(r: Reminder, j: Journey, now: number): DueMessage[] {
+    const i = r.stopIndex;
+    const planned = j.planned[i];
+    if (now < planned - DEVIATION_WINDOW_MS - r.timeSpan * 1000 || now > planned + 30 * 60000) return [];
+    const expected = expectedTime(j, i, now) ?? planned;
+    const cancelled = j.changeType === 1 || !isServed(j, i);
+    const out: DueMessage[] = [];
+    if (r.settingDeviations && now >= planned - DEVIATION_WINDOW_MS) {
+      if (cancelled && now <= planned) out.push({ kind: 'cancel', expected });
+      else if (!cancelled && expected - planned >= DELAY_THRESHOLD_MS && now < expected) out.push({ kind: 'delay', expected });
+    }
+    if (r.settingTimeControlled && !cancelled && now >= expected - r.timeSpan * 1000 && now < expected) {
+      out.push({ kind: 'time', expected });
+    }
+    if (r.settingLimitedSpace && !cancelled && j.route.line.kind === 'bus' && isRunning(j, now) && now < expected) {
+      const v = vehicleState(j, now);
+      if (v && v.lastPassed < i && occupancyLevel(j, Math.max(0, v.lastPassed)) >= HIGH_OCCUPANCY_LEVEL) {
+        out.push({ kind: 'space', expected });
+      }
+    }
+    return out;
+  }
+
+  private send(user: User, r: Reminder, j: Journey, m: DueMessage, now: number): NotificationEntry {
+    const stop = j.route.stops[r.stopIndex].stop;
+    const line = j.route.line.designation;
+    const dir = j.route.directionText;
+    const hhmm = (ms: number) => toLocalText(ms).slice(11, 16);
+    const planned = j.planned[r.stopIndex];
+    const at = r.mode === 'departure' ? `afgang fra ${stop.name}` : `ankomst til ${stop.name}`;
+    let title: string;
+    let body: string;
+    switch (m.kind) {
+      case 'time': {
+        const minutes = Math.max(0, Math.round((m.expected - now) / 60000));
+        title = `Linje ${line} mod ${dir}`;
+        body = `${r.mode === 'departure' ? 'Afgår fra' : 'Ankommer til'} ${stop.name} om ${minutes} min, kl. ${hhmm(m.expected)}.`;
+        if (Math.abs(m.expected - planned) >= 60000) body += ` Planlagt kl. ${hhmm(planned)}.`;
+        break;
+      }
+      case 'delay':
+        title = `Forsinkelse på linje ${line}`;
+        body = `Linje ${line} mod ${dir} er ca. ${Math.round((m.expected - planned) / 60000)} min forsinket. Forventet ${at} kl. ${hhmm(m.expected)} (planlagt ${hhmm(planned)}).`;
+        break;
+      case 'cancel':
+        title = `Aflysning på linje ${line}`;
+        body = `Linje ${line} mod ${dir} med ${at} kl. ${hhmm(planned)} er aflyst.`;
+        break;
+      case 'space':
+        title = `Begrænset plads på linje ${line}`;
+        body = `Der er begrænset plads i bussen mod ${dir} med ${at} kl. ${hhmm(m.expected)}.`;
+        break;
+    }
+    const expiresAt = Math.max(m.expected, planned) + EXPIRY_AFTER_MS;
+    const data: Record<string, string> = {
+      sender: r.repeated ? 'repeated_reminder' : 'reminder',
+      title,
+      body,
+      sound: PUSH_SOUND,
+      channel_id: 'reminders',
+      expires_at_utc: new Date(expiresAt).toISOString(),
+      stop_id: String(stopNumberValue(stop)),
+    };
+    if (r.mode === 'arrival') {
+      data.unit_id = String(j.unitId);
+      data.journey_id = j.id;
+    }
+    if (r.repeated && m.kind !== 'time') data.infopage_slug = 'reminder-deviation-caveats';
+    return pushNotification(this.accounts, this.deliver, user, title, body, data, now, expiresAt);
+  }
+}
+
+interface DueMessage {
+  kind: 'time' | 'delay' | 'cancel' | 'space';
+  expected: number;
+}
+
+/** Stores a message in the user's history and hands it to the push delivery. */
+export function pushNotification(
+  accounts: AccountStore,
+  deliver: Deliver,
+  user: User,
+  title: string,
+  body: string,
+  data: Record<string, string>,
+  now: number,
+  expiresAt?: number,
+): NotificationEntry {
+  const entry = accounts.addNotification(user, { title, body, sentAt: now, expiresAt, data: {}, delivered: false });
+  entry.data = { uuid: entry.uuid, ...data, title, body };
+  entry.data.uuid = entry.uuid;
+  deliver(user, entry);
+  return entry;
+}
+
+function gone(): ApiError {
+  return new ApiError(410, { reminderUuid: ['Abonnementet findes ikke længere.'] });
+}
+
+/** Weekdays (Monday first) among `days` on which the journey's trip does not run. */
+export function failedDays(tt: Timetable, j: Journey, days: string, now: number): string {
+  const today = localDay(now);
+  let mask = '';
+  for (let w = 0; w < 7; w++) {
+    if (days[w] !== '1') {
+      mask += '0';
+      continue;
+    }
+    const day = today + ((w - weekdayMonFirst(today) + 7) % 7);
+    mask += tt.runsOn(j.route, day, j.startMin) >= 0 ? '0' : '1';
+  }
+  return mask;
+}
+
+function findDeparture(tt: Timetable, stop: StopPoint, stopTime: number, ref: string, now: number): [Journey, number] | undefined {
+  if (ref) {
+    const j = tt.find(ref);
+    if (!j) return undefined;
+    const i = j.route.stops.findIndex((rs, k) => rs.stop === stop && k < j.route.stops.length - 1);
+    return i >= 0 ? [j, i] : undefined;
+  }
+  const list = departures(tt, [stop], now, stopTime - 1, undefined, 50);
+  const d = list.find((x) => x.planned === stopTime);
+  return d ? [d.journey, d.stopIndex] : undefined;
+}

@@ -1,0 +1,21 @@
+import { constants } from '../app/config/constants';
+import { backendRequest } from './backendRequest';
+import { encodePathSegment } from './http/encoding';
+import type { ApiEnvelope, InfoPagePayload, InfoPagesPayload } from './records';
+
+/** The operator's editorial pages. */
+export class KorvellundInfoPageWebService {
+  static getAllInfoPagesAsync(): Promise<ApiEnvelope<InfoPagesPayload>> {
+    return backendRequest('GET', '/InfoPages');
+  }
+
+  /** `data.infoPage` is absent when there is no such page. */
+  static getInfoPageAsync(slug: string): Promise<ApiEnvelope<InfoPagePayload>> {
+    return backendRequest('GET', `/InfoPages/Single/${encodePathSegment(slug)}`);
+  }
+
+  /** The web address at which the page viewer shows a page. */
+  static pageWebAddress(slug: string): string {
+    return `${constants.apiServiceBaseUrl}/pages/show/${encodePathSegment(slug)}`;
+  }
+}

@@ -1,0 +1,69 @@
+import { getUserTokenHeader } from '../app/config/getUserTokenHeader';
+import { backendRequest } from './backendRequest';
+import { stopNumberText } from './recordHelpers';
+import type {
+  ApiEnvelope,
+  RemindersPayload,
+  ReminderBusRequest,
+  ReminderStopRequest,
+  UuidPayload,
+} from './records';
+
+// Every field is sent, in this order, even when false, "" or -1: the backend treats a missing
+// field as a malformed request.
+function settings(request: ReminderStopRequest | ReminderBusRequest) {
+  return {
+    timeSpan: request.timeSpan,
+    repeated: request.repeated,
+    days: request.days,
+    settingDeviations: request.settingDeviations,
+    settingLimitedSpace: request.settingLimitedSpace,
+    settingTimeControlled: request.settingTimeControlled,
+  };
+}
+
+/** Single subscriptions (and the list of both kinds). */
+export class KorvellundReminderWebService {
+  /** A subscription to a departure from a stop. */
+  static createReminderStop(
+    userToken: string,
+    request: ReminderStopRequest,
+  ): Promise<ApiEnvelope<UuidPayload>> {
+    return backendRequest('POST', '/Reminders/Stop', {
+      form: {
+        stopId: stopNumberText(request.stopId),
+        stopTime: request.stopTime,
+        journeyDetailsRef: request.journeyDetailsRef ?? '',
+        ...settings(request),
+      },
+      headers: getUserTokenHeader(userToken),
+    });
+  }
+
+  /** A subscription to a vehicle's arrival at a stop. */
+  static createReminderBus(
+    userToken: string,
+    request: ReminderBusRequest,
+  ): Promise<ApiEnvelope<UuidPayload>> {
+    return backendRequest('POST', '/Reminders/Bus', {
+      form: {
+        journeyId: request.journeyId ?? '',
+        stopIndex: request.stopIndex ?? -1,
+        ...settings(request),
+      },
+      headers: getUserTokenHeader(userToken),
+    });
+  }
+
+  static updateReminder(reminderUuid: string, timeSpan: number): Promise<ApiEnvelope<unknown>> {
+    return backendRequest('PUT', '/Reminders', { form: { reminderUuid, timeSpan } });
+  }
+
+  static deleteReminder(reminderUuid: string): Promise<ApiEnvelope<unknown>> {
+    return backendRequest('DELETE', '/Reminders', { query: { reminderUuid } });
+  }
+
+  static getReminders(userToken: string): Promise<ApiEnvelope<RemindersPayload>> {
+    return backendRequest('GET', '/Reminders', { headers: getUserTokenHeader(userToken) });
+  }
+}

@@ -1,0 +1,36 @@
+import { Platform } from 'react-native';
+
+import { getUserTokenHeader } from '../app/config/getUserTokenHeader';
+import { backendRequest } from './backendRequest';
+import type { ApiEnvelope, TokenPayload } from './records';
+
+/** The backend knows two platforms; the web build follows iOS. */
+function platformName(): 'android' | 'ios' {
+  return Platform.OS === 'android' ? 'android' : 'ios';
+}
+
+/** The user registry: one anonymous user per installation, known by its user token. */
+export class UserWebService {
+  static generateNewUserAsync(): Promise<ApiEnvelope<TokenPayload>> {
+    return backendRequest('POST', '/Users/GenerateNewUser', { form: { platform: platformName() } });
+  }
+
+  static updateNotificationTokenAsync(
+    userToken: string,
+    firebaseNotificationToken: string,
+  ): Promise<ApiEnvelope<unknown>> {
+    return backendRequest('POST', '/Users/UpdateNotificationToken', {
+      form: { firebaseNotificationToken },
+      headers: getUserTokenHeader(userToken),
+    });
+  }
+
+  /** `data.token` is the user token already registered for that push token, or empty. */
+  static getUserTokenFromFirebaseNotificationTokenAsync(
+    firebaseNotificationToken: string,
+  ): Promise<ApiEnvelope<TokenPayload>> {
+    return backendRequest('GET', '/Users/GetUserTokenFromFirebaseNotificationToken', {
+      query: { firebaseNotificationToken },
+    });
+  }
+}

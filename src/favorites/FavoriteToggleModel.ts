@@ -1,0 +1,173 @@
+import type { Coordinate, StopNumber, TrafficTypeSet } from '../api/records';
+import {
+  type ChangeSet,
+  type LiveCollection,
+  type LocalDatabase,
+  logStoreFailure,
+  openLocalDatabase,
+  RouteData,
+  StopData,
+} from '../store';
+
+export type LogEvent = (name: string, params: Record<string, string | number>) => void;
+
+/** What a favorite button does with its one stop or route. */
+export interface FavoriteTarget {
+  /** The stored favorites equal to this one, as a live collection. */
+  lookup(db: LocalDatabase): LiveCollection<object>;
+  create(db: LocalDatabase): void;
+  remove(db: LocalDatabase): void;
+  /** Analytics event and parameters logged when the user adds it. */
+  addedEvent: [string, Record<string, string | number>];
+  failureTexts: { lookup: string; add: string; remove: string };
+}
+
+export interface FavoriteToggleDeps {
+  getDatabase?: () => Promise<LocalDatabase>;
+  logEvent: LogEvent;
+  /** Starts the favorites tab highlight; absent when no favorites context is placed. */
+  favoriteSetHighlighted?: (highlighted: boolean) => void;
+}
+
+function isEmpty(changes: ChangeSet): boolean {
+  return !changes.deletions.length && !changes.insertions.length && !changes.modifications.length;
+}
+
+/**
+ * The state behind a favorite button: whether its stop or route is stored, kept current by a
+ * change listener (another button or the favorites screen may change it), and the toggle.
+ */
+export class FavoriteToggleModel {
+  private favorite = false;
+  private lookup: LiveCollection<object> | undefined;
+  private readonly listeners = new Set<() => void>();
+  private readonly getDatabase: () => Promise<LocalDatabase>;
+  private disposed = false;
+
+  constructor(
+    private readonly target: FavoriteTarget,
+    private readonly deps: FavoriteToggleDeps,
+  ) {
+    this.getDatabase = deps.getDatabase ?? openLocalDatabase;
+  }
+
+  isFavorite = (): boolean => this.favorite;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  async start(): Promise<void> {
+    try {
+      const db = await this.getDatabase();
+      if (this.disposed) return;
+      const lookup = this.target.lookup(db);
+      lookup.addListener(this.onChange);
+      this.lookup = lookup;
+      this.set(lookup.length > 0);
+    } catch (error) {
+      logStoreFailure(this.target.failureTexts.lookup, error);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.lookup?.removeListener(this.onChange);
+    this.lookup = undefined;
+    this.listeners.clear();
+  }
+
+  toggle = async (): Promise<void> => {
+    if (this.favorite) await this.remove();
+    else await this.add();
+  };
+
+  private async add(): Promise<void> {
+    const [event, params] = this.target.addedEvent;
+    this.deps.logEvent(event, params);
+    this.deps.favoriteSetHighlighted?.(true);
+    try {
+      const db = await this.getDatabase();
+      db.write(() => {
+        // A quick second tap (or another button) may have stored it already: keep one copy.
+        if (this.target.lookup(db).length === 0) this.target.create(db);
+      });
+      this.set(true);
+    } catch (error) {
+      logStoreFailure(this.target.failureTexts.add, error);
+    }
+  }
+
+  private async remove(): Promise<void> {
+    try {
+      const db = await this.getDatabase();
+      db.write(() => this.target.remove(db));
+      this.set(false);
+    } catch (error) {
+      logStoreFailure(this.target.failureTexts.remove, error);
+    }
+  }
+
+  private readonly onChange = (collection: LiveCollection<object>, changes: ChangeSet): void => {
+    if (isEmpty(changes) || this.disposed) return;
+    try {
+      this.set(collection.length > 0);
+    } catch (error) {
+      logStoreFailure(this.target.failureTexts.lookup, error);
+    }
+  };
+
+  private set(favorite: boolean): void {
+    if (this.disposed || favorite === this.favorite) return;
+    this.favorite = favorite;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export interface FavoriteStopProps {
+  number: StopNumber;
+  name: string;
+  latitude: Coordinate;
+  longitude: Coordinate;
+  types?: TrafficTypeSet | null;
+}
+
+export interface FavoriteRouteProps {
+  line: string;
+  endStation: StopNumber;
+  directionText: string;
+}
+
+export function stopTarget(stop: FavoriteStopProps): FavoriteTarget {
+  return {
+    lookup: (db) => StopData.withNumber(db, stop.number),
+    create: (db) =>
+      StopData.createStop(db, stop.number, stop.name, stop.latitude, stop.longitude, stop.types),
+    remove: (db) => StopData.removeStop(db, stop.number),
+    addedEvent: ['favorite_add_stop', { number: stop.number, name: stop.name }],
+    failureTexts: {
+      lookup: 'Error while checking if stop exists and adding listeners FavoriteStopButton: ',
+      add: 'Error while trying to add stop to favorites: ',
+      remove: 'Error while trying to remove stop from favorites: ',
+    },
+  };
+}
+
+export function routeTarget(route: FavoriteRouteProps): FavoriteTarget {
+  return {
+    lookup: (db) => RouteData.matching(db, route.line, route.endStation, route.directionText),
+    create: (db) => RouteData.createRoute(db, route.line, route.endStation, route.directionText),
+    // Every stored route of this line and end station goes, whatever its direction text.
+    remove: (db) => RouteData.removeRoute(db, route.line, route.endStation),
+    addedEvent: [
+      'favorite_add_route',
+      { line: route.line, endStation: route.endStation, directionText: route.directionText },
+    ],
+    failureTexts: {
+      lookup: 'Error while checking if route exists and adding listeners FavoriteRouteButton: ',
+      add: 'Error while trying to add route to favorites: ',
+      remove: 'Error while trying to remove route from favorites: ',
+    },
+  };
+}

@@ -1,0 +1,84 @@
+import React, { useCallback, useMemo } from 'react';
+import { Platform } from 'react-native';
+import type { BusRecord } from '../../api/records';
+import { textStyles } from '../../app/theme';
+import { MapMarker } from '../../platform/map/PlatformMap';
+import type { LabelAppearance } from '../../platform/map/PlatformMap.types';
+
+export interface BusMarkerProps {
+  bus: BusRecord;
+  active: boolean;
+  latitude: number;
+  longitude: number;
+  screenReaderActive: boolean;
+  onPress(bus: BusRecord): void;
+}
+
+const ACTIVE_CIRCLE_COLOR = 'rgba(228, 129, 49, 0.4)';
+const CENTRE = { x: 0.5, y: 0.5 };
+
+/** Side of the marker's outer square: longer designations get a larger square. */
+export function busMarkerSize(line: string, os: string = Platform.OS): number {
+  const large = line.length > 3;
+  if (os === 'android') return large ? 52 : 48;
+  return large ? 50 : 46;
+}
+
+export function busMarkerAccessibilityLabel(bus: Pick<BusRecord, 'line' | 'directionText'>): string {
+  return 'Rute ' + bus.line + ' mod ' + (bus.directionText ?? '');
+}
+
+export function busMarkerAppearance(bus: BusRecord, active: boolean, os: string = Platform.OS): LabelAppearance {
+  const line = String(bus.line ?? '');
+  return {
+    kind: 'label',
+    text: line,
+    size: busMarkerSize(line, os),
+    circleColor: active ? ACTIVE_CIRCLE_COLOR : undefined,
+    label: {
+      minWidth: 35,
+      width: line.length >= 5 ? 50 : undefined,
+      backgroundColor: bus.colors?.colorBackground ?? '#FFFFFF',
+      color: bus.colors?.colorText ?? '#000000',
+      borderColor: 'rgba(0,0,0,0.1)',
+      borderWidth: 1,
+      borderRadius: 5,
+      fontSize: 14,
+      fontFamily: textStyles.bold.fontFamily,
+      fontWeight: textStyles.bold.fontWeight,
+    },
+  };
+}
+
+function BusMarkerView({ bus, active, latitude, longitude, screenReaderActive, onPress }: BusMarkerProps) {
+  const label = busMarkerAccessibilityLabel(bus);
+  // Only a redraw (one of the props compared below) may change the picture.
+  const appearance = useMemo(() => busMarkerAppearance(bus, active), [bus, active]);
+  const coordinate = useMemo(() => ({ latitude, longitude }), [latitude, longitude]);
+  const handlePress = useCallback(() => onPress(bus), [onPress, bus]);
+  return (
+    <MapMarker
+      coordinate={coordinate}
+      anchor={CENTRE}
+      zIndex={active ? 1012 : 2}
+      accessibilityLabel={label}
+      title={Platform.OS === 'android' && screenReaderActive ? label : undefined}
+      onPress={handlePress}
+      appearance={appearance}
+    />
+  );
+}
+
+/** A vehicle marker redraws only when it moves, turns active or inactive, or its handler changes. */
+export function busMarkerPropsEqual(prev: BusMarkerProps, next: BusMarkerProps): boolean {
+  return (
+    prev.active === next.active &&
+    prev.latitude === next.latitude &&
+    prev.longitude === next.longitude &&
+    prev.onPress === next.onPress &&
+    prev.screenReaderActive === next.screenReaderActive
+  );
+}
+
+export const BusMarker = React.memo(BusMarkerView, busMarkerPropsEqual);
+BusMarker.displayName = 'BusMarker';

@@ -1,0 +1,45 @@
+import React from 'react';
+import type { BusRecord } from '../../api/records';
+import { parseCoordinate } from '../../api/recordHelpers';
+import { BusMarker } from './BusMarker';
+
+export interface BusMarkerListProps {
+  buses: BusRecord[];
+  activeBus?: BusRecord;
+  onBusMarkerPressed(bus: BusRecord): void;
+  screenReaderActive: boolean;
+}
+
+/** A marker's identity on the map: the journey followed by its destination text. */
+export function busMarkerKey(bus: BusRecord): string {
+  return `${bus.journeyId}${bus.directionText ?? ''}`;
+}
+
+function BusMarkerListView({ buses, activeBus, onBusMarkerPressed, screenReaderActive }: BusMarkerListProps) {
+  const seen = new Set<string>();
+  const markers: React.ReactElement[] = [];
+  for (const bus of buses) {
+    const key = busMarkerKey(bus);
+    const latitude = parseCoordinate(bus.latitude);
+    const longitude = parseCoordinate(bus.longitude);
+    // A vehicle without a readable position cannot be placed; a repeated identity would
+    // make two markers fight over one key.
+    if (seen.has(key) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+    seen.add(key);
+    markers.push(
+      <BusMarker
+        key={key}
+        bus={bus}
+        active={activeBus !== undefined && activeBus.journeyId === bus.journeyId}
+        latitude={latitude}
+        longitude={longitude}
+        screenReaderActive={screenReaderActive}
+        onPress={onBusMarkerPressed}
+      />,
+    );
+  }
+  return <>{markers}</>;
+}
+
+export const BusMarkerList = React.memo(BusMarkerListView);
+BusMarkerList.displayName = 'BusMarkerList';

@@ -1,0 +1,69 @@
+import type { ImageSourcePropType } from 'react-native';
+import { TRAFFIC_TYPE_LIGHT_RAIL, TRAFFIC_TYPE_LOCAL_RAILWAY } from '../../api/records';
+import type { TrafficTypeSet } from '../../api/records';
+import { primaryTrafficType } from '../../api/recordHelpers';
+
+/** The three marker pictures of one kind of stop. */
+export interface StopMarkerImages {
+  default: ImageSourcePropType;
+  selected: ImageSourcePropType;
+  highlighted: ImageSourcePropType;
+}
+
+const BUS_MARKERS: StopMarkerImages = {
+  default: require('../../img/stop_marker.png'),
+  selected: require('../../img/stop_marker_selected.png'),
+  highlighted: require('../../img/stop_marker_highlighted.png'),
+};
+const LIGHT_RAIL_MARKERS: StopMarkerImages = {
+  default: require('../../img/lightrail_marker.png'),
+  selected: require('../../img/lightrail_marker_selected.png'),
+  highlighted: require('../../img/lightrail_marker_highlighted.png'),
+};
+const LOCAL_RAILWAY_MARKERS: StopMarkerImages = {
+  default: require('../../img/lokalbane_marker.png'),
+  selected: require('../../img/lokalbane_marker_selected.png'),
+  highlighted: require('../../img/lokalbane_marker_highlighted.png'),
+};
+
+/** The destination flag looks the same for every kind of stop. */
+export const DESTINATION_FLAG_IMAGES: StopMarkerImages = {
+  default: require('../../img/destination_flag.png'),
+  selected: require('../../img/destination_flag_active.png'),
+  highlighted: require('../../img/destination_flag_highlighted.png'),
+};
+
+/** Size of the stop marker pictures and of the flag, in layout units (the 1x PNG size). */
+export const STOP_MARKER_SIZE = { width: 34, height: 34 };
+export const DESTINATION_FLAG_SIZE = { width: 28, height: 38 };
+
+const BUS_ICON: ImageSourcePropType = require('../../img/stop.png');
+const LIGHT_RAIL_ICON: ImageSourcePropType = require('../../img/lightrail.png');
+const LOCAL_RAILWAY_ICON: ImageSourcePropType = require('../../img/lokalbane.png');
+
+/** Chooses a stop's pictures from its traffic types: light rail, then local railway, then bus. */
+export const ImageHelper = {
+  selectStopMarkerImage(types: TrafficTypeSet | null | undefined): StopMarkerImages {
+    switch (primaryTrafficType(types)) {
+      case TRAFFIC_TYPE_LIGHT_RAIL:
+        return LIGHT_RAIL_MARKERS;
+      case TRAFFIC_TYPE_LOCAL_RAILWAY:
+        return LOCAL_RAILWAY_MARKERS;
+      default:
+        return BUS_MARKERS;
+    }
+  },
+
+  selectStopImage(types: TrafficTypeSet | null | undefined): ImageSourcePropType {
+    switch (primaryTrafficType(types)) {
+      case TRAFFIC_TYPE_LIGHT_RAIL:
+        return LIGHT_RAIL_ICON;
+      case TRAFFIC_TYPE_LOCAL_RAILWAY:
+        return LOCAL_RAILWAY_ICON;
+      default:
+        return BUS_ICON;
+    }
+  },
+};
+
+export default ImageHelper;

@@ -1,0 +1,127 @@
+import React, { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { PlatformMapView } from '../../platform/map/PlatformMap';
+import type { MapPressEvent, PlatformMapViewHandle } from '../../platform/map/PlatformMap.types';
+import type { Region } from '../../platform/map/Region';
+import { isMapBackgroundTap } from '../../platform/map/isMapBackgroundTap';
+import { BusMarkerList } from './BusMarkerList';
+import { BusRoutePolyLine } from './BusRoutePolyLine';
+import type { KorvellundLiveMapHandle, KorvellundLiveMapProps } from './KorvellundLiveMap.types';
+import { INITIAL_MAP_REGION } from './initialMapRegion';
+import { StopMarkerList } from './StopMarkerList';
+import { useScreenReaderActive } from './useScreenReaderActive';
+
+/** How long after an animation's planned end its own region reports are still expected. */
+const ANIMATION_END_MARGIN_MS = 50;
+export const USER_LOCATION_TITLE = 'Din placering';
+
+export type KorvellundLiveMapComponentProps = KorvellundLiveMapProps & {
+  ref?: React.Ref<KorvellundLiveMapHandle>;
+};
+
+/**
+ * The live map's map: stops, vehicles and the selected vehicle's route line over the platform's
+ * map. Reports taps and finished movements, and moves by the controller's command.
+ */
+export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
+  const { ref, accessible = true } = props;
+  const screenReaderActive = useScreenReaderActive();
+  const platformMap = useRef<PlatformMapViewHandle>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const nativeReady = useRef(false);
+  const laidOut = useRef(false);
+  const mapReady = useRef(false);
+  const animating = useRef(false);
+  const animationEndTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      if (animationEndTimer.current !== undefined) clearTimeout(animationEndTimer.current);
+    },
+    [],
+  );
+
+  // Ready needs both the map's own ready event and a first layout, in either order.
+  const reportReadyIfComplete = useCallback(() => {
+    if (!nativeReady.current || !laidOut.current) return;
+    mapReady.current = true;
+    latest.current.onMapReady();
+  }, []);
+  const onNativeReady = useCallback(() => {
+    nativeReady.current = true;
+    reportReadyIfComplete();
+  }, [reportReadyIfComplete]);
+  const onLayout = useCallback(() => {
+    laidOut.current = true;
+    reportReadyIfComplete();
+  }, [reportReadyIfComplete]);
+
+  const onRegionChangeComplete = useCallback((region: Region) => {
+    // The controller's own moves are not the user's.
+    if (animating.current) return;
+    latest.current.onRegionChangeComplete(region);
+  }, []);
+
+  const onPress = useCallback((event: MapPressEvent) => {
+    if (isMapBackgroundTap(Platform.OS, event)) latest.current.onMapPressed();
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion(region: Region, duration: number) {
+        if (!mapReady.current) return;
+        animating.current = true;
+        latest.current.onAnimationStart();
+        platformMap.current?.animateToRegion(region, duration);
+        // A newer move replaces the older one's end: the flag stays until the last move is over.
+        if (animationEndTimer.current !== undefined) clearTimeout(animationEndTimer.current);
+        animationEndTimer.current = setTimeout(() => {
+          animationEndTimer.current = undefined;
+          animating.current = false;
+          latest.current.onAnimationEnd();
+        }, duration + ANIMATION_END_MARGIN_MS);
+      },
+    }),
+    [],
+  );
+
+  const { activeBus, showActiveBusRoutePolyline } = props;
+  return (
+    <PlatformMapView
+      ref={platformMap}
+      style={StyleSheet.absoluteFill}
+      initialRegion={INITIAL_MAP_REGION}
+      accessible={accessible}
+      userLocationTitle={USER_LOCATION_TITLE}
+      onMapReady={onNativeReady}
+      onLayout={onLayout}
+      onRegionChangeComplete={onRegionChangeComplete}
+      onPress={onPress}
+    >
+      <StopMarkerList
+        stops={props.stops}
+        activeStop={props.activeStop}
+        highlightedStopNumber={props.highlightedStopNumber}
+        highlightedStopNumbers={props.highlightedStopNumbers}
+        lastStop={props.lastStop}
+        selectedRouteLineEndStation={props.selectedRouteLineEndStation}
+        onStopMarkerPressed={props.onStopMarkerPressed}
+        screenReaderActive={screenReaderActive}
+      />
+      <BusMarkerList
+        buses={props.buses}
+        activeBus={activeBus}
+        onBusMarkerPressed={props.onBusMarkerPressed}
+        screenReaderActive={screenReaderActive}
+      />
+      {activeBus !== undefined && showActiveBusRoutePolyline ? (
+        <BusRoutePolyLine stops={props.activeBusRouteStops} />
+      ) : null}
+    </PlatformMapView>
+  );
+}
+
+export default KorvellundLiveMap;

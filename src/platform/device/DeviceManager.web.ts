@@ -1,0 +1,26 @@
+import Constants from 'expo-constants';
+
+import { appSettings } from '../../app/config/appSettings';
+import type { DeviceManagerModule } from './DeviceManager';
+
+/** The page's own origin followed by /api: the web app and its backend are served together. */
+function ownOriginApi(): string {
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  return `${origin ?? ''}/api`;
+}
+
+/**
+ * The browser has no native shell: the constants come from the app config, and the two device
+ * functions, which the bridge only calls on Android, answer as if nothing could be done.
+ */
+export const DeviceManager: DeviceManagerModule = {
+  appVersion: Constants.expoConfig?.version ?? '0.0.0',
+  buildVariant: appSettings.buildVariant,
+  apiUrlService: appSettings.apiUrlService ?? ownOriginApi(),
+  openApp(_packageId, completion) {
+    completion(false);
+  },
+  wakeUpDisplay(_durationMs, completion) {
+    completion();
+  },
+};

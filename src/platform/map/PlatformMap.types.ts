@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import type {
+  ImageSourcePropType,
+  LayoutChangeEvent,
+  StyleProp,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
+import type { LatLng, Region } from './Region';
+
+/**
+ * The one map component of the app, over react-native-maps on phones and Leaflet on the web.
+ * It draws markers and polylines given as children and reports what the user does.
+ */
+export interface PlatformMapViewProps {
+  style?: StyleProp<ViewStyle>;
+  initialRegion: Region;
+  /** False hides the map and every marker from the screen reader. */
+  accessible: boolean;
+  /** Title of the marker that shows the phone's own position. */
+  userLocationTitle: string;
+  onMapReady(): void;
+  onLayout(event: LayoutChangeEvent): void;
+  /** After every finished movement, also those the app started itself. */
+  onRegionChangeComplete(region: Region): void;
+  /** A tap on the map; `action` is what the phone's map says the tap hit (absent for the background). */
+  onPress(event: MapPressEvent): void;
+  children?: ReactNode;
+}
+
+export interface MapPressEvent {
+  action?: string;
+}
+
+export interface PlatformMapViewHandle {
+  /** Lets the map animate to the region over `duration` ms (no animation for 0). */
+  animateToRegion(region: Region, duration: number): void;
+}
+
+/** A line designation in a rounded label, optionally inside a filled circle. */
+export interface LabelAppearance {
+  kind: 'label';
+  text: string;
+  /** Side of the transparent outer square; the circle's diameter when `circleColor` is given. */
+  size: number;
+  circleColor?: string;
+  label: {
+    minWidth: number;
+    width?: number;
+    backgroundColor: string;
+    color: string;
+    borderColor: string;
+    borderWidth: number;
+    borderRadius: number;
+    fontSize: number;
+    fontFamily?: string;
+    fontWeight?: TextStyle['fontWeight'];
+  };
+}
+
+/** A picture drawn at its own size. */
+export interface ImageAppearance {
+  kind: 'image';
+  source: ImageSourcePropType;
+  width: number;
+  height: number;
+}
+
+export type MarkerAppearance = LabelAppearance | ImageAppearance;
+
+export interface MapMarkerProps {
+  coordinate: LatLng;
+  /** The point of the marker that stands on the coordinate, as fractions of its width and height. */
+  anchor: { x: number; y: number };
+  /** Extra shift of the drawn marker in layout units (negative y is up); used on iOS only. */
+  centerOffset?: { x: number; y: number };
+  zIndex: number;
+  accessibilityLabel: string;
+  /** Marker title (what the phone's map shows in its callout, and what Android's screen reader reads). */
+  title?: string;
+  onPress(): void;
+  appearance: MarkerAppearance;
+}
+
+export interface MapPolylineProps {
+  coordinates: LatLng[];
+  strokeColor: string;
+  strokeWidth: number;
+}

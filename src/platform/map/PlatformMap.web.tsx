@@ -1,0 +1,196 @@
+import 'leaflet/dist/leaflet.css';
+import { Asset } from 'expo-asset';
+import L from 'leaflet';
+import React, { createContext, useContext, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { appSettings } from '../../app/config/appSettings';
+import { constants } from '../../app/config/constants';
+import { addBasemap } from './basemap.web';
+import type {
+  MapMarkerProps,
+  MapPolylineProps,
+  PlatformMapViewHandle,
+  PlatformMapViewProps,
+} from './PlatformMap.types';
+import type { Region } from './Region';
+import { WebMapHost } from './WebMapHost';
+import { WebMarkerLayer } from './WebMarkerLayer';
+import { watchOwnPosition } from './watchOwnPosition.web';
+
+const HostContext = createContext<WebMapHost | null>(null);
+
+function resolveImageUrl(source: unknown): string {
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (source !== null && typeof source === 'object' && 'uri' in source) {
+    return String((source as { uri: unknown }).uri);
+  }
+  return '';
+}
+
+/** The zoom at which the whole region shows in the map's current size. */
+function zoomForRegion(map: L.Map, region: Region): number {
+  const size = map.getSize();
+  if (size.x <= 0 || size.y <= 0) return 10;
+  const bounds = L.latLngBounds(
+    [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
+    [region.latitude + region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2],
+  );
+  const zoom = map.getBoundsZoom(bounds, false);
+  return Number.isFinite(zoom) ? zoom : 10;
+}
+
+function regionOf(map: L.Map): Region {
+  const center = map.getCenter();
+  const bounds = map.getBounds();
+  return {
+    latitude: center.lat,
+    longitude: center.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+/**
+ * The browser's map (Leaflet). Its background is the backend's basemap, drawn as vectors, since
+ * no tile server can be assumed; a build setting may name one instead.
+ */
+export function PlatformMapView(props: PlatformMapViewProps & { ref?: React.Ref<PlatformMapViewHandle> }) {
+  const { ref, accessible } = props;
+  const [host] = useState(() => new WebMapHost(new WebMarkerLayer(resolveImageUrl)));
+  const container = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (element === null) return;
+    const map = L.map(element, {
+      zoomControl: false,
+      attributionControl: false,
+      zoomSnap: 0,
+      zoomDelta: 1,
+      wheelPxPerZoomLevel: 90,
+      minZoom: 5,
+      maxZoom: 19,
+      boxZoom: false,
+    });
+    L.control.zoom({ position: 'bottomleft', zoomInTitle: 'Zoom ind', zoomOutTitle: 'Zoom ud' }).addTo(map);
+    const initial = latest.current.initialRegion;
+    map.setView([initial.latitude, initial.longitude], zoomForRegion(map, initial), { animate: false });
+    host.attach(map);
+
+    const tileUrl = appSettings.mapTileServerUrl;
+    const background = tileUrl
+      ? (() => {
+          const tiles = L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);
+          return () => void tiles.remove();
+        })()
+      : addBasemap(map, `${constants.apiServiceBaseUrl}/basemap`);
+
+    map.on('moveend', () => latest.current.onRegionChangeComplete(regionOf(map)));
+    // Taps on markers never reach here (the marker layer keeps them to itself).
+    map.on('click', () => latest.current.onPress({}));
+    const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    observer.observe(element);
+    const stopWatching = watchOwnPosition(host, latest.current.userLocationTitle);
+
+    let ready = true;
+    const readyTimer = setTimeout(() => {
+      if (ready) latest.current.onMapReady();
+    }, 0);
+    return () => {
+      ready = false;
+      clearTimeout(readyTimer);
+      stopWatching();
+      observer.disconnect();
+      background();
+      host.detach();
+      map.remove();
+    };
+  }, [host]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion(region: Region, duration: number) {
+        const map = host.map;
+        if (map === undefined) return;
+        const center: L.LatLngTuple = [region.latitude, region.longitude];
+        const zoom = zoomForRegion(map, region);
+        if (duration > 0) map.flyTo(center, zoom, { duration: duration / 1000 });
+        else map.setView(center, zoom, { animate: false });
+      },
+    }),
+    [host],
+  );
+
+  return (
+    <View style={props.style} onLayout={props.onLayout}>
+      <div
+        ref={container}
+        aria-hidden={accessible ? undefined : true}
+        style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, background: '#EDEAE2' }}
+      />
+      <HostContext.Provider value={host}>{props.children}</HostContext.Provider>
+    </View>
+  );
+}
+
+function useHost(): WebMapHost {
+  const host = useContext(HostContext);
+  if (host === null) throw new Error('Map markers belong inside PlatformMapView');
+  return host;
+}
+
+/** A marker of the web map: an element of the shared marker layer, moved and restyled in place. */
+export function MapMarker(props: MapMarkerProps) {
+  const host = useHost();
+  const id = useRef<number | undefined>(undefined);
+  const spec = {
+    latitude: props.coordinate.latitude,
+    longitude: props.coordinate.longitude,
+    anchor: props.anchor,
+    zIndex: props.zIndex,
+    accessibilityLabel: props.accessibilityLabel,
+    title: props.title,
+    onPress: props.onPress,
+    appearance: props.appearance,
+  };
+  const latestSpec = useRef(spec);
+  latestSpec.current = spec;
+
+  useLayoutEffect(() => {
+    id.current = host.layer.add(latestSpec.current);
+    return () => {
+      if (id.current !== undefined) host.layer.remove(id.current);
+      id.current = undefined;
+    };
+  }, [host]);
+
+  // Runs after every drawing of the marker (the lists draw a marker only when it changed).
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    if (!mounted.current) {
+      mounted.current = true;
+      return;
+    }
+    if (id.current !== undefined) host.layer.update(id.current, latestSpec.current);
+  });
+  return null;
+}
+
+export function MapPolyline({ coordinates, strokeColor, strokeWidth }: MapPolylineProps) {
+  const host = useHost();
+  useLayoutEffect(
+    () =>
+      host.withMap((map) => {
+        const line = L.polyline(
+          coordinates.map((c) => [c.latitude, c.longitude] as L.LatLngTuple),
+          { color: strokeColor, weight: strokeWidth, opacity: 1, interactive: false, lineJoin: 'round' },
+        ).addTo(map);
+        return () => void line.remove();
+      }),
+    [host, coordinates, strokeColor, strokeWidth],
+  );
+  return null;
+}

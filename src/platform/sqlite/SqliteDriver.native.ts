@@ -1,0 +1,66 @@
+import { openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
+
+import type { OpenSqliteDriver, SqliteDriver, SqlRow, SqlValue } from './SqliteDriver';
+
+/** expo-sqlite on phones: the file lives in the app's private documents directory. */
+class ExpoSqliteDriver implements SqliteDriver {
+  private readonly commitListeners = new Set<() => void>();
+  private transactionOpen = false;
+
+  constructor(private readonly db: SQLiteDatabase) {}
+
+  get inTransaction(): boolean {
+    return this.transactionOpen;
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): number {
+    const { changes } = this.db.runSync(sql, [...params]);
+    if (!this.transactionOpen) this.notifyCommit();
+    return changes;
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    return this.db.getAllSync<SqlRow>(sql, [...params]);
+  }
+
+  begin(): void {
+    if (this.transactionOpen) throw new Error('A transaction is already open');
+    this.db.execSync('BEGIN IMMEDIATE');
+    this.transactionOpen = true;
+  }
+
+  commit(): void {
+    if (!this.transactionOpen) throw new Error('No transaction is open');
+    this.db.execSync('COMMIT');
+    this.transactionOpen = false;
+    this.notifyCommit();
+  }
+
+  rollback(): void {
+    if (!this.transactionOpen) throw new Error('No transaction is open');
+    this.transactionOpen = false;
+    this.db.execSync('ROLLBACK');
+  }
+
+  onCommit(listener: () => void): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
+  async close(): Promise<void> {
+    if (this.transactionOpen) this.rollback();
+    await this.db.closeAsync();
+  }
+
+  private notifyCommit(): void {
+    for (const listener of [...this.commitListeners]) listener();
+  }
+}
+
+export const openSqliteDriver: OpenSqliteDriver = async (name) => {
+  const db = openDatabaseSync(name);
+  // Write-ahead logging: a commit is durable once its log record is synced, and a crash midway
+  // through a transaction leaves the file as it was.
+  db.execSync('PRAGMA journal_mode = WAL');
+  return new ExpoSqliteDriver(db);
+};

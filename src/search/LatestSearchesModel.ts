@@ -1,0 +1,125 @@
+import {
+  type ChangeSet,
+  type LiveCollection,
+  type LocalDatabase,
+  logStoreFailure,
+  openLocalDatabase,
+  type Search,
+  SearchData,
+} from '../store';
+
+/** A recent search, copied out of the database. */
+export interface RecentSearch {
+  query: string;
+  time: Date;
+}
+
+export interface LatestSearchesDeps {
+  getDatabase?: () => Promise<LocalDatabase>;
+}
+
+function isEmpty(changes: ChangeSet): boolean {
+  return !changes.deletions.length && !changes.insertions.length && !changes.modifications.length;
+}
+
+/**
+ * The recent search texts, newest first (at most five, the store keeps no more). It reads them
+ * when started, after each of its own writes, and whenever the stored searches change elsewhere
+ * (another screen, another tab of the web app writing the same file).
+ */
+export class LatestSearchesModel {
+  private searches: RecentSearch[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly getDatabase: () => Promise<LocalDatabase>;
+  private collection: LiveCollection<Search> | undefined;
+  private disposed = false;
+
+  constructor(deps: LatestSearchesDeps = {}) {
+    this.getDatabase = deps.getDatabase ?? openLocalDatabase;
+  }
+
+  getSearches = (): RecentSearch[] => this.searches;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Loads the list and follows the database from then on. */
+  async start(): Promise<void> {
+    let db: LocalDatabase;
+    try {
+      db = await this.getDatabase();
+    } catch (error) {
+      logStoreFailure('Error while trying to clean up latest searches: ', error);
+      return;
+    }
+    if (this.disposed) return;
+    this.load(db);
+    try {
+      const collection = SearchData.latestSearches(db);
+      collection.addListener(this.onChange);
+      this.collection = collection;
+    } catch (error) {
+      logStoreFailure('Error while trying to clean up latest searches: ', error);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.collection?.removeListener(this.onChange);
+    this.collection = undefined;
+    this.listeners.clear();
+  }
+
+  /** Records a searched text; the empty text is not recorded. */
+  async createSearch(text: string | null | undefined): Promise<void> {
+    if (!text) return;
+    await this.writeThenLoad('Error while trying to add search: ', (db) =>
+      SearchData.createSearch(db, text),
+    );
+  }
+
+  async clearSearches(): Promise<void> {
+    await this.writeThenLoad('Error while trying to clear latest searches: ', (db) =>
+      SearchData.clearSearches(db),
+    );
+  }
+
+  private async writeThenLoad(
+    failureText: string,
+    work: (db: LocalDatabase) => void,
+  ): Promise<void> {
+    let db: LocalDatabase;
+    try {
+      db = await this.getDatabase();
+      db.write(() => work(db));
+    } catch (error) {
+      logStoreFailure(failureText, error);
+      return;
+    }
+    this.load(db);
+  }
+
+  private readonly onChange = (collection: LiveCollection<Search>, changes: ChangeSet): void => {
+    if (isEmpty(changes) || this.disposed) return;
+    this.read(() => collection.map((s) => ({ query: s.query, time: s.time })));
+  };
+
+  private load(db: LocalDatabase): void {
+    this.read(() => SearchData.latestSearches(db).map((s) => ({ query: s.query, time: s.time })));
+  }
+
+  private read(fetch: () => RecentSearch[]): void {
+    if (this.disposed) return;
+    let next: RecentSearch[];
+    try {
+      next = fetch();
+    } catch (error) {
+      logStoreFailure('Error while trying to clean up latest searches: ', error);
+      return;
+    }
+    this.searches = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,136 @@
+/**
+ * Turning a search answer into the sections of the result list, and merging a "more results"
+ * answer into the sections already shown.
+ */
+import type {
+  SearchPayload,
+  SearchRouteItem,
+  SearchSection,
+  SearchStopItem,
+  SearchType,
+} from '../api/records';
+
+export type SearchResultType = SearchType;
+
+export type SectionKey = 'routes' | 'stopsForRoute' | 'stops';
+
+export type SearchRouteResult = SearchRouteItem;
+export type SearchStopResult = SearchStopItem;
+/** The payload of a search answer, read without trusting any member to be there. */
+export type SearchAnswerData = {
+  [K in keyof SearchPayload]?: Partial<NonNullable<SearchPayload[K]>> | null;
+};
+
+/** The members of a group the screen reads; records may lack any of them. */
+type SearchGroup = Partial<SearchSection<unknown>>;
+
+export type SpecialRenderMode =
+  'get-more-items-geo-filter' | 'get-more-items' | 'no-items-routes' | 'no-items';
+
+export type SearchRow =
+  | { kind: 'route'; key: string; item: SearchRouteResult }
+  | { kind: 'stop'; key: string; item: SearchStopResult }
+  | {
+      kind: 'special';
+      key: SpecialRenderMode;
+      renderMode: SpecialRenderMode;
+      type: SearchResultType;
+    };
+
+export interface SearchListSection {
+  title: string;
+  /** Absent on the default sections, which hold no rows. */
+  key?: SectionKey;
+  data: SearchRow[];
+}
+
+export const ROUTES_TITLE = 'Aktive afgange';
+export const STOPS_TITLE = 'Stoppesteder';
+export const STOPS_FOR_ROUTE_TITLE_PREFIX = 'Nærmeste stoppesteder for ';
+
+/** What the list shows before the first answer and whenever the field is emptied. */
+export function defaultSections(): SearchListSection[] {
+  return [
+    { title: ROUTES_TITLE, data: [] },
+    { title: STOPS_TITLE, data: [] },
+  ];
+}
+
+/**
+ * The row a group ends with, if any. The conditions are tried in this order, so a group gets at
+ * most one: geo-limited beats partial, which beats "nothing found".
+ */
+export function specialRowFor(group: SearchGroup, type: SearchResultType): SearchRow | undefined {
+  let renderMode: SpecialRenderMode | undefined;
+  if (group.geoLimited === true) renderMode = 'get-more-items-geo-filter';
+  else if (group.partial === true) renderMode = 'get-more-items';
+  else if (group.totalCount === 0) renderMode = type === 'routes' ? 'no-items-routes' : 'no-items';
+  return renderMode === undefined
+    ? undefined
+    : { kind: 'special', key: renderMode, renderMode, type };
+}
+
+function itemsOf<T>(group: Partial<SearchSection<T>>): T[] {
+  return Array.isArray(group.items) ? group.items : [];
+}
+
+/**
+ * The sections of one answer, in the order routes, nearest stops of the route, stops. `query` is
+ * the field's text when the answer arrives (it names the nearest-stops section).
+ */
+export function formatSearchResultIntoSections(
+  data: SearchAnswerData | null | undefined,
+  query: string,
+): SearchListSection[] {
+  const sections: SearchListSection[] = [];
+  if (!data) return sections;
+
+  if (data.routes) {
+    const rows: SearchRow[] = itemsOf(data.routes).map((item) => ({
+      kind: 'route',
+      key: String(item.key),
+      item,
+    }));
+    const special = specialRowFor(data.routes, 'routes');
+    if (special) rows.push(special);
+    sections.push({ title: ROUTES_TITLE, key: 'routes', data: rows });
+  }
+
+  if (data.stopsForRoute) {
+    const items = itemsOf(data.stopsForRoute);
+    if (items.length > 0) {
+      sections.push({
+        title: STOPS_FOR_ROUTE_TITLE_PREFIX + query,
+        key: 'stopsForRoute',
+        data: items.map((item) => ({ kind: 'stop', key: String(item.key), item })),
+      });
+    }
+  }
+
+  if (data.stops) {
+    const rows: SearchRow[] = itemsOf(data.stops).map((item) => ({
+      kind: 'stop',
+      key: String(item.key),
+      item,
+    }));
+    const special = specialRowFor(data.stops, 'stops');
+    if (special) rows.push(special);
+    sections.push({ title: STOPS_TITLE, key: 'stops', data: rows });
+  }
+
+  return sections;
+}
+
+/**
+ * A "more results" answer replaces the shown sections of the same key and keeps the others; a
+ * section the screen does not show is not added.
+ */
+export function mergeSections(
+  shown: SearchListSection[],
+  incoming: SearchListSection[],
+): SearchListSection[] {
+  return shown.map((section) => {
+    if (section.key === undefined) return section;
+    return incoming.find((candidate) => candidate.key === section.key) ?? section;
+  });
+}

@@ -1,0 +1,88 @@
+import { openSqliteDriver, type SqliteDriver } from '../platform/sqlite/SqliteDriver';
+import type { SchemaVersion } from './ObjectSchema';
+import { ObjectStore, type ObjectStoreOptions, readStoredSchemaVersion } from './ObjectStore';
+import { CURRENT_SCHEMA_VERSION, schemaVersions } from './schemaVersions';
+
+/** A favorite stop: its whole record, enough to open it on the map. */
+export interface Stop {
+  number: number;
+  name: string;
+  /** Single precision: reads back as the nearest 32-bit float of what was stored. */
+  latitude: number;
+  longitude: number;
+  /** Traffic type codes in ascending order: 1 bus, 2 light rail, 3 local railway. */
+  types: readonly number[];
+}
+
+/** A favorite route. */
+export interface Route {
+  line: string;
+  directionText: string;
+  endStation: string;
+}
+
+/** A recent search text. */
+export interface Search {
+  query: string;
+  time: Date;
+}
+
+/** One start of the app. */
+export interface AppStart {
+  time: Date;
+}
+
+export interface LocalObjectTypes {
+  Stop: Stop;
+  Route: Route;
+  Search: Search;
+  AppStart: AppStart;
+}
+
+export type LocalDatabase = ObjectStore<LocalObjectTypes>;
+
+export const DATABASE_FILE_NAME = 'korvellundlive.db';
+
+/**
+ * Opens the file on `driver` at the current version. From the file's stored version up, it is
+ * opened with each version's declaration in turn (raising it by one version each time, running
+ * that version's migration step) and closed again; then it is opened for good.
+ */
+export function openLocalDatabaseOn(
+  driver: SqliteDriver,
+  options: ObjectStoreOptions = {},
+): LocalDatabase {
+  const empty: SchemaVersion<ObjectStore> = { schemaVersion: -1, schema: [] };
+  const stored = readStoredSchemaVersion(driver);
+  for (let index = stored; index <= CURRENT_SCHEMA_VERSION; index++) {
+    ObjectStore.open(driver, index === -1 ? empty : schemaVersions[index], options).close();
+  }
+  return ObjectStore.open(
+    driver,
+    schemaVersions[CURRENT_SCHEMA_VERSION] as unknown as SchemaVersion<LocalDatabase>,
+    options,
+  );
+}
+
+let opening: Promise<LocalDatabase> | undefined;
+
+/**
+ * The app's one `LocalDatabase`, opened on first use and kept for the life of the process; every
+ * call returns the same promise. If opening fails, the failure goes to the callers waiting for
+ * it, and the next call tries again.
+ */
+export function openLocalDatabase(): Promise<LocalDatabase> {
+  opening ??= (async () => {
+    const driver = await openSqliteDriver(DATABASE_FILE_NAME);
+    try {
+      return openLocalDatabaseOn(driver);
+    } catch (error) {
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+  })().catch((error: unknown) => {
+    opening = undefined;
+    throw error;
+  });
+  return opening;
+}

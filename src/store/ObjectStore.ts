@@ -1,0 +1,596 @@
+import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqlite/SqliteDriver';
+import {
+  type ChangeSet,
+  computeChangeSet,
+  EMPTY_CHANGE_SET,
+  isEmptyChangeSet,
+  type SnapshotEntry,
+} from './ChangeSet';
+import {
+  type ChangeListener,
+  type CollectionSource,
+  type Condition,
+  LiveCollection,
+  type SortOrder,
+} from './LiveCollection';
+import {
+  COLUMN_TYPE,
+  EMPTY_COLUMN_VALUE,
+  fromColumnValue,
+  ID_COLUMN,
+  type ObjectSchema,
+  type PropertyType,
+  quoteIdentifier as q,
+  type SchemaVersion,
+  toColumnValue,
+  validateSchema,
+} from './ObjectSchema';
+
+/** A stored object: its properties by name (settable inside a write transaction). */
+export type Stored<T extends object> = T & {
+  /** False once the object has been deleted. */
+  isValid(): boolean;
+  /** The property values as a plain object. */
+  toJSON(): T;
+};
+
+type TypeMap<Types> = Record<keyof Types, object>;
+
+const META_TABLE = '__schema';
+
+const SQL_OPERATOR: Readonly<Record<Condition['operator'], string>> = {
+  '==': '=',
+  '!=': '<>',
+  '<': '<',
+  '<=': '<=',
+  '>': '>',
+  '>=': '>=',
+};
+
+interface Registration {
+  readonly collection: LiveCollection<object>;
+  readonly listener: ChangeListener<object>;
+  snapshot: SnapshotEntry[];
+  initialDelivered: boolean;
+}
+
+const HANDLE = Symbol('handle');
+
+interface Handle {
+  readonly type: string;
+  readonly id: number;
+}
+
+/** Reads the schema version stored in the file; a file that we never opened reads as -1. */
+export function readStoredSchemaVersion(driver: SqliteDriver): number {
+  const meta = driver.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
+    META_TABLE,
+  ]);
+  if (!meta.length) return -1;
+  const rows = driver.query(`SELECT version FROM ${q(META_TABLE)}`);
+  return rows.length ? Number(rows[0].version) : -1;
+}
+
+function ensureMetaTable(driver: SqliteDriver): void {
+  driver.run(`CREATE TABLE IF NOT EXISTS ${q(META_TABLE)} (version INTEGER NOT NULL)`);
+  if (!driver.query(`SELECT version FROM ${q(META_TABLE)}`).length) {
+    driver.run(`INSERT INTO ${q(META_TABLE)} (version) VALUES (?)`, [-1]);
+  }
+}
+
+function columnsOf(driver: SqliteDriver, table: string): Map<string, string> {
+  const rows = driver.query(`PRAGMA table_info(${q(table)})`);
+  return new Map(rows.map((row) => [String(row.name), String(row.type).toUpperCase()]));
+}
+
+function declaredColumns(type: ObjectSchema): Map<string, string> {
+  const columns = new Map<string, string>([[ID_COLUMN, 'INTEGER']]);
+  for (const [property, propertyType] of Object.entries(type.properties)) {
+    columns.set(property, COLUMN_TYPE[propertyType]);
+  }
+  return columns;
+}
+
+function createTable(driver: SqliteDriver, table: string, type: ObjectSchema): void {
+  const columns = Object.entries(type.properties).map(
+    ([property, propertyType]) => `, ${q(property)} ${COLUMN_TYPE[propertyType]} NOT NULL`,
+  );
+  // AUTOINCREMENT: an id is never reused, so a deleted and a new object are never confused.
+  driver.run(
+    `CREATE TABLE ${q(table)} (${q(ID_COLUMN)} INTEGER PRIMARY KEY AUTOINCREMENT${columns.join('')})`,
+  );
+}
+
+/**
+ * Brings a stored table to a declaration: added properties get their type's empty value on every
+ * stored object, dropped properties are removed. The table is rebuilt rather than altered, so the
+ * result has exactly the declared columns with no default values, on every SQLite version.
+ */
+function applyDeclaration(driver: SqliteDriver, type: ObjectSchema): void {
+  const stored = columnsOf(driver, type.name);
+  if (!stored.size) {
+    createTable(driver, type.name, type);
+    return;
+  }
+  const declared = declaredColumns(type);
+  for (const [column, sqlType] of declared) {
+    const storedType = stored.get(column);
+    if (storedType !== undefined && storedType !== sqlType) {
+      throw new Error(`Cannot change the type of ${type.name}.${column}`);
+    }
+  }
+  const same = stored.size === declared.size && [...declared.keys()].every((c) => stored.has(c));
+  if (same) return;
+
+  const temporary = `__new_${type.name}`;
+  createTable(driver, temporary, type);
+  const names = [...declared.keys()];
+  const values: SqlValue[] = [];
+  const select = names.map((column) => {
+    if (stored.has(column)) return q(column);
+    values.push(EMPTY_COLUMN_VALUE[type.properties[column]]);
+    return '?';
+  });
+  driver.run(
+    `INSERT INTO ${q(temporary)} (${names.map(q).join(', ')}) SELECT ${select.join(', ')} FROM ${q(type.name)}`,
+    values,
+  );
+  driver.run(`DROP TABLE ${q(type.name)}`);
+  driver.run(`ALTER TABLE ${q(temporary)} RENAME TO ${q(type.name)}`);
+}
+
+function verifyDeclaration(driver: SqliteDriver, type: ObjectSchema, version: number): void {
+  const stored = columnsOf(driver, type.name);
+  const declared = declaredColumns(type);
+  const matches =
+    stored.size === declared.size &&
+    [...declared].every(([column, sqlType]) => stored.get(column) === sqlType);
+  if (!matches) {
+    throw new Error(`The stored ${type.name} objects do not match schema version ${version}`);
+  }
+}
+
+function isThenable(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+function logListenerError(error: unknown): void {
+  console.warn(`Error while calling a database change listener: ${String(error)}`);
+}
+
+export interface ObjectStoreOptions {
+  /** The clock for "now" (the repositories' timestamps); Date.now by default. */
+  readonly now?: () => number;
+}
+
+/**
+ * Our object layer over SQLite: typed object collections, schema versions with migration steps,
+ * synchronous write transactions, live collections and change listeners called after commit.
+ */
+export class ObjectStore<
+  Types extends TypeMap<Types> = Record<string, Record<string, unknown>>,
+> implements CollectionSource {
+  private currentGeneration = 0;
+  private readonly rowCache = new Map<string, Map<number, SqlRow>>();
+  private rowCacheGeneration = -1;
+  private writing = false;
+  private closed = false;
+  private readonly registrations = new Set<Registration>();
+  private notifying = false;
+  private notifyAgain = false;
+  private readonly types: ReadonlyMap<string, ObjectSchema>;
+  private readonly prototypes = new Map<string, object>();
+  private readonly clock: () => number;
+
+  private constructor(
+    private readonly driver: SqliteDriver,
+    readonly schemaVersion: number,
+    schema: readonly ObjectSchema[],
+    options: ObjectStoreOptions,
+  ) {
+    this.types = new Map(schema.map((type) => [type.name, type]));
+    this.clock = options.now ?? Date.now;
+  }
+
+  /**
+   * Opens the file with one version's declaration. A file at a lower version is raised to it in
+   * one transaction (property changes, then the version's migration step, then the new version
+   * number), so a failure or a crash midway leaves the file at its old version.
+   */
+  static open<Types extends TypeMap<Types>>(
+    driver: SqliteDriver,
+    version: SchemaVersion<ObjectStore<Types>>,
+    options: ObjectStoreOptions = {},
+  ): ObjectStore<Types> {
+    validateSchema(version.schema);
+    const stored = readStoredSchemaVersion(driver);
+    if (stored > version.schemaVersion) {
+      throw new Error(
+        `The database file has schema version ${stored}, newer than version ${version.schemaVersion}`,
+      );
+    }
+    const store = new ObjectStore<Types>(driver, version.schemaVersion, version.schema, options);
+    if (stored === version.schemaVersion) {
+      if (stored === -1) {
+        // No file yet: opening with no object types creates it empty.
+        driver.begin();
+        try {
+          ensureMetaTable(driver);
+          driver.commit();
+        } catch (error) {
+          if (driver.inTransaction) driver.rollback();
+          throw error;
+        }
+      }
+      for (const type of version.schema) verifyDeclaration(driver, type, stored);
+      return store;
+    }
+
+    driver.begin();
+    try {
+      ensureMetaTable(driver);
+      for (const type of version.schema) applyDeclaration(driver, type);
+      if (version.migration) {
+        store.writing = true;
+        try {
+          const result: unknown = version.migration({ oldSchemaVersion: stored, db: store });
+          if (isThenable(result)) throw new Error('A migration step must be synchronous');
+        } finally {
+          store.writing = false;
+        }
+      }
+      driver.run(`UPDATE ${q(META_TABLE)} SET version = ?`, [version.schemaVersion]);
+      driver.commit();
+    } catch (error) {
+      if (driver.inTransaction) driver.rollback();
+      throw error;
+    }
+    return store;
+  }
+
+  /** @internal Bumped by every change, so live collections know when to read again. */
+  get generation(): number {
+    return this.currentGeneration;
+  }
+
+  get isInWriteTransaction(): boolean {
+    return this.writing;
+  }
+
+  /** Milliseconds since the epoch, from the store's clock. */
+  now(): number {
+    return this.clock();
+  }
+
+  /** Ends this instance's use of the file (the connection itself belongs to whoever opened it). */
+  close(): void {
+    this.closed = true;
+    this.registrations.clear();
+  }
+
+  objects<K extends keyof Types & string>(type: K): LiveCollection<Types[K]> {
+    this.schemaOf(type);
+    return new LiveCollection<Types[K]>(this, type);
+  }
+
+  /**
+   * Runs `fn` as one transaction, committed when it returns. An exception inside rolls back
+   * everything it did and is passed on. Change listeners are called after the commit.
+   */
+  write<R>(fn: () => R): R {
+    this.assertOpen();
+    if (this.writing) throw new Error('A write transaction is already open');
+    this.driver.begin();
+    this.writing = true;
+    let result: R;
+    try {
+      result = fn();
+      if (isThenable(result)) {
+        throw new Error('A write transaction must be synchronous; its changes were rolled back');
+      }
+      this.driver.commit();
+    } catch (error) {
+      this.writing = false;
+      if (this.driver.inTransaction) this.driver.rollback();
+      this.changed();
+      throw error;
+    }
+    this.writing = false;
+    this.changed();
+    this.notifyListeners();
+    return result;
+  }
+
+  create<K extends keyof Types & string>(type: K, values: Types[K]): Stored<Types[K]> {
+    this.assertWriting();
+    const schema = this.schemaOf(type);
+    const given = values as Record<string, unknown>;
+    for (const property of Object.keys(given)) {
+      if (!(property in schema.properties))
+        throw new Error(`${type} has no property "${property}"`);
+    }
+    const columns: string[] = [];
+    const params: SqlValue[] = [];
+    for (const [property, propertyType] of Object.entries(schema.properties)) {
+      if (given[property] === undefined) {
+        throw new TypeError(`${type}.${property} is required`);
+      }
+      columns.push(q(property));
+      params.push(toColumnValue(type, property, propertyType, given[property]));
+    }
+    this.driver.run(
+      `INSERT INTO ${q(type)} (${columns.join(', ')}) VALUES (${params.map(() => '?').join(', ')})`,
+      params,
+    );
+    this.changed();
+    const [{ id }] = this.driver.query('SELECT last_insert_rowid() AS id');
+    return this.objectFor(type, Number(id)) as Stored<Types[K]>;
+  }
+
+  /** Deletes one object, a list of objects or every object of a collection. */
+  delete(target: object | Iterable<object>): void {
+    this.assertWriting();
+    if (target instanceof LiveCollection) {
+      const { where, params } = this.whereClause(target.type, target.conditions);
+      this.driver.run(`DELETE FROM ${q(target.type)}${where}`, params);
+    } else if (HANDLE in target) {
+      const { type, id } = (target as { [HANDLE]: Handle })[HANDLE];
+      if (!this.driver.run(`DELETE FROM ${q(type)} WHERE ${q(ID_COLUMN)} = ?`, [id])) {
+        throw new Error(`This ${type} object has already been deleted`);
+      }
+    } else if (Symbol.iterator in target) {
+      for (const object of [...(target as Iterable<object>)]) this.delete(object);
+    } else {
+      throw new TypeError('Only stored objects and collections can be deleted');
+    }
+    this.changed();
+  }
+
+  // ---- for live collections and stored objects ----
+
+  /** @internal */
+  checkCondition(type: string, condition: Condition): void {
+    const propertyType = this.propertyType(type, condition.property);
+    if (!(condition.operator in SQL_OPERATOR)) {
+      throw new Error(`Unknown comparison "${String(condition.operator)}"`);
+    }
+    if (propertyType === 'int[]' && condition.operator !== '==' && condition.operator !== '!=') {
+      throw new Error(`${type}.${condition.property} can only be compared for equality`);
+    }
+    toColumnValue(type, condition.property, propertyType, condition.value);
+  }
+
+  /** @internal */
+  checkSortable(type: string, property: string): void {
+    if (this.propertyType(type, property) === 'int[]') {
+      throw new Error(`Cannot sort by the list ${type}.${property}`);
+    }
+  }
+
+  /** @internal */
+  queryIds(type: string, conditions: readonly Condition[], sort: SortOrder | undefined): number[] {
+    this.assertOpen();
+    const { where, params } = this.whereClause(type, conditions);
+    const direction = sort?.descending ? 'DESC' : 'ASC';
+    const order = sort
+      ? `${q(sort.property)} ${direction}, ${q(ID_COLUMN)} ${direction}`
+      : q(ID_COLUMN);
+    const rows = this.driver.query(`SELECT * FROM ${q(type)}${where} ORDER BY ${order}`, params);
+    const cache = this.rowsOf(type);
+    return rows.map((row) => {
+      const id = Number(row[ID_COLUMN]);
+      cache.set(id, row);
+      return id;
+    });
+  }
+
+  /** @internal */
+  objectFor(type: string, id: number): object {
+    const object = Object.create(this.prototypeOf(type)) as Record<symbol, Handle>;
+    Object.defineProperty(object, HANDLE, { value: { type, id } });
+    return object;
+  }
+
+  /** @internal */
+  addListener(collection: LiveCollection<object>, listener: ChangeListener<object>): void {
+    this.assertOpen();
+    const registration: Registration = {
+      collection,
+      listener,
+      snapshot: this.snapshotOf(collection),
+      initialDelivered: false,
+    };
+    this.registrations.add(registration);
+    // The first call comes soon after, not from inside addListener.
+    void Promise.resolve().then(() => {
+      if (this.registrations.has(registration) && !registration.initialDelivered) {
+        this.deliverInitial(registration);
+      }
+    });
+  }
+
+  /** @internal */
+  removeListener(collection: LiveCollection<object>, listener?: ChangeListener<object>): void {
+    for (const registration of this.registrations) {
+      if (
+        registration.collection === collection &&
+        (!listener || registration.listener === listener)
+      ) {
+        this.registrations.delete(registration);
+      }
+    }
+  }
+
+  // ---- internals ----
+
+  private schemaOf(type: string): ObjectSchema {
+    const schema = this.types.get(type);
+    if (!schema) throw new Error(`Unknown object type "${type}"`);
+    return schema;
+  }
+
+  private propertyType(type: string, property: string): PropertyType {
+    const propertyType = this.schemaOf(type).properties[property];
+    if (!Object.hasOwn(this.schemaOf(type).properties, property)) {
+      throw new Error(`${type} has no property "${property}"`);
+    }
+    return propertyType;
+  }
+
+  /** Property names come from the schema only; values are always bound arguments. */
+  private whereClause(
+    type: string,
+    conditions: readonly Condition[],
+  ): { where: string; params: SqlValue[] } {
+    const params: SqlValue[] = [];
+    const parts = conditions.map((condition) => {
+      const propertyType = this.propertyType(type, condition.property);
+      params.push(toColumnValue(type, condition.property, propertyType, condition.value));
+      return `${q(condition.property)} ${SQL_OPERATOR[condition.operator]} ?`;
+    });
+    return { where: parts.length ? ` WHERE ${parts.join(' AND ')}` : '', params };
+  }
+
+  private rowsOf(type: string): Map<number, SqlRow> {
+    if (this.rowCacheGeneration !== this.currentGeneration) {
+      this.rowCache.clear();
+      this.rowCacheGeneration = this.currentGeneration;
+    }
+    let rows = this.rowCache.get(type);
+    if (!rows) {
+      rows = new Map();
+      this.rowCache.set(type, rows);
+    }
+    return rows;
+  }
+
+  private readRow(handle: Handle): SqlRow | undefined {
+    this.assertOpen();
+    const cache = this.rowsOf(handle.type);
+    let row = cache.get(handle.id);
+    if (!row) {
+      [row] = this.driver.query(`SELECT * FROM ${q(handle.type)} WHERE ${q(ID_COLUMN)} = ?`, [
+        handle.id,
+      ]);
+      if (row) cache.set(handle.id, row);
+    }
+    return row;
+  }
+
+  private prototypeOf(type: string): object {
+    let prototype = this.prototypes.get(type);
+    if (prototype) return prototype;
+    const schema = this.schemaOf(type);
+    const handleOf = (object: object) => (object as { [HANDLE]: Handle })[HANDLE];
+    const read = (object: object, property: string, propertyType: PropertyType) => {
+      const handle = handleOf(object);
+      const row = this.readRow(handle);
+      if (!row) throw new Error(`This ${handle.type} object has been deleted`);
+      return fromColumnValue(propertyType, row[property]);
+    };
+    const write = (
+      object: object,
+      property: string,
+      propertyType: PropertyType,
+      value: unknown,
+    ) => {
+      this.assertWriting();
+      const column = toColumnValue(type, property, propertyType, value);
+      const changed = this.driver.run(
+        `UPDATE ${q(type)} SET ${q(property)} = ? WHERE ${q(ID_COLUMN)} = ?`,
+        [column, handleOf(object).id],
+      );
+      if (!changed) throw new Error(`This ${type} object has been deleted`);
+      this.changed();
+    };
+    const isValid = (object: object) => this.readRow(handleOf(object)) !== undefined;
+    prototype = {
+      isValid(this: object): boolean {
+        return isValid(this);
+      },
+      toJSON(this: Record<string, unknown>): Record<string, unknown> {
+        return Object.fromEntries(Object.keys(schema.properties).map((p) => [p, this[p]]));
+      },
+    };
+    for (const [property, propertyType] of Object.entries(schema.properties)) {
+      Object.defineProperty(prototype, property, {
+        enumerable: true,
+        get(this: object) {
+          return read(this, property, propertyType);
+        },
+        set(this: object, value: unknown) {
+          write(this, property, propertyType, value);
+        },
+      });
+    }
+    this.prototypes.set(type, prototype);
+    return prototype;
+  }
+
+  private snapshotOf(collection: LiveCollection<object>): SnapshotEntry[] {
+    const ids = collection.ids();
+    const rows = this.rowsOf(collection.type);
+    return ids.map((id) => ({ id, content: JSON.stringify(rows.get(id) ?? null) }));
+  }
+
+  private changed(): void {
+    this.currentGeneration++;
+  }
+
+  private deliverInitial(registration: Registration): void {
+    registration.initialDelivered = true;
+    try {
+      registration.listener(registration.collection, EMPTY_CHANGE_SET);
+    } catch (error) {
+      logListenerError(error);
+    }
+  }
+
+  /**
+   * Runs after a commit. Each listener gets the changes since the state it last saw, so a listener
+   * that writes (which notifies again) never makes another listener miss or repeat a change.
+   */
+  private notifyListeners(): void {
+    if (this.notifying) {
+      this.notifyAgain = true;
+      return;
+    }
+    this.notifying = true;
+    try {
+      do {
+        this.notifyAgain = false;
+        for (const registration of [...this.registrations]) {
+          if (!this.registrations.has(registration) || this.closed) continue;
+          if (!registration.initialDelivered) this.deliverInitial(registration);
+          if (!this.registrations.has(registration)) continue;
+          const snapshot = this.snapshotOf(registration.collection);
+          const changes: ChangeSet = computeChangeSet(registration.snapshot, snapshot);
+          registration.snapshot = snapshot;
+          if (isEmptyChangeSet(changes)) continue;
+          try {
+            registration.listener(registration.collection, changes);
+          } catch (error) {
+            logListenerError(error);
+          }
+        }
+      } while (this.notifyAgain);
+    } finally {
+      this.notifying = false;
+    }
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new Error('This database instance has been closed');
+  }
+
+  private assertWriting(): void {
+    this.assertOpen();
+    if (!this.writing) {
+      throw new Error('Objects can only be created, changed or deleted in a write transaction');
+    }
+  }
+}

@@ -1,0 +1,28 @@
+import { type LocalDatabase, openLocalDatabase } from './LocalDatabase';
+
+/**
+ * Logs a failure of the local store for developers. `prefix` is the caller's own text, beginning
+ * with "Error while" and ending with ": ", followed here by the error.
+ */
+export function logStoreFailure(prefix: string, error: unknown): void {
+  console.warn(`${prefix}${String(error)}`);
+}
+
+/**
+ * Opens the shared database and runs `work` in one write transaction. A failure (opening, or
+ * anything inside, which then stores nothing) is logged with `prefix` and never passed on.
+ * Resolves to whether the work was committed.
+ */
+export async function writeOrLog(
+  prefix: string,
+  work: (db: LocalDatabase) => void,
+): Promise<boolean> {
+  try {
+    const db = await openLocalDatabase();
+    db.write(() => work(db));
+    return true;
+  } catch (error) {
+    logStoreFailure(prefix, error);
+    return false;
+  }
+}
