@@ -38,5 +38,10 @@ export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
+  // The web database engine loads its WebAssembly from the site root.
+  fs.copyFileSync(
+    require.resolve('sql.js/dist/sql-wasm-browser.wasm'),
+    path.join(WEB_ROOT, 'sql-wasm-browser.wasm'),
+  );
   fs.writeFileSync(STAMP, new Date().toISOString());
 }

@@ -161,7 +161,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     };
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024, maxParamLength: 200, return503OnClosing: true });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024, routerOptions: { maxParamLength: 200 }, return503OnClosing: true });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const out: Record<string, string> = {};

@@ -15,7 +15,7 @@ const gzipAsync = promisify(gzip);
 
 export interface RenderedAnswer {
   body: Buffer;
-  gzipped?: Buffer;
+  gzipped?: Promise<Buffer>;
   etag: string;
 }
 
@@ -32,6 +32,8 @@ export class SnapshotService {
   private timer: NodeJS.Timeout | undefined;
   private running = false;
   private hot: string[] = [];
+  /** Snapshots that a request had to wait for (the background was not ready). */
+  inlineRenders = 0;
   private readonly builders = new Map<string, (snap: RenderedSnapshot) => Buffer>();
 
   constructor(
@@ -61,6 +63,7 @@ export class SnapshotService {
     const tolerance = this.clock.speed === 0 ? 0 : 2000 * Math.max(1, Math.abs(this.clock.speed));
     if (cur && target - cur.t >= 0 && target - cur.t <= tolerance) return cur;
     const snap = this.render(target, computeAll(this.timetable(), target));
+    this.inlineRenders++;
     this.current = snap;
     return snap;
   }
@@ -81,7 +84,9 @@ export class SnapshotService {
       if (snap.answers.size >= MAX_ANSWERS) snap.answers.clear();
       snap.answers.set(key, answer);
     }
-    if (wantGzip && !answer.gzipped && answer.body.length > 4096) answer.gzipped = await gzipAsync(answer.body, { level: 1 });
+    // Concurrent requests for the same new answer share one compression.
+    if (wantGzip && !answer.gzipped && answer.body.length > 4096) answer.gzipped = gzipAsync(answer.body, { level: 1 });
+    if (answer.gzipped) await answer.gzipped;
     return { snap, answer };
   }
 
@@ -120,7 +125,10 @@ export class SnapshotService {
         if (!build) continue;
         const body = build(snap);
         const answer: RenderedAnswer = { body, etag: `"${snap.t.toString(36)}-${body.length.toString(36)}"` };
-        if (body.length > 4096) answer.gzipped = await gzipAsync(body, { level: 1 });
+        if (body.length > 4096) {
+          answer.gzipped = gzipAsync(body, { level: 1 });
+          await answer.gzipped;
+        }
         snap.answers.set(key, answer);
         await yieldTurn();
       }

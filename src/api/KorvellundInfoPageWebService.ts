@@ -5,12 +5,12 @@ import type { ApiEnvelope, InfoPagePayload, InfoPagesPayload } from './records';
 
 /** The operator's editorial pages. */
 export class KorvellundInfoPageWebService {
-  static getAllInfoPagesAsync(): Promise<ApiEnvelope<InfoPagesPayload>> {
+  static async getAllInfoPagesAsync(): Promise<ApiEnvelope<InfoPagesPayload>> {
     return backendRequest('GET', '/InfoPages');
   }
 
   /** `data.infoPage` is absent when there is no such page. */
-  static getInfoPageAsync(slug: string): Promise<ApiEnvelope<InfoPagePayload>> {
+  static async getInfoPageAsync(slug: string): Promise<ApiEnvelope<InfoPagePayload>> {
     return backendRequest('GET', `/InfoPages/Single/${encodePathSegment(slug)}`);
   }
 

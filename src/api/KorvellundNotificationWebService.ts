@@ -4,11 +4,13 @@ import type { ApiEnvelope, NotificationsPayload } from './records';
 
 /** The installation's notification history. */
 export class KorvellundNotificationWebService {
-  static getNotificationsAsync(userToken: string): Promise<ApiEnvelope<NotificationsPayload>> {
+  static async getNotificationsAsync(
+    userToken: string,
+  ): Promise<ApiEnvelope<NotificationsPayload>> {
     return backendRequest('GET', '/Notifications', { headers: getUserTokenHeader(userToken) });
   }
 
-  static readNotificationAsync(uuid: string): Promise<ApiEnvelope<unknown>> {
+  static async readNotificationAsync(uuid: string): Promise<ApiEnvelope<unknown>> {
     return backendRequest('POST', '/Notifications/ReadNotification', { form: { uuid } });
   }
 }

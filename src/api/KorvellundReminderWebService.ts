@@ -25,7 +25,7 @@ function settings(request: ReminderStopRequest | ReminderBusRequest) {
 /** Single subscriptions (and the list of both kinds). */
 export class KorvellundReminderWebService {
   /** A subscription to a departure from a stop. */
-  static createReminderStop(
+  static async createReminderStop(
     userToken: string,
     request: ReminderStopRequest,
   ): Promise<ApiEnvelope<UuidPayload>> {
@@ -41,7 +41,7 @@ export class KorvellundReminderWebService {
   }
 
   /** A subscription to a vehicle's arrival at a stop. */
-  static createReminderBus(
+  static async createReminderBus(
     userToken: string,
     request: ReminderBusRequest,
   ): Promise<ApiEnvelope<UuidPayload>> {
@@ -55,15 +55,18 @@ export class KorvellundReminderWebService {
     });
   }
 
-  static updateReminder(reminderUuid: string, timeSpan: number): Promise<ApiEnvelope<unknown>> {
+  static async updateReminder(
+    reminderUuid: string,
+    timeSpan: number,
+  ): Promise<ApiEnvelope<unknown>> {
     return backendRequest('PUT', '/Reminders', { form: { reminderUuid, timeSpan } });
   }
 
-  static deleteReminder(reminderUuid: string): Promise<ApiEnvelope<unknown>> {
+  static async deleteReminder(reminderUuid: string): Promise<ApiEnvelope<unknown>> {
     return backendRequest('DELETE', '/Reminders', { query: { reminderUuid } });
   }
 
-  static getReminders(userToken: string): Promise<ApiEnvelope<RemindersPayload>> {
+  static async getReminders(userToken: string): Promise<ApiEnvelope<RemindersPayload>> {
     return backendRequest('GET', '/Reminders', { headers: getUserTokenHeader(userToken) });
   }
 }

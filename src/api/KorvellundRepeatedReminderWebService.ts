@@ -3,7 +3,7 @@ import type { ApiEnvelope } from './records';
 
 /** Subscriptions on fixed weekdays. */
 export class KorvellundRepeatedReminderWebService {
-  static updateReminder(
+  static async updateReminder(
     reminderUuid: string,
     timeSpan: number,
     days: string,
@@ -23,7 +23,7 @@ export class KorvellundRepeatedReminderWebService {
     });
   }
 
-  static deleteReminder(reminderUuid: string): Promise<ApiEnvelope<unknown>> {
+  static async deleteReminder(reminderUuid: string): Promise<ApiEnvelope<unknown>> {
     return backendRequest('DELETE', '/RepeatedReminders', { query: { reminderUuid } });
   }
 }

@@ -28,7 +28,7 @@ const call = backendRequest;
 
 /** The live-data backend: stateless, no caching or retrying; every failure reaches the caller. */
 export class KorvellundWebService {
-  static getBuses(
+  static async getBuses(
     latitude: number,
     longitude: number,
     radius: number,
@@ -36,11 +36,11 @@ export class KorvellundWebService {
     return call('GET', '/buses', { query: { latitude, longitude, radius } });
   }
 
-  static getBus(id: number | string): Promise<ApiEnvelope<{ bus: BusRecord }>> {
+  static async getBus(id: number | string): Promise<ApiEnvelope<{ bus: BusRecord }>> {
     return call('GET', `/buses/${encodePathSegment(id)}`);
   }
 
-  static getRouteBuses(
+  static async getRouteBuses(
     line: string,
     endStation: StopNumber,
   ): Promise<ApiEnvelope<{ buses: BusRecord[] }>> {
@@ -50,7 +50,7 @@ export class KorvellundWebService {
   }
 
   /** With latitude, longitude and radius all 0 the answer holds every stop of the line. */
-  static getBusLineStops(
+  static async getBusLineStops(
     line: string,
     endStation: StopNumber,
     latitude: number,
@@ -70,12 +70,12 @@ export class KorvellundWebService {
     });
   }
 
-  static getStop(stopId: StopNumber): Promise<ApiEnvelope<{ stop?: StopRecord | null }>> {
+  static async getStop(stopId: StopNumber): Promise<ApiEnvelope<{ stop?: StopRecord | null }>> {
     return call('GET', `/stops/single/${encodePathSegment(stopNumberText(stopId))}`);
   }
 
   /** Stops within the radius, nearest first. */
-  static getStops(
+  static async getStops(
     latitude: number,
     longitude: number,
     radius: number,
@@ -83,12 +83,12 @@ export class KorvellundWebService {
     return call('GET', '/stops', { query: { latitude, longitude, radius } });
   }
 
-  static getRouteStops(journeyId: string): Promise<ApiEnvelope<RouteStopsPayload>> {
+  static async getRouteStops(journeyId: string): Promise<ApiEnvelope<RouteStopsPayload>> {
     return call('GET', `/buses/stops/${encodePathSegment(journeyId)}`);
   }
 
   /** The position is sent only when it is known and non-zero. */
-  static search(
+  static async search(
     query: string,
     latitude?: number | null,
     longitude?: number | null,
@@ -109,7 +109,7 @@ export class KorvellundWebService {
    * `overrideDateTime` (the last shown departure's `dateTime`) pages on; `includeGroupStops` is
    * written only when true. Without either the path has no "?".
    */
-  static getStopInfo(
+  static async getStopInfo(
     stopNumber: StopNumber,
     overrideDateTime?: string | null,
     includeGroupStops?: boolean | null,
@@ -122,16 +122,16 @@ export class KorvellundWebService {
     });
   }
 
-  static getJourneyDetails(journeyRef: string): Promise<ApiEnvelope<JourneyDetailsRecord>> {
+  static async getJourneyDetails(journeyRef: string): Promise<ApiEnvelope<JourneyDetailsRecord>> {
     return call('POST', '/stops/journeydetails', { form: { journeyRef } });
   }
 
-  static getGdprTerms(): Promise<ApiEnvelope<{ gdprTerms: GdprTerms }>> {
+  static async getGdprTerms(): Promise<ApiEnvelope<{ gdprTerms: GdprTerms }>> {
     return call('GET', '/gdpr/getterms');
   }
 
   /** Resolves with the whole answer; the caller only waits for success. */
-  static postRatingPrompt(
+  static async postRatingPrompt(
     platform: RatingPromptRequest['platform'],
     version: RatingPromptRequest['version'],
     sessions: RatingPromptRequest['sessions'],
@@ -140,14 +140,14 @@ export class KorvellundWebService {
     return requestResponse('POST', constants.apiServiceBaseUrl, '/rating/create', { json });
   }
 
-  static checkFavorites(
+  static async checkFavorites(
     record: FavoritesCheckRequest,
   ): Promise<ApiEnvelope<{ lines: FavoriteRouteStatus[] }>> {
     return call('POST', '/favorites/check', { json: record });
   }
 
   /** The user token travels in the `usertoken` header only; the two flags are always written. */
-  static getActiveTSSInfoMessagesAsync(
+  static async getActiveTSSInfoMessagesAsync(
     request: TssInfoMessagesRequest,
   ): Promise<ApiEnvelope<{ infoMessages: TssInfoMessage[] }>> {
     const { userToken, latitude, longitude, stopId, journeyId } = request;
@@ -164,14 +164,14 @@ export class KorvellundWebService {
     });
   }
 
-  static readTSSInfoMessageAsync(request: TssReadInfoMessageRequest): Promise<unknown> {
+  static async readTSSInfoMessageAsync(request: TssReadInfoMessageRequest): Promise<unknown> {
     return call('POST', '/tssannouncements/readinfomessage', {
       form: { tssAnnouncementId: request.tssAnnouncementId },
       headers: getUserTokenHeader(request.userToken),
     });
   }
 
-  static getPassengerCountDescriptionFromUnitAsync(
+  static async getPassengerCountDescriptionFromUnitAsync(
     unitId: number | string,
   ): Promise<ApiEnvelope<PassengerCountDescriptionPayload>> {
     return call('GET', '/passengercount/getpassengercountdescriptionfromunit', {

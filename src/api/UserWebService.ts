@@ -11,11 +11,11 @@ function platformName(): 'android' | 'ios' {
 
 /** The user registry: one anonymous user per installation, known by its user token. */
 export class UserWebService {
-  static generateNewUserAsync(): Promise<ApiEnvelope<TokenPayload>> {
+  static async generateNewUserAsync(): Promise<ApiEnvelope<TokenPayload>> {
     return backendRequest('POST', '/Users/GenerateNewUser', { form: { platform: platformName() } });
   }
 
-  static updateNotificationTokenAsync(
+  static async updateNotificationTokenAsync(
     userToken: string,
     firebaseNotificationToken: string,
   ): Promise<ApiEnvelope<unknown>> {
@@ -26,7 +26,7 @@ export class UserWebService {
   }
 
   /** `data.token` is the user token already registered for that push token, or empty. */
-  static getUserTokenFromFirebaseNotificationTokenAsync(
+  static async getUserTokenFromFirebaseNotificationTokenAsync(
     firebaseNotificationToken: string,
   ): Promise<ApiEnvelope<TokenPayload>> {
     return backendRequest('GET', '/Users/GetUserTokenFromFirebaseNotificationToken', {

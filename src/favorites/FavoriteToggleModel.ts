@@ -45,13 +45,21 @@ export class FavoriteToggleModel {
   private disposed = false;
 
   constructor(
-    private readonly target: FavoriteTarget,
+    private target: FavoriteTarget,
     private readonly deps: FavoriteToggleDeps,
   ) {
     this.getDatabase = deps.getDatabase ?? openLocalDatabase;
   }
 
   isFavorite = (): boolean => this.favorite;
+
+  /**
+   * Takes newer values of the same favorite (a refreshed name or position) for the next add.
+   * The lookup stays: a different stop number or route is a new button with its own model.
+   */
+  setTarget(target: FavoriteTarget): void {
+    this.target = target;
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

@@ -57,7 +57,9 @@ export interface FavoritesState {
 
 export interface FavoritesModelDeps {
   getDatabase?: () => Promise<LocalDatabase>;
-  checkFavorites(request: FavoritesCheckRequest): Promise<{ data?: { lines?: FavoriteRouteStatus[] } }>;
+  checkFavorites(
+    request: FavoritesCheckRequest,
+  ): Promise<{ data?: { lines?: FavoriteRouteStatus[] } }>;
   logEvent: LogEvent;
   openStop(stop: {
     number: number;
@@ -82,7 +84,8 @@ export function routeRowState(
   activeBuses: ReadonlyMap<string, ActiveBusesEntry>,
 ): { busesCount: number; backgroundColor: string; textColor: string } {
   const entry = activeBuses.get(favoriteRouteKey(row.line, row.endStation));
-  if (!entry) return { busesCount: 0, backgroundColor: NO_BUSES_BACKGROUND, textColor: NO_BUSES_TEXT };
+  if (!entry)
+    return { busesCount: 0, backgroundColor: NO_BUSES_BACKGROUND, textColor: NO_BUSES_TEXT };
   return {
     busesCount: entry.busesCount,
     backgroundColor: entry.colors.colorBackground,

@@ -542,15 +542,18 @@ export class LiveMapController {
     if (ageSeconds > REFRESH_AGE_SECONDS) this._throttledFetchStopsAndBuses();
   }
 
-  /** At most one request per 2000 ms: the first call runs at once, later ones once at the end. */
+  /**
+   * At most one request per 2000 ms: the first call runs at once, calls during the window lead to
+   * one more call at its end. The window opens only when a request really starts, so a call that
+   * found a request under way does not hold back the next one.
+   */
   _throttledFetchStopsAndBuses = (): void => {
     if (this.disposed) return;
     if (this.throttleTimer !== null) {
       this.trailingCallPending = true;
       return;
     }
-    this.startThrottleWindow();
-    this._fetchStopsAndBuses();
+    if (this._fetchStopsAndBuses()) this.startThrottleWindow();
   };
 
   private startThrottleWindow(): void {
@@ -558,18 +561,19 @@ export class LiveMapController {
       this.throttleTimer = null;
       if (!this.trailingCallPending || this.disposed) return;
       this.trailingCallPending = false;
-      this.startThrottleWindow();
-      this._fetchStopsAndBuses();
+      if (this._fetchStopsAndBuses()) this.startThrottleWindow();
     }, THROTTLE_MS);
   }
 
-  _fetchStopsAndBuses(): void {
-    if (this.state.isWorking || !this.mayRequest()) return;
+  /** Starts a data request unless one is under way; returns whether one started. */
+  _fetchStopsAndBuses(): boolean {
+    if (this.state.isWorking || !this.mayRequest()) return false;
     this.requestSeq += 1;
     const seq = this.requestSeq;
     this.setState({ isWorking: true });
     if (this.state.selectedRoute) this._fetchStopsAndBusesWithRoute(this.state.selectedRoute, seq);
     else this._fetchStopsAndBusesWithoutRoute(seq);
+    return true;
   }
 
   private selectNearestApplies(seq: number): boolean {

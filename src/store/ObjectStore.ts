@@ -435,7 +435,7 @@ export class ObjectStore<
 
   private propertyType(type: string, property: string): PropertyType {
     const propertyType = this.schemaOf(type).properties[property];
-    if (!Object.hasOwn(this.schemaOf(type).properties, property)) {
+    if (!Object.prototype.hasOwnProperty.call(this.schemaOf(type).properties, property)) {
       throw new Error(`${type} has no property "${property}"`);
     }
     return propertyType;

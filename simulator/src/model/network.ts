@@ -143,7 +143,7 @@ const PALETTE: LineColors[] = [
   { colorBackground: '#1D428A', colorText: '#FFD100' },
 ];
 const CITY_LINES = ['1', '2', '3', '4', '5', '6', '11', '12', '13', '14'];
-const REGIONAL_LINES = ['100', '101', '110', '120', '210', '220', '300', '310', '320', '51', '52', '60'];
+const REGIONAL_LINES = ['100', '101', '110', '120', '210', '220', '300', '310', '320', '51', '52', '60', '61'];
 
 interface NetworkBuilder {
   rng: Rng;
@@ -456,8 +456,8 @@ export function createNetwork(seed = 1): Network {
     linePaths.push({ line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 3 }), nodes: toTown(a, [0, 0], nearest) });
   }
   // A second line to the nearest towns via another street.
-  for (const t of byDistance.slice(0, 3)) {
-    if (regional >= REGIONAL_LINES.length) break;
+  for (let k = 0; regional < REGIONAL_LINES.length; k++) {
+    const t = byDistance[k % byDistance.length];
     linePaths.push({ line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 2 }), nodes: toTown(big, [rng.int(-2, 2), rng.int(-2, 2)], t) });
   }
   // Express lines: weekdays only; 950X1 only in the rush hours.

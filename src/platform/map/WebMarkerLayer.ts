@@ -235,7 +235,8 @@ export class WebMarkerLayer {
 
   private readonly onClick = (event: MouseEvent) => {
     // A drag of the map that began on a marker is not a tap on it.
-    if (this.map?.dragging?.moved()) return;
+    const dragging = this.map?.dragging as unknown as { moved?(): boolean } | undefined;
+    if (dragging?.moved?.()) return;
     const entry = this.entryOf(event.target);
     if (entry?.spec.onPress === undefined) return;
     event.stopPropagation();

@@ -1,0 +1,130 @@
+import L from 'leaflet';
+import React, { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { AppRegistry, View } from 'react-native';
+import type { BusRecord, StopRecord } from '../src/api/records';
+import { KorvellundLiveMap } from '../src/livemap/map/KorvellundLiveMap';
+import type { KorvellundLiveMapHandle } from '../src/livemap/map/KorvellundLiveMap.types';
+
+/**
+ * The page of the live map benchmark: the real map view of the web build, fed with lists by the
+ * benchmark through `window.__livemapBench`. With `?mode=rebuild` it draws the same lists the way
+ * a naive map would, making new Leaflet markers for everything on every refresh.
+ */
+
+declare global {
+  interface Window {
+    __livemapBench?: {
+      ready: boolean;
+      apply(buses: BusRecord[], stops: StopRecord[]): number;
+      elementsCreated(): number;
+      markerElements(): number;
+    };
+  }
+}
+
+const mode = new URLSearchParams(window.location.search).get('mode') ?? 'ours';
+const noop = () => undefined;
+const EMPTY_SET: ReadonlySet<number> = new Set();
+const CENTRE: L.LatLngTuple = [56.441076, 9.579181];
+
+function timed(apply: () => void): number {
+  const start = performance.now();
+  apply();
+  // Style and layout of what changed belong to the refresh's cost too.
+  void document.body.getBoundingClientRect();
+  return performance.now() - start;
+}
+
+function OurMap() {
+  const [data, setData] = useState<{ buses: BusRecord[]; stops: StopRecord[] }>({ buses: [], stops: [] });
+  const map = React.useRef<KorvellundLiveMapHandle>(null);
+  const setter = React.useRef(setData);
+  setter.current = setData;
+  React.useEffect(() => {
+    window.__livemapBench = {
+      ready: false,
+      apply: (buses, stops) => timed(() => flushSync(() => setter.current({ buses, stops }))),
+      elementsCreated: () => countCreated(),
+      markerElements: () => document.querySelectorAll('.korvellund-markers > [role="button"]').length,
+    };
+  }, []);
+  return (
+    <View style={{ flex: 1 }}>
+      <KorvellundLiveMap
+        ref={map}
+        buses={data.buses}
+        stops={data.stops}
+        activeBusRouteStops={[]}
+        highlightedStopNumber={0}
+        highlightedStopNumbers={EMPTY_SET}
+        showActiveBusRoutePolyline
+        onRegionChangeComplete={noop}
+        onMapReady={() => {
+          map.current?.animateToRegion(
+            { latitude: CENTRE[0], longitude: CENTRE[1], latitudeDelta: 0.5, longitudeDelta: 0.9 },
+            0,
+          );
+          if (window.__livemapBench) window.__livemapBench.ready = true;
+        }}
+        onStopMarkerPressed={noop}
+        onBusMarkerPressed={noop}
+        onMapPressed={noop}
+        onAnimationStart={noop}
+        onAnimationEnd={noop}
+      />
+    </View>
+  );
+}
+
+let created = 0;
+function countCreated(): number {
+  return created;
+}
+
+// Counts every element made while a refresh is applied, whoever makes it.
+const originalCreate = document.createElement.bind(document);
+document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+  created++;
+  return originalCreate(tag, options);
+}) as typeof document.createElement;
+
+/** What a naive web map does: throw every marker away and make new Leaflet markers. */
+function startRebuildingMap(root: HTMLElement) {
+  root.style.position = 'absolute';
+  root.style.inset = '0';
+  const map = L.map(root, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView(CENTRE, 10);
+  const group = L.layerGroup().addTo(map);
+  window.__livemapBench = {
+    ready: true,
+    apply: (buses, stops) =>
+      timed(() => {
+        group.clearLayers();
+        for (const stop of stops) {
+          L.marker([Number(stop.latitude), Number(stop.longitude)], {
+            title: 'Stoppested ' + stop.name,
+            alt: 'Stoppested ' + stop.name,
+            icon: L.divIcon({ className: 'stop', iconSize: [34, 34], html: '' }),
+          }).addTo(group);
+        }
+        for (const bus of buses) {
+          const html = `<div role="button" aria-label="Rute ${bus.line} mod ${bus.directionText ?? ''}" style="min-width:35px;border-radius:5px;border:1px solid rgba(0,0,0,0.1);background:${bus.colors?.colorBackground};color:${bus.colors?.colorText};font:bold 14px sans-serif;text-align:center">${bus.line}</div>`;
+          L.marker([Number(bus.latitude), Number(bus.longitude)], {
+            icon: L.divIcon({ className: 'bus', iconSize: [46, 46], html }),
+          }).addTo(group);
+        }
+      }),
+    elementsCreated: () => countCreated(),
+    markerElements: () => document.querySelectorAll('.leaflet-marker-icon').length,
+  };
+}
+
+const root = document.getElementById('root');
+if (root !== null) {
+  if (mode === 'rebuild') {
+    startRebuildingMap(root);
+  } else {
+    AppRegistry.registerComponent('livemapBench', () => OurMap);
+    AppRegistry.runApplication('livemapBench', { rootTag: root });
+  }
+}

@@ -1,0 +1,150 @@
+/** The control API under /__sim/ for tests and demos (loopback only unless opened). */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { badRequest, notFound } from '../apiError';
+import { toLocalText } from '../model/localTime';
+import { vehiclesAt } from '../model/live';
+import { Timetable } from '../model/timetable';
+import { pushNotification, PUSH_SOUND } from '../reminders';
+import type { SimulatorState } from '../server';
+
+type Body = Record<string, unknown>;
+
+const MAX_VEHICLES = 20000;
+
+export function registerControl(app: FastifyInstance, s: SimulatorState, hooks: { reset: () => void }): void {
+  const body = (req: FastifyRequest): Body => {
+    const b = req.body;
+    if (b === undefined || b === null) return {};
+    if (typeof b !== 'object' || Array.isArray(b)) throw badRequest('body', 'Indholdet skal være et JSON-objekt.');
+    return b as Body;
+  };
+  const clockState = () => ({ time: new Date(s.clock.now()).toISOString(), localTime: toLocalText(s.clock.now()), speed: s.clock.speed });
+
+  app.get('/__sim/clock', async () => ({ data: clockState() }));
+
+  app.get('/__sim/stats', async () => ({ data: { inlineSnapshots: s.snapshots.inlineRenders, vehicles: s.snapshots.get().vehicles.length, density: s.timetable.density } }));
+
+  app.post('/__sim/clock', async (req) => {
+    const b = body(req);
+    let time: number | undefined;
+    if (b.time !== undefined) {
+      time = typeof b.time === 'string' ? Date.parse(b.time) : NaN;
+      if (!Number.isFinite(time)) throw badRequest('time', 'time skal være et ISO-tidspunkt.');
+    }
+    if (b.speed !== undefined && (typeof b.speed !== 'number' || !Number.isFinite(b.speed) || b.speed < 0 || b.speed > 10000)) {
+      throw badRequest('speed', 'speed skal være et tal mellem 0 og 10000.');
+    }
+    s.clock.set({ time, speed: b.speed as number | undefined });
+    s.snapshots.invalidate();
+    return { data: clockState() };
+  });
+
+  app.post('/__sim/push', async (req) => {
+    const b = body(req);
+    const user = typeof b.userToken === 'string' ? s.accounts.user(b.userToken) : undefined;
+    if (!user) throw notFound('userToken', 'Brugeren findes ikke.');
+    if (typeof b.title !== 'string' || typeof b.body !== 'string' || !b.title || !b.body) throw badRequest('title', 'title og body skal være tekster.');
+    const extra: Record<string, string> = {};
+    if (b.data !== undefined) {
+      if (typeof b.data !== 'object' || b.data === null || Array.isArray(b.data)) throw badRequest('data', 'data skal være et objekt.');
+      for (const [k, v] of Object.entries(b.data as Body)) {
+        if (typeof v !== 'string') throw badRequest('data', 'Værdierne i data skal være tekster.');
+        extra[k] = v;
+      }
+    }
+    const data: Record<string, string> = { sender: 'tss_notification', sound: PUSH_SOUND, channel_id: 'reminders', ...extra };
+    const expires = data.expires_at_utc ? Date.parse(data.expires_at_utc) : undefined;
+    const entry = pushNotification(s.accounts, (u, e) => s.deliver(u, e), user, b.title, b.body, data, s.clock.now(), Number.isFinite(expires) ? expires : undefined);
+    return { data: { uuid: entry.uuid, delivered: entry.delivered, push: entry.data } };
+  });
+
+  app.post('/__sim/terms', async (req) => {
+    const b = body(req);
+    if (b.id !== undefined && (!Number.isInteger(b.id) || (b.id as number) < 0)) throw badRequest('id', 'id skal være et helt tal.');
+    s.termsId = b.id !== undefined ? (b.id as number) : s.termsId + 1;
+    s.accounts.onChange();
+    return { data: { id: s.termsId } };
+  });
+
+  app.post('/__sim/fail', async (req) => {
+    const b = body(req);
+    if (typeof b.path !== 'string' || !b.path.startsWith('/')) throw badRequest('path', 'path skal begynde med /.');
+    const num = (name: string, def: number, max: number) => {
+      const v = b[name];
+      if (v === undefined) return def;
+      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > max) throw badRequest(name, `${name} er ugyldig.`);
+      return v;
+    };
+    const rule = {
+      path: b.path,
+      status: num('status', b.malformed ? 200 : 500, 599),
+      delayMs: num('delayMs', 0, 120000),
+      malformed: b.malformed === true,
+      remaining: num('count', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
+      until: Date.now() + num('durationMs', 365 * 86400000, 365 * 86400000),
+    };
+    if (!rule.malformed && rule.delayMs === 0 && rule.status < 400) throw badRequest('status', 'Angiv en fejlstatus, en forsinkelse eller malformed.');
+    s.failures.push(rule);
+    return { data: { failures: s.failures.length } };
+  });
+
+  app.delete('/__sim/fail', async () => {
+    s.failures = [];
+    return { data: { failures: 0 } };
+  });
+
+  app.post('/__sim/scale', async (req) => {
+    const b = body(req);
+    if (typeof b.vehicles !== 'number' || !Number.isInteger(b.vehicles) || b.vehicles < 0 || b.vehicles > MAX_VEHICLES) {
+      throw badRequest('vehicles', `vehicles skal være et helt tal mellem 0 og ${MAX_VEHICLES}.`);
+    }
+    // More journeys per hour until the road holds about the asked number of vehicles now.
+    const now = s.clock.now();
+    const base = vehiclesAt(new Timetable(s.network, 1), now).length;
+    let density = base > 0 ? Math.max(1, b.vehicles / base) : 1;
+    for (let k = 0; k < 3 && b.vehicles > 0; k++) {
+      const got = vehiclesAt(new Timetable(s.network, density), now).length;
+      if (got === 0) break;
+      density = Math.max(1, density * (b.vehicles / got));
+    }
+    s.setDensity(b.vehicles <= base ? 1 : density);
+    const vehicles = s.snapshots.get().vehicles.length;
+    return { data: { vehicles, density: s.timetable.density } };
+  });
+
+  app.get('/__sim/requests', async (req) => {
+    const since = Number((req.query as Body).since ?? 0);
+    if (!Number.isFinite(since)) throw badRequest('since', 'since skal være et tal.');
+    return { data: { requests: s.requestLog.filter((r) => r.seq > since), lastSeq: s.requestSeq } };
+  });
+
+  app.delete('/__sim/requests', async () => {
+    s.requestLog = [];
+    return { data: { lastSeq: s.requestSeq } };
+  });
+
+  app.get('/__sim/users/:token', async (req) => {
+    const user = s.accounts.user((req.params as { token: string }).token);
+    if (!user) throw notFound('token', 'Brugeren findes ikke.');
+    const now = s.clock.now();
+    return {
+      data: {
+        platform: user.platform,
+        pushToken: user.pushToken ?? null,
+        tssRead: user.tssRead,
+        subscriptions: s.accounts.remindersOf(user.token).map((r) => ({
+          ...r,
+          nextStopTime: toLocalText(s.reminders.nextStopTime(r, now)),
+        })),
+        notifications: user.notifications.map((n) => ({ ...n, sentAt: new Date(n.sentAt).toISOString() })),
+      },
+    };
+  });
+
+  app.post('/__sim/tick', async () => ({ data: { sent: s.reminders.tick(s.clock.now()).map((e) => e.data) } }));
+
+  app.post('/__sim/reset', async () => {
+    hooks.reset();
+    return { data: { ok: true } };
+  });
+}

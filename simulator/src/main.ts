@@ -1,0 +1,37 @@
+/** Starts the simulator with its settings from the environment. */
+import path from 'node:path';
+import { ControlMode, createSimulator } from './server';
+
+function controlMode(): ControlMode {
+  if (process.env.SIM_PRODUCTION === '1') return 'off';
+  const v = process.env.SIM_CONTROL ?? 'loopback';
+  if (v === 'open' || v === 'off' || v === 'loopback') return v;
+  throw new Error(`SIM_CONTROL must be loopback, open or off, not ${v}`);
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid PORT ${process.env.PORT}`);
+  const seed = Number(process.env.SIM_SEED ?? 1);
+  if (!Number.isInteger(seed)) throw new Error(`invalid SIM_SEED ${process.env.SIM_SEED}`);
+  const sim = createSimulator({
+    seed,
+    port,
+    host: process.env.HOST ?? '127.0.0.1',
+    webRoot: process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : undefined,
+    control: controlMode(),
+    stateFile: process.env.SIM_STATE_FILE || undefined,
+  });
+  const url = await sim.listen();
+  process.stdout.write(`Korvellund Live: ${url}\n`);
+  const stop = () => {
+    void sim.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,51 @@
+/** Shared helpers of the simulator tests: a simulator on a loopback port with a frozen clock. */
+import { createSimulator, Simulator, SimulatorOptions } from '../src/server';
+
+export interface Running {
+  sim: Simulator;
+  url: string;
+  get(path: string, headers?: Record<string, string>): Promise<{ status: number; body: any; text: string; headers: Headers }>;
+  post(path: string, body: unknown, opts?: { form?: boolean; headers?: Record<string, string>; method?: string }): Promise<{ status: number; body: any; text: string }>;
+}
+
+/** A Wednesday morning in March, local time. */
+export const WEDNESDAY_MORNING = '2025-03-05T07:30:00+01:00';
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Running> {
+  const sim = createSimulator({ clock: { time: WEDNESDAY_MORNING, speed: 0 }, background: false, ...options });
+  const url = (await sim.listen()).replace(/\/$/, '');
+  const parse = (text: string) => {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    sim,
+    url,
+    async get(path, headers = {}) {
+      const res = await fetch(url + path, { headers });
+      const text = await res.text();
+      return { status: res.status, body: parse(text), text, headers: res.headers };
+    },
+    async post(path, body, opts = {}) {
+      const headers: Record<string, string> = { ...opts.headers };
+      let payload: string | undefined;
+      if (opts.form) {
+        headers['content-type'] = 'application/x-www-form-urlencoded';
+        payload = new URLSearchParams(body as Record<string, string>).toString();
+      } else if (body !== undefined) {
+        headers['content-type'] = 'application/json';
+        payload = typeof body === 'string' ? body : JSON.stringify(body);
+      }
+      const res = await fetch(url + path, { method: opts.method ?? 'POST', headers, body: payload });
+      const text = await res.text();
+      return { status: res.status, body: parse(text), text };
+    },
+  };
+}
+
+export function form(values: Record<string, string | number | boolean>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)]));
+}

@@ -1,0 +1,106 @@
+import {
+  encodeParams,
+  encodePathSegment,
+  formatNumber,
+  percentEncode,
+  withQuery,
+} from './encoding';
+
+describe('formatNumber', () => {
+  test.each([
+    [56.441076, '56.441076'],
+    [10.0381, '10.0381'],
+    [2500, '2500'],
+    [0, '0'],
+    [-0, '0'],
+    [-8.5, '-8.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '0.0000001'],
+    [1.5e-7, '0.00000015'],
+    [-2.5e-8, '-0.000000025'],
+    [1e21, '1000000000000000000000'],
+    [1.2345e22, '12345000000000000000000'],
+    [123456789, '123456789'],
+  ])('%p is written %s', (value, text) => {
+    expect(formatNumber(value)).toBe(text);
+    expect(Number(text)).toBe(value === 0 ? 0 : value);
+  });
+
+  test.each([NaN, Infinity, -Infinity])('%p is refused', (value) => {
+    expect(() => formatNumber(value)).toThrow(RangeError);
+  });
+});
+
+describe('percentEncode', () => {
+  test.each([
+    ['Torv 1', 'Torv%201'],
+    ['Søndervig ø', 'S%C3%B8ndervig%20%C3%B8'],
+    ['AZaz09-._~', 'AZaz09-._~'],
+    ["!*'()", '%21%2A%27%28%29'],
+    [':/?#[]@&=+$,;%', '%3A%2F%3F%23%5B%5D%40%26%3D%2B%24%2C%3B%25'],
+    ['€', '%E2%82%AC'],
+    ['🚌', '%F0%9F%9A%8C'],
+    ['a\ud800b', 'a%EF%BF%BDb'],
+    ['', ''],
+  ])('%p → %s', (text, encoded) => {
+    expect(percentEncode(text)).toBe(encoded);
+  });
+
+  test('agrees with the platform UTF-8 encoding on every BMP character class', () => {
+    const sample = 'æøåÆØÅ é中文\u00a0\u07ff\u0800\uffff';
+    expect(decodeURIComponent(percentEncode(sample))).toBe(sample);
+  });
+});
+
+describe('encodeParams', () => {
+  test('keeps the given order, leaves absent values out and writes 0, false and ""', () => {
+    expect(
+      encodeParams({
+        b: 1,
+        a: undefined,
+        radius: 0,
+        flag: false,
+        on: true,
+        gone: null,
+        empty: '',
+        text: 'x y',
+      }),
+    ).toBe('b=1&radius=0&flag=false&on=true&empty=&text=x%20y');
+  });
+
+  test('writes list elements with their index in encoded brackets', () => {
+    expect(encodeParams({ line: '100', includeExtraStops: ['12', '678'], after: 1 })).toBe(
+      'line=100&includeExtraStops%5B0%5D=12&includeExtraStops%5B1%5D=678&after=1',
+    );
+    expect(encodeParams({ includeExtraStops: [] })).toBe('');
+  });
+
+  test('withQuery adds "?" only when a pair is written', () => {
+    expect(withQuery('/stops/departures/42', { a: undefined })).toBe('/stops/departures/42');
+    expect(withQuery('/x', { a: 'b' })).toBe('/x?a=b');
+  });
+});
+
+describe('encodePathSegment', () => {
+  test.each([
+    ['000012345', '000012345'],
+    ['a-B_9', 'a-B_9'],
+    [42, '42'],
+    ['passenger-count-info', 'passenger-count-info'],
+  ])('well-formed %p stays %s', (id, segment) => {
+    expect(encodePathSegment(id)).toBe(segment);
+  });
+
+  test.each([
+    ['42/../../Users', '42%2F..%2F..%2FUsers'],
+    ['42?radius=1', '42%3Fradius%3D1'],
+    ['42#x', '42%23x'],
+    ['a b', 'a%20b'],
+  ])('outside input %p stays one segment: %s', (id, segment) => {
+    expect(encodePathSegment(id)).toBe(segment);
+  });
+
+  test.each(['', '.', '..'])('%p is refused, it would name another path', (id) => {
+    expect(() => encodePathSegment(id)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,38 @@
+import React from 'react';
+import { Image, type ImageSourcePropType } from 'react-native';
+import { KorvellundButton } from '../controls';
+import { useFontAndIconScale } from '../overlays/common/useFontAndIconScale';
+
+const ACTIVE_ICON: ImageSourcePropType = require('../img/favorite_active.png');
+const INACTIVE_ICON: ImageSourcePropType = require('../img/favorite_inactive_white.png');
+
+export interface FavoriteButtonProps {
+  isFavorite: boolean;
+  onPress(): void;
+}
+
+/** The look shared by the stop and route favorite buttons: a switch told as such. */
+export function FavoriteButton({ isFavorite, onPress }: FavoriteButtonProps) {
+  const { scaledFontSize, scaledIconWidth, scaledIconHeight } = useFontAndIconScale();
+  return (
+    <KorvellundButton
+      type="success"
+      size="small"
+      shape="standard"
+      text={isFavorite ? 'Fjern fra favoritter' : 'Føj til favoritter'}
+      textStyle={{ fontSize: scaledFontSize }}
+      accessibilityRole="switch"
+      accessibilityState={{ selected: isFavorite, checked: isFavorite }}
+      onPress={onPress}
+      renderRightIcon={() => (
+        <Image
+          source={isFavorite ? ACTIVE_ICON : INACTIVE_ICON}
+          style={{ width: scaledIconWidth, height: scaledIconHeight }}
+          resizeMode="contain"
+        />
+      )}
+    />
+  );
+}
+
+export default FavoriteButton;

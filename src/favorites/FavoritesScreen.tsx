@@ -1,0 +1,101 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { KorvellundWebService } from '../api/KorvellundWebService';
+import { FavoriteContext, NavigationEvents } from '../app/contexts';
+import { navigateToMapWithRouteParams, navigateToMapWithStopParams } from '../app/navigation';
+import { FocusAwareLightStatusBar, textStyles } from '../app/theme';
+import { ListItemSeparator, SectionHeader } from '../controls';
+import { Analytics } from '../platform/analytics';
+import { FavoriteRouteListItem } from './FavoriteRouteListItem';
+import {
+  type FavoriteRow,
+  type FavoriteSection,
+  FavoritesModel,
+  routeRowState,
+} from './FavoritesModel';
+import { FavoriteStopListItem } from './FavoriteStopListItem';
+
+type Navigation = Parameters<typeof navigateToMapWithStopParams>[0];
+
+/** The `Favorite` tab: favorite routes with their live state, and favorite stops. */
+export function FavoritesScreen() {
+  const navigation = useNavigation() as Navigation;
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+  const favoriteContext = useContext(FavoriteContext);
+  const contextRef = useRef(favoriteContext);
+  contextRef.current = favoriteContext;
+
+  const [model] = useState(
+    () =>
+      new FavoritesModel({
+        checkFavorites: (request) => KorvellundWebService.checkFavorites(request),
+        logEvent: (name, params) => Analytics.logEvent(name, params),
+        openStop: (stop) => navigateToMapWithStopParams(navigationRef.current, stop),
+        openRoute: (route) => navigateToMapWithRouteParams(navigationRef.current, route),
+        favoriteSetHighlighted: (flag) => contextRef.current?.favoriteSetHighlighted?.(flag),
+      }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+
+  useEffect(() => {
+    void model.fetchNewData();
+    return () => model.dispose();
+  }, [model]);
+
+  const renderItem = ({ item }: { item: FavoriteRow }) => {
+    if (item.kind === 'stop') {
+      return (
+        <FavoriteStopListItem
+          {...item}
+          onPress={() => model.onStopPressed(item)}
+          onDeletePressed={() => void model.onStopDeletePressed(item)}
+        />
+      );
+    }
+    const live = routeRowState(item, state.activeBusesExtraData);
+    return (
+      <FavoriteRouteListItem
+        line={item.line}
+        endStation={item.endStation}
+        directionText={item.directionText}
+        {...live}
+        onPress={() => model.onRoutePressed(item)}
+        onDeletePressed={() => void model.onRouteDeletePressed(item)}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <FocusAwareLightStatusBar />
+      <NavigationEvents onDidFocus={model.onDidFocus} />
+      <SectionList<FavoriteRow, FavoriteSection>
+        style={styles.list}
+        sections={state.sections}
+        extraData={state.activeBusesExtraData}
+        keyExtractor={(row) => row.key}
+        renderItem={renderItem}
+        renderSectionHeader={({ section }) => <SectionHeader title={section.title} />}
+        ItemSeparatorComponent={ListItemSeparator}
+        refreshControl={
+          <RefreshControl refreshing={state.refreshing} onRefresh={model.fetchNewData} />
+        }
+        ListEmptyComponent={
+          state.refreshing ? null : (
+            <Text style={[textStyles.regular, styles.empty]}>Ingen favoritter fundet</Text>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { flex: 1 },
+  empty: { fontSize: 16, textAlign: 'center', marginTop: 25 },
+});
+
+export default FavoritesScreen;

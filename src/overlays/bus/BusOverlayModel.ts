@@ -1,0 +1,276 @@
+import type {
+  ApiEnvelope,
+  BusRecord,
+  JourneyAnnouncement,
+  JourneyChange,
+  PassengerCountInformation,
+  RouteStopRecord,
+  RouteStopsPayload,
+  StopNumber,
+} from '../../api/records';
+import { LeadingDebounce } from '../common/LeadingDebounce';
+import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
+import type { OverlayTimers, TimerHandle } from '../common/OverlayTimers';
+import { RepeatingTimer } from '../common/RepeatingTimer';
+import { Store } from '../common/Store';
+import type { ReminderModalData } from '../ReminderModalData';
+import { chooseRouteStops, highlightedStopScrollOffset, routeStopReminderData } from './routeStops';
+
+export const BUS_OVERLAY_REFRESH_MS = 15000;
+/** Pause before the route stops are asked for, so a quick change of vehicle costs no request. */
+export const ROUTE_STOPS_DELAY_MS = 100;
+export const SCROLL_TO_HIGHLIGHT_DELAY_MS = 200;
+export const ANNOUNCEMENTS_BUTTON_TEXT = 'Se trafikinformation';
+
+/** The vehicle as the headline hands it over: fresh from the backend, with the shown one. */
+export type HeadlineBus = BusRecord & { cachedBus: BusRecord };
+
+export interface BusOverlayState {
+  firstLoad: boolean;
+  pullRefresh: boolean;
+  stops: RouteStopRecord[];
+  journeyOccupancy?: PassengerCountInformation;
+  announcements: JourneyAnnouncement[];
+  journeyChange?: JourneyChange;
+  selectionMode: OverlayReminderSelectionMode;
+  occupancyModalOpen: boolean;
+  announcementsModalOpen: boolean;
+}
+
+export interface BusOverlayServices {
+  getRouteStops(journeyId: string): Promise<ApiEnvelope<RouteStopsPayload>>;
+  getBus(id: number | string): Promise<ApiEnvelope<{ bus: BusRecord }>>;
+}
+
+export interface BusOverlayCallbacks {
+  highlightedStopNumber?: StopNumber;
+  onListItemPressed?(stop: RouteStopRecord): void;
+  onHeadlineElementPressed?(bus: HeadlineBus): void;
+  onRequestShowReminderModal?(data: ReminderModalData): void;
+}
+
+/** The list's jump, set by the view while the list exists. */
+export interface BusOverlayListView {
+  scrollToOffset(offset: number): void;
+}
+
+export interface BusOverlayDeps {
+  services: BusOverlayServices;
+  timers: OverlayTimers;
+  isScreenReaderActive(): boolean;
+  /** Tells the screen reader a text. */
+  announce(text: string): void;
+  callbacks(): BusOverlayCallbacks;
+  collapse(): void;
+  os: string;
+  hairline: number;
+}
+
+export function initialBusOverlayState(): BusOverlayState {
+  return {
+    firstLoad: true,
+    pullRefresh: false,
+    stops: [],
+    journeyOccupancy: undefined,
+    announcements: [],
+    journeyChange: undefined,
+    selectionMode: 'default',
+    occupancyModalOpen: false,
+    announcementsModalOpen: false,
+  };
+}
+
+function payloadOf(body: ApiEnvelope<RouteStopsPayload> | undefined): RouteStopsPayload {
+  const data = body?.data;
+  return {
+    stops: Array.isArray(data?.stops) ? data.stops : [],
+    passengerCountInformation: data?.passengerCountInformation ?? undefined,
+    tssAnnouncements: Array.isArray(data?.tssAnnouncements) ? data.tssAnnouncements : [],
+    journeyChange: data?.journeyChange ?? undefined,
+  };
+}
+
+/**
+ * The bus overlay's held values and rules: the route stops with their 15-second refresh, the
+ * jump to the highlighted stop, the reminder-selection mode and the presses.
+ */
+export class BusOverlayModel extends Store<BusOverlayState> {
+  private bus: BusRecord | undefined;
+  private generation = 0;
+  private readonly timer: RepeatingTimer;
+  private readonly rowDebounce: LeadingDebounce;
+  private readonly headlineDebounce: LeadingDebounce;
+  private readonly pending = new Set<TimerHandle>();
+  private scrollHandle: TimerHandle | undefined;
+  private listView: BusOverlayListView | null = null;
+
+  constructor(private readonly deps: BusOverlayDeps) {
+    super(initialBusOverlayState());
+    this.timer = new RepeatingTimer(deps.timers, BUS_OVERLAY_REFRESH_MS, () => this.refresh());
+    this.rowDebounce = new LeadingDebounce(deps.timers);
+    this.headlineDebounce = new LeadingDebounce(deps.timers);
+  }
+
+  get shownBus(): BusRecord | undefined {
+    return this.bus;
+  }
+
+  /** The occupancy of the header: the journey's when the answer has one, else the vehicle's. */
+  get occupancy(): PassengerCountInformation | undefined {
+    return this.state.journeyOccupancy ?? this.bus?.passengerCountInformation;
+  }
+
+  setShownBus(bus: BusRecord | undefined): void {
+    const previous = this.bus;
+    this.bus = bus;
+    const same =
+      (previous === undefined && bus === undefined) ||
+      (previous !== undefined && bus !== undefined && String(previous.id) === String(bus.id));
+    if (same) return;
+    this.generation += 1;
+    this.cancelScroll();
+    this.setState(initialBusOverlayState());
+    if (bus) {
+      this.load();
+      this.timer.restart();
+    } else {
+      this.timer.stop();
+    }
+  }
+
+  setListView(view: BusOverlayListView | null): void {
+    this.listView = view;
+    if (!view) this.cancelScroll();
+  }
+
+  refresh = (): void => this.load();
+
+  pullToRefresh = (): void => {
+    if (!this.bus) return;
+    this.setState({ pullRefresh: true });
+    this.load();
+  };
+
+  private load(): void {
+    const bus = this.bus;
+    if (!bus) return;
+    const generation = this.generation;
+    const handle = this.deps.timers.setTimeout(() => {
+      this.pending.delete(handle);
+      if (generation !== this.generation) return;
+      let request: Promise<ApiEnvelope<RouteStopsPayload>>;
+      try {
+        request = this.deps.services.getRouteStops(bus.journeyId);
+      } catch (error) {
+        request = Promise.reject(error);
+      }
+      request.then(
+        (body) => {
+          if (generation === this.generation) this.applyAnswer(payloadOf(body));
+        },
+        () => {
+          if (generation === this.generation)
+            this.setState({ pullRefresh: false, firstLoad: false });
+        },
+      );
+    }, ROUTE_STOPS_DELAY_MS);
+    this.pending.add(handle);
+  }
+
+  private applyAnswer(payload: RouteStopsPayload): void {
+    const wasFirstLoad = this.state.firstLoad;
+    const hadStops = this.state.stops.length > 0;
+    const journeyChange = payload.journeyChange;
+    const stops = chooseRouteStops(payload.stops, this.deps.isScreenReaderActive(), journeyChange);
+    const announcements = payload.tssAnnouncements ?? [];
+    this.setState({
+      stops,
+      journeyOccupancy: payload.passengerCountInformation,
+      announcements,
+      journeyChange,
+      pullRefresh: false,
+      firstLoad: false,
+    });
+    if (wasFirstLoad && announcements.length > 0) this.deps.announce(ANNOUNCEMENTS_BUTTON_TEXT);
+    if (!hadStops && stops.length > 0) this.scheduleScroll(stops, journeyChange);
+  }
+
+  private scheduleScroll(stops: RouteStopRecord[], journeyChange: JourneyChange | undefined): void {
+    const offset = highlightedStopScrollOffset(
+      stops,
+      this.deps.callbacks().highlightedStopNumber,
+      journeyChange,
+      this.deps.os,
+      this.deps.hairline,
+    );
+    if (offset === undefined) return;
+    this.cancelScroll();
+    this.scrollHandle = this.deps.timers.setTimeout(() => {
+      this.scrollHandle = undefined;
+      this.listView?.scrollToOffset(offset);
+    }, SCROLL_TO_HIGHLIGHT_DELAY_MS);
+  }
+
+  private cancelScroll(): void {
+    if (this.scrollHandle !== undefined) this.deps.timers.clearTimeout(this.scrollHandle);
+    this.scrollHandle = undefined;
+  }
+
+  startReminderSelection = (): void => this.setState({ selectionMode: 'selectReminder' });
+
+  cancelReminderSelection = (): void => this.setState({ selectionMode: 'default' });
+
+  openOccupancyModal = (): void => this.setState({ occupancyModalOpen: true });
+
+  closeOccupancyModal = (): void => this.setState({ occupancyModalOpen: false });
+
+  openAnnouncementsModal = (): void => this.setState({ announcementsModalOpen: true });
+
+  closeAnnouncementsModal = (): void => this.setState({ announcementsModalOpen: false });
+
+  pressStop = (stop: RouteStopRecord): void => {
+    this.rowDebounce.run(() => {
+      if (this.state.selectionMode === 'selectReminder') {
+        this.openSubscription(stop);
+      } else {
+        this.deps.collapse();
+        this.deps.callbacks().onListItemPressed?.(stop);
+      }
+    });
+  };
+
+  longPressStop = (stop: RouteStopRecord): void => this.openSubscription(stop);
+
+  private openSubscription(stop: RouteStopRecord): void {
+    const bus = this.bus;
+    if (!bus) return;
+    this.deps.callbacks().onRequestShowReminderModal?.(routeStopReminderData(bus, stop));
+    this.setState({ selectionMode: 'default' });
+  }
+
+  pressHeadline = (): void => {
+    this.headlineDebounce.run(() => {
+      this.deps.collapse();
+      const shown = this.bus;
+      if (!shown) return;
+      this.deps.services.getBus(shown.id).then(
+        (body) => {
+          const fresh = body?.data?.bus;
+          if (!fresh || typeof fresh !== 'object') return;
+          this.deps.callbacks().onHeadlineElementPressed?.({ ...fresh, cachedBus: shown });
+        },
+        () => undefined,
+      );
+    });
+  };
+
+  dispose(): void {
+    this.generation += 1;
+    this.timer.stop();
+    this.cancelScroll();
+    for (const handle of this.pending) this.deps.timers.clearTimeout(handle);
+    this.pending.clear();
+    this.rowDebounce.dispose();
+    this.headlineDebounce.dispose();
+  }
+}

@@ -1,0 +1,270 @@
+import type {
+  ApiEnvelope,
+  BusRecord,
+  DepartureRecord,
+  DeparturesPayload,
+  InfoPage,
+  InfoPagePayload,
+  StopNumber,
+  StopRecord,
+} from '../../api/records';
+import { stopNumbersEqual } from '../../api/recordHelpers';
+import { LeadingDebounce } from '../common/LeadingDebounce';
+import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
+import type { OverlayTimers } from '../common/OverlayTimers';
+import { RepeatingTimer } from '../common/RepeatingTimer';
+import { Store } from '../common/Store';
+import type { ReminderModalData } from '../ReminderModalData';
+import {
+  applyDeparturesAnswer,
+  departureReminderData,
+  groupDepartureSections,
+  isActiveDeparture,
+  localDateText,
+  pagingCursor,
+  type DepartureSection,
+} from './departureList';
+
+export const STOP_OVERLAY_REFRESH_MS = 15000;
+
+export type StopPoint = Pick<StopRecord, 'number' | 'latitude' | 'longitude'>;
+
+/** A stop of the journey details as the overlay hands it to the map. */
+export type JourneyStopItem = Pick<StopRecord, 'name' | 'latitude' | 'longitude' | 'number'>;
+
+export type JourneySelection = { ref: string; line: string };
+
+export interface StopOverlayState {
+  busy: boolean;
+  firstLoad: boolean;
+  pullRefresh: boolean;
+  paging: boolean;
+  departures: DepartureRecord[];
+  sections: DepartureSection[];
+  trafficInfoRef?: string;
+  journeySelection?: JourneySelection;
+  selectionMode: OverlayReminderSelectionMode;
+}
+
+export interface StopOverlayServices {
+  getStopInfo(
+    stopNumber: StopNumber,
+    overrideDateTime?: string | null,
+    includeGroupStops?: boolean | null,
+  ): Promise<ApiEnvelope<DeparturesPayload>>;
+  getInfoPageAsync(slug: string): Promise<ApiEnvelope<InfoPagePayload>>;
+}
+
+/** What the overlay asks of the live map screen; read afresh at each call. */
+export interface StopOverlayCallbacks {
+  onHeadlineElementPressed?(stop: StopRecord): void;
+  onActiveBusListItemPressed?(bus: BusRecord, stop: StopPoint): void;
+  onJourneyDetailsModalListItemPressed?(item: JourneyStopItem): void;
+  onRequestShowInfoPage?(page: InfoPage): void;
+  onRequestShowReminderModal?(data: ReminderModalData): void;
+}
+
+export interface StopOverlayDeps {
+  services: StopOverlayServices;
+  timers: OverlayTimers;
+  now(): Date;
+  isScreenReaderActive(): boolean;
+  logEvent(name: string): void;
+  callbacks(): StopOverlayCallbacks;
+  /** Collapses the panel (the visibility animation). */
+  collapse(): void;
+}
+
+export function initialStopOverlayState(): StopOverlayState {
+  return {
+    busy: true,
+    firstLoad: true,
+    pullRefresh: false,
+    paging: false,
+    departures: [],
+    sections: [],
+    trafficInfoRef: undefined,
+    journeySelection: undefined,
+    selectionMode: 'default',
+  };
+}
+
+/** Departures of an answer; a missing or malformed list counts as none. */
+function departuresOf(body: ApiEnvelope<DeparturesPayload> | undefined): DepartureRecord[] {
+  const list = body?.data?.departures;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (d): d is DepartureRecord =>
+      d !== null && typeof d === 'object' && typeof d.uniqueHash === 'string',
+  );
+}
+
+/**
+ * The stop overlay's held values and rules: loading, merging and paging the departures, the
+ * 15-second refresh, the reminder-selection mode and the presses on rows and modals.
+ */
+export class StopOverlayModel extends Store<StopOverlayState> {
+  private stop: StopRecord | undefined;
+  /** Bumped on every new stop, so that answers for an earlier stop are dropped. */
+  private generation = 0;
+  private readonly timer: RepeatingTimer;
+  private readonly headlineDebounce: LeadingDebounce;
+  private faqBusy = false;
+
+  constructor(private readonly deps: StopOverlayDeps) {
+    super(initialStopOverlayState());
+    this.timer = new RepeatingTimer(deps.timers, STOP_OVERLAY_REFRESH_MS, () => this.refresh());
+    this.headlineDebounce = new LeadingDebounce(deps.timers);
+  }
+
+  get shownStop(): StopRecord | undefined {
+    return this.stop;
+  }
+
+  /** The shown stop (the visibility animation's cached item) after each drawing. */
+  setShownStop(stop: StopRecord | undefined): void {
+    const previous = this.stop;
+    this.stop = stop;
+    const sameStop =
+      previous !== undefined &&
+      stop !== undefined &&
+      stopNumbersEqual(previous.number, stop.number);
+    const bothAbsent = previous === undefined && stop === undefined;
+    if (sameStop || bothAbsent) return;
+    this.generation += 1;
+    this.setState(initialStopOverlayState());
+    if (stop) {
+      this.load(undefined);
+      this.timer.restart();
+    } else {
+      this.timer.stop();
+    }
+  }
+
+  refresh = (): void => {
+    if (this.stop) this.load(undefined);
+  };
+
+  pullToRefresh = (): void => {
+    if (!this.stop) return;
+    this.setState({ pullRefresh: true });
+    this.load(undefined);
+  };
+
+  /** The list's end has come within the paging threshold. */
+  endReached = (distanceFromEnd: number): void => {
+    const cursor = pagingCursor(this.state.departures, distanceFromEnd);
+    if (this.stop && cursor !== undefined) this.load(cursor);
+  };
+
+  private load(cursor: string | undefined): void {
+    const stop = this.stop;
+    if (!stop) return;
+    const generation = this.generation;
+    const held = this.state.departures;
+    this.setState({ busy: true, paging: cursor !== undefined });
+    const includeGroupStops = this.deps.isScreenReaderActive();
+    let request: Promise<ApiEnvelope<DeparturesPayload>>;
+    try {
+      request = this.deps.services.getStopInfo(stop.number, cursor, includeGroupStops);
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(
+      (body) => {
+        if (generation !== this.generation) return;
+        const departures = applyDeparturesAnswer(held, departuresOf(body), cursor !== undefined);
+        this.setState({
+          departures,
+          sections: groupDepartureSections(departures, localDateText(this.deps.now())),
+          ...idle,
+        });
+      },
+      () => {
+        if (generation === this.generation) this.setState(idle);
+      },
+    );
+  }
+
+  startReminderSelection = (): void => this.setState({ selectionMode: 'selectReminder' });
+
+  cancelReminderSelection = (): void => this.setState({ selectionMode: 'default' });
+
+  pressDeparture = (departure: DepartureRecord): void => {
+    const stop = this.stop;
+    if (!stop) return;
+    if (this.state.selectionMode === 'selectReminder') {
+      this.openSubscription(departure);
+    } else if (isActiveDeparture(departure)) {
+      this.deps.logEvent('stopoverlay_pressed_item_active');
+      this.deps.callbacks().onActiveBusListItemPressed?.(departure.activeBus as BusRecord, {
+        number: stop.number,
+        latitude: stop.latitude,
+        longitude: stop.longitude,
+      });
+    } else {
+      this.deps.logEvent('stopoverlay_pressed_item_inactive');
+      this.setState({ journeySelection: { ref: departure.ref, line: departure.name } });
+    }
+  };
+
+  longPressDeparture = (departure: DepartureRecord): void => this.openSubscription(departure);
+
+  pressTrafficFlag = (departure: DepartureRecord): void => {
+    this.deps.logEvent('stopoverlay_pressed_trafficinfo');
+    this.setState({ trafficInfoRef: departure.ref });
+  };
+
+  private openSubscription(departure: DepartureRecord): void {
+    const stop = this.stop;
+    if (!stop) return;
+    this.deps.callbacks().onRequestShowReminderModal?.(departureReminderData(stop, departure));
+    this.setState({ selectionMode: 'default' });
+  }
+
+  pressHeadline = (): void => {
+    this.headlineDebounce.run(() => {
+      const stop = this.stop;
+      if (!stop) return;
+      this.deps.collapse();
+      this.deps.callbacks().onHeadlineElementPressed?.(stop);
+    });
+  };
+
+  closeTrafficInfo = (): void => this.setState({ trafficInfoRef: undefined });
+
+  closeJourneyDetails = (): void => this.setState({ journeySelection: undefined });
+
+  journeyStopPressed = (item: JourneyStopItem): void => {
+    this.deps.collapse();
+    this.deps.callbacks().onJourneyDetailsModalListItemPressed?.(item);
+  };
+
+  /** The journey details' headline opens the FAQ page. */
+  journeyDetailsHeadlinePressed = (): void => {
+    // One fetch at a time: a second press while it runs would open the page twice.
+    if (this.faqBusy) return;
+    this.faqBusy = true;
+    const generation = this.generation;
+    this.deps.services
+      .getInfoPageAsync('faq')
+      .then((body) => {
+        const page = body?.data?.infoPage;
+        if (!page || generation !== this.generation) return;
+        if (page.useExternalLink !== true) this.setState({ journeySelection: undefined });
+        this.deps.callbacks().onRequestShowInfoPage?.(page);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this.faqBusy = false;
+      });
+  };
+
+  dispose(): void {
+    this.generation += 1;
+    this.timer.stop();
+    this.headlineDebounce.dispose();
+  }
+}
+
+const idle = { busy: false, paging: false, pullRefresh: false, firstLoad: false } as const;

@@ -1,0 +1,128 @@
+import L from 'leaflet';
+
+const PANE = 'korvellundBasemap';
+const LABEL_PANE = 'korvellundBasemapLabels';
+const RETRY_MS = 15000;
+
+/** Fill and line of each kind of basemap feature; unknown kinds get the last entry. */
+const STYLES: Record<string, L.PathOptions> = {
+  land: { stroke: false, fill: true, fillColor: '#EDEAE2', fillOpacity: 1 },
+  water: { stroke: true, color: '#9CC4D4', weight: 1, fill: true, fillColor: '#AAD3DF', fillOpacity: 1 },
+  town: { stroke: false, fill: true, fillColor: '#E2DBCC', fillOpacity: 1 },
+  street: { color: '#FFFFFF', weight: 3, opacity: 1, fill: false, lineCap: 'round', lineJoin: 'round' },
+  road: { color: '#F4D28A', weight: 3.5, opacity: 1, fill: false, lineCap: 'round', lineJoin: 'round' },
+  rail: { color: '#8A8A8A', weight: 1.5, opacity: 1, dashArray: '6 4', fill: false },
+  other: { color: '#CFCAC0', weight: 1, opacity: 1, fillColor: '#E6E2D9', fillOpacity: 0.6 },
+};
+
+function styleOf(feature: GeoJSON.Feature | undefined): L.PathOptions {
+  const properties = (feature?.properties ?? {}) as Record<string, unknown>;
+  const kind = typeof properties.kind === 'string' ? properties.kind : '';
+  // Streets between towns are roads; the basemap marks them with their class.
+  if (kind === 'street' && properties.class === 'road') return STYLES.road;
+  return STYLES[kind] ?? STYLES.other;
+}
+
+function isFeatureCollection(value: unknown): value is GeoJSON.FeatureCollection {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as { type?: unknown; features?: unknown };
+  return v.type === 'FeatureCollection' && Array.isArray(v.features);
+}
+
+/** Lines above areas, whatever order the features come in. */
+function drawOrder(feature: GeoJSON.Feature): number {
+  const kind = (feature.properties as Record<string, unknown> | null)?.kind;
+  if (kind === 'land') return 0;
+  if (kind === 'water') return 1;
+  if (kind === 'town') return 2;
+  return feature.geometry?.type === 'Polygon' || feature.geometry?.type === 'MultiPolygon' ? 1 : 3;
+}
+
+function draw(map: L.Map, collection: GeoJSON.FeatureCollection): L.Layer[] {
+  const renderer = L.canvas({ pane: PANE, padding: 0.5 });
+  const areasAndLines = collection.features
+    .filter((f) => f && f.geometry && f.geometry.type !== 'Point' && f.geometry.type !== 'MultiPoint')
+    .sort((a, b) => drawOrder(a) - drawOrder(b));
+  const shapes = L.geoJSON(
+    { type: 'FeatureCollection', features: areasAndLines } as GeoJSON.FeatureCollection,
+    { style: styleOf, interactive: false, renderer, pane: PANE } as L.GeoJSONOptions,
+  ).addTo(map);
+
+  const labels: L.Layer[] = [];
+  for (const feature of collection.features) {
+    const geometry = feature?.geometry;
+    const name = (feature?.properties as Record<string, unknown> | null)?.name;
+    if (geometry?.type !== 'Point' || typeof name !== 'string') continue;
+    const [lng, lat] = geometry.coordinates;
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
+    const large = (feature.properties as Record<string, unknown>).large === true;
+    const element = document.createElement('div');
+    element.textContent = name;
+    element.className = large ? 'korvellund-town-label korvellund-town-label-large' : 'korvellund-town-label';
+    labels.push(
+      L.marker([lat, lng], {
+        pane: LABEL_PANE,
+        interactive: false,
+        keyboard: false,
+        icon: L.divIcon({ html: element, className: '', iconSize: undefined }),
+      }).addTo(map),
+    );
+  }
+  return [shapes, ...labels];
+}
+
+function addLabelStyle(): void {
+  if (document.getElementById('korvellund-basemap-style')) return;
+  const style = document.createElement('style');
+  style.id = 'korvellund-basemap-style';
+  style.textContent =
+    '.korvellund-town-label{transform:translate(-50%,-50%);white-space:nowrap;font:600 12px "Fira Sans",sans-serif;' +
+    'color:#5b5348;text-shadow:0 0 3px #fff,0 0 3px #fff;pointer-events:none}' +
+    '.korvellund-town-label-large{font-size:14px;color:#3f392f}';
+  document.head.appendChild(style);
+}
+
+/**
+ * Draws the backend's basemap (a GeoJSON FeatureCollection of land, water, towns, streets and
+ * rails, with town names as points) under everything else. A failed load is tried again after
+ * a while; the map works without it meanwhile. Returns the function that removes it.
+ */
+export function addBasemap(map: L.Map, url: string): () => void {
+  for (const [name, zIndex] of [
+    [PANE, '150'],
+    [LABEL_PANE, '350'],
+  ] as const) {
+    const pane = map.getPane(name) ?? map.createPane(name);
+    pane.style.zIndex = zIndex;
+    pane.style.pointerEvents = 'none';
+  }
+  addLabelStyle();
+  let layers: L.Layer[] = [];
+  let stopped = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+
+  const load = () => {
+    fetch(url, { headers: { Accept: 'application/json' } })
+      .then((response) => {
+        if (!response.ok) throw new Error(`basemap: HTTP ${response.status}`);
+        return response.json() as Promise<unknown>;
+      })
+      .then((body) => {
+        // The backend may wrap its answers in an envelope; accept both.
+        const data = isFeatureCollection(body) ? body : (body as { data?: unknown } | null)?.data;
+        if (!isFeatureCollection(data)) throw new Error('basemap: not a GeoJSON FeatureCollection');
+        if (!stopped) layers = draw(map, data);
+      })
+      .catch((error: unknown) => {
+        console.log(`Basemap not loaded, trying again later: ${String(error)}`);
+        if (!stopped) retry = setTimeout(load, RETRY_MS);
+      });
+  };
+  load();
+  return () => {
+    stopped = true;
+    if (retry !== undefined) clearTimeout(retry);
+    for (const layer of layers) layer.remove();
+    layers = [];
+  };
+}

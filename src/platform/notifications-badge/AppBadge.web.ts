@@ -1,0 +1,3 @@
+export async function resetAppBadge(): Promise<void> {
+  // A browser tab has no app badge.
+}

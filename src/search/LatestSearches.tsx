@@ -1,0 +1,95 @@
+import React, {
+  useEffect,
+  useImperativeHandle,
+  useState,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { textStyles } from '../app/theme';
+import { ListItemSeparator, NativeClickableListItem, SectionHeader } from '../controls';
+import {
+  LatestSearchesModel,
+  type LatestSearchesDeps,
+  type RecentSearch,
+} from './LatestSearchesModel';
+
+/** What the search screen may do with the recent searches. */
+export interface LatestSearchesHandle {
+  createSearch(text: string): void;
+}
+
+export interface LatestSearchesProps extends LatestSearchesDeps {
+  /** Draws nothing while true; the list is kept. */
+  hiddenContent: boolean;
+  onSearchPressed(entry: RecentSearch): void;
+  ref?: Ref<LatestSearchesHandle>;
+}
+
+/** The user's recent search texts, shown while the search field is empty. */
+export function LatestSearches({
+  hiddenContent,
+  onSearchPressed,
+  ref,
+  getDatabase,
+}: LatestSearchesProps) {
+  const [model] = useState(() => new LatestSearchesModel({ getDatabase }));
+  const searches = useSyncExternalStore(model.subscribe, model.getSearches);
+
+  useEffect(() => {
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  useImperativeHandle(ref, () => ({ createSearch: (text) => void model.createSearch(text) }), [
+    model,
+  ]);
+
+  if (hiddenContent) return null;
+  return (
+    <View style={styles.container}>
+      <SectionHeader title="Dine seneste søgninger" />
+      <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+        {searches.map((entry, index) => (
+          <View key={entry.query}>
+            {index > 0 ? <ListItemSeparator /> : null}
+            <NativeClickableListItem style={styles.row} onPress={() => onSearchPressed(entry)}>
+              <Text style={textStyles.regular}>{entry.query}</Text>
+            </NativeClickableListItem>
+          </View>
+        ))}
+        {searches.length === 0 ? (
+          <Text style={[textStyles.bold, styles.empty]}>Ingen søgninger fundet</Text>
+        ) : (
+          <>
+            <ListItemSeparator />
+            <Pressable
+              style={styles.clear}
+              accessibilityRole="button"
+              onPress={() => void model.clearSearches()}
+            >
+              <Text style={[textStyles.bold, styles.clearText]}>Ryd søgninger</Text>
+            </Pressable>
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+  },
+  row: { padding: 10 },
+  empty: { textAlign: 'center', marginVertical: 20 },
+  clear: { alignSelf: 'center', marginTop: 15, marginBottom: 15 },
+  clearText: { fontSize: 14, textDecorationLine: 'underline' },
+});
+
+export default LatestSearches;

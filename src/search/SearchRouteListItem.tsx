@@ -1,0 +1,27 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { textStyles } from '../app/theme';
+import { BusLineText, NativeClickableListItem } from '../controls';
+import type { SearchRouteResult } from './searchSections';
+
+export interface SearchRouteListItemProps {
+  item: SearchRouteResult;
+  onPress(item: SearchRouteResult): void;
+}
+
+/** A route with vehicles driving now: line badge and direction. */
+export function SearchRouteListItem({ item, onPress }: SearchRouteListItemProps) {
+  return (
+    <NativeClickableListItem style={styles.row} onPress={() => onPress(item)}>
+      <BusLineText text={item.line} colors={item.colors} />
+      <Text style={[textStyles.regular, styles.direction]}>mod {item.directionText ?? ''}</Text>
+    </NativeClickableListItem>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  direction: { flex: 1, marginLeft: 10 },
+});
+
+export default SearchRouteListItem;

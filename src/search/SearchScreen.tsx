@@ -1,0 +1,121 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Keyboard, Platform, SectionList, StyleSheet, Text, View } from 'react-native';
+import { KorvellundWebService } from '../api/KorvellundWebService';
+import { ScreenReaderContext } from '../app/contexts';
+import {
+  navigateToMapWithMultipleStopsParams,
+  navigateToMapWithRouteParams,
+  navigateToMapWithStopParams,
+} from '../app/navigation';
+import { FocusAwareLightStatusBar, textStyles } from '../app/theme';
+import { KorvellundButton, ListItemSeparator, SectionHeader } from '../controls';
+import { openInfoPage } from '../menu';
+import { Analytics } from '../platform/analytics';
+import { LocationService } from '../platform/location';
+import { KorvellundSearchInput } from './KorvellundSearchInput';
+import { LatestSearches, type LatestSearchesHandle } from './LatestSearches';
+import { SearchModel } from './SearchModel';
+import { SearchRouteListItem } from './SearchRouteListItem';
+import type { SearchListSection, SearchRow } from './searchSections';
+import { SearchSpecialListItem } from './SearchSpecialListItem';
+import { SearchStopListItem } from './SearchStopListItem';
+
+type Navigation = Parameters<typeof navigateToMapWithStopParams>[0];
+
+/** The `Search` tab: routes and stops by name, with the recent searches while the field is empty. */
+export function SearchScreen() {
+  const navigation = useNavigation() as Navigation;
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+  const latestSearches = useRef<LatestSearchesHandle>(null);
+  const { screenReaderActive } = useContext(ScreenReaderContext);
+
+  const [model] = useState(
+    () =>
+      new SearchModel({
+        search: (query, latitude, longitude, type) =>
+          KorvellundWebService.search(query, latitude, longitude, type),
+        getPosition: () => LocationService.getLocationWithoutPopupAsync(),
+        logEvent: (name, params) => Analytics.logEvent(name, params),
+        recordSearch: (text) => latestSearches.current?.createSearch(text),
+        openRoute: (route) => navigateToMapWithRouteParams(navigationRef.current, route),
+        openStop: (stop) => navigateToMapWithStopParams(navigationRef.current, stop as never),
+        openMultipleStops: (params) =>
+          navigateToMapWithMultipleStopsParams(navigationRef.current, params as never),
+        openFaq: () => void openInfoPage(navigationRef.current, 'faq'),
+        hideKeyboard: () => Keyboard.dismiss(),
+      }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+
+  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => model.setScreenReaderActive(screenReaderActive), [model, screenReaderActive]);
+
+  const hideKeyboardOnAndroid = Platform.OS === 'android' ? () => Keyboard.dismiss() : undefined;
+
+  const renderItem = ({ item }: { item: SearchRow }) => {
+    switch (item.kind) {
+      case 'route':
+        return <SearchRouteListItem item={item.item} onPress={model.onRouteItemPressed} />;
+      case 'stop':
+        return <SearchStopListItem item={item.item} onPress={model.onStopItemPressed} />;
+      case 'special':
+        return <SearchSpecialListItem row={item} onPress={model.onSpecialRowPressed} />;
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <FocusAwareLightStatusBar />
+      <KorvellundSearchInput
+        text={state.search}
+        onChangeText={model.onChangeText}
+        onSubmitPressed={model.onSubmitPressed}
+        loading={state.refreshing}
+        placeholder="Skriv rute eller navn på stoppested"
+      />
+      <View style={styles.area} onTouchStart={hideKeyboardOnAndroid}>
+        <SectionList<SearchRow, SearchListSection>
+          sections={state.sections}
+          keyExtractor={(row) => row.key}
+          renderItem={renderItem}
+          renderSectionHeader={({ section }) => <SectionHeader title={section.title} />}
+          ItemSeparatorComponent={ListItemSeparator}
+          stickySectionHeadersEnabled
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        />
+        <LatestSearches
+          ref={latestSearches}
+          hiddenContent={state.search !== ''}
+          onSearchPressed={model.onLatestSearchPressed}
+        />
+        {state.error ? (
+          <View style={styles.errorCover}>
+            <Text style={[textStyles.light, styles.errorText]}>Der er sket en fejl</Text>
+            <KorvellundButton type="primary" text="Prøv igen" onPress={model.onRetryPressed} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  area: { flex: 1 },
+  errorCover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    paddingTop: 25,
+  },
+  errorText: { fontSize: 18, marginBottom: 10 },
+});
+
+export default SearchScreen;

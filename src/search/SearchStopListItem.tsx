@@ -1,0 +1,74 @@
+import React from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { textStyles } from '../app/theme';
+import { NativeClickableListItem } from '../controls';
+import { GeoHelpers } from '../livemap/GeoHelpers';
+import { ImageHelper } from '../livemap/map/ImageHelper';
+import type { SearchStopResult } from './searchSections';
+
+export interface SearchStopListItemProps {
+  item: SearchStopResult;
+  onPress(item: SearchStopResult): void;
+}
+
+/** A stop name: its icon and distance, and the lines that serve it as chips. */
+export function SearchStopListItem({ item, onPress }: SearchStopListItemProps) {
+  const lines = Array.isArray(item.lines) ? item.lines : [];
+  return (
+    <NativeClickableListItem style={styles.row} onPress={() => onPress(item)}>
+      <View style={styles.iconColumn}>
+        <Image
+          source={ImageHelper.selectStopImage(item.types)}
+          style={styles.icon}
+          resizeMode="contain"
+        />
+        <Text style={[textStyles.medium, styles.distance]}>
+          {GeoHelpers.distanceToText(item.distance)}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={textStyles.regular}>{item.name}</Text>
+        <View style={styles.chips}>
+          {lines.map((line, index) => (
+            <View
+              key={`${line.name}-${index}`}
+              style={[styles.chip, { backgroundColor: line.colors?.colorBackground ?? '#CACACA' }]}
+            >
+              <Text
+                style={[
+                  textStyles.semiBold,
+                  styles.chipText,
+                  { color: line.colors?.colorText ?? '#FFF' },
+                ]}
+              >
+                {line.name}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </View>
+    </NativeClickableListItem>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  iconColumn: { alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  icon: { width: 30, height: 30 },
+  distance: { fontSize: 11 },
+  body: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5 },
+  chip: {
+    minWidth: 35,
+    minHeight: Platform.OS === 'android' ? 32 : 27,
+    borderRadius: 5,
+    marginRight: 5,
+    marginBottom: 5,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipText: { fontSize: 11, textAlign: 'center' },
+});
+
+export default SearchStopListItem;

@@ -1,0 +1,2 @@
+export { LatestSearches, type LatestSearchesHandle } from './LatestSearches';
+export { SearchScreen } from './SearchScreen';
