@@ -6,6 +6,7 @@ async function main() {
   const browser = await launchBrowser();
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.on('console', (m) => console.log('PAGE', m.text()));
+  page.on('response', (r) => { if (r.status() >= 400) console.log('404', r.url()); });
   page.on('pageerror', (e) => console.log('PAGEERR', e.message));
   await page.goto(srv.url + '/');
   await page.waitForFunction(() => window.__livemapBench?.ready === true, null, { timeout: 20000 });

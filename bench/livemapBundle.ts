@@ -39,7 +39,7 @@ export async function buildLivemapPage(): Promise<{ bundle: string; assets: Metr
   const bundle = path.join(OUT, 'bundle.js');
   server = await Metro.runMetro(config, { watch: false });
   try {
-    const output = require('metro/src/shared/output/bundle');
+    const output = require('metro/private/shared/output/bundle');
     const requestOptions = {
       dev: false,
       entryFile: path.join(ROOT, 'bench', 'livemapPage.tsx'),
@@ -61,7 +61,6 @@ export async function buildLivemapPage(): Promise<{ bundle: string; assets: Metr
 
 const PAGE = `<!doctype html><html lang="da"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
-<link rel="stylesheet" href="/leaflet.css">
 <style>html,body,#root{margin:0;height:100%;}#root{display:flex;}</style></head>
 <body><div id="root"></div><script src="/bundle.js"></script></body></html>`;
 
@@ -69,14 +68,13 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ttf': 'font/ttf',
   '.js': 'text/javascript',
-  '.css': 'text/css',
 };
 
 export async function serveLivemapPage(built: {
   bundle: string;
   assets: MetroAsset[];
 }): Promise<{ url: string; close(): Promise<void> }> {
-  const folders = new Map(built.assets.map((a) => [a.httpServerLocation, a.fileSystemLocation]));
+  const folders = new Set(built.assets.map((a) => a.fileSystemLocation));
   const send = (res: http.ServerResponse, file: string) => {
     fs.readFile(file, (error, body) => {
       if (error) {
@@ -94,16 +92,14 @@ export async function serveLivemapPage(built: {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
     } else if (pathname === '/bundle.js') {
       send(res, built.bundle);
-    } else if (pathname === '/leaflet.css') {
-      send(res, path.join(ROOT, 'node_modules', 'leaflet', 'dist', 'leaflet.css'));
     } else if (pathname === '/api/basemap') {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end('{"type":"FeatureCollection","features":[]}');
     } else {
-      // Only the files Metro named as assets are served.
-      const folder = folders.get(path.posix.dirname(pathname));
-      if (folder === undefined) res.writeHead(404).end();
-      else send(res, path.join(folder, path.posix.basename(pathname)));
+      // Only files in the folders of Metro's assets are served ("/assets/?unstable_path=./src/img/x.png").
+      const file = path.resolve(ROOT, url.searchParams.get('unstable_path') ?? '');
+      if (pathname !== '/assets/' || !folders.has(path.dirname(file))) res.writeHead(404).end();
+      else send(res, file);
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -12,6 +12,8 @@ const ROOT = path.resolve(__dirname, '..');
 const CENTRE = 'latitude=56.441076&longitude=9.579181';
 const CONNECTIONS = 50;
 const DURATION_S = 4;
+/** Load-generator threads, so that parsing large answers on the client side is not what is measured. */
+const WORKERS = 4;
 
 interface Row {
   name: string;
@@ -42,7 +44,7 @@ async function startServer(): Promise<{ url: string; stop: () => void }> {
 }
 
 async function measure(name: string, url: string, headers: Record<string, string> = {}): Promise<Row> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers, workers: WORKERS });
   return {
     name,
     p50: result.latency.p50,
@@ -78,7 +80,7 @@ export async function run(): Promise<Row[]> {
     ];
     const stats = await (await fetch(`${server.url}/__sim/stats`)).json();
     const base = rows[0];
-    console.log(`\nSimulator latency, ${CONNECTIONS} connections, ${DURATION_S} s each (ms; ratio = p99 / static p99)`);
+    console.log(`\nSimulator latency, ${CONNECTIONS} connections (${WORKERS} client threads), ${DURATION_S} s each (ms; ratio = p99 / static p99)`);
     console.table(
       rows.map((r) => ({
         request: r.name,

@@ -40,7 +40,7 @@ const searchField = (p: Page) =>
   p.getByRole('textbox', { name: 'Skriv rute eller navn på stoppested' });
 const clearButton = (p: Page) => p.getByRole('button', { name: 'Tryk for at rydde søgning' });
 const recentRows = (p: Page): Locator =>
-  p.getByText('Dine seneste søgninger').locator('xpath=..').getByRole('button');
+  p.getByRole('list', { name: 'Dine seneste søgninger' }).getByRole('button');
 
 async function openSearch(p: Page): Promise<void> {
   await searchTab(p).click();

@@ -1,10 +1,12 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { setUpDefaultHeaders } from './config/setUpDefaultHeaders';
 import { setUpDanishLocale } from './locale';
 import App from './App';
 
 // Process-wide set-up, before the first screen draws.
 setUpDanishLocale();
+setUpDefaultHeaders();
 
 AppRegistry.registerComponent('korvellundlive', () => App);
 // Expo's host (the web page, development clients) starts the component registered as "main".

@@ -4,9 +4,10 @@ import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-nativ
 import { KorvellundWebService } from '../api/KorvellundWebService';
 import { FavoriteContext, NavigationEvents } from '../app/contexts';
 import { navigateToMapWithRouteParams, navigateToMapWithStopParams } from '../app/navigation';
-import { FocusAwareLightStatusBar, textStyles } from '../app/theme';
+import { FocusAwareLightStatusBar } from '../app/statusbar';
+import { textStyles } from '../app/theme';
 import { ListItemSeparator, SectionHeader } from '../controls';
-import { Analytics } from '../platform/analytics';
+import { Analytics } from '../platform/analytics/Analytics';
 import { FavoriteRouteListItem } from './FavoriteRouteListItem';
 import {
   type FavoriteRow,

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { FavoriteContext } from '../app/contexts';
-import { Analytics } from '../platform/analytics';
+import { Analytics } from '../platform/analytics/Analytics';
 import { type FavoriteTarget, FavoriteToggleModel } from './FavoriteToggleModel';
 
 /**

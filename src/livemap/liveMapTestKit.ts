@@ -108,8 +108,16 @@ export function standardResponder(
   };
 }
 
-export function fakeLocation(position: LatLng | null = null) {
-  const location = {
+export interface FakeLocation extends LiveMapLocation {
+  position: LatLng | null;
+  permission: boolean;
+  getLocationAsync: jest.Mock<Promise<LatLng>, []>;
+  getLocationWithoutPopupAsync: jest.Mock<Promise<LatLng>, []>;
+  ensureStartupPermissionAsync: jest.Mock<Promise<boolean>, []>;
+}
+
+export function fakeLocation(position: LatLng | null = null): FakeLocation {
+  const location: FakeLocation = {
     position,
     permission: true,
     getLocationAsync: jest.fn(() =>
@@ -122,7 +130,7 @@ export function fakeLocation(position: LatLng | null = null) {
     ),
     ensureStartupPermissionAsync: jest.fn(() => Promise.resolve(location.permission)),
   };
-  return location satisfies LiveMapLocation;
+  return location;
 }
 
 export function fakeMapView() {
@@ -139,7 +147,7 @@ export function createTestController(
   overrides: Partial<LiveMapControllerOptions> & { responder?: Responder } = {},
 ) {
   const recorder = recordingServices(overrides.responder ?? standardResponder());
-  const location = (overrides.location as ReturnType<typeof fakeLocation>) ?? fakeLocation();
+  const location = (overrides.location as FakeLocation | undefined) ?? fakeLocation();
   const events: Array<{ name: string; params?: Record<string, unknown> }> = [];
   const alerts: string[] = [];
   const map = fakeMapView();

@@ -47,7 +47,7 @@ export function LatestSearches({
 
   if (hiddenContent) return null;
   return (
-    <View style={styles.container}>
+    <View style={styles.container} role="list" aria-label="Dine seneste søgninger">
       <SectionHeader title="Dine seneste søgninger" />
       <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
         {searches.map((entry, index) => (

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { textStyles } from '../app/theme';
 import { BusLineText, NativeClickableListItem } from '../controls';
 import type { SearchRouteResult } from './searchSections';

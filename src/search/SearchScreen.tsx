@@ -8,11 +8,12 @@ import {
   navigateToMapWithRouteParams,
   navigateToMapWithStopParams,
 } from '../app/navigation';
-import { FocusAwareLightStatusBar, textStyles } from '../app/theme';
+import { FocusAwareLightStatusBar } from '../app/statusbar';
+import { textStyles } from '../app/theme';
 import { KorvellundButton, ListItemSeparator, SectionHeader } from '../controls';
 import { openInfoPage } from '../menu';
-import { Analytics } from '../platform/analytics';
-import { LocationService } from '../platform/location';
+import { Analytics } from '../platform/analytics/Analytics';
+import { LocationService } from '../platform/location/LocationService';
 import { KorvellundSearchInput } from './KorvellundSearchInput';
 import { LatestSearches, type LatestSearchesHandle } from './LatestSearches';
 import { SearchModel } from './SearchModel';

@@ -135,6 +135,6 @@ export function safeHtmlText(nodes: readonly SafeHtmlNode[]): string {
       return isBlockTag(node.name) ? `\n${inner.trim()}\n` : inner;
     })
     .join('')
-    .replace(/ *\n+ */g, '\n')
+    .replace(/[ \n]*\n[ \n]*/g, '\n')
     .replace(/^\n+|\n+$/g, '');
 }

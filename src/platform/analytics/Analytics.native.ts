@@ -29,11 +29,12 @@ export const Analytics: AnalyticsService = {
     if (!fb) return;
     const { module, instance } = fb;
     try {
-      (module.logEvent as (a: unknown, n: string, p?: AnalyticsParams) => Promise<void>)(
-        instance,
-        name,
-        params,
-      ).catch(report);
+      const log = module.logEvent as unknown as (
+        a: unknown,
+        n: string,
+        p?: AnalyticsParams,
+      ) => Promise<void> | void;
+      Promise.resolve(log(instance, name, params)).catch(report);
     } catch (error) {
       report(error);
     }
@@ -42,9 +43,8 @@ export const Analytics: AnalyticsService = {
     const fb = analytics();
     if (!fb) return;
     try {
-      fb.module
-        .logScreenView(fb.instance as Parameters<FirebaseAnalyticsModule['logScreenView']>[0], params)
-        .catch(report);
+      const instance = fb.instance as Parameters<FirebaseAnalyticsModule['logScreenView']>[0];
+      Promise.resolve(fb.module.logScreenView(instance, params)).catch(report);
     } catch (error) {
       report(error);
     }

@@ -1,4 +1,3 @@
-import 'leaflet/dist/leaflet.css';
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import React, { createContext, useContext, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
@@ -6,6 +5,7 @@ import { View } from 'react-native';
 import { appSettings } from '../../app/config/appSettings';
 import { constants } from '../../app/config/constants';
 import { addBasemap } from './basemap.web';
+import { addLeafletStyles } from './leafletStyles.web';
 import type {
   MapMarkerProps,
   MapPolylineProps,
@@ -64,6 +64,7 @@ export function PlatformMapView(props: PlatformMapViewProps & { ref?: React.Ref<
   useLayoutEffect(() => {
     const element = container.current;
     if (element === null) return;
+    addLeafletStyles();
     const map = L.map(element, {
       zoomControl: false,
       attributionControl: false,

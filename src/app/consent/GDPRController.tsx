@@ -1,0 +1,184 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { KorvellundWebService } from '../../api/KorvellundWebService';
+import type { ApiEnvelope, GdprTerms } from '../../api/records';
+import { LinkOpener, type LinkOpenerService } from '../../platform/linking/LinkOpener';
+import { AndroidStatusBar } from '../statusbar';
+import { palette, textStyles } from '../theme';
+
+export const GDPR_LOADING_TEXT = 'Indlæser... ';
+export const GDPR_ERROR_TEXT = 'Der gik noget galt, da vi forsøgte at indlæse Korvellund app';
+export const GDPR_RETRY_TEXT = 'Prøv igen';
+
+export type GDPRControllerProps = {
+  /** The accepted revision as text, absent when none was accepted. */
+  storedGDPRRevision?: string;
+  /** When false nothing is drawn, but the terms are still fetched. */
+  visible: boolean;
+  /** The current terms differ from `storedGDPRRevision`. */
+  requestVisibility: () => void;
+  onContinuePressed: (terms: GdprTerms) => void;
+  getGdprTerms?: () => Promise<ApiEnvelope<{ gdprTerms: GdprTerms }>>;
+  linkOpener?: LinkOpenerService;
+};
+
+type GDPRControllerState = {
+  loading: boolean;
+  error: boolean;
+  gdprSettings?: GdprTerms;
+};
+
+function isGdprTerms(value: unknown): value is GdprTerms {
+  if (value === null || typeof value !== 'object') return false;
+  const terms = value as Record<string, unknown>;
+  return typeof terms.id === 'number' && Number.isFinite(terms.id);
+}
+
+/** Shows the operator's privacy terms until the user accepts the current revision. */
+export class GDPRController extends React.Component<GDPRControllerProps, GDPRControllerState> {
+  state: GDPRControllerState = { loading: true, error: false, gdprSettings: undefined };
+  private mounted = false;
+  private attempt = 0;
+
+  componentDidMount(): void {
+    this.mounted = true;
+    void this._downloadGDPR();
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  _downloadGDPR = async (): Promise<void> => {
+    const attempt = ++this.attempt;
+    this.setState({ loading: true, error: false, gdprSettings: undefined });
+    const getGdprTerms = this.props.getGdprTerms ?? (() => KorvellundWebService.getGdprTerms());
+    let terms: GdprTerms;
+    try {
+      const response = await getGdprTerms();
+      const candidate: unknown = response?.data?.gdprTerms;
+      // An answer without a usable revision cannot be accepted: show it as a failure.
+      if (!isGdprTerms(candidate)) throw new Error('The terms answer has no gdprTerms with an id');
+      terms = candidate;
+    } catch {
+      if (this.mounted && attempt === this.attempt) this.setState({ loading: false, error: true });
+      return;
+    }
+    if (!this.mounted || attempt !== this.attempt) return;
+    this.setState({ loading: false, gdprSettings: terms });
+    if (String(terms.id) !== this.props.storedGDPRRevision) this.props.requestVisibility();
+  };
+
+  _onContinuePressed = (): void => {
+    const terms = this.state.gdprSettings;
+    if (terms) this.props.onContinuePressed(terms);
+  };
+
+  _onLinkPressed = (): void => {
+    const url = this.state.gdprSettings?.url;
+    if (!url) return;
+    const linkOpener = this.props.linkOpener ?? LinkOpener;
+    // A failure to open the policy is not shown.
+    linkOpener.openURL(url).catch(() => undefined);
+  };
+
+  render() {
+    if (!this.props.visible) return null;
+    const { loading, error, gdprSettings } = this.state;
+    return <View style={styles.layer}>{this._renderContent(loading, error, gdprSettings)}</View>;
+  }
+
+  private _renderContent(loading: boolean, error: boolean, terms?: GdprTerms) {
+    if (loading) {
+      return (
+        <View style={styles.centred}>
+          <Text style={[styles.text, styles.loadingText]}>{GDPR_LOADING_TEXT}</Text>
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        </View>
+      );
+    }
+    if (error) {
+      return (
+        <View style={styles.centred}>
+          <Text style={[styles.text, styles.centredText]}>{GDPR_ERROR_TEXT}</Text>
+          <GateButton text={GDPR_RETRY_TEXT} onPress={this._downloadGDPR} style={styles.retry} />
+        </View>
+      );
+    }
+    if (!terms) return null;
+    return (
+      <>
+        <AndroidStatusBar />
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <Text role="heading" style={styles.headline}>
+            {terms.headline}
+          </Text>
+          <Text style={[styles.text, styles.explanation]}>{terms.explanation}</Text>
+          <Pressable
+            role="link"
+            accessibilityLabel={terms.link}
+            onPress={this._onLinkPressed}
+            style={styles.linkArea}
+          >
+            <Text style={[styles.text, styles.link]}>{terms.link}</Text>
+          </Pressable>
+          <View style={styles.continueRow}>
+            <GateButton text={terms.continueButton} onPress={this._onContinuePressed} />
+          </View>
+        </ScrollView>
+        <Text style={styles.version}>{terms.version}</Text>
+      </>
+    );
+  }
+}
+
+function GateButton(props: { text: string; onPress: () => void; style?: object }) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={props.text}
+      onPress={props.onPress}
+      style={[styles.button, props.style]}
+    >
+      <Text style={styles.buttonText}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+const WHITE = '#FFFFFF';
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: palette.colorRed,
+    zIndex: 100,
+    elevation: 100,
+  },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  text: { ...textStyles.regular, fontSize: 16, color: WHITE },
+  loadingText: { marginBottom: 10 },
+  centredText: { textAlign: 'center' },
+  retry: { marginTop: 10 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingHorizontal: 20, paddingBottom: 20 },
+  headline: { ...textStyles.bold, fontSize: 24, color: WHITE, marginTop: 20 },
+  explanation: { marginTop: 20 },
+  linkArea: { marginTop: 20, minHeight: 48, justifyContent: 'center' },
+  link: { textDecorationLine: 'underline' },
+  continueRow: { marginTop: 35, alignItems: 'flex-end' },
+  button: {
+    backgroundColor: palette.colorGreyThree,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    borderRadius: 5,
+  },
+  buttonText: { ...textStyles.regular, fontSize: 14, color: WHITE },
+  version: {
+    ...textStyles.light,
+    color: WHITE,
+    textAlign: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+  },
+});

@@ -1,0 +1,43 @@
+import React, { createContext, useContext, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { AccessibilityInfo } from 'react-native';
+
+export interface ScreenReaderContextValue {
+  /** True while the phone's screen reader is on. */
+  screenReaderActive: boolean;
+}
+
+export const ScreenReaderContext = createContext<ScreenReaderContextValue>({
+  screenReaderActive: false,
+});
+
+export function ScreenReaderContextProvider({ children }: { children?: ReactNode }) {
+  const [screenReaderActive, setActive] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', (enabled) => {
+      if (alive) setActive(Boolean(enabled));
+    });
+    AccessibilityInfo.isScreenReaderEnabled().then(
+      (enabled) => {
+        if (alive) setActive(Boolean(enabled));
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+      subscription?.remove();
+    };
+  }, []);
+
+  return (
+    <ScreenReaderContext.Provider value={{ screenReaderActive }}>
+      {children}
+    </ScreenReaderContext.Provider>
+  );
+}
+
+export function useScreenReaderActive(): boolean {
+  return useContext(ScreenReaderContext).screenReaderActive;
+}

@@ -1,0 +1,84 @@
+import type { GdprTerms } from '../../api/records';
+import type { KeyValueStore } from '../../platform/keyvalue/KeyValueStore';
+import { constants } from '../config/constants';
+
+export type RootState = {
+  /** The stored consent revision has not been read yet; nothing is drawn. */
+  preloading: boolean;
+  /** The accepted consent revision (decimal text), as read at start or just accepted. */
+  storedGDPRRevision?: string;
+  showGDPRController: boolean;
+};
+
+export type RootServices = {
+  keyValueStore: KeyValueStore;
+  resetAppBadge: () => Promise<void>;
+  /** The operating system ("ios", "android", "web"). */
+  os: string;
+};
+
+type Listener = () => void;
+
+/**
+ * The root's consent state: preloading, then the gate alone (nothing accepted yet), the gate
+ * over the running app (new terms), or the running app.
+ */
+export class RootController {
+  private state: RootState = { preloading: true, showGDPRController: false };
+  private listeners = new Set<Listener>();
+  private started = false;
+
+  constructor(private readonly services: RootServices) {}
+
+  getState = (): RootState => this.state;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Once per process, when the root first shows. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    if (this.services.os === 'ios') {
+      try {
+        this.services.resetAppBadge().catch(() => undefined);
+      } catch {
+        // The badge is cosmetic; a failing reset must not stop the start.
+      }
+    }
+    let stored: string | null;
+    try {
+      stored = await this.services.keyValueStore.getItem(constants.keyGdprRevision);
+    } catch {
+      // An unreadable store counts as no consent given.
+      stored = null;
+    }
+    if (typeof stored === 'string' && stored !== '') {
+      this.setState({ preloading: false, storedGDPRRevision: stored });
+    } else {
+      this.setState({ preloading: false, showGDPRController: true });
+    }
+  }
+
+  /** The user accepted these terms. */
+  onContinuePressed = (terms: GdprTerms): void => {
+    const revision = String(terms.id);
+    // Not waited for: a failed write only means the gate asks again at the next start.
+    this.services.keyValueStore
+      .setItem(constants.keyGdprRevision, revision)
+      .catch(() => undefined);
+    this.setState({ storedGDPRRevision: revision, showGDPRController: false });
+  };
+
+  /** The gate found terms that differ from the accepted revision. */
+  requestVisibility = (): void => {
+    this.setState({ showGDPRController: true });
+  };
+
+  private setState(patch: Partial<RootState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,40 @@
+import { useMemo, useRef, type ReactNode } from 'react';
+import { PanResponder, View, type StyleProp, type ViewStyle } from 'react-native';
+import { shouldClaimSwipe, SwipeRecognizer } from './swipeRecognizer';
+
+export type SwipeDetectorProps = {
+  onSwipeUp(): void;
+  onSwipeDown(): void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+};
+
+/**
+ * Reports quick vertical swipes made on its children. It claims a touch only once it has moved
+ * vertically, so taps still reach the buttons inside; the responder system carries mouse drags
+ * on the web as well as touches.
+ */
+export function SwipeDetector({ onSwipeUp, onSwipeDown, style, children, testID }: SwipeDetectorProps) {
+  const handlers = useRef({ onSwipeUp, onSwipeDown });
+  handlers.current = { onSwipeUp, onSwipeDown };
+  const responder = useMemo(() => {
+    const recognizer = new SwipeRecognizer();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => shouldClaimSwipe(g.dy),
+      onMoveShouldSetPanResponderCapture: (_e, g) => shouldClaimSwipe(g.dy),
+      onPanResponderGrant: () => recognizer.begin(Date.now()),
+      onPanResponderMove: (_e, g) => {
+        const direction = recognizer.move(g.dy, Date.now());
+        if (direction === 'up') handlers.current.onSwipeUp();
+        else if (direction === 'down') handlers.current.onSwipeDown();
+      },
+      onPanResponderTerminationRequest: () => true,
+    });
+  }, []);
+  return (
+    <View style={style} testID={testID} {...responder.panHandlers}>
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,45 @@
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+import { globalTimers } from './OverlayTimers';
+import { POSITION_HIDDEN, VisibilityAnimationModel } from './VisibilityAnimationModel';
+
+// The platform's own driver keeps the panel smooth while the JS thread is busy; the web has none.
+const useNativeDriver = Platform.OS !== 'web';
+
+export type CachedAnimatedVisibility<T> = {
+  cachedItem: T | undefined;
+  position: Animated.Value;
+  expanded: boolean;
+  expand(): void;
+  collapse(): void;
+};
+
+/** The slide-in/out and expand/collapse state of one overlay, fed with the item it is to show. */
+export function useCachedAnimatedVisibilityState<T>(item: T | undefined): CachedAnimatedVisibility<T> {
+  const [position] = useState(() => new Animated.Value(POSITION_HIDDEN));
+  const model = useMemo(
+    () =>
+      new VisibilityAnimationModel<T>(globalTimers, {
+        animateTo(value, duration, onEnd) {
+          Animated.timing(position, {
+            toValue: value,
+            duration,
+            easing: Easing.inOut(Easing.ease),
+            useNativeDriver,
+          }).start(() => onEnd?.());
+        },
+      }),
+    [position],
+  );
+  useEffect(() => () => model.dispose(), [model]);
+  // Before paint, so a new item never shows a frame of the previous one.
+  useLayoutEffect(() => model.setItem(item), [model, item]);
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  return {
+    cachedItem: state.cachedItem,
+    expanded: state.expanded,
+    position,
+    expand: model.expand,
+    collapse: model.collapse,
+  };
+}

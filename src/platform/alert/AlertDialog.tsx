@@ -1,0 +1,82 @@
+import React, { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton } from './AlertTypes';
+
+export type AlertDialogProps = {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  onPress: (button: AlertButton) => void;
+};
+
+/** A modal dialog in the style of the phone's alert, told to screen readers as an alert dialog. */
+export function AlertDialog({ title, message, buttons, onPress }: AlertDialogProps) {
+  const firstButton = useRef<View>(null);
+
+  // Screen-reader and keyboard users land on the dialog's first button.
+  useEffect(() => {
+    const node = firstButton.current as unknown as { focus?: () => void } | null;
+    node?.focus?.();
+  }, [title, message]);
+
+  return (
+    <View style={styles.backdrop}>
+      <View role="alertdialog" aria-modal aria-label={title} style={styles.card}>
+        <Text style={styles.title}>{title}</Text>
+        {message ? <Text style={styles.message}>{message}</Text> : null}
+        <View style={styles.buttons}>
+          {buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              ref={index === 0 ? firstButton : undefined}
+              role="button"
+              aria-label={button.text}
+              onPress={() => onPress(button)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingTop: 20,
+    minWidth: 270,
+    maxWidth: 320,
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    color: '#000000',
+  },
+  message: { fontSize: 13, textAlign: 'center', paddingHorizontal: 16, marginTop: 6 },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#CACACA',
+  },
+  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  buttonText: { fontSize: 17, color: '#007AFF', fontWeight: '600' },
+  cancelText: { fontWeight: '400' },
+});

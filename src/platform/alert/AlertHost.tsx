@@ -1,0 +1,4 @@
+/** Phones show their own alerts; nothing to draw. */
+export function AlertHost(): null {
+  return null;
+}
