@@ -37,7 +37,8 @@ export async function buildLivemapPage(): Promise<{ bundle: string; assets: Metr
   );
   fs.mkdirSync(OUT, { recursive: true });
   const bundle = path.join(OUT, 'bundle.js');
-  server = await Metro.runMetro(config, { watch: false });
+  const running = await Metro.runMetro(config, { watch: false });
+  server = running;
   try {
     const output = require('metro/private/shared/output/bundle');
     const requestOptions = {
@@ -51,11 +52,11 @@ export async function buildLivemapPage(): Promise<{ bundle: string; assets: Metr
       customResolverOptions: { environment: 'client' },
       unstable_transformProfile: 'default',
     };
-    const built = await output.build(server, requestOptions, { withAssets: true });
+    const built = await output.build(running, requestOptions, { withAssets: true });
     fs.writeFileSync(bundle, built.code);
     return { bundle, assets: (built.assets ?? []) as MetroAsset[] };
   } finally {
-    await server.end();
+    await running.end();
   }
 }
 

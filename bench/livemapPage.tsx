@@ -1,6 +1,5 @@
 import L from 'leaflet';
 import React, { useState } from 'react';
-import { flushSync } from 'react-dom';
 import { AppRegistry, View } from 'react-native';
 import type { BusRecord, StopRecord } from '../src/api/records';
 import { KorvellundLiveMap } from '../src/livemap/map/KorvellundLiveMap';
@@ -23,6 +22,8 @@ declare global {
   }
 }
 
+// react-dom is there at run time (react-native-web renders with it); its types are not installed.
+const { flushSync } = require('react-dom') as { flushSync(apply: () => void): void };
 const mode = new URLSearchParams(window.location.search).get('mode') ?? 'ours';
 const noop = () => undefined;
 const EMPTY_SET: ReadonlySet<number> = new Set();

@@ -27,10 +27,14 @@ interface Row {
 }
 
 async function startServer(): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(ROOT, 'simulator/src/main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SIM_CONTROL: 'loopback', WEB_ROOT: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(ROOT, 'simulator/src/main.ts')],
+    {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SIM_CONTROL: 'loopback', WEB_ROOT: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -43,8 +47,18 @@ async function startServer(): Promise<{ url: string; stop: () => void }> {
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
-async function measure(name: string, url: string, headers: Record<string, string> = {}): Promise<Row> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers, workers: WORKERS });
+async function measure(
+  name: string,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<Row> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    headers,
+    workers: WORKERS,
+  });
   return {
     name,
     p50: result.latency.p50,
@@ -52,13 +66,19 @@ async function measure(name: string, url: string, headers: Record<string, string
     p99: result.latency.p99,
     max: result.latency.max,
     rps: Math.round(result.requests.average),
-    kbPerReq: result.requests.total ? Math.round(result.throughput.total / result.requests.total / 102.4) / 10 : 0,
+    kbPerReq: result.requests.total
+      ? Math.round(result.throughput.total / result.requests.total / 102.4) / 10
+      : 0,
     errors: result.errors + result.non2xx + result.timeouts,
   };
 }
 
-async function post(url: string, body: unknown): Promise<any> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+async function post(url: string, body: unknown): Promise<{ data: { vehicles: number } }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 
@@ -74,13 +94,17 @@ export async function run(): Promise<Row[]> {
     await measure('warm-up', buses, { 'accept-encoding': 'gzip' });
     const rows = [
       await measure('static JSON /api/ping', `${server.url}/api/ping`),
-      await measure(`vehicles 25 km (${sample} of ${scaled.data.vehicles}), gzip`, buses, { 'accept-encoding': 'gzip' }),
+      await measure(`vehicles 25 km (${sample} of ${scaled.data.vehicles}), gzip`, buses, {
+        'accept-encoding': 'gzip',
+      }),
       await measure(`vehicles 25 km (${sample} of ${scaled.data.vehicles}), identity`, buses),
       await measure('stops 2.5 km', stops),
     ];
     const stats = await (await fetch(`${server.url}/__sim/stats`)).json();
     const base = rows[0];
-    console.log(`\nSimulator latency, ${CONNECTIONS} connections (${WORKERS} client threads), ${DURATION_S} s each (ms; ratio = p99 / static p99)`);
+    console.log(
+      `\nSimulator latency, ${CONNECTIONS} connections (${WORKERS} client threads), ${DURATION_S} s each (ms; ratio = p99 / static p99)`,
+    );
     console.table(
       rows.map((r) => ({
         request: r.name,

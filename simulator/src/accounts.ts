@@ -66,7 +66,13 @@ export class AccountStore {
 
   createUser(platform: string, now: number): User | undefined {
     if (this.users.size >= MAX_USERS) return undefined;
-    const user: User = { token: newToken(), platform, createdAt: now, notifications: [], tssRead: [] };
+    const user: User = {
+      token: newToken(),
+      platform,
+      createdAt: now,
+      notifications: [],
+      tssRead: [],
+    };
     this.users.set(user.token, user);
     this.onChange();
     return user;
@@ -77,7 +83,8 @@ export class AccountStore {
   }
 
   setPushToken(user: User, pushToken: string): void {
-    if (user.pushToken && this.byPushToken.get(user.pushToken) === user.token) this.byPushToken.delete(user.pushToken);
+    if (user.pushToken && this.byPushToken.get(user.pushToken) === user.token)
+      this.byPushToken.delete(user.pushToken);
     // A push token belongs to one installation: the latest user that registers it gets it.
     const previous = this.byPushToken.get(pushToken);
     if (previous && previous !== user.token) {
@@ -94,11 +101,15 @@ export class AccountStore {
     return token ? this.users.get(token) : undefined;
   }
 
-  addNotification(user: User, entry: Omit<NotificationEntry, 'uuid'> & { uuid?: string }): NotificationEntry {
+  addNotification(
+    user: User,
+    entry: Omit<NotificationEntry, 'uuid'> & { uuid?: string },
+  ): NotificationEntry {
     const full: NotificationEntry = { ...entry, uuid: entry.uuid ?? randomUUID() };
     user.notifications.unshift(full);
     this.notificationOwner.set(full.uuid, user.token);
-    for (const dropped of user.notifications.splice(MAX_NOTIFICATIONS)) this.notificationOwner.delete(dropped.uuid);
+    for (const dropped of user.notifications.splice(MAX_NOTIFICATIONS))
+      this.notificationOwner.delete(dropped.uuid);
     this.onChange();
     return full;
   }
@@ -148,13 +159,18 @@ export class AccountStore {
     this.notificationOwner.clear();
     for (const u of state.users ?? []) {
       if (typeof u?.token !== 'string') continue;
-      const user: User = { ...u, notifications: Array.isArray(u.notifications) ? u.notifications : [], tssRead: Array.isArray(u.tssRead) ? u.tssRead : [] };
+      const user: User = {
+        ...u,
+        notifications: Array.isArray(u.notifications) ? u.notifications : [],
+        tssRead: Array.isArray(u.tssRead) ? u.tssRead : [],
+      };
       this.users.set(user.token, user);
       if (user.pushToken) this.byPushToken.set(user.pushToken, user.token);
       for (const n of user.notifications) this.notificationOwner.set(n.uuid, user.token);
     }
     for (const r of state.reminders ?? []) {
-      if (typeof r?.uuid === 'string' && this.users.has(r.userToken)) this.reminders.set(r.uuid, { ...r, fired: r.fired ?? [] });
+      if (typeof r?.uuid === 'string' && this.users.has(r.userToken))
+        this.reminders.set(r.uuid, { ...r, fired: r.fired ?? [] });
     }
   }
 }

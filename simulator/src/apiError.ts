@@ -14,7 +14,8 @@ export class ApiError extends Error {
 
 export const badRequest = (field: string, text: string) => new ApiError(400, { [field]: [text] });
 export const notFound = (field: string, text: string) => new ApiError(404, { [field]: [text] });
-export const unauthorized = () => new ApiError(401, { usertoken: ['Ukendt eller manglende bruger.'] });
+export const unauthorized = () =>
+  new ApiError(401, { usertoken: ['Ukendt eller manglende bruger.'] });
 
 /** Collects field errors and throws them together. */
 export class FieldErrors {

@@ -72,17 +72,27 @@ export const INFO_PAGES: InfoPage[] = [
 ];
 
 export function infoPageRecord(p: InfoPage) {
-  return { title: p.title, slug: p.slug, useExternalLink: p.useExternalLink, externalLink: p.externalLink };
+  return {
+    title: p.title,
+    slug: p.slug,
+    useExternalLink: p.useExternalLink,
+    externalLink: p.externalLink,
+  };
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 /** A whole HTML document for a page; `host` (already checked) completes same-host links. */
 export function renderPage(p: InfoPage | undefined, host: string): string {
   const title = p ? p.title : 'Siden findes ikke';
-  const body = p ? p.html.replace(/\{host\}/g, escapeHtml(host)) : '<h1>Siden findes ikke</h1><p>Den side, du leder efter, findes ikke.</p><p><a href="/api/pages/show/faq">Ofte stillede spørgsmål</a></p>';
+  const body = p
+    ? p.html.replace(/\{host\}/g, escapeHtml(host))
+    : '<h1>Siden findes ikke</h1><p>Den side, du leder efter, findes ikke.</p><p><a href="/api/pages/show/faq">Ofte stillede spørgsmål</a></p>';
   return `<!doctype html>
 <html lang="da"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>

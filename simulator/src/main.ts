@@ -11,7 +11,8 @@ function controlMode(): ControlMode {
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid PORT ${process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`invalid PORT ${process.env.PORT}`);
   const seed = Number(process.env.SIM_SEED ?? 1);
   if (!Number.isInteger(seed)) throw new Error(`invalid SIM_SEED ${process.env.SIM_SEED}`);
   const sim = createSimulator({

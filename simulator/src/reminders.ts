@@ -2,7 +2,14 @@
  * Subscriptions to service messages: checking and storing them, and the engine that fires
  * their messages (time, delay or cancellation, limited space) as the simulated time passes.
  */
-import { AccountStore, MAX_REMINDERS_PER_USER, NotificationEntry, Reminder, ReminderMode, User } from './accounts';
+import {
+  AccountStore,
+  MAX_REMINDERS_PER_USER,
+  NotificationEntry,
+  Reminder,
+  ReminderMode,
+  User,
+} from './accounts';
 import { ApiError, FieldErrors } from './apiError';
 import { departures, expectedTime, isRunning, vehicleState } from './model/live';
 import { localDay, parseDateTime, toLocalText, weekdayMonFirst } from './model/localTime';
@@ -34,9 +41,15 @@ export interface ReminderRequest {
 
 export type Deliver = (user: User, entry: NotificationEntry) => void;
 
-const txt = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
+const txt = (v: unknown): string | undefined =>
+  v === undefined || v === null ? undefined : String(v);
 
-export function readBool(value: unknown, field: string, errors: FieldErrors, fallback = false): boolean {
+export function readBool(
+  value: unknown,
+  field: string,
+  errors: FieldErrors,
+  fallback = false,
+): boolean {
   const v = txt(value);
   if (v === undefined || v === '') return fallback;
   if (v === 'true' || v === '1') return true;
@@ -86,7 +99,11 @@ export class ReminderService {
     const days = readDays(body.days, repeated, errors);
     const settingDeviations = readBool(body.settingDeviations, 'settingDeviations', errors);
     const settingLimitedSpace = readBool(body.settingLimitedSpace, 'settingLimitedSpace', errors);
-    const settingTimeControlled = readBool(body.settingTimeControlled, 'settingTimeControlled', errors);
+    const settingTimeControlled = readBool(
+      body.settingTimeControlled,
+      'settingTimeControlled',
+      errors,
+    );
     if (!settingDeviations && !settingLimitedSpace && !settingTimeControlled) {
       errors.add('settings', 'Vælg mindst én type driftsbesked.');
     }
@@ -100,7 +117,11 @@ export class ReminderService {
       if (stopTime === undefined) errors.add('stopTime', 'Tidspunktet er ugyldigt.');
       if (stop && stopTime !== undefined) {
         const found = findDeparture(tt, stop, stopTime, txt(body.journeyDetailsRef) ?? '', now);
-        if (!found) errors.add('stopTime', 'Der findes ingen afgang fra stoppestedet på det valgte tidspunkt.');
+        if (!found)
+          errors.add(
+            'stopTime',
+            'Der findes ingen afgang fra stoppestedet på det valgte tidspunkt.',
+          );
         else [journey, stopIndex] = found;
       }
     } else {
@@ -108,14 +129,20 @@ export class ReminderService {
       const idx = txt(body.stopIndex);
       stopIndex = idx !== undefined && /^-?\d{1,4}$/.test(idx) ? Number(idx) : NaN;
       if (!journey) errors.add('journeyId', 'Afgangen blev ikke fundet.');
-      else if (!(stopIndex >= 0 && stopIndex < journey.route.stops.length)) errors.add('stopIndex', 'Vælg et stoppested på ruten.');
+      else if (!(stopIndex >= 0 && stopIndex < journey.route.stops.length))
+        errors.add('stopIndex', 'Vælg et stoppested på ruten.');
     }
     errors.throwIfAny();
     const j = journey!;
     const planned = j.planned[stopIndex];
     const expected = expectedTime(j, stopIndex, now) ?? planned;
     if (!repeated && Math.max(planned, expected) < now) {
-      errors.add('stopTime', mode === 'departure' ? 'Afgangen er allerede kørt.' : 'Bussen har allerede passeret stoppestedet.');
+      errors.add(
+        'stopTime',
+        mode === 'departure'
+          ? 'Afgangen er allerede kørt.'
+          : 'Bussen har allerede passeret stoppestedet.',
+      );
     }
     if (repeated) {
       const mask = failedDays(tt, j, days, now);
@@ -156,7 +183,12 @@ export class ReminderService {
     if (repeatedFields) {
       days = readDays(body.days, true, errors);
       settings = [
-        readBool(body.settingTimeControlled, 'settingTimeControlled', errors, r.settingTimeControlled),
+        readBool(
+          body.settingTimeControlled,
+          'settingTimeControlled',
+          errors,
+          r.settingTimeControlled,
+        ),
         readBool(body.settingLimitedSpace, 'settingLimitedSpace', errors, r.settingLimitedSpace),
         readBool(body.settingDeviations, 'settingDeviations', errors, r.settingDeviations),
       ];
@@ -247,20 +279,37 @@ export class ReminderService {
   private dueMessages(r: Reminder, j: Journey, now: number): DueMessage[] {
     const i = r.stopIndex;
     const planned = j.planned[i];
-    if (now < planned - DEVIATION_WINDOW_MS - r.timeSpan * 1000 || now > planned + 30 * 60000) return [];
+    if (now < planned - DEVIATION_WINDOW_MS - r.timeSpan * 1000 || now > planned + 30 * 60000)
+      return [];
     const expected = expectedTime(j, i, now) ?? planned;
     const cancelled = j.changeType === 1 || !isServed(j, i);
     const out: DueMessage[] = [];
     if (r.settingDeviations && now >= planned - DEVIATION_WINDOW_MS) {
       if (cancelled && now <= planned) out.push({ kind: 'cancel', expected });
-      else if (!cancelled && expected - planned >= DELAY_THRESHOLD_MS && now < expected) out.push({ kind: 'delay', expected });
+      else if (!cancelled && expected - planned >= DELAY_THRESHOLD_MS && now < expected)
+        out.push({ kind: 'delay', expected });
     }
-    if (r.settingTimeControlled && !cancelled && now >= expected - r.timeSpan * 1000 && now < expected) {
+    if (
+      r.settingTimeControlled &&
+      !cancelled &&
+      now >= expected - r.timeSpan * 1000 &&
+      now < expected
+    ) {
       out.push({ kind: 'time', expected });
     }
-    if (r.settingLimitedSpace && !cancelled && j.route.line.kind === 'bus' && isRunning(j, now) && now < expected) {
+    if (
+      r.settingLimitedSpace &&
+      !cancelled &&
+      j.route.line.kind === 'bus' &&
+      isRunning(j, now) &&
+      now < expected
+    ) {
       const v = vehicleState(j, now);
-      if (v && v.lastPassed < i && occupancyLevel(j, Math.max(0, v.lastPassed)) >= HIGH_OCCUPANCY_LEVEL) {
+      if (
+        v &&
+        v.lastPassed < i &&
+        occupancyLevel(j, Math.max(0, v.lastPassed)) >= HIGH_OCCUPANCY_LEVEL
+      ) {
         out.push({ kind: 'space', expected });
       }
     }
@@ -332,7 +381,14 @@ export function pushNotification(
   now: number,
   expiresAt?: number,
 ): NotificationEntry {
-  const entry = accounts.addNotification(user, { title, body, sentAt: now, expiresAt, data: {}, delivered: false });
+  const entry = accounts.addNotification(user, {
+    title,
+    body,
+    sentAt: now,
+    expiresAt,
+    data: {},
+    delivered: false,
+  });
   entry.data = { uuid: entry.uuid, ...data, title, body };
   entry.data.uuid = entry.uuid;
   deliver(user, entry);
@@ -358,7 +414,13 @@ export function failedDays(tt: Timetable, j: Journey, days: string, now: number)
   return mask;
 }
 
-function findDeparture(tt: Timetable, stop: StopPoint, stopTime: number, ref: string, now: number): [Journey, number] | undefined {
+function findDeparture(
+  tt: Timetable,
+  stop: StopPoint,
+  stopTime: number,
+  ref: string,
+  now: number,
+): [Journey, number] | undefined {
   if (ref) {
     const j = tt.find(ref);
     if (!j) return undefined;

@@ -76,14 +76,21 @@ export class SimulatorState {
     this.network = createNetwork(seed);
     this.timetable = new Timetable(this.network, 1);
     this.snapshots = new SnapshotService(clock, () => this.timetable);
-    this.reminders = new ReminderService(this.accounts, () => this.timetable, (user, entry) => this.deliver(user, entry));
+    this.reminders = new ReminderService(
+      this.accounts,
+      () => this.timetable,
+      (user, entry) => this.deliver(user, entry),
+    );
     this.tss = tssRules(this.network);
   }
 
   /** Sends a stored message to the user's push token when it is a web push channel. */
   deliver(user: User, entry: NotificationEntry): void {
     if (!user.pushToken) return;
-    entry.delivered = this.push.send(user.pushToken, { notification: { title: entry.title, body: entry.body }, data: entry.data });
+    entry.delivered = this.push.send(user.pushToken, {
+      notification: { title: entry.title, body: entry.body },
+      data: entry.data,
+    });
   }
 
   setDensity(density: number): void {
@@ -95,8 +102,15 @@ export class SimulatorState {
     const headers: LoggedRequest['headers'] = { ...req.headers };
     // The user token is a credential: the log shows only a fingerprint of it.
     if (typeof headers.usertoken === 'string') headers.usertoken = fingerprint(headers.usertoken);
-    this.requestLog.push({ seq: ++this.requestSeq, time: new Date().toISOString(), method: req.method, url: req.url, headers });
-    if (this.requestLog.length > REQUEST_LOG_SIZE) this.requestLog.splice(0, this.requestLog.length - REQUEST_LOG_SIZE);
+    this.requestLog.push({
+      seq: ++this.requestSeq,
+      time: new Date().toISOString(),
+      method: req.method,
+      url: req.url,
+      headers,
+    });
+    if (this.requestLog.length > REQUEST_LOG_SIZE)
+      this.requestLog.splice(0, this.requestLog.length - REQUEST_LOG_SIZE);
   }
 
   /** The failure rule that applies to a path now, counting it down. */
@@ -126,7 +140,10 @@ export interface Simulator {
 }
 
 function isLoopback(address: string | undefined): boolean {
-  return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+  return (
+    !!address &&
+    (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'))
+  );
 }
 
 export function createSimulator(options: SimulatorOptions = {}): Simulator {
@@ -161,28 +178,48 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     };
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024, routerOptions: { maxParamLength: 200 }, return503OnClosing: true });
-
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const out: Record<string, string> = {};
-    for (const [k, v] of new URLSearchParams(body as string)) if (!(k in out)) out[k] = v;
-    done(null, out);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    return503OnClosing: true,
   });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      const out: Record<string, string> = {};
+      for (const [k, v] of new URLSearchParams(body as string)) if (!(k in out)) out[k] = v;
+      done(null, out);
+    },
+  );
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(err.body());
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) app.log.error(err);
-    const text = status === 413 ? 'Forespørgslen er for stor.' : status === 415 ? 'Indholdstypen understøttes ikke.' : status === 500 ? 'Der er sket en fejl.' : 'Forespørgslen er ugyldig.';
+    const text =
+      status === 413
+        ? 'Forespørgslen er for stor.'
+        : status === 415
+          ? 'Indholdstypen understøttes ikke.'
+          : status === 500
+            ? 'Der er sket en fejl.'
+            : 'Forespørgslen er ugyldig.';
     return reply.code(status).send({ errors: { request: [text] }, status });
   });
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/__sim')) {
-      if (control === 'off') return reply.code(404).send({ errors: { request: ['Ikke fundet.'] }, status: 404 });
+      if (control === 'off')
+        return reply.code(404).send({ errors: { request: ['Ikke fundet.'] }, status: 404 });
       if (control === 'loopback' && !isLoopback(req.socket.remoteAddress)) {
-        return reply.code(403).send({ errors: { request: ['Kun tilgængelig fra denne maskine.'] }, status: 403 });
+        return reply
+          .code(403)
+          .send({ errors: { request: ['Kun tilgængelig fra denne maskine.'] }, status: 403 });
       }
       return;
     }
@@ -191,8 +228,15 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     const rule = state.takeFailure(path);
     if (!rule) return;
     if (rule.delayMs > 0) await new Promise((r) => setTimeout(r, rule.delayMs));
-    if (rule.malformed) return reply.code(rule.status < 400 ? rule.status : 200).type('application/json; charset=utf-8').send('{"data": {"broken": [');
-    if (rule.status >= 400) return reply.code(rule.status).send({ errors: { request: ['Simuleret fejl.'] }, status: rule.status });
+    if (rule.malformed)
+      return reply
+        .code(rule.status < 400 ? rule.status : 200)
+        .type('application/json; charset=utf-8')
+        .send('{"data": {"broken": [');
+    if (rule.status >= 400)
+      return reply
+        .code(rule.status)
+        .send({ errors: { request: ['Simuleret fejl.'] }, status: rule.status });
   });
 
   registerApi(app, state);
@@ -200,7 +244,13 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   app.setNotFoundHandler((req, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
-    if (options.webRoot && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && path !== '/api' && !path.startsWith('/__sim')) {
+    if (
+      options.webRoot &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      path !== '/api' &&
+      !path.startsWith('/__sim')
+    ) {
       return serveStatic(options.webRoot, path, reply);
     }
     return reply.code(404).send({ errors: { request: ['Ikke fundet.'] }, status: 404 });
@@ -215,7 +265,10 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     network: state.network,
     state,
     async listen() {
-      const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+      const address = await app.listen({
+        port: options.port ?? 0,
+        host: options.host ?? '127.0.0.1',
+      });
       const addr = app.server.address();
       const port = typeof addr === 'object' && addr ? addr.port : options.port;
       const host = options.host ?? '127.0.0.1';
@@ -245,7 +298,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       state.requestLog = [];
       state.ratings = [];
       state.setDensity(1);
-      if (initialClock) clock.set({ time: initialClock.time ?? Date.now(), speed: initialClock.speed ?? 1 });
+      if (initialClock)
+        clock.set({ time: initialClock.time ?? Date.now(), speed: initialClock.speed ?? 1 });
     },
   };
   return sim;

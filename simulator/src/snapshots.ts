@@ -72,7 +72,11 @@ export class SnapshotService {
    * A rendered answer for a query key, built by `build` from the snapshot when not ready. The
    * key is remembered so that the next background pass builds it before it is asked for.
    */
-  async answer(key: string, build: (snap: RenderedSnapshot) => Buffer, wantGzip: boolean): Promise<{ snap: RenderedSnapshot; answer: RenderedAnswer }> {
+  async answer(
+    key: string,
+    build: (snap: RenderedSnapshot) => Buffer,
+    wantGzip: boolean,
+  ): Promise<{ snap: RenderedSnapshot; answer: RenderedAnswer }> {
     const snap = this.get();
     this.builders.set(key, build);
     this.hot = [key, ...this.hot.filter((k) => k !== key)].slice(0, HOT_KEYS);
@@ -85,7 +89,8 @@ export class SnapshotService {
       snap.answers.set(key, answer);
     }
     // Concurrent requests for the same new answer share one compression.
-    if (wantGzip && !answer.gzipped && answer.body.length > 4096) answer.gzipped = gzipAsync(answer.body, { level: 1 });
+    if (wantGzip && !answer.gzipped && answer.body.length > 4096)
+      answer.gzipped = gzipAsync(answer.body, { level: 1 });
     if (answer.gzipped) await answer.gzipped;
     return { snap, answer };
   }
@@ -117,14 +122,18 @@ export class SnapshotService {
       snap.fragments = new Map();
       snap.answers = new Map();
       for (let k = 0; k < vehicles.length; k += 150) {
-        for (const v of vehicles.slice(k, k + 150)) snap.fragments.set(v, JSON.stringify(busRecord(v)));
+        for (const v of vehicles.slice(k, k + 150))
+          snap.fragments.set(v, JSON.stringify(busRecord(v)));
         await yieldTurn();
       }
       for (const key of this.hot) {
         const build = this.builders.get(key);
         if (!build) continue;
         const body = build(snap);
-        const answer: RenderedAnswer = { body, etag: `"${snap.t.toString(36)}-${body.length.toString(36)}"` };
+        const answer: RenderedAnswer = {
+          body,
+          etag: `"${snap.t.toString(36)}-${body.length.toString(36)}"`,
+        };
         if (body.length > 4096) {
           answer.gzipped = gzipAsync(body, { level: 1 });
           await answer.gzipped;

@@ -35,24 +35,48 @@ describe('live data', () => {
   test('a vehicle, its route, its route stops and journey details fit together', async () => {
     const bus = (await r.get(`/api/buses?${centre}&radius=25000`)).body.data.buses[0];
     expect((await r.get(`/api/buses/${bus.id}`)).body.data.bus.journeyId).toBe(bus.journeyId);
-    const route = (await r.get(`/api/buses/route?line=${encodeURIComponent(bus.line)}&endStation=${bus.endStation}`)).body.data.buses;
+    const route = (
+      await r.get(
+        `/api/buses/route?line=${encodeURIComponent(bus.line)}&endStation=${bus.endStation}`,
+      )
+    ).body.data.buses;
     expect(route.map((b: { journeyId: string }) => b.journeyId)).toContain(bus.journeyId);
     const rs = (await r.get(`/api/buses/stops/${bus.journeyId}`)).body.data;
     expect(Number(rs.stops[rs.stops.length - 1].number)).toBe(Number(bus.endStation));
-    const all = (await r.get(`/api/stops/route?line=${encodeURIComponent(bus.line)}&endStation=${bus.endStation}&latitude=0&longitude=0&radius=0&includeExtraStops%5B0%5D=759001`)).body.data.stops;
-    expect(all.map((s: { number: unknown }) => Number(s.number))).toEqual(expect.arrayContaining([...rs.stops.map((s: { number: unknown }) => Number(s.number)), 759001]));
+    const all = (
+      await r.get(
+        `/api/stops/route?line=${encodeURIComponent(bus.line)}&endStation=${bus.endStation}&latitude=0&longitude=0&radius=0&includeExtraStops%5B0%5D=759001`,
+      )
+    ).body.data.stops;
+    expect(all.map((s: { number: unknown }) => Number(s.number))).toEqual(
+      expect.arrayContaining([
+        ...rs.stops.map((s: { number: unknown }) => Number(s.number)),
+        759001,
+      ]),
+    );
   });
 
   test('departures with paging, group stops and journey details by form body', async () => {
     const first = (await r.get('/api/stops/departures/000751101')).body.data.departures;
     expect(first.length).toBeGreaterThan(5);
     const last = first[first.length - 1].dateTime;
-    const next = (await r.get(`/api/stops/departures/751101?overrideDateTime=${encodeURIComponent(last)}`)).body.data.departures;
+    const next = (
+      await r.get(`/api/stops/departures/751101?overrideDateTime=${encodeURIComponent(last)}`)
+    ).body.data.departures;
     expect(next[0].dateTime > last).toBe(true);
-    const group = (await r.get('/api/stops/departures/751101?includeGroupStops=true')).body.data.departures;
-    expect(new Set(group.map((d: { stopNumber: unknown }) => Number(d.stopNumber))).size).toBeGreaterThan(1);
-    const jd = await r.post('/api/stops/journeydetails', { journeyRef: first[0].ref }, { form: true });
-    expect(jd.body.data.stops.some((s: { number: unknown }) => Number(s.number) === 751101)).toBe(true);
+    const group = (await r.get('/api/stops/departures/751101?includeGroupStops=true')).body.data
+      .departures;
+    expect(
+      new Set(group.map((d: { stopNumber: unknown }) => Number(d.stopNumber))).size,
+    ).toBeGreaterThan(1);
+    const jd = await r.post(
+      '/api/stops/journeydetails',
+      { journeyRef: first[0].ref },
+      { form: true },
+    );
+    expect(jd.body.data.stops.some((s: { number: unknown }) => Number(s.number) === 751101)).toBe(
+      true,
+    );
   });
 
   test('search, favorites check, terms, legend, info pages and basemap', async () => {
@@ -62,15 +86,22 @@ describe('live data', () => {
     const more = (await r.get('/api/search/query?query=vej&type=stops')).body.data;
     expect(more.routes).toBeUndefined();
     expect(more.stops.totalCount).toBeGreaterThan(5);
-    const fav = await r.post('/api/favorites/check', { lines: [{ line: '2', endStation: '000000001' }] });
+    const fav = await r.post('/api/favorites/check', {
+      lines: [{ line: '2', endStation: '000000001' }],
+    });
     expect(fav.body.data.lines[0]).toMatchObject({ line: '2', busesCount: 0 });
     expect((await r.get('/api/gdpr/getterms')).body.data.gdprTerms.id).toBe(1);
     await r.post('/__sim/terms', { id: 8 });
     expect((await r.get('/api/gdpr/getterms')).body.data.gdprTerms.id).toBe(8);
     const bus = (await r.get(`/api/buses?${centre}&radius=25000`)).body.data.buses[0];
-    expect((await r.get(`/api/passengercount/getpassengercountdescriptionfromunit?unitId=${bus.id}`)).body.data.passengerSeatsWithDescription).toHaveLength(4);
+    expect(
+      (await r.get(`/api/passengercount/getpassengercountdescriptionfromunit?unitId=${bus.id}`))
+        .body.data.passengerSeatsWithDescription,
+    ).toHaveLength(4);
     const pages = (await r.get('/api/InfoPages')).body.data.infoPages;
-    expect(pages.map((p: { slug: string }) => p.slug)).toEqual(expect.arrayContaining(['faq', 'passenger-count-info', 'reminder-deviation-caveats']));
+    expect(pages.map((p: { slug: string }) => p.slug)).toEqual(
+      expect.arrayContaining(['faq', 'passenger-count-info', 'reminder-deviation-caveats']),
+    );
     expect(pages.some((p: { useExternalLink: boolean }) => p.useExternalLink)).toBe(true);
     expect((await r.get('/api/InfoPages/Single/nope')).body).toEqual({ data: {} });
     const faq = await r.get('/api/pages/show/faq');
@@ -78,7 +109,9 @@ describe('live data', () => {
     expect(faq.text).toMatch(/href="tel:/);
     expect(faq.text).toMatch(/href="https:\/\/www\.korvellund\.dk/);
     const map = await r.get('/api/basemap');
-    const kinds = new Set(map.body.features.map((f: { properties: { kind: string } }) => f.properties.kind));
+    const kinds = new Set(
+      map.body.features.map((f: { properties: { kind: string } }) => f.properties.kind),
+    );
     expect([...kinds]).toEqual(expect.arrayContaining(['land', 'water', 'town', 'street']));
     expect(map.text.length).toBeLessThan(1500000);
     expect(map.headers.get('cache-control')).toMatch(/max-age/);
@@ -105,7 +138,11 @@ describe('bad input gets a 4xx JSON answer', () => {
     ['GET', '/api/passengercount/getpassengercountdescriptionfromunit?unitId=x', 400],
     ['GET', '/api/Notifications', 401],
     ['GET', '/api/Reminders', 401],
-    ['GET', '/api/tssannouncements/activeinfomessages?forceFetchLightrailAnnouncement=false&forceFetchGeoLocationAnnouncement=false', 401],
+    [
+      'GET',
+      '/api/tssannouncements/activeinfomessages?forceFetchLightrailAnnouncement=false&forceFetchGeoLocationAnnouncement=false',
+      401,
+    ],
     ['GET', '/api/nothing/here', 404],
   ])('%s %s → %i', async (_m, p, status) => {
     const res = await r.get(p);
@@ -119,12 +156,21 @@ describe('bad input gets a 4xx JSON answer', () => {
     ['/api/stops/journeydetails', 'journeyRef=nope', 'application/x-www-form-urlencoded', 404],
     ['/api/favorites/check', '{"lines": "x"}', 'application/json', 400],
     ['/api/favorites/check', '[1,2]', 'application/json', 400],
-    ['/api/rating/create', '{"platform":"ios","version":"17","sessions":["no date"]}', 'application/json', 400],
+    [
+      '/api/rating/create',
+      '{"platform":"ios","version":"17","sessions":["no date"]}',
+      'application/json',
+      400,
+    ],
     ['/api/Users/GenerateNewUser', 'platform=windows', 'application/x-www-form-urlencoded', 400],
     ['/api/Users/GenerateNewUser', 'x'.repeat(70000), 'application/x-www-form-urlencoded', 413],
     ['/api/Reminders/Stop', 'stopId=1', 'application/x-www-form-urlencoded', 401],
   ])('POST %s with %p', async (p, payload, type, status) => {
-    const res = await fetch(r.url + p, { method: 'POST', headers: { 'content-type': type, usertoken: 'not-a-user' }, body: payload });
+    const res = await fetch(r.url + p, {
+      method: 'POST',
+      headers: { 'content-type': type, usertoken: 'not-a-user' },
+      body: payload,
+    });
     expect(res.status).toBe(status);
     expect((await res.json()).status).toBe(status);
   });
@@ -139,7 +185,11 @@ describe('serving and safety', () => {
     expect((await r.get('/')).text).toContain('<title>app</title>');
     expect((await r.get('/assets/app.js')).text).toBe('console.log(1)');
     expect((await r.get('/livemap/stop/42')).text).toContain('<title>app</title>');
-    for (const p of ['/..%2fkorvellund-secret.txt', '/%2e%2e/korvellund-secret.txt', '/assets/..%2f..%2fkorvellund-secret.txt']) {
+    for (const p of [
+      '/..%2fkorvellund-secret.txt',
+      '/%2e%2e/korvellund-secret.txt',
+      '/assets/..%2f..%2fkorvellund-secret.txt',
+    ]) {
       expect((await r.get(p)).text).not.toContain('secret');
     }
     expect((await r.get('/api/unknown')).status).toBe(404);

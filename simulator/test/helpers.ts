@@ -1,18 +1,33 @@
 /** Shared helpers of the simulator tests: a simulator on a loopback port with a frozen clock. */
 import { createSimulator, Simulator, SimulatorOptions } from '../src/server';
 
+/** Answers are read loosely in tests: a wrong shape fails the expectation that reads it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type JsonBody = any;
+
 export interface Running {
   sim: Simulator;
   url: string;
-  get(path: string, headers?: Record<string, string>): Promise<{ status: number; body: any; text: string; headers: Headers }>;
-  post(path: string, body: unknown, opts?: { form?: boolean; headers?: Record<string, string>; method?: string }): Promise<{ status: number; body: any; text: string }>;
+  get(
+    path: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: JsonBody; text: string; headers: Headers }>;
+  post(
+    path: string,
+    body: unknown,
+    opts?: { form?: boolean; headers?: Record<string, string>; method?: string },
+  ): Promise<{ status: number; body: JsonBody; text: string }>;
 }
 
 /** A Wednesday morning in March, local time. */
 export const WEDNESDAY_MORNING = '2025-03-05T07:30:00+01:00';
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Running> {
-  const sim = createSimulator({ clock: { time: WEDNESDAY_MORNING, speed: 0 }, background: false, ...options });
+  const sim = createSimulator({
+    clock: { time: WEDNESDAY_MORNING, speed: 0 },
+    background: false,
+    ...options,
+  });
   const url = (await sim.listen()).replace(/\/$/, '');
   const parse = (text: string) => {
     try {
@@ -39,7 +54,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         headers['content-type'] = 'application/json';
         payload = typeof body === 'string' ? body : JSON.stringify(body);
       }
-      const res = await fetch(url + path, { method: opts.method ?? 'POST', headers, body: payload });
+      const res = await fetch(url + path, {
+        method: opts.method ?? 'POST',
+        headers,
+        body: payload,
+      });
       const text = await res.text();
       return { status: res.status, body: parse(text), text };
     },

@@ -11,7 +11,9 @@ const at = (text: string) => parseDateTime(text)!;
 describe('generated network', () => {
   test('is the same for the same seed and differs for another', () => {
     const again = createNetwork(1);
-    expect(again.stops.map((s) => [s.number, s.name, s.lat, s.lon])).toEqual(net.stops.map((s) => [s.number, s.name, s.lat, s.lon]));
+    expect(again.stops.map((s) => [s.number, s.name, s.lat, s.lon])).toEqual(
+      net.stops.map((s) => [s.number, s.name, s.lat, s.lon]),
+    );
     expect(createNetwork(2).stops.map((s) => s.lat)).not.toEqual(net.stops.map((s) => s.lat));
   });
 
@@ -29,19 +31,23 @@ describe('generated network', () => {
 });
 
 describe('vehicles', () => {
-  test.each(['2025-03-05T07:45:00', '2025-03-05T13:10:30', '2025-03-06T00:20:00', '2025-03-09T19:00:00'])(
-    'at %s lie on their route shapes and have unique ids',
-    (time) => {
-      const vs = vehiclesAt(tt, at(time));
-      expect(vs.length).toBeGreaterThan(10);
-      for (const v of vs) expect(v.journey.route.shape.distanceTo(v.position)).toBeLessThan(1);
-      expect(new Set(vs.map((v) => v.journey.unitId)).size).toBe(vs.length);
-    },
-  );
+  test.each([
+    '2025-03-05T07:45:00',
+    '2025-03-05T13:10:30',
+    '2025-03-06T00:20:00',
+    '2025-03-09T19:00:00',
+  ])('at %s lie on their route shapes and have unique ids', (time) => {
+    const vs = vehiclesAt(tt, at(time));
+    expect(vs.length).toBeGreaterThan(10);
+    for (const v of vs) expect(v.journey.route.shape.distanceTo(v.position)).toBeLessThan(1);
+    expect(new Set(vs.map((v) => v.journey.unitId)).size).toBe(vs.length);
+  });
 
   test('move along the route as time passes', () => {
     const t = at('2025-03-05T08:00:00');
-    const v = vehiclesAt(tt, t).find((x) => x.lastPassed >= 1 && x.lastPassed < x.journey.route.stops.length - 3)!;
+    const v = vehiclesAt(tt, t).find(
+      (x) => x.lastPassed >= 1 && x.lastPassed < x.journey.route.stops.length - 3,
+    )!;
     const later = vehiclesAt(tt, t + 120000).find((x) => x.journey.id === v.journey.id)!;
     expect(later.lastPassed).toBeGreaterThanOrEqual(v.lastPassed);
     expect(later.position).not.toEqual(v.position);
@@ -51,24 +57,34 @@ describe('vehicles', () => {
 describe('departures', () => {
   const station = net.stopsByName.get('Korvellund Station')!;
 
-  test.each(['2025-03-05T07:30:00', '2025-03-05T23:30:00'])('from %s page by the last dateTime without gaps or repeats', (time) => {
-    const t = at(time);
-    const all = departures(tt, station, t, undefined, undefined, 400);
-    const paged: string[] = [];
-    let cursorText: string | undefined;
-    while (paged.length < 300) {
-      const cursor = cursorText === undefined ? undefined : parseDateTime(cursorText);
-      const page = departures(tt, station, t, cursor, undefined).map((d) => departureRecord(d, net));
-      if (page.length === 0) break;
-      paged.push(...page.map((r) => r.uniqueHash as string));
-      cursorText = page[page.length - 1].dateTime as string;
-    }
-    expect(new Set(paged).size).toBe(paged.length);
-    expect(paged).toEqual(all.slice(0, paged.length).map((d) => `${d.journey.id}:${d.stop.number}:${d.stopIndex}`));
-    const planned = all.map((d) => d.planned);
-    expect([...planned].sort((a, b) => a - b)).toEqual(planned);
-    if (time.endsWith('23:30:00')) expect(new Set(all.map((d) => toLocalText(d.planned).slice(0, 10))).size).toBeGreaterThan(1);
-  });
+  test.each(['2025-03-05T07:30:00', '2025-03-05T23:30:00'])(
+    'from %s page by the last dateTime without gaps or repeats',
+    (time) => {
+      const t = at(time);
+      const all = departures(tt, station, t, undefined, undefined, 400);
+      const paged: string[] = [];
+      let cursorText: string | undefined;
+      while (paged.length < 300) {
+        const cursor = cursorText === undefined ? undefined : parseDateTime(cursorText);
+        const page = departures(tt, station, t, cursor, undefined).map((d) =>
+          departureRecord(d, net),
+        );
+        if (page.length === 0) break;
+        paged.push(...page.map((r) => r.uniqueHash as string));
+        cursorText = page[page.length - 1].dateTime as string;
+      }
+      expect(new Set(paged).size).toBe(paged.length);
+      expect(paged).toEqual(
+        all.slice(0, paged.length).map((d) => `${d.journey.id}:${d.stop.number}:${d.stopIndex}`),
+      );
+      const planned = all.map((d) => d.planned);
+      expect([...planned].sort((a, b) => a - b)).toEqual(planned);
+      if (time.endsWith('23:30:00'))
+        expect(new Set(all.map((d) => toLocalText(d.planned).slice(0, 10))).size).toBeGreaterThan(
+          1,
+        );
+    },
+  );
 
   test('only include departures still to come, delayed ones by their expected time', () => {
     const t = at('2025-03-05T08:10:00');
@@ -101,11 +117,20 @@ describe('cancellations and delays agree between departures, route stops and jou
   ])('journey change type %i', (type, ok) => {
     const j = findJourney(t, (x) => ok(x) && x.planned[0] > t);
     const stop = j.route.stops[1].stop;
-    const dep = departures(tt, [stop], t, j.planned[1] - 1, undefined, 100).find((d) => d.journey.id === j.id)!;
+    const dep = departures(tt, [stop], t, j.planned[1] - 1, undefined, 100).find(
+      (d) => d.journey.id === j.id,
+    )!;
     const rec = departureRecord(dep, net);
     expect(rec).toMatchObject({ cancelled: true, journeyChangeType: type });
-    const rs = routeStopsAnswer(j, t, undefined, net) as { stops: { cancelled: boolean }[]; journeyChange: { type: number } };
-    const jd = journeyDetailsAnswer(j, t, net) as { stops: { cancelled: boolean }[]; journeyChange: { type: number }; messages: unknown[] };
+    const rs = routeStopsAnswer(j, t, undefined, net) as {
+      stops: { cancelled: boolean }[];
+      journeyChange: { type: number };
+    };
+    const jd = journeyDetailsAnswer(j, t, net) as {
+      stops: { cancelled: boolean }[];
+      journeyChange: { type: number };
+      messages: unknown[];
+    };
     expect(rs.journeyChange).toEqual({ type });
     expect(jd.journeyChange).toEqual({ type });
     expect(rs.stops.map((s) => s.cancelled)).toEqual(jd.stops.map((s) => s.cancelled));
@@ -120,11 +145,15 @@ describe('cancellations and delays agree between departures, route stops and jou
   test('a late running journey shows the same expected time everywhere and positions agree with progress', () => {
     const now = at('2025-03-05T08:05:00');
     const snap = new VehicleSnapshot(now, vehiclesAt(tt, now));
-    const v = snap.vehicles.find((x) => x.delayMs > 4 * 60000 && x.lastPassed < x.journey.route.stops.length - 3)!;
+    const v = snap.vehicles.find(
+      (x) => x.delayMs > 4 * 60000 && x.lastPassed < x.journey.route.stops.length - 3,
+    )!;
     const j = v.journey;
     const i = v.lastPassed + 2;
     const stop = j.route.stops[i].stop;
-    const dep = departures(tt, [stop], now, undefined, snap, 200).find((d) => d.journey.id === j.id)!;
+    const dep = departures(tt, [stop], now, undefined, snap, 200).find(
+      (d) => d.journey.id === j.id,
+    )!;
     const rec = departureRecord(dep, net);
     const rs = routeStopsAnswer(j, now, v, net) as { stops: Record<string, unknown>[] };
     const jd = journeyDetailsAnswer(j, now, net) as { stops: Record<string, unknown>[] };
@@ -150,7 +179,10 @@ describe('local time', () => {
     expect(toLocalText(Date.parse(utc))).toBe(local);
   });
 
-  test.each(['', 'nonsense', '2025-02-30T10:00:00', '2025-13-01T10:00:00', '2025-01-01T25:00'])('rejects %p', (text) => {
-    expect(parseDateTime(text)).toBeUndefined();
-  });
+  test.each(['', 'nonsense', '2025-02-30T10:00:00', '2025-13-01T10:00:00', '2025-01-01T25:00'])(
+    'rejects %p',
+    (text) => {
+      expect(parseDateTime(text)).toBeUndefined();
+    },
+  );
 });

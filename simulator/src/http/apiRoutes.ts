@@ -9,7 +9,13 @@ import { departures } from '../model/live';
 import { parseDateTime, toLocalText } from '../model/localTime';
 import { passengerSeatsWithDescription } from '../model/messages';
 import { findRoute, Route, StopPoint } from '../model/network';
-import { departureRecord, journeyDetailsAnswer, routeStopsAnswer, stopNumberValue, stopRecord } from '../model/records';
+import {
+  departureRecord,
+  journeyDetailsAnswer,
+  routeStopsAnswer,
+  stopNumberValue,
+  stopRecord,
+} from '../model/records';
 import { search, SearchType } from '../model/search';
 import { activeInfoMessages } from '../model/tss';
 import { ReminderRequest } from '../reminders';
@@ -25,7 +31,8 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
   const body = (req: FastifyRequest): Bag => {
     const b = req.body;
     if (b === undefined || b === null) return {};
-    if (typeof b !== 'object' || Array.isArray(b)) throw badRequest('body', 'Indholdet er ugyldigt.');
+    if (typeof b !== 'object' || Array.isArray(b))
+      throw badRequest('body', 'Indholdet er ugyldigt.');
     return b as Bag;
   };
   const userOf = (req: FastifyRequest): User => {
@@ -41,9 +48,18 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     if (!route) throw notFound('line', 'Ruten findes ikke.');
     return route;
   };
-  const sendJson = async (reply: FastifyReply, req: FastifyRequest, buf: Buffer, gzPromise: Promise<Buffer> | undefined, etag: string) => {
+  const sendJson = async (
+    reply: FastifyReply,
+    req: FastifyRequest,
+    buf: Buffer,
+    gzPromise: Promise<Buffer> | undefined,
+    etag: string,
+  ) => {
     const gz = gzPromise ? await gzPromise : undefined;
-    reply.header('content-type', JSON_TYPE).header('cache-control', 'no-store').header('etag', etag);
+    reply
+      .header('content-type', JSON_TYPE)
+      .header('cache-control', 'no-store')
+      .header('etag', etag);
     if (gz && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(gz);
     }
@@ -61,8 +77,14 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
       key,
       (sn) => {
         const found = sn.index.within(latitude!, longitude!, radius!);
-        found.sort((a, b) => a.item.journey.route.index - b.item.journey.route.index || a.item.journey.unitId - b.item.journey.unitId);
-        return Buffer.from(`{"data":{"buses":[${found.map((f) => sn.fragments.get(f.item)).join(',')}]}}`);
+        found.sort(
+          (a, b) =>
+            a.item.journey.route.index - b.item.journey.route.index ||
+            a.item.journey.unitId - b.item.journey.unitId,
+        );
+        return Buffer.from(
+          `{"data":{"buses":[${found.map((f) => sn.fragments.get(f.item)).join(',')}]}}`,
+        );
       },
       /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')),
     );
@@ -107,7 +129,10 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
       if (s.stopsCache.size > 2000) s.stopsCache.clear();
       s.stopsCache.set(key, buf);
     }
-    return reply.header('content-type', JSON_TYPE).header('cache-control', 'public, max-age=60').send(buf);
+    return reply
+      .header('content-type', JSON_TYPE)
+      .header('cache-control', 'public, max-age=60')
+      .send(buf);
   });
 
   app.get('/api/stops/route', async (req) => {
@@ -117,7 +142,8 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     const extra: number[] = [];
     for (const [k, v] of Object.entries(bag)) {
       if (k === 'includeExtraStops' || /^includeExtraStops\[\d+\]$/.test(k)) {
-        for (const one of Array.isArray(v) ? v : [v]) extra.push(stopNumber(one, 'includeExtraStops'));
+        for (const one of Array.isArray(v) ? v : [v])
+          extra.push(stopNumber(one, 'includeExtraStops'));
       }
     }
     if (extra.length > 100) throw badRequest('includeExtraStops', 'For mange ekstra stoppesteder.');
@@ -147,12 +173,15 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
   });
 
   app.get('/api/stops/departures/:number', async (req) => {
-    const sp = net.stopsByNumber.get(stopNumber((req.params as { number: string }).number, 'number'));
+    const sp = net.stopsByNumber.get(
+      stopNumber((req.params as { number: string }).number, 'number'),
+    );
     if (!sp) throw notFound('number', 'Stoppestedet findes ikke.');
     const bag = q(req);
     const cursorText = text(bag, 'overrideDateTime', { max: 40 });
     const cursor = cursorText !== undefined ? parseDateTime(cursorText) : undefined;
-    if (cursorText !== undefined && cursor === undefined) throw badRequest('overrideDateTime', 'Tidspunktet er ugyldigt.');
+    if (cursorText !== undefined && cursor === undefined)
+      throw badRequest('overrideDateTime', 'Tidspunktet er ugyldigt.');
     const group = flag(bag, 'includeGroupStops') ? (net.stopsByName.get(sp.name) ?? [sp]) : [sp];
     const snap = s.snapshots.get();
     const list = departures(s.timetable, group, snap.t, cursor, snap);
@@ -173,19 +202,32 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     const latitude = number(bag, 'latitude', { min: -90, max: 90 });
     const longitude = number(bag, 'longitude', { min: -180, max: 180 });
     const type = text(bag, 'type');
-    if (type !== undefined && type !== 'routes' && type !== 'stops') throw badRequest('type', 'Typen skal være routes eller stops.');
-    if ((latitude === undefined) !== (longitude === undefined)) throw badRequest('latitude', 'Angiv både latitude og longitude.');
-    const position = latitude !== undefined && longitude !== undefined && (latitude !== 0 || longitude !== 0) ? { lat: latitude, lon: longitude } : undefined;
-    return { data: search(net, s.snapshots.get(), query, position, type as SearchType | undefined) };
+    if (type !== undefined && type !== 'routes' && type !== 'stops')
+      throw badRequest('type', 'Typen skal være routes eller stops.');
+    if ((latitude === undefined) !== (longitude === undefined))
+      throw badRequest('latitude', 'Angiv både latitude og longitude.');
+    const position =
+      latitude !== undefined && longitude !== undefined && (latitude !== 0 || longitude !== 0)
+        ? { lat: latitude, lon: longitude }
+        : undefined;
+    return {
+      data: search(net, s.snapshots.get(), query, position, type as SearchType | undefined),
+    };
   });
 
   app.post('/api/favorites/check', async (req) => {
     const lines = body(req).lines;
-    if (!Array.isArray(lines) || lines.length > 200) throw badRequest('lines', 'Listen af ruter er ugyldig.');
+    if (!Array.isArray(lines) || lines.length > 200)
+      throw badRequest('lines', 'Listen af ruter er ugyldig.');
     const snap = s.snapshots.get();
     const out = lines.map((entry: unknown) => {
       const e = entry as Bag;
-      if (!e || typeof e !== 'object' || typeof e.line !== 'string' || (typeof e.endStation !== 'string' && typeof e.endStation !== 'number')) {
+      if (
+        !e ||
+        typeof e !== 'object' ||
+        typeof e.line !== 'string' ||
+        (typeof e.endStation !== 'string' && typeof e.endStation !== 'number')
+      ) {
         throw badRequest('lines', 'Listen af ruter er ugyldig.');
       }
       const end = /^\d{1,9}$/.test(String(e.endStation)) ? Number(e.endStation) : -1;
@@ -221,12 +263,23 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     const platform = b.platform;
     const version = b.version;
     const sessions = b.sessions;
-    if (platform !== 'android' && platform !== 'ios' && platform !== 'web') throw badRequest('platform', 'Platformen er ugyldig.');
-    if ((typeof version !== 'string' && typeof version !== 'number') || String(version).length > 40) throw badRequest('version', 'Versionen er ugyldig.');
-    if (!Array.isArray(sessions) || sessions.length > 1000 || sessions.some((x) => typeof x !== 'string' || !Number.isFinite(Date.parse(x)))) {
+    if (platform !== 'android' && platform !== 'ios' && platform !== 'web')
+      throw badRequest('platform', 'Platformen er ugyldig.');
+    if ((typeof version !== 'string' && typeof version !== 'number') || String(version).length > 40)
+      throw badRequest('version', 'Versionen er ugyldig.');
+    if (
+      !Array.isArray(sessions) ||
+      sessions.length > 1000 ||
+      sessions.some((x) => typeof x !== 'string' || !Number.isFinite(Date.parse(x)))
+    ) {
       throw badRequest('sessions', 'Listen af app-starter er ugyldig.');
     }
-    s.ratings.push({ platform, version: String(version), sessions: sessions as string[], at: s.clock.now() });
+    s.ratings.push({
+      platform,
+      version: String(version),
+      sessions: sessions as string[],
+      at: s.clock.now(),
+    });
     if (s.ratings.length > 1000) s.ratings.shift();
     return reply.code(201).send({ data: { received: sessions.length } });
   });
@@ -235,7 +288,8 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     const unit = text(q(req), 'unitId', { required: true })!;
     if (!/^\d{1,9}$/.test(unit)) throw badRequest('unitId', 'Køretøjets id er ugyldigt.');
     const routeIndex = Math.floor((Number(unit) - 100000) / 2000);
-    if (Number(unit) < 100000 || !net.routes[routeIndex]) throw notFound('unitId', 'Køretøjet findes ikke.');
+    if (Number(unit) < 100000 || !net.routes[routeIndex])
+      throw notFound('unitId', 'Køretøjet findes ikke.');
     return { data: { passengerSeatsWithDescription: passengerSeatsWithDescription() } };
   });
 
@@ -249,17 +303,26 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     flag(bag, 'forceFetchGeoLocationAnnouncement');
     const stopText = text(bag, 'stopId');
     const journeyText = text(bag, 'journeyId', { max: 40 });
-    const stop = stopText !== undefined ? net.stopsByNumber.get(stopNumber(stopText, 'stopId')) : undefined;
+    const stop =
+      stopText !== undefined ? net.stopsByNumber.get(stopNumber(stopText, 'stopId')) : undefined;
     const journey = journeyText ? s.timetable.find(journeyText) : undefined;
-    const position = latitude !== undefined && longitude !== undefined ? { lat: latitude, lon: longitude } : undefined;
-    const infoMessages = activeInfoMessages(s.tss, { lightRail, position, stop, journey }, new Set(user.tssRead));
+    const position =
+      latitude !== undefined && longitude !== undefined
+        ? { lat: latitude, lon: longitude }
+        : undefined;
+    const infoMessages = activeInfoMessages(
+      s.tss,
+      { lightRail, position, stop, journey },
+      new Set(user.tssRead),
+    );
     return { data: { infoMessages } };
   });
 
   app.post('/api/tssannouncements/readinfomessage', async (req) => {
     const user = userOf(req);
     const id = number(body(req), 'tssAnnouncementId', { required: true, min: 0, max: 1e9 })!;
-    if (!s.tss.some((r) => r.msg.id === id)) throw notFound('tssAnnouncementId', 'Meddelelsen findes ikke.');
+    if (!s.tss.some((r) => r.msg.id === id))
+      throw notFound('tssAnnouncementId', 'Meddelelsen findes ikke.');
     if (!user.tssRead.includes(id)) user.tssRead.push(id);
     s.accounts.onChange();
     return { data: {} };
@@ -268,7 +331,8 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
   // --- users and notifications ----------------------------------------------------------------
   app.post('/api/Users/GenerateNewUser', async (req) => {
     const platform = text(body(req), 'platform', { required: true, max: 20 })!;
-    if (!['android', 'ios', 'web'].includes(platform)) throw badRequest('platform', 'Platformen er ugyldig.');
+    if (!['android', 'ios', 'web'].includes(platform))
+      throw badRequest('platform', 'Platformen er ugyldig.');
     const user = s.accounts.createUser(platform, s.clock.now());
     if (!user) throw badRequest('platform', 'Der kan ikke oprettes flere brugere.');
     return { data: { token: user.token } };
@@ -337,9 +401,20 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
         stopId: stopNumberValue(stop),
         timeSpan: r.timeSpan,
       };
-      if (j && !r.repeated) Object.assign(rec, r.mode === 'arrival' ? { journeyId: j.id, stopIndex: r.stopIndex } : { journeyDetailsRef: j.ref });
+      if (j && !r.repeated)
+        Object.assign(
+          rec,
+          r.mode === 'arrival'
+            ? { journeyId: j.id, stopIndex: r.stopIndex }
+            : { journeyDetailsRef: j.ref },
+        );
       if (r.repeated) {
-        Object.assign(rec, { days: r.days, settingDeviations: r.settingDeviations, settingLimitedSpace: r.settingLimitedSpace, settingTimeControlled: r.settingTimeControlled });
+        Object.assign(rec, {
+          days: r.days,
+          settingDeviations: r.settingDeviations,
+          settingLimitedSpace: r.settingLimitedSpace,
+          settingTimeControlled: r.settingTimeControlled,
+        });
       }
       return { r, rec };
     });
@@ -379,11 +454,16 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
 
   app.get('/api/pages/show/:slug', async (req, reply) => {
     const slug = (req.params as { slug: string }).slug;
-    const page = /^[a-z0-9-]{1,60}$/.test(slug) ? INFO_PAGES.find((p) => p.slug === slug) : undefined;
+    const page = /^[a-z0-9-]{1,60}$/.test(slug)
+      ? INFO_PAGES.find((p) => p.slug === slug)
+      : undefined;
     reply
       .code(page ? 200 : 404)
       .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'",
+      )
       .header('x-content-type-options', 'nosniff');
     return renderPage(page, hostOf(req));
   });
@@ -391,7 +471,10 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
   const basemapBody = Buffer.from(JSON.stringify(basemap(net)));
   const basemapTag = `"bm-${net.seed}-${basemapBody.length.toString(36)}"`;
   app.get('/api/basemap', async (req, reply) => {
-    reply.header('content-type', 'application/geo+json; charset=utf-8').header('cache-control', 'public, max-age=86400').header('etag', basemapTag);
+    reply
+      .header('content-type', 'application/geo+json; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .header('etag', basemapTag);
     if (req.headers['if-none-match'] === basemapTag) return reply.code(304).send();
     return reply.send(basemapBody);
   });
@@ -405,13 +488,14 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     reply.hijack();
     s.push.attach(token, reply.raw);
   });
-
 }
 
 /** The request's host when it looks like a host name with an optional port, else a safe default. */
 function hostOf(req: FastifyRequest): string {
   const host = String(req.headers.host ?? '');
-  return /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9a-fA-F:]{2,45}\](:\d{1,5})?$/.test(host) ? host : '127.0.0.1';
+  return /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9a-fA-F:]{2,45}\](:\d{1,5})?$/.test(host)
+    ? host
+    : '127.0.0.1';
 }
 
 function originOf(req: FastifyRequest): string {

@@ -11,18 +11,33 @@ type Body = Record<string, unknown>;
 
 const MAX_VEHICLES = 20000;
 
-export function registerControl(app: FastifyInstance, s: SimulatorState, hooks: { reset: () => void }): void {
+export function registerControl(
+  app: FastifyInstance,
+  s: SimulatorState,
+  hooks: { reset: () => void },
+): void {
   const body = (req: FastifyRequest): Body => {
     const b = req.body;
     if (b === undefined || b === null) return {};
-    if (typeof b !== 'object' || Array.isArray(b)) throw badRequest('body', 'Indholdet skal være et JSON-objekt.');
+    if (typeof b !== 'object' || Array.isArray(b))
+      throw badRequest('body', 'Indholdet skal være et JSON-objekt.');
     return b as Body;
   };
-  const clockState = () => ({ time: new Date(s.clock.now()).toISOString(), localTime: toLocalText(s.clock.now()), speed: s.clock.speed });
+  const clockState = () => ({
+    time: new Date(s.clock.now()).toISOString(),
+    localTime: toLocalText(s.clock.now()),
+    speed: s.clock.speed,
+  });
 
   app.get('/__sim/clock', async () => ({ data: clockState() }));
 
-  app.get('/__sim/stats', async () => ({ data: { inlineSnapshots: s.snapshots.inlineRenders, vehicles: s.snapshots.get().vehicles.length, density: s.timetable.density } }));
+  app.get('/__sim/stats', async () => ({
+    data: {
+      inlineSnapshots: s.snapshots.inlineRenders,
+      vehicles: s.snapshots.get().vehicles.length,
+      density: s.timetable.density,
+    },
+  }));
 
   app.post('/__sim/clock', async (req) => {
     const b = body(req);
@@ -31,7 +46,10 @@ export function registerControl(app: FastifyInstance, s: SimulatorState, hooks: 
       time = typeof b.time === 'string' ? Date.parse(b.time) : NaN;
       if (!Number.isFinite(time)) throw badRequest('time', 'time skal være et ISO-tidspunkt.');
     }
-    if (b.speed !== undefined && (typeof b.speed !== 'number' || !Number.isFinite(b.speed) || b.speed < 0 || b.speed > 10000)) {
+    if (
+      b.speed !== undefined &&
+      (typeof b.speed !== 'number' || !Number.isFinite(b.speed) || b.speed < 0 || b.speed > 10000)
+    ) {
       throw badRequest('speed', 'speed skal være et tal mellem 0 og 10000.');
     }
     s.clock.set({ time, speed: b.speed as number | undefined });
@@ -43,24 +61,41 @@ export function registerControl(app: FastifyInstance, s: SimulatorState, hooks: 
     const b = body(req);
     const user = typeof b.userToken === 'string' ? s.accounts.user(b.userToken) : undefined;
     if (!user) throw notFound('userToken', 'Brugeren findes ikke.');
-    if (typeof b.title !== 'string' || typeof b.body !== 'string' || !b.title || !b.body) throw badRequest('title', 'title og body skal være tekster.');
+    if (typeof b.title !== 'string' || typeof b.body !== 'string' || !b.title || !b.body)
+      throw badRequest('title', 'title og body skal være tekster.');
     const extra: Record<string, string> = {};
     if (b.data !== undefined) {
-      if (typeof b.data !== 'object' || b.data === null || Array.isArray(b.data)) throw badRequest('data', 'data skal være et objekt.');
+      if (typeof b.data !== 'object' || b.data === null || Array.isArray(b.data))
+        throw badRequest('data', 'data skal være et objekt.');
       for (const [k, v] of Object.entries(b.data as Body)) {
         if (typeof v !== 'string') throw badRequest('data', 'Værdierne i data skal være tekster.');
         extra[k] = v;
       }
     }
-    const data: Record<string, string> = { sender: 'tss_notification', sound: PUSH_SOUND, channel_id: 'reminders', ...extra };
+    const data: Record<string, string> = {
+      sender: 'tss_notification',
+      sound: PUSH_SOUND,
+      channel_id: 'reminders',
+      ...extra,
+    };
     const expires = data.expires_at_utc ? Date.parse(data.expires_at_utc) : undefined;
-    const entry = pushNotification(s.accounts, (u, e) => s.deliver(u, e), user, b.title, b.body, data, s.clock.now(), Number.isFinite(expires) ? expires : undefined);
+    const entry = pushNotification(
+      s.accounts,
+      (u, e) => s.deliver(u, e),
+      user,
+      b.title,
+      b.body,
+      data,
+      s.clock.now(),
+      Number.isFinite(expires) ? expires : undefined,
+    );
     return { data: { uuid: entry.uuid, delivered: entry.delivered, push: entry.data } };
   });
 
   app.post('/__sim/terms', async (req) => {
     const b = body(req);
-    if (b.id !== undefined && (!Number.isInteger(b.id) || (b.id as number) < 0)) throw badRequest('id', 'id skal være et helt tal.');
+    if (b.id !== undefined && (!Number.isInteger(b.id) || (b.id as number) < 0))
+      throw badRequest('id', 'id skal være et helt tal.');
     s.termsId = b.id !== undefined ? (b.id as number) : s.termsId + 1;
     s.accounts.onChange();
     return { data: { id: s.termsId } };
@@ -68,11 +103,13 @@ export function registerControl(app: FastifyInstance, s: SimulatorState, hooks: 
 
   app.post('/__sim/fail', async (req) => {
     const b = body(req);
-    if (typeof b.path !== 'string' || !b.path.startsWith('/')) throw badRequest('path', 'path skal begynde med /.');
+    if (typeof b.path !== 'string' || !b.path.startsWith('/'))
+      throw badRequest('path', 'path skal begynde med /.');
     const num = (name: string, def: number, max: number) => {
       const v = b[name];
       if (v === undefined) return def;
-      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > max) throw badRequest(name, `${name} er ugyldig.`);
+      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > max)
+        throw badRequest(name, `${name} er ugyldig.`);
       return v;
     };
     const rule = {
@@ -83,7 +120,8 @@ export function registerControl(app: FastifyInstance, s: SimulatorState, hooks: 
       remaining: num('count', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
       until: Date.now() + num('durationMs', 365 * 86400000, 365 * 86400000),
     };
-    if (!rule.malformed && rule.delayMs === 0 && rule.status < 400) throw badRequest('status', 'Angiv en fejlstatus, en forsinkelse eller malformed.');
+    if (!rule.malformed && rule.delayMs === 0 && rule.status < 400)
+      throw badRequest('status', 'Angiv en fejlstatus, en forsinkelse eller malformed.');
     s.failures.push(rule);
     return { data: { failures: s.failures.length } };
   });
@@ -95,7 +133,12 @@ export function registerControl(app: FastifyInstance, s: SimulatorState, hooks: 
 
   app.post('/__sim/scale', async (req) => {
     const b = body(req);
-    if (typeof b.vehicles !== 'number' || !Number.isInteger(b.vehicles) || b.vehicles < 0 || b.vehicles > MAX_VEHICLES) {
+    if (
+      typeof b.vehicles !== 'number' ||
+      !Number.isInteger(b.vehicles) ||
+      b.vehicles < 0 ||
+      b.vehicles > MAX_VEHICLES
+    ) {
       throw badRequest('vehicles', `vehicles skal være et helt tal mellem 0 og ${MAX_VEHICLES}.`);
     }
     // More journeys per hour until the road holds about the asked number of vehicles now.
@@ -136,12 +179,17 @@ export function registerControl(app: FastifyInstance, s: SimulatorState, hooks: 
           ...r,
           nextStopTime: toLocalText(s.reminders.nextStopTime(r, now)),
         })),
-        notifications: user.notifications.map((n) => ({ ...n, sentAt: new Date(n.sentAt).toISOString() })),
+        notifications: user.notifications.map((n) => ({
+          ...n,
+          sentAt: new Date(n.sentAt).toISOString(),
+        })),
       },
     };
   });
 
-  app.post('/__sim/tick', async () => ({ data: { sent: s.reminders.tick(s.clock.now()).map((e) => e.data) } }));
+  app.post('/__sim/tick', async () => ({
+    data: { sent: s.reminders.tick(s.clock.now()).map((e) => e.data) },
+  }));
 
   app.post('/__sim/reset', async () => {
     hooks.reset();

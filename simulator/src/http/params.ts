@@ -3,7 +3,11 @@ import { badRequest } from '../apiError';
 
 export type Bag = Record<string, unknown>;
 
-export function text(bag: Bag | undefined, name: string, opts: { required?: boolean; max?: number } = {}): string | undefined {
+export function text(
+  bag: Bag | undefined,
+  name: string,
+  opts: { required?: boolean; max?: number } = {},
+): string | undefined {
   const raw = bag?.[name];
   const v = Array.isArray(raw) ? raw[0] : raw;
   if (v === undefined || v === null || v === '') {
@@ -16,7 +20,11 @@ export function text(bag: Bag | undefined, name: string, opts: { required?: bool
   return s;
 }
 
-export function number(bag: Bag | undefined, name: string, opts: { required?: boolean; min?: number; max?: number } = {}): number | undefined {
+export function number(
+  bag: Bag | undefined,
+  name: string,
+  opts: { required?: boolean; min?: number; max?: number } = {},
+): number | undefined {
   const s = text(bag, name, { required: opts.required, max: 40 });
   if (s === undefined) return undefined;
   const n = /^[+-]?(\d+\.?\d*|\.\d+)$/.test(s.trim()) ? Number(s) : NaN;

@@ -41,7 +41,11 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return full;
 }
 
-export async function serveStatic(root: string, urlPath: string, reply: FastifyReply): Promise<FastifyReply> {
+export async function serveStatic(
+  root: string,
+  urlPath: string,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
   const target = resolveInside(root, urlPath);
   if (target) {
     const stat = await fs.stat(target).catch(() => undefined);
@@ -60,6 +64,13 @@ function sendFile(reply: FastifyReply, file: string, size: number, isIndex: bool
     .header('content-type', TYPES[ext] ?? 'application/octet-stream')
     .header('content-length', size)
     .header('x-content-type-options', 'nosniff')
-    .header('cache-control', isIndex || ext === '.html' ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300');
+    .header(
+      'cache-control',
+      isIndex || ext === '.html'
+        ? 'no-cache'
+        : hashed
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=300',
+    );
   return reply.send(createReadStream(file));
 }

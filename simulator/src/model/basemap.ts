@@ -13,9 +13,17 @@ export function basemap(net: Network) {
     offsetM(REGION_CENTRE, REGION_HALF_WIDTH_M + m, REGION_HALF_HEIGHT_M + m),
     offsetM(REGION_CENTRE, -REGION_HALF_WIDTH_M - m, REGION_HALF_HEIGHT_M + m),
   ];
-  features.push({ type: 'Feature', properties: { kind: 'land', name: 'Korvellund' }, geometry: { type: 'Polygon', coordinates: [ring([...corners, corners[0]])] } });
+  features.push({
+    type: 'Feature',
+    properties: { kind: 'land', name: 'Korvellund' },
+    geometry: { type: 'Polygon', coordinates: [ring([...corners, corners[0]])] },
+  });
   for (const w of net.water) {
-    features.push({ type: 'Feature', properties: { kind: 'water', name: w.name }, geometry: { type: 'Polygon', coordinates: [ring(w.ring)] } });
+    features.push({
+      type: 'Feature',
+      properties: { kind: 'water', name: w.name },
+      geometry: { type: 'Polygon', coordinates: [ring(w.ring)] },
+    });
   }
   for (const t of net.towns) {
     const r = (t.half + 0.8) * t.spacingM;
@@ -25,7 +33,11 @@ export function basemap(net: Network) {
       pts.push(offsetM(t.centre, Math.cos(a) * r, Math.sin(a) * r));
     }
     pts.push(pts[0]);
-    features.push({ type: 'Feature', properties: { kind: 'town', name: t.name, large: t.large }, geometry: { type: 'Polygon', coordinates: [ring(pts)] } });
+    features.push({
+      type: 'Feature',
+      properties: { kind: 'town', name: t.name, large: t.large },
+      geometry: { type: 'Polygon', coordinates: [ring(pts)] },
+    });
   }
   const seen = new Set<string>();
   for (const s of net.streets) {
@@ -33,10 +45,21 @@ export function basemap(net: Network) {
     const key = JSON.stringify(coords);
     if (seen.has(key)) continue;
     seen.add(key);
-    features.push({ type: 'Feature', properties: { kind: s.kind === 'rail' ? 'rail' : 'street', class: s.kind }, geometry: { type: 'LineString', coordinates: coords } });
+    features.push({
+      type: 'Feature',
+      properties: { kind: s.kind === 'rail' ? 'rail' : 'street', class: s.kind },
+      geometry: { type: 'LineString', coordinates: coords },
+    });
   }
   for (const t of net.towns) {
-    features.push({ type: 'Feature', properties: { kind: 'label', name: t.name, large: t.large }, geometry: { type: 'Point', coordinates: [+t.centre.lon.toFixed(5), +t.centre.lat.toFixed(5)] } });
+    features.push({
+      type: 'Feature',
+      properties: { kind: 'label', name: t.name, large: t.large },
+      geometry: {
+        type: 'Point',
+        coordinates: [+t.centre.lon.toFixed(5), +t.centre.lat.toFixed(5)],
+      },
+    });
   }
   return { type: 'FeatureCollection', features };
 }

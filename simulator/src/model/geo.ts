@@ -116,7 +116,8 @@ export class GridIndex<T> {
   within(lat: number, lon: number, radiusM: number): { item: T; distance: number }[] {
     const out: { item: T; distance: number }[] = [];
     const dLat = radiusM / 111320;
-    const dLon = radiusM / (111320 * Math.max(0.01, Math.cos(Math.min(89, Math.abs(lat) + dLat) * RAD)));
+    const dLon =
+      radiusM / (111320 * Math.max(0.01, Math.cos(Math.min(89, Math.abs(lat) + dLat) * RAD)));
     const x0 = Math.floor((lon - dLon) / this.lonStep);
     const x1 = Math.floor((lon + dLon) / this.lonStep);
     const y0 = Math.floor((lat - dLat) / this.latStep);

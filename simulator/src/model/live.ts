@@ -86,7 +86,12 @@ export function vehicleState(j: Journey, t: number): VehicleState | undefined {
     dist = stops[k].shapeDistance + (stops[k + 1].shapeDistance - stops[k].shapeDistance) * f;
     lastPassed = k;
   }
-  return { journey: j, position: j.route.shape.pointAt(dist), lastPassed, delayMs: currentDelay(j, t) };
+  return {
+    journey: j,
+    position: j.route.shape.pointAt(dist),
+    lastPassed,
+    delayMs: currentDelay(j, t),
+  };
 }
 
 export interface StopProgress {
@@ -101,7 +106,8 @@ export function progress(j: Journey, t: number): StopProgress[] {
   const [a, b] = j.served;
   const out: StopProgress[] = [];
   if (b < a) {
-    for (let i = 0; i < n; i++) out.push({ stopPassed: false, current: false, currentBetween: false });
+    for (let i = 0; i < n; i++)
+      out.push({ stopPassed: false, current: false, currentBetween: false });
     return out;
   }
   let current = -1;
@@ -121,7 +127,13 @@ export function progress(j: Journey, t: number): StopProgress[] {
 }
 
 /** Every journey of a route whose service day could have it on the road near instant t. */
-function journeysAround(tt: Timetable, route: Route, t: number, beforeMs: number, afterMs: number): Journey[] {
+function journeysAround(
+  tt: Timetable,
+  route: Route,
+  t: number,
+  beforeMs: number,
+  afterMs: number,
+): Journey[] {
   const out: Journey[] = [];
   const today = localDay(t);
   for (const day of [today - 1, today]) {
@@ -139,10 +151,14 @@ function journeysAround(tt: Timetable, route: Route, t: number, beforeMs: number
 }
 
 /** The vehicles on the road at instant t. */
-export function vehiclesAt(tt: Timetable, t: number, routes: Route[] = tt.net.routes): VehicleState[] {
+export function vehiclesAt(
+  tt: Timetable,
+  t: number,
+  routes: Route[] = tt.net.routes,
+): VehicleState[] {
   const out: VehicleState[] = [];
   for (const route of routes) {
-    const before = (route.durationMin * 60000) + MAX_LATE_MS;
+    const before = route.durationMin * 60000 + MAX_LATE_MS;
     for (const j of journeysAround(tt, route, t, before, MAX_EARLY_MS)) {
       const v = vehicleState(j, t);
       if (v) out.push(v);
@@ -222,7 +238,8 @@ export function departures(
           const j = tt.journey(route, day, k)!;
           const expected = expectedTime(j, stopIndex, t);
           if (cursor === undefined) {
-            const comparable = j.changeType === 1 || !isServed(j, stopIndex) ? planned : (expected ?? planned);
+            const comparable =
+              j.changeType === 1 || !isServed(j, stopIndex) ? planned : (expected ?? planned);
             if (comparable < t) continue;
           }
           taken++;
@@ -240,7 +257,12 @@ export function departures(
       x.stop.number - y.stop.number,
   );
   let end = Math.min(limit, candidates.length);
-  while (end > 0 && end < candidates.length && candidates[end].planned === candidates[end - 1].planned) end++;
+  while (
+    end > 0 &&
+    end < candidates.length &&
+    candidates[end].planned === candidates[end - 1].planned
+  )
+    end++;
   const page = candidates.slice(0, end);
   for (const d of page) {
     const v = snapshot?.byJourney.get(d.journey.id);

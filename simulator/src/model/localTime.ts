@@ -36,7 +36,8 @@ export function toLocalText(ms: number): string {
   return new Date(ms + zoneOffsetMs(ms)).toISOString().slice(0, 19);
 }
 
-const LOCAL_TEXT = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const LOCAL_TEXT =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
  * Reads a date-time text. Without a zone it is local time; with "Z" or an offset it is taken

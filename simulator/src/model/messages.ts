@@ -22,7 +22,10 @@ export function trafficMessagesOf(j: Journey, net: Network): TrafficMessage[] {
   const first = j.route.stops[j.served[0]]?.stop.name;
   const last = j.route.stops[j.served[1]]?.stop.name;
   if (j.changeType === 1) {
-    out.push({ header: 'Afgangen er aflyst', text: `Afgangen med linje ${j.route.line.designation} mod ${j.route.directionText} er aflyst på grund af mangel på chauffører. Vi beklager.` });
+    out.push({
+      header: 'Afgangen er aflyst',
+      text: `Afgangen med linje ${j.route.line.designation} mod ${j.route.directionText} er aflyst på grund af mangel på chauffører. Vi beklager.`,
+    });
   } else if (j.changeType === 2) {
     out.push({
       header: 'Afgangen er delvist aflyst',
@@ -30,8 +33,16 @@ export function trafficMessagesOf(j: Journey, net: Network): TrafficMessage[] {
     });
   }
   const u = unitHash(`${j.id}:msg`, net.seed);
-  if (u < 0.06) out.push({ header: 'Omkørsel', text: 'På grund af vejarbejde kører bussen en omvej. Forvent op til 5 minutters forsinkelse.' });
-  else if (u < 0.1) out.push({ header: 'Stoppested flyttet', text: 'Et midlertidigt stoppested er sat op 50 meter længere fremme.' });
+  if (u < 0.06)
+    out.push({
+      header: 'Omkørsel',
+      text: 'På grund af vejarbejde kører bussen en omvej. Forvent op til 5 minutters forsinkelse.',
+    });
+  else if (u < 0.1)
+    out.push({
+      header: 'Stoppested flyttet',
+      text: 'Et midlertidigt stoppested er sat op 50 meter længere fremme.',
+    });
   return out;
 }
 
@@ -73,7 +84,13 @@ const LEVEL_TEXTS = [
 /** The five icons that show an occupancy level: three seats and two standing places. */
 export function seatsFor(level: number): PassengerSeat[] {
   const color = LEVEL_COLORS[level];
-  const icons = ['ic_user_sitting', 'ic_user_sitting', 'ic_user_sitting', 'ic_user_standing', 'ic_user_standing'];
+  const icons = [
+    'ic_user_sitting',
+    'ic_user_sitting',
+    'ic_user_sitting',
+    'ic_user_standing',
+    'ic_user_standing',
+  ];
   const occupied = [1, 3, 4, 5][level];
   return icons.map((iconName, k) => ({ iconName, isOccupied: k < occupied, color }));
 }
@@ -87,7 +104,10 @@ export function passengerCountInformation(level: number) {
 }
 
 export function passengerSeatsWithDescription() {
-  return LEVEL_TEXTS.map((description, level) => ({ passengerSeats: seatsFor(level), description }));
+  return LEVEL_TEXTS.map((description, level) => ({
+    passengerSeats: seatsFor(level),
+    description,
+  }));
 }
 
 export const HIGH_OCCUPANCY_LEVEL = 3;

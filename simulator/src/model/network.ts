@@ -19,7 +19,11 @@ export const TRAFFIC_TYPE_CODES: Record<TrafficKind, string> = {
   lightrail: '070',
   rail: '090',
 };
-const KIND_TO_STOP_TYPE: Record<TrafficKind, StopTypeCode> = { bus: '1', lightrail: '2', rail: '3' };
+const KIND_TO_STOP_TYPE: Record<TrafficKind, StopTypeCode> = {
+  bus: '1',
+  lightrail: '2',
+  rail: '3',
+};
 
 export interface LineColors {
   colorBackground: string;
@@ -111,22 +115,97 @@ export interface Network {
 
 const TOWN_NAMES = ['Havrum', 'Skovby', 'Bøgelund', 'Fjordvig', 'Ålsted', 'Kirkeby', 'Rødmose'];
 const STREETS_EW = [
-  'Nørrevold', 'Gammel Skivevej', 'Kongensgade', 'Vestergade', 'Sankt Mogens Gade', 'Skolevej',
-  'Møllevej', 'Torvegade', 'Jernbanegade', 'Søndergade', 'Ringvejen', 'Kirkegade', 'Engvej',
-  'Parkvej', 'Industrivej', 'Hedevej', 'Fabriksvej',
+  'Nørrevold',
+  'Gammel Skivevej',
+  'Kongensgade',
+  'Vestergade',
+  'Sankt Mogens Gade',
+  'Skolevej',
+  'Møllevej',
+  'Torvegade',
+  'Jernbanegade',
+  'Søndergade',
+  'Ringvejen',
+  'Kirkegade',
+  'Engvej',
+  'Parkvej',
+  'Industrivej',
+  'Hedevej',
+  'Fabriksvej',
 ];
 const STREETS_NS = [
-  'Rughavevej', 'Tingvej', 'Ellehammervej', 'Prinsens Allé', 'Rosenvænget', 'Gl. Landevej',
-  'Stationsvej', 'Markedsgade', 'Banegårdsvej', 'Domkirkevej', 'Viaduktvej', 'Toldbodvej',
-  'Lundgårdsvej', 'Ørnevej', 'Egevej', 'Bøgevej', 'Klostervej',
+  'Rughavevej',
+  'Tingvej',
+  'Ellehammervej',
+  'Prinsens Allé',
+  'Rosenvænget',
+  'Gl. Landevej',
+  'Stationsvej',
+  'Markedsgade',
+  'Banegårdsvej',
+  'Domkirkevej',
+  'Viaduktvej',
+  'Toldbodvej',
+  'Lundgårdsvej',
+  'Ørnevej',
+  'Egevej',
+  'Bøgevej',
+  'Klostervej',
 ];
-const LANDMARKS = ['Torvet', 'Sygehuset', 'Gymnasiet', 'Rådhuset', 'Idrætsparken', 'Biblioteket', 'Domkirken', 'Banegården'];
-const SMALL_TOWN_PLACES = ['Skole', 'Kirke', 'Hallen', 'Nord', 'Syd', 'Øst', 'Vest', 'Centrum', 'Plejecenter'];
+const LANDMARKS = [
+  'Torvet',
+  'Sygehuset',
+  'Gymnasiet',
+  'Rådhuset',
+  'Idrætsparken',
+  'Biblioteket',
+  'Domkirken',
+  'Banegården',
+];
+const SMALL_TOWN_PLACES = [
+  'Skole',
+  'Kirke',
+  'Hallen',
+  'Nord',
+  'Syd',
+  'Øst',
+  'Vest',
+  'Centrum',
+  'Plejecenter',
+];
 const VILLAGES = [
-  'Hvidsten', 'Ravnsbjerg', 'Lyngå', 'Tjele', 'Mammen', 'Ørum', 'Lindum', 'Rindsholm', 'Vorning',
-  'Hald Ege', 'Dollerup', 'Finderup', 'Ans', 'Gullev', 'Sahl', 'Hjarbæk', 'Skals', 'Løvel',
-  'Vammen', 'Bigum', 'Tapdrup', 'Rødding', 'Lånum', 'Fly', 'Kølvrå', 'Foulum', 'Ingstrup',
-  'Bjerregrav', 'Nørreris', 'Hammershøj', 'Stanghede', 'Tårup',
+  'Hvidsten',
+  'Ravnsbjerg',
+  'Lyngå',
+  'Tjele',
+  'Mammen',
+  'Ørum',
+  'Lindum',
+  'Rindsholm',
+  'Vorning',
+  'Hald Ege',
+  'Dollerup',
+  'Finderup',
+  'Ans',
+  'Gullev',
+  'Sahl',
+  'Hjarbæk',
+  'Skals',
+  'Løvel',
+  'Vammen',
+  'Bigum',
+  'Tapdrup',
+  'Rødding',
+  'Lånum',
+  'Fly',
+  'Kølvrå',
+  'Foulum',
+  'Ingstrup',
+  'Bjerregrav',
+  'Nørreris',
+  'Hammershøj',
+  'Stanghede',
+  'Tårup',
 ];
 const PALETTE: LineColors[] = [
   { colorBackground: '#C8102E', colorText: '#FFFFFF' },
@@ -143,7 +222,21 @@ const PALETTE: LineColors[] = [
   { colorBackground: '#1D428A', colorText: '#FFD100' },
 ];
 const CITY_LINES = ['1', '2', '3', '4', '5', '6', '11', '12', '13', '14'];
-const REGIONAL_LINES = ['100', '101', '110', '120', '210', '220', '300', '310', '320', '51', '52', '60', '61'];
+const REGIONAL_LINES = [
+  '100',
+  '101',
+  '110',
+  '120',
+  '210',
+  '220',
+  '300',
+  '310',
+  '320',
+  '51',
+  '52',
+  '60',
+  '61',
+];
 
 interface NetworkBuilder {
   rng: Rng;
@@ -177,7 +270,8 @@ function gridNode(b: NetworkBuilder, t: Town, i: number, j: number): StreetNode 
     } else if (t.large) {
       const land = LANDMARKS[(hashText(key) >>> 3) % LANDMARKS.length];
       name = `${STREETS_NS[(i + t.half) % STREETS_NS.length]}/${STREETS_EW[(j + t.half) % STREETS_EW.length]}`;
-      if (hashText(key, 7) % 9 === 0 && Math.abs(i) + Math.abs(j) > 2 && !used.has(land)) name = land;
+      if (hashText(key, 7) % 9 === 0 && Math.abs(i) + Math.abs(j) > 2 && !used.has(land))
+        name = land;
     } else {
       const candidates = [...SMALL_TOWN_PLACES, ...STREETS_EW].map((x) => `${t.name} ${x}`);
       name = candidates.find((c) => !used.has(c)) ?? `${t.name} ${i},${j}`;
@@ -191,7 +285,13 @@ function gridNode(b: NetworkBuilder, t: Town, i: number, j: number): StreetNode 
 }
 
 /** Grid walk inside a town: first along j, then along i (an L through the streets). */
-function townWalk(b: NetworkBuilder, t: Town, from: [number, number], to: [number, number], jFirst: boolean): StreetNode[] {
+function townWalk(
+  b: NetworkBuilder,
+  t: Town,
+  from: [number, number],
+  to: [number, number],
+  jFirst: boolean,
+): StreetNode[] {
   const out: StreetNode[] = [];
   let [i, j] = from;
   out.push(gridNode(b, t, i, j));
@@ -241,7 +341,13 @@ function edgeCell(t: Town, toward: LatLon): [number, number] {
 }
 
 /** A country road between two town edges, with villages on the way, built once per pair. */
-function road(b: NetworkBuilder, a: Town, aCell: [number, number], c: Town, cCell: [number, number]): StreetNode[] {
+function road(
+  b: NetworkBuilder,
+  a: Town,
+  aCell: [number, number],
+  c: Town,
+  cCell: [number, number],
+): StreetNode[] {
   const forward = a.index < c.index;
   const key = forward ? `${a.index}-${c.index}` : `${c.index}-${a.index}`;
   let r = b.roads.get(key);
@@ -258,7 +364,10 @@ function road(b: NetworkBuilder, a: Town, aCell: [number, number], c: Town, cCel
     const nlen = Math.hypot(nx, ny) || 1;
     for (const f of [1 / 3, 2 / 3]) {
       const side = rng.range(-0.12, 0.12) * total;
-      const base = { lat: start.lat + (end.lat - start.lat) * f, lon: start.lon + (end.lon - start.lon) * f };
+      const base = {
+        lat: start.lat + (end.lat - start.lat) * f,
+        lon: start.lon + (end.lon - start.lon) * f,
+      };
       ctrl.push(offsetM(base, (nx / nlen) * side, (ny / nlen) * side));
     }
     ctrl.push(end);
@@ -270,7 +379,13 @@ function road(b: NetworkBuilder, a: Town, aCell: [number, number], c: Town, cCel
       for (let s = 0; s < steps; s++) {
         const f = s / steps;
         const wobble = Math.sin((k * steps + s) * 1.7 + rng.range(0, 6)) * 60;
-        pts.push(offsetM({ lat: p.lat + (q.lat - p.lat) * f, lon: p.lon + (q.lon - p.lon) * f }, wobble, -wobble * 0.5));
+        pts.push(
+          offsetM(
+            { lat: p.lat + (q.lat - p.lat) * f, lon: p.lon + (q.lon - p.lon) * f },
+            wobble,
+            -wobble * 0.5,
+          ),
+        );
       }
     }
     pts[0] = start;
@@ -285,7 +400,8 @@ function road(b: NetworkBuilder, a: Town, aCell: [number, number], c: Town, cCel
       const d = (line.length * v) / (villages + 1);
       const p = line.pointAt(d);
       let name = VILLAGES[rng.int(0, VILLAGES.length - 1)];
-      for (let tries = 0; b.usedVillages.has(name) && tries < 40; tries++) name = VILLAGES[rng.int(0, VILLAGES.length - 1)];
+      for (let tries = 0; b.usedVillages.has(name) && tries < 40; tries++)
+        name = VILLAGES[rng.int(0, VILLAGES.length - 1)];
       if (b.usedVillages.has(name)) name = `${name} ${['Mark', 'Skov', 'Kro', 'Mølle'][v % 4]}`;
       b.usedVillages.add(name);
       const node: StreetNode = { id: b.nodes.length, lat: p.lat, lon: p.lon, name, town: -1 };
@@ -334,7 +450,13 @@ function stopPointFor(b: NetworkBuilder, node: StreetNode, side: 0 | 1): StopPoi
   return sp;
 }
 
-function makeStop(b: NetworkBuilder, number: number, name: string, p: LatLon, nodeId: number): StopPoint {
+function makeStop(
+  b: NetworkBuilder,
+  number: number,
+  name: string,
+  p: LatLon,
+  nodeId: number,
+): StopPoint {
   const sp: StopPoint = {
     index: b.stops.length,
     number,
@@ -377,23 +499,45 @@ export function createNetwork(seed = 1): Network {
 
   // Towns: Korvellund in the centre, the smaller ones spread over the region.
   const towns: Town[] = [
-    { index: 0, name: 'Korvellund', centre: REGION_CENTRE, large: true, spacingM: 480, half: 8, angle: rng.range(-0.2, 0.2) },
+    {
+      index: 0,
+      name: 'Korvellund',
+      centre: REGION_CENTRE,
+      large: true,
+      spacingM: 480,
+      half: 8,
+      angle: rng.range(-0.2, 0.2),
+    },
   ];
   const names = rng.shuffle([...TOWN_NAMES]);
   for (let tries = 0; towns.length < 1 + names.length && tries < 5000; tries++) {
     const x = rng.range(-REGION_HALF_WIDTH_M + 3500, REGION_HALF_WIDTH_M - 3500);
     const y = rng.range(-REGION_HALF_HEIGHT_M + 3000, REGION_HALF_HEIGHT_M - 3000);
     const c = offsetM(REGION_CENTRE, x, y);
-    const ok = towns.every((t) => distanceM(t.centre.lat, t.centre.lon, c.lat, c.lon) > (t.large ? 11000 : 8500));
+    const ok = towns.every(
+      (t) => distanceM(t.centre.lat, t.centre.lon, c.lat, c.lon) > (t.large ? 11000 : 8500),
+    );
     if (!ok) continue;
-    towns.push({ index: towns.length, name: names[towns.length - 1], centre: c, large: false, spacingM: 420, half: 2, angle: rng.range(-0.5, 0.5) });
+    towns.push({
+      index: towns.length,
+      name: names[towns.length - 1],
+      centre: c,
+      large: false,
+      spacingM: 420,
+      half: 2,
+      angle: rng.range(-0.5, 0.5),
+    });
   }
   const big = towns[0];
   const small = towns.slice(1);
 
   const lines: Line[] = [];
   const routes: Route[] = [];
-  const linePaths: { line: Line; nodes: StreetNode[]; platforms?: Map<number, [StopPoint, StopPoint]> }[] = [];
+  const linePaths: {
+    line: Line;
+    nodes: StreetNode[];
+    platforms?: Map<number, [StopPoint, StopPoint]>;
+  }[] = [];
   let paletteIdx = rng.int(0, PALETTE.length - 1);
   const addLine = (designation: string, kind: TrafficKind, opts: Partial<Line> = {}): Line => {
     const line: Line = {
@@ -416,18 +560,28 @@ export function createNetwork(seed = 1): Network {
   const edgeCells: [number, number][] = [];
   for (let i = -big.half; i <= big.half; i++) {
     for (let j = -big.half; j <= big.half; j++) {
-      if (insideGrid(big, i, j) && !insideGrid(big, i + Math.sign(i || 1), j) && Math.abs(i) >= 5) edgeCells.push([i, j]);
-      else if (insideGrid(big, i, j) && !insideGrid(big, i, j + Math.sign(j || 1)) && Math.abs(j) >= 5) edgeCells.push([i, j]);
+      if (insideGrid(big, i, j) && !insideGrid(big, i + Math.sign(i || 1), j) && Math.abs(i) >= 5)
+        edgeCells.push([i, j]);
+      else if (
+        insideGrid(big, i, j) &&
+        !insideGrid(big, i, j + Math.sign(j || 1)) &&
+        Math.abs(j) >= 5
+      )
+        edgeCells.push([i, j]);
     }
   }
   for (const designation of CITY_LINES) {
     const a = rng.pick(edgeCells);
     let c = rng.pick(edgeCells);
-    for (let k = 0; k < 50 && Math.hypot(a[0] - c[0], a[1] - c[1]) < big.half * 1.4; k++) c = rng.pick(edgeCells);
+    for (let k = 0; k < 50 && Math.hypot(a[0] - c[0], a[1] - c[1]) < big.half * 1.4; k++)
+      c = rng.pick(edgeCells);
     const via: [number, number] = [rng.int(-1, 1), rng.int(-1, 1)];
     const first = townWalk(b, big, a, via, rng.next() < 0.5);
     const second = townWalk(b, big, via, c, rng.next() < 0.5);
-    linePaths.push({ line: addLine(designation, 'bus', { headwayFactor: 1 }), nodes: dedupe([...first, ...second]) });
+    linePaths.push({
+      line: addLine(designation, 'bus', { headwayFactor: 1 }),
+      nodes: dedupe([...first, ...second]),
+    });
   }
 
   // Regional lines: from Korvellund's centre to each town, then a few between towns.
@@ -441,49 +595,104 @@ export function createNetwork(seed = 1): Network {
     ]);
   };
   const byDistance = [...small].sort(
-    (p, q) => distanceM(big.centre.lat, big.centre.lon, p.centre.lat, p.centre.lon) - distanceM(big.centre.lat, big.centre.lon, q.centre.lat, q.centre.lon),
+    (p, q) =>
+      distanceM(big.centre.lat, big.centre.lon, p.centre.lat, p.centre.lon) -
+      distanceM(big.centre.lat, big.centre.lon, q.centre.lat, q.centre.lon),
   );
   let regional = 0;
   for (const t of small) {
-    linePaths.push({ line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 2 }), nodes: toTown(big, [0, 0], t) });
+    linePaths.push({
+      line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 2 }),
+      nodes: toTown(big, [0, 0], t),
+    });
   }
   for (let k = 0; k < small.length && regional < REGIONAL_LINES.length; k++) {
     const a = small[k];
     const nearest = [...small]
       .filter((t) => t !== a)
-      .sort((p, q) => distanceM(a.centre.lat, a.centre.lon, p.centre.lat, p.centre.lon) - distanceM(a.centre.lat, a.centre.lon, q.centre.lat, q.centre.lon))[0];
-    if (linePaths.some((lp) => lp.nodes[0].town === nearest.index && lp.nodes[lp.nodes.length - 1].town === a.index)) continue;
-    linePaths.push({ line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 3 }), nodes: toTown(a, [0, 0], nearest) });
+      .sort(
+        (p, q) =>
+          distanceM(a.centre.lat, a.centre.lon, p.centre.lat, p.centre.lon) -
+          distanceM(a.centre.lat, a.centre.lon, q.centre.lat, q.centre.lon),
+      )[0];
+    if (
+      linePaths.some(
+        (lp) =>
+          lp.nodes[0].town === nearest.index && lp.nodes[lp.nodes.length - 1].town === a.index,
+      )
+    )
+      continue;
+    linePaths.push({
+      line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 3 }),
+      nodes: toTown(a, [0, 0], nearest),
+    });
   }
   // A second line to the nearest towns via another street.
   for (let k = 0; regional < REGIONAL_LINES.length; k++) {
     const t = byDistance[k % byDistance.length];
-    linePaths.push({ line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 2 }), nodes: toTown(big, [rng.int(-2, 2), rng.int(-2, 2)], t) });
+    linePaths.push({
+      line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 2 }),
+      nodes: toTown(big, [rng.int(-2, 2), rng.int(-2, 2)], t),
+    });
   }
   // Express lines: weekdays only; 950X1 only in the rush hours.
   const far = byDistance[byDistance.length - 1];
-  linePaths.push({ line: addLine('200X', 'bus', { weekdaysOnly: true, headwayFactor: 3 }), nodes: expressStops(toTown(big, [0, 0], far)) });
+  linePaths.push({
+    line: addLine('200X', 'bus', { weekdaysOnly: true, headwayFactor: 3 }),
+    nodes: expressStops(toTown(big, [0, 0], far)),
+  });
   const [e1, e2] = [byDistance[1], byDistance[byDistance.length - 2]];
-  const p950 = dedupe([...toTown(e1, [0, 0], big).slice(0, -1), ...townWalk(b, big, edgeCell(big, e1.centre), [0, 0], false), ...toTown(big, [0, 0], e2)]);
-  linePaths.push({ line: addLine('950X1', 'bus', { weekdaysOnly: true, rushOnly: true, headwayFactor: 2 }), nodes: expressStops(dedupe(p950)) });
+  const p950 = dedupe([
+    ...toTown(e1, [0, 0], big).slice(0, -1),
+    ...townWalk(b, big, edgeCell(big, e1.centre), [0, 0], false),
+    ...toTown(big, [0, 0], e2),
+  ]);
+  linePaths.push({
+    line: addLine('950X1', 'bus', { weekdaysOnly: true, rushOnly: true, headwayFactor: 2 }),
+    nodes: expressStops(dedupe(p950)),
+  });
 
   // Light rail through the centre: along row 1 into town, then down column 0.
-  const lrNodes = dedupe([...townWalk(b, big, [-7, 1], [0, 1], false), gridNode(b, big, 0, 0), ...townWalk(b, big, [0, -1], [0, -7], true)]);
-  const lightRail = addLine('L', 'lightrail', { colors: { colorBackground: '#009FE3', colorText: '#FFFFFF' }, headwayFactor: 1 });
+  const lrNodes = dedupe([
+    ...townWalk(b, big, [-7, 1], [0, 1], false),
+    gridNode(b, big, 0, 0),
+    ...townWalk(b, big, [0, -1], [0, -7], true),
+  ]);
+  const lightRail = addLine('L', 'lightrail', {
+    colors: { colorBackground: '#009FE3', colorText: '#FFFFFF' },
+    headwayFactor: 1,
+  });
 
   // Local railway from one town through Korvellund Station to another.
-  const railLine = addLine('RE', 'rail', { colors: { colorBackground: '#1E1E1E', colorText: '#FFFFFF' }, headwayFactor: 3 });
+  const railLine = addLine('RE', 'rail', {
+    colors: { colorBackground: '#1E1E1E', colorText: '#FFFFFF' },
+    headwayFactor: 3,
+  });
   const rA = byDistance[0];
-  const rB = [...small].sort((p, q) => Math.abs(bearing(big.centre, rA.centre) - bearing(big.centre, p.centre) - Math.PI) - Math.abs(bearing(big.centre, rA.centre) - bearing(big.centre, q.centre) - Math.PI))[0];
+  const rB = [...small].sort(
+    (p, q) =>
+      Math.abs(bearing(big.centre, rA.centre) - bearing(big.centre, p.centre) - Math.PI) -
+      Math.abs(bearing(big.centre, rA.centre) - bearing(big.centre, q.centre) - Math.PI),
+  )[0];
   const stationNode = (t: Town): StreetNode => {
     const p = offsetM(townGridPoint(t, 1, -1), 60, -40);
-    const node: StreetNode = { id: b.nodes.length, lat: p.lat, lon: p.lon, name: `${t.name} Station`, town: t.index };
+    const node: StreetNode = {
+      id: b.nodes.length,
+      lat: p.lat,
+      lon: p.lon,
+      name: `${t.name} Station`,
+      town: t.index,
+    };
     b.nodes.push(node);
     return node;
   };
   const centre = gridNode(b, big, 0, 0);
   centre.name = 'Korvellund Station';
-  const railNodes = [stationNode(rA), centre, stationNode(rB === rA ? small[small.length - 1] : rB)];
+  const railNodes = [
+    stationNode(rA),
+    centre,
+    stationNode(rB === rA ? small[small.length - 1] : rB),
+  ];
 
   // Platforms at Korvellund Station, shared by light rail (track 1/2) and the railway.
   const platforms = new Map<number, [StopPoint, StopPoint]>();
@@ -502,7 +711,10 @@ export function createNetwork(seed = 1): Network {
       const stopsAt: { node: StreetNode; pointIdx: number }[] = [];
       for (let k = 0; k < nodes.length; k++) {
         if (k > 0) {
-          const mid = lp.line.kind === 'rail' ? railBend(nodes[k - 1], nodes[k]) : shapes.get(`${nodes[k - 1].id}>${nodes[k].id}`) ?? [];
+          const mid =
+            lp.line.kind === 'rail'
+              ? railBend(nodes[k - 1], nodes[k])
+              : (shapes.get(`${nodes[k - 1].id}>${nodes[k].id}`) ?? []);
           pts.push(...mid);
         }
         stopsAt.push({ node: nodes[k], pointIdx: pts.length });
@@ -535,7 +747,8 @@ export function createNetwork(seed = 1): Network {
         if (k > 0) {
           const seg = d - route.stops[k - 1].shapeDistance;
           const inTown = node.town >= 0 && nodes[k - 1].town === node.town;
-          const speedKmh = lp.line.kind === 'rail' ? 75 : lp.line.kind === 'lightrail' ? 24 : inTown ? 19 : 50;
+          const speedKmh =
+            lp.line.kind === 'rail' ? 75 : lp.line.kind === 'lightrail' ? 24 : inTown ? 19 : 50;
           elapsedS += (seg / 1000 / speedKmh) * 3600 + (lp.line.kind === 'rail' ? 60 : 20);
           offsetMin = Math.max(offsetMin + 1, Math.round(elapsedS / 60));
         }
@@ -548,7 +761,10 @@ export function createNetwork(seed = 1): Network {
       lp.line.routes.push(route);
       routes.push(route);
     }
-    b.streets.push({ kind: lp.line.kind === 'rail' ? 'rail' : 'street', points: lp.line.routes[0].shape.points });
+    b.streets.push({
+      kind: lp.line.kind === 'rail' ? 'rail' : 'street',
+      points: lp.line.routes[0].shape.points,
+    });
   }
 
   const stopsByNumber = new Map<number, StopPoint>();
@@ -609,7 +825,13 @@ function dedupe(nodes: StreetNode[]): StreetNode[] {
 
 /** Express lines stop at every third node in towns and skip the villages. */
 function expressStops(nodes: StreetNode[]): StreetNode[] {
-  return nodes.filter((n, k) => k === 0 || k === nodes.length - 1 || (n.town >= 0 && (k % 3 === 0 || n.name.endsWith('Torv') || n.name.endsWith('Rutebilstation'))));
+  return nodes.filter(
+    (n, k) =>
+      k === 0 ||
+      k === nodes.length - 1 ||
+      (n.town >= 0 &&
+        (k % 3 === 0 || n.name.endsWith('Torv') || n.name.endsWith('Rutebilstation'))),
+  );
 }
 
 function bearing(a: LatLon, c: LatLon): number {
@@ -621,7 +843,13 @@ function railBend(a: LatLon, c: LatLon): LatLon[] {
   for (let k = 1; k < 12; k++) {
     const f = k / 12;
     const sway = Math.sin(f * Math.PI) * 900;
-    out.push(offsetM({ lat: a.lat + (c.lat - a.lat) * f, lon: a.lon + (c.lon - a.lon) * f }, sway * 0.5, sway));
+    out.push(
+      offsetM(
+        { lat: a.lat + (c.lat - a.lat) * f, lon: a.lon + (c.lon - a.lon) * f },
+        sway * 0.5,
+        sway,
+      ),
+    );
   }
   return out;
 }

@@ -89,7 +89,12 @@ export function journeyChange(j: Journey) {
 }
 
 /** The answer of the route-stops request of a journey. */
-export function routeStopsAnswer(j: Journey, t: number, vehicle: VehicleState | undefined, net: Network) {
+export function routeStopsAnswer(
+  j: Journey,
+  t: number,
+  vehicle: VehicleState | undefined,
+  net: Network,
+) {
   const prog = progress(j, t);
   const stops = j.route.stops.map((rs, i) => {
     const rec: Record<string, unknown> = {

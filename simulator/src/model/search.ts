@@ -21,7 +21,8 @@ function stopItem(name: string, points: StopPoint[], position: LatLon | undefine
   const types: Record<string, boolean> = {};
   for (const p of points) Object.assign(types, stopTypes(p));
   const lines = new Map<string, Route['line']>();
-  for (const p of points) for (const v of p.visits) lines.set(v.route.line.designation, v.route.line);
+  for (const p of points)
+    for (const v of p.visits) lines.set(v.route.line.designation, v.route.line);
   const item: Record<string, unknown> = {
     key: name,
     name,
@@ -29,7 +30,11 @@ function stopItem(name: string, points: StopPoint[], position: LatLon | undefine
     lines: [...lines.values()]
       .sort((a, b) => a.index - b.index)
       .map((l) => ({ name: l.designation, colors: l.colors })),
-    stops: points.map((p) => ({ number: stopNumberValue(p), latitude: coordValue(p, p.lat), longitude: coordValue(p, p.lon) })),
+    stops: points.map((p) => ({
+      number: stopNumberValue(p),
+      latitude: coordValue(p, p.lat),
+      longitude: coordValue(p, p.lon),
+    })),
   };
   if (position) item.distance = Math.round(nearest(points, position));
   return item;
@@ -42,10 +47,21 @@ function nearest(points: LatLon[], p: LatLon): number {
 }
 
 function section<T>(ranked: T[], limit: number, geoLimited: boolean) {
-  return { items: ranked.slice(0, limit), totalCount: ranked.length, partial: ranked.length > limit, geoLimited: geoLimited && ranked.length > limit };
+  return {
+    items: ranked.slice(0, limit),
+    totalCount: ranked.length,
+    partial: ranked.length > limit,
+    geoLimited: geoLimited && ranked.length > limit,
+  };
 }
 
-export function search(net: Network, snapshot: VehicleSnapshot, query: string, position: LatLon | undefined, type: SearchType | undefined) {
+export function search(
+  net: Network,
+  snapshot: VehicleSnapshot,
+  query: string,
+  position: LatLon | undefined,
+  type: SearchType | undefined,
+) {
   const q = normalize(query);
   const words = q.split(' ').filter(Boolean);
   const limit = type ? MORE_LIMIT : FIRST_LIMIT;
@@ -56,12 +72,17 @@ export function search(net: Network, snapshot: VehicleSnapshot, query: string, p
     const matches = net.routes.filter((r) => {
       if (!snapshot.byRoute.has(r.index)) return false;
       const d = r.line.designation.toLowerCase();
-      return words.some((w) => d === w || d.startsWith(w)) || normalize(r.directionText).includes(q);
+      return (
+        words.some((w) => d === w || d.startsWith(w)) || normalize(r.directionText).includes(q)
+      );
     });
     const score = (r: Route) => {
       if (position) {
         const vs = snapshot.byRoute.get(r.index) ?? [];
-        return nearest(vs.map((v) => v.position), position);
+        return nearest(
+          vs.map((v) => v.position),
+          position,
+        );
       }
       return words.includes(r.line.designation.toLowerCase()) ? 0 : 1;
     };
@@ -82,14 +103,20 @@ export function search(net: Network, snapshot: VehicleSnapshot, query: string, p
     const line = net.lines.find((l) => l.designation.toLowerCase() === q);
     if (line) {
       const groups = new Map<string, StopPoint[]>();
-      for (const r of line.routes) for (const rs of r.stops) {
-        const list = groups.get(rs.stop.name) ?? [];
-        if (!list.includes(rs.stop)) list.push(rs.stop);
-        groups.set(rs.stop.name, list);
-      }
+      for (const r of line.routes)
+        for (const rs of r.stops) {
+          const list = groups.get(rs.stop.name) ?? [];
+          if (!list.includes(rs.stop)) list.push(rs.stop);
+          groups.set(rs.stop.name, list);
+        }
       let entries = [...groups.entries()];
-      if (position) entries = entries.sort((a, b) => nearest(a[1], position) - nearest(b[1], position));
-      data.stopsForRoute = section(entries.map(([name, pts]) => stopItem(name, pts, position)), FIRST_LIMIT, false);
+      if (position)
+        entries = entries.sort((a, b) => nearest(a[1], position) - nearest(b[1], position));
+      data.stopsForRoute = section(
+        entries.map(([name, pts]) => stopItem(name, pts, position)),
+        FIRST_LIMIT,
+        false,
+      );
     }
   }
 
@@ -105,8 +132,13 @@ export function search(net: Network, snapshot: VehicleSnapshot, query: string, p
           const bn = normalize(b[0]).startsWith(q) ? 0 : 1;
           return an - bn || a[0].localeCompare(b[0], 'da');
         });
-    data.stops = section(ranked.slice(0, limit + 1).map(([name, pts]) => stopItem(name, pts, position)), limit, geo);
-    (data.stops as { totalCount: number; partial: boolean; geoLimited: boolean }).totalCount = ranked.length;
+    data.stops = section(
+      ranked.slice(0, limit + 1).map(([name, pts]) => stopItem(name, pts, position)),
+      limit,
+      geo,
+    );
+    (data.stops as { totalCount: number; partial: boolean; geoLimited: boolean }).totalCount =
+      ranked.length;
     (data.stops as { partial: boolean }).partial = ranked.length > limit;
     (data.stops as { geoLimited: boolean }).geoLimited = geo && ranked.length > limit;
   }

@@ -87,7 +87,9 @@ export class Timetable {
   /** Start minutes that a route has on a given weekday type (for weekday subscriptions). */
   runsOn(route: Route, day: number, startMin: number): number {
     const list = this.startsOf(route, day);
-    return lowerBound(list, startMin) < list.length && list[lowerBound(list, startMin)] === startMin ? lowerBound(list, startMin) : -1;
+    return lowerBound(list, startMin) < list.length && list[lowerBound(list, startMin)] === startMin
+      ? lowerBound(list, startMin)
+      : -1;
   }
 
   journey(route: Route, day: number, trip: number): Journey | undefined {
@@ -109,7 +111,9 @@ export class Timetable {
     const route = this.net.routes[+m[1]];
     if (!route) return undefined;
     const d = m[2];
-    const day = Math.floor(Date.parse(`${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6)}T00:00:00Z`) / 86400000);
+    const day = Math.floor(
+      Date.parse(`${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6)}T00:00:00Z`) / 86400000,
+    );
     if (!Number.isFinite(day)) return undefined;
     return this.journey(route, day, +m[3]);
   }
@@ -148,7 +152,14 @@ function buildStarts(route: Route, type: DayType, density: number): number[] {
   return out.sort((a, b) => a - b);
 }
 
-function buildJourney(net: Network, route: Route, day: number, trip: number, startMin: number, id: string): Journey {
+function buildJourney(
+  net: Network,
+  route: Route,
+  day: number,
+  trip: number,
+  startMin: number,
+  id: string,
+): Journey {
   const n = route.stops.length;
   const planned = route.stops.map((rs) => serviceMinuteToMs(day, startMin + rs.offsetMin));
   const seed = net.seed;
@@ -193,7 +204,19 @@ function buildJourney(net: Network, route: Route, day: number, trip: number, sta
   }
   const parity = day % 2;
   const unitId = 100000 + route.index * 2000 + parity * 1000 + (trip % 1000);
-  return { id, ref: `R${id.slice(1)}`, route, day, trip, startMin, planned, delays, changeType, served, unitId };
+  return {
+    id,
+    ref: `R${id.slice(1)}`,
+    route,
+    day,
+    trip,
+    startMin,
+    planned,
+    delays,
+    changeType,
+    served,
+    unitId,
+  };
 }
 
 export function isServed(j: Journey, stopIndex: number): boolean {

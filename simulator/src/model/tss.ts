@@ -31,7 +31,8 @@ export function tssRules(net: Network): Rule[] {
       msg: {
         id: 9001,
         headline: 'Letbanen kører med nedsat hastighed',
-        message: '<p>På grund af et signalfejl kører letbanen med <b>nedsat hastighed</b> mellem Korvellund Station og endestationerne. Forvent op til 10 minutters forsinkelse.</p>',
+        message:
+          '<p>På grund af et signalfejl kører letbanen med <b>nedsat hastighed</b> mellem Korvellund Station og endestationerne. Forvent op til 10 minutters forsinkelse.</p>',
         categoryTag: 'LightrailUrgentMessage',
       },
       applies: (q) => q.lightRail,
@@ -43,7 +44,9 @@ export function tssRules(net: Network): Rule[] {
         message: `<p>Busserne i ${town.name} kører en omvej. Stoppestederne i centrum er flyttet til den modsatte side af vejen.</p>`,
         categoryTag: 'InfoMessageGeoLocation',
       },
-      applies: (q) => !!q.position && distanceM(q.position.lat, q.position.lon, town.centre.lat, town.centre.lon) < 3000,
+      applies: (q) =>
+        !!q.position &&
+        distanceM(q.position.lat, q.position.lon, town.centre.lat, town.centre.lon) < 3000,
     },
     {
       msg: {
@@ -67,7 +70,8 @@ export function tssRules(net: Network): Rule[] {
       msg: {
         id: 9401,
         headline: 'Ny køreplan fra søndag',
-        message: '<p>Fra på søndag kører flere af bybusserne oftere i myldretiden. Se den nye køreplan på <a href="https://www.korvellund.dk">korvellund.dk</a>.</p>',
+        message:
+          '<p>Fra på søndag kører flere af bybusserne oftere i myldretiden. Se den nye køreplan på <a href="https://www.korvellund.dk">korvellund.dk</a>.</p>',
         categoryTag: 'GeneralInfoMessage',
       },
       applies: () => true,
@@ -75,6 +79,10 @@ export function tssRules(net: Network): Rule[] {
   ];
 }
 
-export function activeInfoMessages(rules: Rule[], q: TssQuery, read: Set<number>): TssInfoMessage[] {
+export function activeInfoMessages(
+  rules: Rule[],
+  q: TssQuery,
+  read: Set<number>,
+): TssInfoMessage[] {
   return rules.filter((r) => !read.has(r.msg.id) && r.applies(q)).map((r) => r.msg);
 }

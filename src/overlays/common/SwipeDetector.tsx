@@ -15,7 +15,13 @@ export type SwipeDetectorProps = {
  * vertically, so taps still reach the buttons inside; the responder system carries mouse drags
  * on the web as well as touches.
  */
-export function SwipeDetector({ onSwipeUp, onSwipeDown, style, children, testID }: SwipeDetectorProps) {
+export function SwipeDetector({
+  onSwipeUp,
+  onSwipeDown,
+  style,
+  children,
+  testID,
+}: SwipeDetectorProps) {
   const handlers = useRef({ onSwipeUp, onSwipeDown });
   handlers.current = { onSwipeUp, onSwipeDown };
   const responder = useMemo(() => {

@@ -15,7 +15,9 @@ export type CachedAnimatedVisibility<T> = {
 };
 
 /** The slide-in/out and expand/collapse state of one overlay, fed with the item it is to show. */
-export function useCachedAnimatedVisibilityState<T>(item: T | undefined): CachedAnimatedVisibility<T> {
+export function useCachedAnimatedVisibilityState<T>(
+  item: T | undefined,
+): CachedAnimatedVisibility<T> {
   const [position] = useState(() => new Animated.Value(POSITION_HIDDEN));
   const model = useMemo(
     () =>

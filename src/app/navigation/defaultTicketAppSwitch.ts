@@ -1,0 +1,24 @@
+import { Platform } from 'react-native';
+
+import { Alerts } from '../../platform/alert/Alerts';
+import { Analytics } from '../../platform/analytics/Analytics';
+import { keyValueStore } from '../../platform/keyvalue/KeyValueStore';
+import { LinkOpener } from '../../platform/linking/LinkOpener';
+import { appSettings } from '../config/appSettings';
+import { constants } from '../config/constants';
+import { DeviceBridge } from '../config/DeviceBridge';
+import { createTicketAppSwitch } from './TicketAppSwitch';
+
+/** The ticket-app switch wired to the app's own services. */
+export const ticketAppSwitch = createTicketAppSwitch({
+  os: Platform.OS,
+  keyValueStore,
+  linkOpener: LinkOpener,
+  alerts: Alerts,
+  openApp: (packageId) => DeviceBridge.openApp(packageId),
+  logEvent: (name) => Analytics.logEvent(name),
+  settings: appSettings,
+  keyTicketAppHasBeenVisited: constants.keyTicketAppHasBeenVisited,
+});
+
+export const { openTicketApp, openTicketAppIOS, openTicketAppAndroid } = ticketAppSwitch;

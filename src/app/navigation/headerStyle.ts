@@ -1,0 +1,23 @@
+import { Platform } from 'react-native';
+
+import { palette, textStyles } from '../theme';
+
+/** Every screen header of the tab navigator and of the menu stack. */
+export const headerStyle = {
+  headerStyle: { backgroundColor: palette.colorRed },
+  headerTintColor: '#FFFFFF',
+  headerTitleStyle: {
+    ...textStyles.semiBold,
+    ...(Platform.OS === 'ios' ? { marginHorizontal: 22 } : null),
+  },
+  headerBackTitleStyle: { ...textStyles.regular },
+  headerBackTruncatedTitle: 'Tilbage',
+  headerBackAccessibilityLabel: 'Tilbage',
+} as const;
+
+/** The header options that the bottom tabs understand (they have no back button). */
+export const tabHeaderStyle = {
+  headerStyle: headerStyle.headerStyle,
+  headerTintColor: headerStyle.headerTintColor,
+  headerTitleStyle: headerStyle.headerTitleStyle,
+} as const;

@@ -1,0 +1,10 @@
+import { Analytics } from '../../platform/analytics/Analytics';
+import { appSettings } from '../config/appSettings';
+
+/** The one screen view of the app, when the tab navigator first shows (the live map in front). */
+export function logNavigatorScreenView(
+  logScreenView: typeof Analytics.logScreenView = (params) => Analytics.logScreenView(params),
+  screenName: string = appSettings.analyticsScreenName,
+): void {
+  logScreenView({ screen_class: 'LiveMap', screen_name: screenName });
+}

@@ -1,0 +1,135 @@
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { EventArg } from '@react-navigation/native';
+import React from 'react';
+
+import { FavoriteTabIcon } from './FavoriteTabIcon';
+import { tabHeaderStyle } from './headerStyle';
+import type { TabRouteName } from './navigationTypes';
+import { NotificationCenterTabIcon } from './NotificationCenterTabIcon';
+import { TabIconImage } from './TabIconImage';
+import { tabImages } from './tabImages';
+
+/** One tab of the bar: its route, its screen and how its button looks and speaks. */
+export type TabDefinition = {
+  name: TabRouteName;
+  // Screens take the navigator's props; each defines its own types for them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: React.ComponentType<any>;
+  options: BottomTabNavigationOptions;
+  listeners?: { tabPress?: (event: EventArg<'tabPress', true, undefined>) => void };
+};
+
+/** Left to right. A tab appears once its screen exists; the order stays this one. */
+export const TAB_ORDER: readonly TabRouteName[] = [
+  'LiveMap',
+  'Favorite',
+  'NotificationCenter',
+  'Search',
+  'Menu',
+  'Ticket',
+];
+
+export function orderTabs(tabs: readonly TabDefinition[]): TabDefinition[] {
+  return [...tabs].sort((a, b) => TAB_ORDER.indexOf(a.name) - TAB_ORDER.indexOf(b.name));
+}
+
+type Screen = TabDefinition['component'];
+
+export function liveMapTab(component: Screen): TabDefinition {
+  return {
+    name: 'LiveMap',
+    component,
+    options: {
+      headerShown: false,
+      tabBarAccessibilityLabel: 'Live kort side',
+      tabBarIcon: ({ focused }) => (
+        <TabIconImage source={focused ? tabImages.mapActive : tabImages.mapInactive} lifted={focused} />
+      ),
+    },
+  };
+}
+
+export function favoriteTab(component: Screen): TabDefinition {
+  return {
+    name: 'Favorite',
+    component,
+    options: {
+      ...tabHeaderStyle,
+      title: 'Mine favoritter',
+      tabBarAccessibilityLabel: 'Favorit side',
+      tabBarIcon: ({ focused }) =>
+        focused ? <TabIconImage source={tabImages.favoriteActive} lifted /> : <FavoriteTabIcon />,
+    },
+  };
+}
+
+export function notificationCenterTab(component: Screen): TabDefinition {
+  return {
+    name: 'NotificationCenter',
+    component,
+    options: {
+      ...tabHeaderStyle,
+      title: 'Beskedcenter',
+      tabBarAccessibilityLabel: 'Notifikations side',
+      tabBarIcon: ({ focused }) => <NotificationCenterTabIcon focused={focused} />,
+    },
+  };
+}
+
+export function searchTab(component: Screen): TabDefinition {
+  return {
+    name: 'Search',
+    component,
+    options: {
+      ...tabHeaderStyle,
+      title: 'Søg',
+      tabBarAccessibilityLabel: 'Søge side',
+      tabBarIcon: ({ focused }) => (
+        <TabIconImage
+          source={focused ? tabImages.searchActive : tabImages.searchInactive}
+          lifted={focused}
+        />
+      ),
+    },
+  };
+}
+
+/** The menu stack brings its own headers. */
+export function menuTab(component: Screen): TabDefinition {
+  return {
+    name: 'Menu',
+    component,
+    options: {
+      headerShown: false,
+      tabBarAccessibilityLabel: 'Menu side',
+      tabBarIcon: ({ focused }) => (
+        <TabIconImage source={focused ? tabImages.menuActive : tabImages.menuInactive} lifted={focused} />
+      ),
+    },
+  };
+}
+
+/** The ticket tab's screen is never shown: pressing the tab switches to the ticket app. */
+function TicketScreen() {
+  return null;
+}
+
+export function ticketTab(onPress: () => void): TabDefinition {
+  return {
+    name: 'Ticket',
+    component: TicketScreen,
+    options: {
+      headerShown: false,
+      tabBarAccessibilityLabel: 'Åbn Korvellunds billetapp',
+      tabBarIcon: ({ focused }) => (
+        <TabIconImage source={focused ? tabImages.ticketActive : tabImages.ticketInactive} />
+      ),
+    },
+    listeners: {
+      tabPress: (event) => {
+        event.preventDefault();
+        onPress();
+      },
+    },
+  };
+}

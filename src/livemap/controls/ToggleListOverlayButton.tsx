@@ -1,0 +1,18 @@
+import React from 'react';
+import { Image } from 'react-native';
+import type { ToggleListOverlayButtonProps } from './controls.types';
+import { OverlayIconButton, styles } from './OverlayIconButton';
+
+const MAP_ICON = require('../../img/map_icon_717171.png');
+
+/** Switches between the map and the list of what the map shows. */
+export function ToggleListOverlayButton({ onPress, active, style }: ToggleListOverlayButtonProps) {
+  if (active) {
+    return (
+      <OverlayIconButton onPress={onPress} style={style} accessibilityLabel="Vis kort">
+        <Image source={MAP_ICON} style={styles.picture} />
+      </OverlayIconButton>
+    );
+  }
+  return <OverlayIconButton onPress={onPress} style={style} accessibilityLabel="Vis kort som liste" iconName="ios-list-outline" />;
+}

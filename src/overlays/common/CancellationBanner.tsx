@@ -1,0 +1,62 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { JourneyChange } from '../../api/records';
+import { appSettings } from '../../app/config/appSettings';
+import { JOURNEY_CHANGE_CANCELLED, JOURNEY_CHANGE_DEACTIVATED } from '../../app/config/constants';
+import { TextLink } from '../../app/contexts/TextLink';
+import { palette } from '../../app/theme/palette';
+import { textStyles } from '../../app/theme/textStyles';
+
+/** "https://www.korvellund.dk/" → "www.korvellund.dk": the banner shows bare host names. */
+export function bareHostName(address: string): string {
+  return address
+    .trim()
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .replace(/[/?#].*$/, '');
+}
+
+const BANNERS = {
+  [JOURNEY_CHANGE_CANCELLED]: {
+    color: palette.colorRed,
+    title: 'Denne afgang er desværre aflyst',
+    body: 'Benyt en anden afgang, eller find alternativer på ',
+  },
+  [JOURNEY_CHANGE_DEACTIVATED]: {
+    color: palette.colorOrange,
+    title: 'Afgangen er aflyst på dele af strækningen',
+    body: 'Se nedenfor, og find evt. alternativer på ',
+  },
+} as const;
+
+export function cancellationBannerFor(journeyChange: JourneyChange | undefined) {
+  const type = journeyChange?.type;
+  return type === JOURNEY_CHANGE_CANCELLED || type === JOURNEY_CHANGE_DEACTIVATED
+    ? BANNERS[type]
+    : undefined;
+}
+
+/** Heads a journey's stop list when the journey is cancelled wholly or in part. */
+export function CancellationBanner({
+  journeyChange,
+}: {
+  journeyChange: JourneyChange | undefined;
+}) {
+  const banner = cancellationBannerFor(journeyChange);
+  if (!banner) return null;
+  return (
+    <View style={[styles.box, { backgroundColor: banner.color }]} testID="cancellation-banner">
+      <Text style={styles.title}>{banner.title}</Text>
+      <Text style={styles.body}>
+        {banner.body}
+        <TextLink link={bareHostName(appSettings.operatorWebSite)} style={styles.body} />
+        {' eller '}
+        <TextLink link={bareHostName(appSettings.journeyPlannerWebSite)} style={styles.body} />
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { padding: 10 },
+  title: { ...textStyles.bold, color: '#FFFFFF', fontSize: 16, marginBottom: 5 },
+  body: { ...textStyles.regular, color: '#FFFFFF', fontSize: 13 },
+});

@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
+import { palette } from '../../app/theme/palette';
+import { textStyles } from '../../app/theme/textStyles';
+
+export type ModalBackdropProps = { onPress(): void };
+
+/**
+ * The dimmed layer behind a modal card. A screen-reader user closes with the button: a stray
+ * double tap on the backdrop must not throw the modal away.
+ */
+export function ModalBackdrop({ onPress }: ModalBackdropProps) {
+  const screenReaderActive = useScreenReaderActive();
+  return (
+    <Pressable
+      testID="modal-backdrop"
+      style={[StyleSheet.absoluteFill, styles.backdrop]}
+      accessible={false}
+      importantForAccessibility="no"
+      disabled={screenReaderActive}
+      onPress={screenReaderActive ? undefined : onPress}
+    />
+  );
+}
+
+export type ModalContentProps = { style?: StyleProp<ViewStyle>; children?: ReactNode };
+
+/** A full-screen layer that lets touches outside its children through to the backdrop. */
+export function ModalContent({ style, children }: ModalContentProps) {
+  return (
+    <View style={[StyleSheet.absoluteFill, style]} pointerEvents="box-none">
+      {children}
+    </View>
+  );
+}
+
+export function ModalCloseButton({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Luk"
+      onPress={onPress}
+      style={styles.closeButton}
+    >
+      <Text style={styles.closeText}>Luk</Text>
+    </Pressable>
+  );
+}
+
+export type OverlayModalProps = {
+  onRequestClose(): void;
+  /** The card's own spacing and height rules. */
+  cardStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  /** Drawn inside the card after the close button (a cover that leaves the button usable). */
+  testID?: string;
+};
+
+/**
+ * The modal window every overlay modal uses: fades in over a dimmed backdrop, keeps 10% of the
+ * screen free on every side, and closes on the platform's back action.
+ */
+export function OverlayModal({ onRequestClose, cardStyle, children, testID }: OverlayModalProps) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+      <ModalBackdrop onPress={onRequestClose} />
+      <ModalContent style={styles.content}>
+        <View style={[styles.card, cardStyle]} testID={testID} accessibilityViewIsModal>
+          {children}
+        </View>
+      </ModalContent>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  content: { margin: '10%', justifyContent: 'center' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 3, maxHeight: '100%' },
+  closeButton: {
+    width: '100%',
+    height: 40,
+    backgroundColor: palette.colorRed,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { ...textStyles.regular, color: '#FFFFFF', fontSize: 14 },
+});
