@@ -1,6 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, launchBrowser, newPhoneContext, openApp, sim } from './browser';
-import { passConsentGate } from './consent';
 
 /** Adding a stop and a route as favorites from the overlays, and the favorites tab. */
 
@@ -9,6 +8,15 @@ jest.setTimeout(240_000);
 type RouteItem = { line: string; endStation: string | number; directionText: string };
 type StopItem = { name: string; stops: { number: string | number }[] };
 type SearchAnswer = { data: { routes?: { items: RouteItem[] }; stops?: { items: StopItem[] } } };
+
+/** Passes the privacy consent gate when it shows; a stored consent goes straight to the tabs. */
+async function passConsentGate(p: Page): Promise<void> {
+  const accept = p.getByRole('button', { name: 'Accepter og fortsæt' });
+  const mapTab = p.getByRole('button', { name: 'Live kort side', exact: true });
+  await accept.or(mapTab).first().waitFor({ timeout: 60_000 });
+  if (await accept.isVisible()) await accept.click();
+  await mapTab.waitFor({ timeout: 60_000 });
+}
 
 let browser: Browser;
 let context: BrowserContext;

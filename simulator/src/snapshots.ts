@@ -1,40 +1,40 @@
 /**
  * Keeps the vehicles of the current simulated second ready. A background pass computes the next
  * snapshot in small slices (so that requests are never held up for long), renders each vehicle's
- * JSON once, and pre-builds the answers of the radius queries asked most recently, compressed
- * off the main thread. Requests then mostly just send a ready buffer.
+ * JSON once, and pre-builds and pre-compresses the answers of the radius queries asked most
+ * recently. Requests then mostly just write a ready buffer.
  */
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 import { SimClock } from './clock';
+import { AnswerCache, EncodedAnswer, Encoding } from './encodedAnswer';
 import { vehiclesAt, VehicleSnapshot, VehicleState } from './model/live';
-import { busRecord } from './model/records';
+import { busRecordJson } from './model/records';
 import { Timetable } from './model/timetable';
-
-const gzipAsync = promisify(gzip);
-
-export interface RenderedAnswer {
-  body: Buffer;
-  gzipped?: Promise<Buffer>;
-  etag: string;
-}
 
 export interface RenderedSnapshot extends VehicleSnapshot {
   fragments: Map<VehicleState, string>;
-  answers: Map<string, RenderedAnswer>;
+  /** Answers by exact query; each holds exactly what its query asked for at this instant. */
+  answers: AnswerCache<EncodedAnswer>;
+}
+
+interface HotQuery {
+  build: (snap: RenderedSnapshot) => Buffer;
+  /** The encodings clients asked for, so that the next pass compresses just those. */
+  encodings: Set<Encoding>;
 }
 
 const HOT_KEYS = 8;
 const MAX_ANSWERS = 64;
+const ROUTES_PER_SLICE = 6;
+const RECORDS_PER_SLICE = 250;
 
 export class SnapshotService {
   private current: RenderedSnapshot | undefined;
   private timer: NodeJS.Timeout | undefined;
   private running = false;
-  private hot: string[] = [];
+  /** Recently asked queries, least recent first. */
+  private readonly hot = new Map<string, HotQuery>();
   /** Snapshots that a request had to wait for (the background was not ready). */
   inlineRenders = 0;
-  private readonly builders = new Map<string, (snap: RenderedSnapshot) => Buffer>();
 
   constructor(
     private readonly clock: SimClock,
@@ -62,48 +62,37 @@ export class SnapshotService {
     const cur = this.current;
     const tolerance = this.clock.speed === 0 ? 0 : 2000 * Math.max(1, Math.abs(this.clock.speed));
     if (cur && target - cur.t >= 0 && target - cur.t <= tolerance) return cur;
-    const snap = this.render(target, computeAll(this.timetable(), target));
+    const snap = render(target, vehiclesAt(this.timetable(), target));
     this.inlineRenders++;
     this.current = snap;
     return snap;
   }
 
   /**
-   * A rendered answer for a query key, built by `build` from the snapshot when not ready. The
-   * key is remembered so that the next background pass builds it before it is asked for.
+   * The answer for a query key, built by `build` from the snapshot when not ready. The key is
+   * remembered so that the next background pass builds and compresses it before it is asked for.
    */
-  async answer(
+  answer(
     key: string,
     build: (snap: RenderedSnapshot) => Buffer,
-    wantGzip: boolean,
-  ): Promise<{ snap: RenderedSnapshot; answer: RenderedAnswer }> {
+    encoding: Encoding,
+  ): { snap: RenderedSnapshot; answer: EncodedAnswer } {
     const snap = this.get();
-    this.builders.set(key, build);
-    this.hot = [key, ...this.hot.filter((k) => k !== key)].slice(0, HOT_KEYS);
-    for (const k of this.builders.keys()) if (!this.hot.includes(k)) this.builders.delete(k);
+    let hot = this.hot.get(key);
+    if (hot) this.hot.delete(key);
+    else hot = { build, encodings: new Set() };
+    hot.encodings.add(encoding);
+    this.hot.set(key, hot);
+    if (this.hot.size > HOT_KEYS) this.hot.delete(this.hot.keys().next().value!);
     let answer = snap.answers.get(key);
     if (!answer) {
-      const body = build(snap);
-      answer = { body, etag: `"${snap.t.toString(36)}-${body.length.toString(36)}"` };
-      if (snap.answers.size >= MAX_ANSWERS) snap.answers.clear();
+      answer = encodedAnswer(snap, build(snap));
       snap.answers.set(key, answer);
     }
-    // Concurrent requests for the same new answer share one compression.
-    if (wantGzip && !answer.gzipped && answer.body.length > 4096)
-      answer.gzipped = gzipAsync(answer.body, { level: 1 });
-    if (answer.gzipped) await answer.gzipped;
     return { snap, answer };
   }
 
-  private render(t: number, vehicles: VehicleState[]): RenderedSnapshot {
-    const snap = new VehicleSnapshot(t, vehicles) as RenderedSnapshot;
-    snap.fragments = new Map();
-    snap.answers = new Map();
-    for (const v of vehicles) snap.fragments.set(v, JSON.stringify(busRecord(v)));
-    return snap;
-  }
-
-  /** One background pass: compute, render and pre-build in slices, then swap in. */
+  /** One background pass: compute, render, pre-build and compress in slices, then swap in. */
   async refresh(): Promise<void> {
     if (this.running || this.clock.speed === 0) return;
     const target = Math.floor(this.clock.now() / 1000) * 1000;
@@ -113,34 +102,28 @@ export class SnapshotService {
       const tt = this.timetable();
       const vehicles: VehicleState[] = [];
       const routes = tt.net.routes;
-      for (let k = 0; k < routes.length; k += 6) {
-        vehicles.push(...vehiclesAt(tt, target, routes.slice(k, k + 6)));
+      for (let k = 0; k < routes.length; k += ROUTES_PER_SLICE) {
+        vehicles.push(...vehiclesAt(tt, target, routes.slice(k, k + ROUTES_PER_SLICE)));
         await yieldTurn();
       }
       if (this.timetable() !== tt) return;
-      const snap = new VehicleSnapshot(target, vehicles) as RenderedSnapshot;
-      snap.fragments = new Map();
-      snap.answers = new Map();
-      for (let k = 0; k < vehicles.length; k += 150) {
-        for (const v of vehicles.slice(k, k + 150))
-          snap.fragments.set(v, JSON.stringify(busRecord(v)));
+      const snap = emptySnapshot(target, vehicles);
+      for (let k = 0; k < vehicles.length; k += RECORDS_PER_SLICE) {
+        const end = Math.min(vehicles.length, k + RECORDS_PER_SLICE);
+        for (let i = k; i < end; i++) snap.fragments.set(vehicles[i], busRecordJson(vehicles[i]));
         await yieldTurn();
       }
-      for (const key of this.hot) {
-        const build = this.builders.get(key);
-        if (!build) continue;
-        const body = build(snap);
-        const answer: RenderedAnswer = {
-          body,
-          etag: `"${snap.t.toString(36)}-${body.length.toString(36)}"`,
-        };
-        if (body.length > 4096) {
-          answer.gzipped = gzipAsync(body, { level: 1 });
-          await answer.gzipped;
-        }
+      const compressing: Promise<unknown>[] = [];
+      for (const [key, hot] of [...this.hot]) {
+        const answer = encodedAnswer(snap, hot.build(snap));
         snap.answers.set(key, answer);
+        for (const enc of hot.encodings) {
+          const variant = answer.variant(answer.encodingFor(enc), 'best');
+          if (variant instanceof Promise) compressing.push(variant);
+        }
         await yieldTurn();
       }
+      await Promise.all(compressing);
       if (this.timetable() !== tt) return;
       if (!this.current || this.current.t < target) this.current = snap;
     } finally {
@@ -149,10 +132,23 @@ export class SnapshotService {
   }
 }
 
-function yieldTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+function emptySnapshot(t: number, vehicles: VehicleState[]): RenderedSnapshot {
+  const snap = new VehicleSnapshot(t, vehicles) as RenderedSnapshot;
+  snap.fragments = new Map();
+  snap.answers = new AnswerCache(MAX_ANSWERS);
+  return snap;
 }
 
-export function computeAll(tt: Timetable, t: number): VehicleState[] {
-  return vehiclesAt(tt, t);
+function render(t: number, vehicles: VehicleState[]): RenderedSnapshot {
+  const snap = emptySnapshot(t, vehicles);
+  for (const v of vehicles) snap.fragments.set(v, busRecordJson(v));
+  return snap;
+}
+
+function encodedAnswer(snap: RenderedSnapshot, body: Buffer): EncodedAnswer {
+  return new EncodedAnswer(body, `${snap.t.toString(36)}-${body.length.toString(36)}`);
+}
+
+function yieldTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }

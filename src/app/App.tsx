@@ -1,10 +1,56 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
+import { KorvellundWebService } from '../api/KorvellundWebService';
+import { AlertHost } from '../platform/alert/AlertHost';
+import { keyValueStore } from '../platform/keyvalue/KeyValueStore';
+import { resetAppBadge } from '../platform/notifications-badge/AppBadge';
+import { FavoriteContextProvider } from './contexts/FavoriteContext';
+import { ScreenReaderContextProvider } from './contexts/ScreenReaderContext';
+import { appTabs } from './navigation/appTabs';
+import { TabNavigator } from './navigation/TabNavigator';
+import { AppRoot } from './root/AppRoot';
+import type { RootServices } from './root/RootController';
+import { loadFonts } from './theme';
+
+// Every screen is an ordinary view that stays in the tree while another is in front, so tabs in
+// the back keep their state and timers.
+enableScreens(false);
+
+const rootServices: RootServices = {
+  keyValueStore,
+  resetAppBadge,
+  os: Platform.OS,
+};
+
+const getGdprTerms = () => KorvellundWebService.getGdprTerms();
+const renderNavigator = () => <TabNavigator tabs={appTabs} />;
+
+/** The root view: the app-wide contexts around the navigator and the consent gate. */
 export default function App() {
+  useEffect(() => {
+    // Text draws in the system font until the faces are in; a failure keeps the system font.
+    loadFonts().catch(() => undefined);
+  }, []);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Korvellund Live</Text>
-    </View>
+    <FavoriteContextProvider>
+      <ScreenReaderContextProvider>
+        <SafeAreaProvider>
+          <View style={styles.window}>
+            <AppRoot
+              services={rootServices}
+              renderNavigator={renderNavigator}
+              getGdprTerms={getGdprTerms}
+            />
+            <AlertHost />
+          </View>
+        </SafeAreaProvider>
+      </ScreenReaderContextProvider>
+    </FavoriteContextProvider>
   );
 }
+
+const styles = StyleSheet.create({ window: { flex: 1 } });

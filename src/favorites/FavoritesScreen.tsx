@@ -2,8 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../api/KorvellundWebService';
-import { FavoriteContext, NavigationEvents } from '../app/contexts';
-import { navigateToMapWithRouteParams, navigateToMapWithStopParams } from '../app/navigation';
+import { FavoriteContext } from '../app/contexts/FavoriteContext';
+import { NavigationEvents } from '../app/contexts/NavigationEvents';
+import {
+  navigateToMapWithRouteParams,
+  navigateToMapWithStopParams,
+} from '../app/navigation/navigationHelpers';
 import { FocusAwareLightStatusBar } from '../app/statusbar';
 import { textStyles } from '../app/theme';
 import { ListItemSeparator, SectionHeader } from '../controls';

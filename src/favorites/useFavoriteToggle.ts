@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { FavoriteContext } from '../app/contexts';
+import { FavoriteContext } from '../app/contexts/FavoriteContext';
 import { Analytics } from '../platform/analytics/Analytics';
 import { type FavoriteTarget, FavoriteToggleModel } from './FavoriteToggleModel';
 

@@ -210,7 +210,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  overContainer: { ...StyleSheet.absoluteFillObject },
+  overContainer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   networkBanner: {
     alignSelf: 'stretch',
     backgroundColor: 'rgba(255,255,255,0.7)',

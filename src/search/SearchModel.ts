@@ -1,3 +1,4 @@
+import type { SearchStopPoint, StopRecord, TrafficTypeSet } from '../api/records';
 import {
   defaultSections,
   formatSearchResultIntoSections,
@@ -55,11 +56,11 @@ export interface SearchModelDeps {
   /** Records the field's text as a recent search. */
   recordSearch(text: string): void;
   openRoute(route: SearchRouteTarget): void;
-  openStop(stop: Record<string, unknown>): void;
+  openStop(stop: StopRecord): void;
   openMultipleStops(params: {
     name: string;
-    types: Record<string, unknown>;
-    stops: Record<string, unknown>[];
+    types: TrafficTypeSet;
+    stops: SearchStopPoint[];
   }): void;
   /** "Få mere at vide": the info page "faq". */
   openFaq(): void;

@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../api/KorvellundWebService';
-import { ScreenReaderContext } from '../app/contexts';
+import { ScreenReaderContext } from '../app/contexts/ScreenReaderContext';
 import {
   navigateToMapWithMultipleStopsParams,
   navigateToMapWithRouteParams,
   navigateToMapWithStopParams,
-} from '../app/navigation';
+} from '../app/navigation/navigationHelpers';
 import { FocusAwareLightStatusBar } from '../app/statusbar';
 import { textStyles } from '../app/theme';
 import { KorvellundButton, ListItemSeparator, SectionHeader } from '../controls';
@@ -41,10 +41,10 @@ export function SearchScreen() {
         logEvent: (name, params) => Analytics.logEvent(name, params),
         recordSearch: (text) => latestSearches.current?.createSearch(text),
         openRoute: (route) => navigateToMapWithRouteParams(navigationRef.current, route),
-        openStop: (stop) => navigateToMapWithStopParams(navigationRef.current, stop as never),
+        openStop: (stop) => navigateToMapWithStopParams(navigationRef.current, stop),
         openMultipleStops: (params) =>
-          navigateToMapWithMultipleStopsParams(navigationRef.current, params as never),
-        openFaq: () => void openInfoPage(navigationRef.current, 'faq'),
+          navigateToMapWithMultipleStopsParams(navigationRef.current, params),
+        openFaq: () => void openInfoPage('faq', navigationRef.current),
         hideKeyboard: () => Keyboard.dismiss(),
       }),
   );

@@ -97,7 +97,6 @@ export function seatsFor(level: number): PassengerSeat[] {
 
 export function passengerCountInformation(level: number) {
   return {
-    level,
     accessibilityLabel: LEVEL_TEXTS[level],
     capacityDetails: { accessibilityLabel: LEVEL_TEXTS[level], passengerSeats: seatsFor(level) },
   };

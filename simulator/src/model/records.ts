@@ -40,24 +40,62 @@ export function vehicleOccupancy(v: VehicleState) {
   return passengerCountInformation(occupancyLevel(v.journey, Math.max(0, v.lastPassed)));
 }
 
-export function busRecord(v: VehicleState) {
-  const j = v.journey;
-  const asText = hashText(String(j.unitId), 3) % 3 === 0;
-  const rec: Record<string, unknown> = {
-    id: asText ? String(j.unitId) : j.unitId,
+/** The members of a vehicle's record that stay the same for its whole journey. */
+function busConstants(j: Journey) {
+  return {
+    id: hashText(String(j.unitId), 3) % 3 === 0 ? String(j.unitId) : j.unitId,
     journeyId: j.id,
     line: j.route.line.designation,
     endStation: stopNumberValue(j.route.endStation),
     directionText: j.route.directionText,
-    latitude: coord(+v.position.lat.toFixed(6), asText),
-    longitude: coord(+v.position.lon.toFixed(6), asText),
     colors: j.route.line.colors,
     trafficTypeCode: j.route.line.trafficTypeCode,
-    delay: Math.round(v.delayMs / 1000),
+  };
+}
+
+/** Vehicles whose id goes out as a text send their coordinates as texts too. */
+function busCoordinatesAsText(j: Journey): boolean {
+  return hashText(String(j.unitId), 3) % 3 === 0;
+}
+
+export function busRecord(v: VehicleState) {
+  const j = v.journey;
+  const asText = busCoordinatesAsText(j);
+  const rec: Record<string, unknown> = {
+    ...busConstants(j),
+    latitude: coord(+v.position.lat.toFixed(6), asText),
+    longitude: coord(+v.position.lon.toFixed(6), asText),
   };
   const occ = vehicleOccupancy(v);
   if (occ) rec.passengerCountInformation = occ;
   return rec;
+}
+
+const busHeads = new WeakMap<Journey, { head: string; asText: boolean }>();
+const occupancyTexts: string[] = [];
+
+/**
+ * `JSON.stringify(busRecord(v))`, assembled from a per-journey head and a per-level occupancy
+ * text: every snapshot renders every vehicle, and only the position and occupancy change.
+ */
+export function busRecordJson(v: VehicleState): string {
+  const j = v.journey;
+  let cached = busHeads.get(j);
+  if (!cached) {
+    cached = { head: JSON.stringify(busConstants(j)).slice(0, -1), asText: busCoordinatesAsText(j) };
+    busHeads.set(j, cached);
+  }
+  const lat = v.position.lat.toFixed(6);
+  const lon = v.position.lon.toFixed(6);
+  const position = cached.asText
+    ? `,"latitude":"${lat}","longitude":"${lon}"`
+    : `,"latitude":${+lat},"longitude":${+lon}`;
+  let occ = '';
+  if (j.route.line.kind === 'bus') {
+    const level = occupancyLevel(j, Math.max(0, v.lastPassed));
+    occ = occupancyTexts[level] ??= `,"passengerCountInformation":${JSON.stringify(passengerCountInformation(level))}`;
+  }
+  return `${cached.head}${position}${occ}}`;
 }
 
 export function departureRecord(d: Departure, net: Network) {

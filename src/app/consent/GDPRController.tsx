@@ -37,16 +37,16 @@ function isGdprTerms(value: unknown): value is GdprTerms {
 
 /** Shows the operator's privacy terms until the user accepts the current revision. */
 export class GDPRController extends React.Component<GDPRControllerProps, GDPRControllerState> {
-  state: GDPRControllerState = { loading: true, error: false, gdprSettings: undefined };
+  override state: GDPRControllerState = { loading: true, error: false, gdprSettings: undefined };
   private mounted = false;
   private attempt = 0;
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     this.mounted = true;
     void this._downloadGDPR();
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this.mounted = false;
   }
 
@@ -83,7 +83,7 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
     linkOpener.openURL(url).catch(() => undefined);
   };
 
-  render() {
+  override render() {
     if (!this.props.visible) return null;
     const { loading, error, gdprSettings } = this.state;
     return <View style={styles.layer}>{this._renderContent(loading, error, gdprSettings)}</View>;

@@ -1,5 +1,8 @@
-import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import type { EventArg } from '@react-navigation/native';
+import type {
+  BottomTabNavigationEventMap,
+  BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import type { EventListenerCallback, EventMapCore, TabNavigationState, ParamListBase } from '@react-navigation/native';
 import React from 'react';
 
 import { FavoriteTabIcon } from './FavoriteTabIcon';
@@ -16,7 +19,13 @@ export type TabDefinition = {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: React.ComponentType<any>;
   options: BottomTabNavigationOptions;
-  listeners?: { tabPress?: (event: EventArg<'tabPress', true, undefined>) => void };
+  listeners?: {
+    tabPress?: EventListenerCallback<
+      BottomTabNavigationEventMap & EventMapCore<TabNavigationState<ParamListBase>>,
+      'tabPress',
+      true
+    >;
+  };
 };
 
 /** Left to right. A tab appears once its screen exists; the order stays this one. */

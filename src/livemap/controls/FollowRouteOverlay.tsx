@@ -66,12 +66,16 @@ export function FollowRouteOverlay(props: FollowRouteOverlayProps) {
     timer.current = setTimeout(() => {
       timer.current = undefined;
       animation.current = Animated.timing(visibility, { toValue: 0, duration: HIDE_MS, useNativeDriver });
-      animation.current.start(({ finished }) => {
-        if (!finished || !closing.current) return;
+      animation.current.start();
+      // The bar goes by the clock, not by the animation's end, which the native driver may
+      // report early or late.
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        if (!closing.current) return;
         copyRef.current = undefined;
         closing.current = false;
         setCopy(undefined);
-      });
+      }, HIDE_MS);
     }, SHOW_DELAY_MS);
     // onEndPressed is read at press time only.
     // eslint-disable-next-line react-hooks/exhaustive-deps

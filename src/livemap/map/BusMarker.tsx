@@ -52,8 +52,15 @@ export function busMarkerAppearance(bus: BusRecord, active: boolean, os: string 
 
 function BusMarkerView({ bus, active, latitude, longitude, screenReaderActive, onPress }: BusMarkerProps) {
   const label = busMarkerAccessibilityLabel(bus);
-  // Only a redraw (one of the props compared below) may change the picture.
-  const appearance = useMemo(() => busMarkerAppearance(bus, active), [bus, active]);
+  // A move alone keeps the picture, so the map only moves the marker.
+  const line = bus.line;
+  const background = bus.colors?.colorBackground;
+  const text = bus.colors?.colorText;
+  const appearance = useMemo(
+    () => busMarkerAppearance({ ...bus, line, colors: background === undefined ? undefined : { colorBackground: background, colorText: text ?? '#000000' } }, active),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the picture depends on these fields only
+    [line, background, text, active],
+  );
   const coordinate = useMemo(() => ({ latitude, longitude }), [latitude, longitude]);
   const handlePress = useCallback(() => onPress(bus), [onPress, bus]);
   return (

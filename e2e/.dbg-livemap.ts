@@ -1,0 +1,26 @@
+import { chromium } from 'playwright-core';
+import { startSimulator } from '/work/main/scripts/simulatorProcess';
+(async () => {
+  const sim = await startSimulator({ WEB_ROOT: '/work/main/dist', PORT: '0', HOST: '127.0.0.1', SIM_QUIET: '1' });
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, chromiumSandbox: false, args: ['--disable-gpu'] });
+  const st = (await (await fetch(`${sim.url}/api/stops?latitude=56.4415&longitude=9.5795&radius=2000`)).json()) as any;
+  const s0 = st.data.stops[0];
+  console.log('STOP', JSON.stringify(s0));
+  const pos = { latitude: Number(s0.latitude) + 0.00035, longitude: Number(s0.longitude) };
+  const st2 = (await (await fetch(`${sim.url}/api/stops?latitude=${pos.latitude}&longitude=${pos.longitude}&radius=1700`)).json()) as any;
+  console.log('NEAREST', JSON.stringify(st2.data.stops[0]));
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: pos, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  page.on('console', (m) => console.log('CONSOLE', m.type(), m.text().slice(0, 300)));
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+  await page.goto(sim.url);
+  await page.waitForTimeout(8000);
+  await page.screenshot({ path: '/tmp/shot1.png' });
+  const r = await fetch(`${sim.url}/__sim/requests?since=0`);
+  const j = await r.json() as any;
+  console.log(j.data.requests.map((x: any) => x.time + ' ' + x.url).join('\n'));
+  console.log(await page.evaluate(() => [...document.querySelectorAll('[role]')].filter(e => !(e.getAttribute('aria-label')||'').startsWith('Rute') && !(e.getAttribute('aria-label')||'').startsWith('Stoppested')).map(e => e.outerHTML.slice(0, 300)).join('\n')));
+  console.log(await page.evaluate(() => JSON.stringify((window as any).__korvellundAnalytics)));
+  await browser.close();
+  await sim.stop();
+})();

@@ -1,0 +1,89 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette, textStyles } from '../app/theme';
+import { isDayMarked, toggleDay, WEEKDAYS } from './weekdays';
+
+export type DayPickerProps = {
+  /** Seven characters "0"/"1", Monday first. */
+  days: string;
+  onChange: (days: string) => void;
+  disabled?: boolean;
+  /** A "1" marks that day as in error. */
+  errorDays?: string;
+  /** When false the days are hidden from the screen reader and taps do nothing. */
+  accessible?: boolean;
+};
+
+/** The seven weekdays as round toggles. */
+export function DayPicker({ days, onChange, disabled = false, errorDays, accessible = true }: DayPickerProps) {
+  return (
+    <View
+      style={styles.row}
+      accessible={false}
+      importantForAccessibility={accessible ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!accessible}
+    >
+      {WEEKDAYS.map((day, index) => {
+        const chosen = isDayMarked(days, index);
+        const inError = isDayMarked(errorDays, index);
+        const label = inError ? `${day.long}, fejl` : day.long;
+        const red = chosen && inError;
+        return (
+          <Pressable
+            key={index}
+            testID={`day-${index}`}
+            accessible={accessible}
+            accessibilityRole="checkbox"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: chosen, disabled }}
+            onPress={() => {
+              if (!accessible || disabled) return;
+              onChange(toggleDay(days, index));
+            }}
+            style={[
+              styles.day,
+              disabled && styles.dayDisabled,
+              chosen && styles.dayChosen,
+              red && styles.dayError,
+            ]}
+          >
+            <Text
+              style={[
+                styles.letter,
+                disabled && styles.letterDisabled,
+                chosen && styles.letterChosen,
+                red && styles.letterError,
+              ]}
+            >
+              {day.short}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  day: {
+    width: 33,
+    height: 33,
+    borderRadius: 16.5,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#CACACA',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayDisabled: { width: 26, height: 26, borderRadius: 13 },
+  dayChosen: { backgroundColor: palette.colorHighlighted },
+  dayError: { backgroundColor: palette.colorRed },
+  letter: { ...textStyles.regular, fontSize: 18, color: '#000000' },
+  letterDisabled: { fontSize: 14 },
+  letterChosen: { ...textStyles.bold, color: '#000000' },
+  letterError: { color: '#FFFFFF' },
+});
+
+export default DayPicker;

@@ -1,0 +1,37 @@
+import { Picker } from '@react-native-picker/picker';
+import React from 'react';
+import { Platform, StyleSheet } from 'react-native';
+
+import { KorvellundPickerIOS } from './KorvellundPickerIOS';
+import type { KorvellundPickerProps } from './pickerTypes';
+
+export type { KorvellundPickerProps, PickerOption, PickerValue } from './pickerTypes';
+
+/** The platform's drop-down on Android; the bottom sheet on iOS and in the browser. */
+export function KorvellundPicker(props: KorvellundPickerProps) {
+  if (Platform.OS !== 'android') return <KorvellundPickerIOS {...props} />;
+  const { options, selectedValue, onValueChange } = props;
+  return (
+    <Picker
+      mode="dropdown"
+      selectedValue={selectedValue ?? undefined}
+      onValueChange={(value) => onValueChange(value)}
+      itemStyle={styles.item}
+    >
+      {options.map((option) => (
+        <Picker.Item
+          key={String(option.value)}
+          label={option.label}
+          value={option.value}
+          style={styles.item}
+        />
+      ))}
+    </Picker>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { fontSize: 16 },
+});
+
+export default KorvellundPicker;

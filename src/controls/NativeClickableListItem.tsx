@@ -1,0 +1,57 @@
+import React from 'react';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  View,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { palette } from '../app/theme';
+
+export type NativeClickableListItemProps = Omit<ViewProps, 'style'> & {
+  children?: React.ReactNode;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  accessible?: boolean;
+};
+
+// Without a long-press handler the press machinery would still report a press after a long
+// hold; a do-nothing handler makes a long press count as nothing.
+const ignoreLongPress = () => undefined;
+
+/** A touchable list row: darkens while pressed on iOS, shows the ripple on Android. */
+export function NativeClickableListItem({
+  children,
+  onPress,
+  onLongPress,
+  style,
+  accessibilityLabel,
+  accessible,
+  ...rest
+}: NativeClickableListItemProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessible={accessible}
+      onPress={onPress}
+      onLongPress={onLongPress ?? ignoreLongPress}
+      android_ripple={Platform.OS === 'android' ? {} : undefined}
+      style={({ pressed }) =>
+        Platform.OS !== 'android' && pressed
+          ? { backgroundColor: palette.colorListActiveBackground }
+          : null
+      }
+    >
+      <View style={style} {...rest}>
+        {children}
+      </View>
+    </Pressable>
+  );
+}
+
+export default NativeClickableListItem;

@@ -1,0 +1,8 @@
+export const Task = {
+  /** Completes after `ms` milliseconds. */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  },
+};
+
+export default Task;

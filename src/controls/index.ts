@@ -1,0 +1,20 @@
+export { AccessibilityUtils, ACCESSIBILITY_FOCUS_REPEAT_MS } from './AccessibilityUtils';
+export { BusLineText, type BusLineTextProps } from './BusLineText';
+export { DayPicker, type DayPickerProps } from './DayPicker';
+export { KeyboardButton, type KeyboardButtonProps } from './KeyboardButton';
+export {
+  KorvellundButton,
+  buttonBackground,
+  type KorvellundButtonProps,
+  type KorvellundButtonType,
+} from './KorvellundButton';
+export { KorvellundPicker } from './KorvellundPicker';
+export { KorvellundPickerIOS } from './KorvellundPickerIOS';
+export { KorvellundSwitch, type KorvellundSwitchProps } from './KorvellundSwitch';
+export { leadingDebounce, type LeadingDebounced } from './leadingDebounce';
+export { ListItemSeparator } from './ListItemSeparator';
+export { NativeClickableListItem, type NativeClickableListItemProps } from './NativeClickableListItem';
+export { shownLabel, type KorvellundPickerProps, type PickerOption, type PickerValue } from './pickerTypes';
+export { SectionHeader } from './SectionHeader';
+export { Task } from './Task';
+export { isDayMarked, toggleDay, WEEKDAYS } from './weekdays';

@@ -1,0 +1,76 @@
+import type { ApiEnvelope, InfoPage, InfoPagesPayload } from '../api/records';
+import { leadingDebounce } from '../controls/leadingDebounce';
+
+export const MENU_RETRY_FILTER_MS = 1000;
+
+export type MenuState = { pages: InfoPage[]; loading: boolean; error: boolean };
+
+export type MenuModelServices = {
+  getAllInfoPages: () => Promise<ApiEnvelope<InfoPagesPayload>>;
+  logEvent: (name: string, params: Record<string, string>) => void;
+  openPage: (params: { title: string; slug: string }) => void;
+};
+
+type Listener = () => void;
+
+/** The menu's page list: loading, the error state and the taps. */
+export class MenuModel {
+  private state: MenuState = { pages: [], loading: true, error: false };
+  private listeners = new Set<Listener>();
+  private disposed = false;
+  private request = 0;
+
+  constructor(private readonly services: MenuModelServices) {}
+
+  getState = (): MenuState => this.state;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  _getPages = async (): Promise<void> => {
+    const request = ++this.request;
+    this.setState({ loading: true, error: false });
+    try {
+      const answer = await this.services.getAllInfoPages();
+      const pages = answer?.data?.infoPages;
+      if (!Array.isArray(pages)) throw new Error('The answer has no infoPages list');
+      if (this.disposed || request !== this.request) return;
+      this.setState({
+        pages: pages.filter((page) => page && typeof page.slug === 'string'),
+        loading: false,
+      });
+    } catch {
+      // The pages already held stay listed under the error.
+      if (this.disposed || request !== this.request) return;
+      this.setState({ loading: false, error: true });
+    }
+  };
+
+  /** "Prøv igen": a tap within 1000 ms of the previous one is ignored. */
+  retry = leadingDebounce(() => void this._getPages(), MENU_RETRY_FILTER_MS);
+
+  /** The menu opens every page in the viewer, whatever its external link says. */
+  onPagePressed = (page: { title: string; slug: string }): void => {
+    this.services.logEvent('menu_pressed_page', { title: page.title, slug: page.slug });
+    this.services.openPage({ title: page.title, slug: page.slug });
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    this.retry.cancel();
+    this.listeners.clear();
+  }
+
+  private setState(patch: Partial<MenuState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The two lines at the foot of the menu. */
+export function menuVersionLines(buildVariant: string, appVersion: string): [string, string] {
+  const variant = buildVariant === 'production' ? '' : `(${buildVariant})`;
+  return [`Korvellund live ${variant}`, `App Version: ${appVersion} `];
+}

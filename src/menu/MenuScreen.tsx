@@ -1,0 +1,105 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+
+import { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebService';
+import type { InfoPage } from '../api/records';
+import { DeviceBridge } from '../app/config/DeviceBridge';
+import type { NavigationLike } from '../app/navigation/navigationTypes';
+import { FocusAwareLightStatusBar } from '../app/statusbar';
+import { palette, textStyles } from '../app/theme';
+import { KorvellundButton } from '../controls/KorvellundButton';
+import { ListItemSeparator } from '../controls/ListItemSeparator';
+import { Analytics } from '../platform/analytics/Analytics';
+import { MenuListItem } from './MenuListItem';
+import { MenuModel, menuVersionLines } from './MenuModel';
+
+const LOGO = require('../img/logo_korvellund.png');
+const LOGO_HEIGHT = 40;
+// The logo is drawn 4:1; the width keeps that ratio at the logo's height.
+const LOGO_WIDTH = LOGO_HEIGHT * 4;
+
+/** The `MenuMenu` screen: the operator's info pages and the app's version. */
+export function MenuScreen() {
+  const navigation = useNavigation() as unknown as NavigationLike;
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+
+  const [model] = useState(
+    () =>
+      new MenuModel({
+        getAllInfoPages: () => KorvellundInfoPageWebService.getAllInfoPagesAsync(),
+        logEvent: (name, params) => Analytics.logEvent(name, params),
+        // The page's screen is identified by its slug (see the menu stack), so a page that is
+        // already open is returned to rather than stacked twice.
+        openPage: (params) => navigationRef.current.navigate('MenuPage', params),
+      }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+
+  useEffect(() => {
+    void model._getPages();
+    return () => model.dispose();
+  }, [model]);
+
+  const [titleLine, versionLine] = menuVersionLines(DeviceBridge.buildVariant, DeviceBridge.appVersion);
+
+  return (
+    <View style={styles.screen}>
+      <FocusAwareLightStatusBar />
+      <Image
+        source={LOGO}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Korvellund"
+      />
+      <View style={styles.content}>
+        {state.loading ? (
+          <ActivityIndicator size="large" color={palette.colorSpinner} style={styles.spinner} />
+        ) : null}
+        {state.error ? (
+          <View style={styles.error}>
+            <Text style={styles.errorText}>Der er sket en fejl</Text>
+            <KorvellundButton
+              type="primary"
+              text="Prøv igen"
+              onPress={model.retry}
+              containerStyle={styles.retry}
+            />
+          </View>
+        ) : null}
+        <FlatList<InfoPage>
+          data={state.pages}
+          keyExtractor={(page) => page.slug}
+          ItemSeparatorComponent={ListItemSeparator}
+          renderItem={({ item }) => (
+            <MenuListItem
+              title={item.title}
+              slug={item.slug}
+              externalLink={item.externalLink}
+              useExternalLink={item.useExternalLink}
+              onPress={model.onPagePressed}
+            />
+          )}
+        />
+      </View>
+      <Text style={styles.footer}>{titleLine}</Text>
+      <Text style={[styles.footer, styles.lastFooter]}>{versionLine}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', paddingTop: 20 },
+  logo: { height: LOGO_HEIGHT, width: LOGO_WIDTH, alignSelf: 'center', marginBottom: 20 },
+  content: { flex: 1 },
+  spinner: { marginTop: 25 },
+  error: { alignItems: 'center', marginTop: 25 },
+  errorText: { ...textStyles.light, fontSize: 18 },
+  retry: { marginTop: 10 },
+  footer: { ...textStyles.light, textAlign: 'center' },
+  lastFooter: { marginBottom: 15 },
+});
+
+export default MenuScreen;

@@ -1,0 +1,123 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { palette } from '../../app/theme/palette';
+import { COLLAPSED_LIST_HEIGHT, PANEL_TOP_INSET, panelShifts } from './panelLayout';
+import { SwipeDetector } from './SwipeDetector';
+
+export type GripLabels = { collapsed: string; expanded: string };
+
+export type OverlayPanelProps = {
+  containerHeight: number;
+  position: Animated.Value;
+  expanded: boolean;
+  expand(): void;
+  collapse(): void;
+  onRequestClose(): void;
+  gripLabels: GripLabels;
+  header: ReactNode;
+  firstLoad: boolean;
+  /** The list area's content. */
+  children?: ReactNode;
+  testID?: string;
+};
+
+const BORDER = '#CACACA';
+
+/**
+ * The frame both overlays draw: a tab with the grip behind a white panel that holds the header
+ * and the list. Both the tab and the header take swipes; the panel follows the animated
+ * position linearly between its rest points.
+ */
+export function OverlayPanel(props: OverlayPanelProps) {
+  const { containerHeight: h, position, expanded, expand, collapse, onRequestClose } = props;
+  const shifts = panelShifts(h);
+  const panelShift = position.interpolate({ inputRange: [0, 1, 2], outputRange: shifts.panel });
+  const tabShift = position.interpolate({ inputRange: [0, 1, 2], outputRange: shifts.tab });
+  const onSwipeDown = () => {
+    collapse();
+    if (!expanded) onRequestClose();
+  };
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={props.testID}>
+      <Animated.View style={[styles.tab, { transform: [{ translateY: tabShift }] }]}>
+        <SwipeDetector onSwipeUp={expand} onSwipeDown={onSwipeDown} style={styles.fill}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={expanded ? props.gripLabels.expanded : props.gripLabels.collapsed}
+            hitSlop={{ top: 5, left: 20, right: 20, bottom: 20 }}
+            onPress={expanded ? collapse : expand}
+            style={styles.grip}
+          >
+            <View style={styles.gripBar} />
+            <View style={[styles.gripBar, styles.gripBarSecond]} />
+          </Pressable>
+        </SwipeDetector>
+      </Animated.View>
+      <Animated.View
+        style={[
+          styles.panel,
+          { height: h - PANEL_TOP_INSET, transform: [{ translateY: panelShift }] },
+        ]}
+      >
+        <View style={styles.borderCover} />
+        <SwipeDetector onSwipeUp={expand} onSwipeDown={onSwipeDown} style={styles.header}>
+          {props.header}
+        </SwipeDetector>
+        <View style={expanded ? styles.listExpanded : styles.listCollapsed}>
+          {props.firstLoad ? (
+            <ActivityIndicator
+              size="large"
+              color={palette.colorSpinner}
+              style={styles.spinner}
+              testID="first-load-spinner"
+            />
+          ) : null}
+          {props.children}
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tab: {
+    position: 'absolute',
+    top: 0,
+    left: '50%',
+    marginLeft: -45,
+    width: 90,
+    height: 100,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: BORDER,
+    borderRadius: 100,
+  },
+  grip: { alignSelf: 'center', paddingTop: 8, alignItems: 'center' },
+  gripBar: { width: 20, height: 2, backgroundColor: BORDER },
+  gripBarSecond: { marginTop: 3 },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 1,
+    borderTopColor: BORDER,
+  },
+  borderCover: {
+    position: 'absolute',
+    top: -3,
+    left: '50%',
+    marginLeft: -39,
+    width: 78,
+    height: 5,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    zIndex: 1,
+  },
+  header: { backgroundColor: '#FFFFFF', borderBottomWidth: 1, borderBottomColor: BORDER },
+  listCollapsed: { height: COLLAPSED_LIST_HEIGHT },
+  listExpanded: { flex: 1 },
+  spinner: { margin: 10 },
+});

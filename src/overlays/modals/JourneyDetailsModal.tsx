@@ -1,0 +1,226 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KorvellundWebService } from '../../api/KorvellundWebService';
+import type {
+  ApiEnvelope,
+  JourneyDetailsRecord,
+  JourneyStopRecord,
+  StopNumber,
+} from '../../api/records';
+import { palette } from '../../app/theme/palette';
+import { textStyles } from '../../app/theme/textStyles';
+import { NativeClickableListItem } from '../../controls';
+import { CancellationBanner } from '../common/CancellationBanner';
+import { formatClock } from '../common/delay';
+import { globalTimers } from '../common/OverlayTimers';
+import type { JourneySelection, JourneyStopItem } from '../stop/StopOverlayModel';
+import { JourneyDetailsModel } from './JourneyDetailsModel';
+import {
+  hasActiveStopDot,
+  hasApproachDot,
+  journeyStopBackground,
+  journeyStopPlannedTime,
+} from './journeyStops';
+import { ModalCloseButton, OverlayModal } from './ModalCard';
+
+export type JourneyDetailsModalProps = {
+  journeyDetailsRef: JourneySelection;
+  highlightedStopNumber?: StopNumber;
+  activeStopNumber: StopNumber;
+  onRequestClose(): void;
+  onHeadlineElementPressed(): void;
+  onListItemPressed(item: JourneyStopItem): void;
+  getJourneyDetails?(journeyRef: string): Promise<ApiEnvelope<JourneyDetailsRecord>>;
+};
+
+function Dot({ active }: { active: boolean }) {
+  return (
+    <View
+      style={[styles.dot, active && styles.dotActive]}
+      testID={active ? 'active-dot' : undefined}
+    />
+  );
+}
+
+type RowProps = {
+  stop: JourneyStopRecord;
+  background: string | undefined;
+  onPress(stop: JourneyStopRecord): void;
+};
+
+function JourneyStopRow({ stop, background, onPress }: RowProps) {
+  const planned = formatClock(journeyStopPlannedTime(stop));
+  const expected = stop.rtArrDateTime ? formatClock(stop.rtArrDateTime) : '';
+  const timeStyle = [
+    styles.time,
+    stop.cancelled && styles.struck,
+    stop.stopPassed && styles.passed,
+  ];
+  return (
+    <View>
+      <View style={styles.band10}>
+        <View style={styles.timeColumn} />
+        <View style={[styles.bar, stop.first && styles.barTop]}>
+          {hasApproachDot(stop) ? <Dot active /> : null}
+        </View>
+      </View>
+      <NativeClickableListItem
+        onPress={() => onPress(stop)}
+        accessibilityLabel={`${stop.name} ${planned}${stop.cancelled ? ', aflyst' : ''}`}
+        style={[styles.stopLine, background ? { backgroundColor: background } : null]}
+      >
+        <View style={styles.timeColumn}>
+          <Text style={timeStyle}>{planned}</Text>
+          {expected ? <Text style={[timeStyle, styles.expected]}>{expected}</Text> : null}
+        </View>
+        <View style={styles.bar}>
+          <Dot active={hasActiveStopDot(stop)} />
+        </View>
+        <Text
+          style={[styles.name, stop.stopPassed && styles.passed, stop.cancelled && styles.struck]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {stop.name}
+        </Text>
+        {stop.cancelled ? <Text style={styles.cancelledText}>Cancelled</Text> : null}
+      </NativeClickableListItem>
+      {stop.last ? (
+        <View style={[styles.band10, styles.lastBand]}>
+          <View style={styles.timeColumn} />
+          <View style={[styles.bar, styles.barBottom]} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The whole journey of a departure as a timetable strip, with the vehicle's place. */
+export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
+  const list = useRef<FlatList<JourneyStopRecord>>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const model = useMemo(
+    () =>
+      new JourneyDetailsModel({
+        getJourneyDetails: (ref) =>
+          (latest.current.getJourneyDetails ?? KorvellundWebService.getJourneyDetails)(ref),
+        timers: globalTimers,
+        scrollToOffset: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
+      }),
+    [],
+  );
+  useEffect(() => {
+    model.load(latest.current.journeyDetailsRef.ref);
+    return () => model.dispose();
+  }, [model]);
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const onRowPress = (stop: JourneyStopRecord) =>
+    model.pressRow(String(stop.routeIdx), () =>
+      latest.current.onListItemPressed({
+        name: stop.name,
+        latitude: stop.latitude,
+        longitude: stop.longitude,
+        number: stop.number,
+      }),
+    );
+
+  return (
+    <OverlayModal
+      onRequestClose={props.onRequestClose}
+      cardStyle={styles.card}
+      testID="journey-details"
+    >
+      <Pressable
+        accessibilityRole="link"
+        onPress={props.onHeadlineElementPressed}
+        style={styles.headline}
+      >
+        <Text style={styles.headlineText}>
+          {`Ankomsttider for ${props.journeyDetailsRef.line} (`}
+          <Text style={styles.underline}>vejledende</Text>
+          {')'}
+        </Text>
+      </Pressable>
+      <FlatList
+        ref={list}
+        style={styles.list}
+        data={state.stops}
+        keyExtractor={(stop) => String(stop.routeIdx)}
+        extraData={`${String(props.highlightedStopNumber)}|${String(props.activeStopNumber)}`}
+        renderItem={({ item }) => (
+          <JourneyStopRow
+            stop={item}
+            background={journeyStopBackground(
+              item,
+              props.highlightedStopNumber,
+              props.activeStopNumber,
+            )}
+            onPress={onRowPress}
+          />
+        )}
+        ListHeaderComponent={
+          <View>
+            <CancellationBanner journeyChange={state.journeyChange} />
+            <View style={styles.headerGap} />
+          </View>
+        }
+        ListFooterComponent={<View style={styles.listFooter} />}
+      />
+      <View style={styles.footer}>
+        <ModalCloseButton onPress={props.onRequestClose} />
+      </View>
+      {state.loading ? (
+        <View style={styles.cover} testID="journey-details-loading">
+          <ActivityIndicator size="large" color={palette.colorSpinner} />
+        </View>
+      ) : null}
+    </OverlayModal>
+  );
+}
+
+const BAR = '#DADADA';
+
+const styles = StyleSheet.create({
+  card: { height: '82%', overflow: 'hidden' },
+  headline: { padding: 15, borderBottomWidth: 1, borderBottomColor: '#CACACA' },
+  headlineText: { ...textStyles.bold, fontSize: 18 },
+  underline: { textDecorationLine: 'underline' },
+  list: { flex: 1 },
+  headerGap: { height: 10 },
+  listFooter: { height: 10 },
+  footer: { backgroundColor: '#FFFFFF', padding: 30 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 100,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  band10: { height: 10, flexDirection: 'row', paddingHorizontal: 15 },
+  lastBand: { marginBottom: 10 },
+  stopLine: { height: 24, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  timeColumn: { width: 40, alignItems: 'center' },
+  time: { ...textStyles.medium, fontSize: 12, textAlign: 'center' },
+  expected: { color: palette.colorRed },
+  struck: { color: palette.colorRed, textDecorationLine: 'line-through' },
+  passed: { opacity: 0.5 },
+  bar: {
+    width: 20,
+    alignSelf: 'stretch',
+    backgroundColor: BAR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barTop: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  barBottom: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#CACACA' },
+  dotActive: { backgroundColor: palette.colorHighlighted },
+  name: { ...textStyles.regular, fontSize: 13, marginLeft: 5, flex: 1 },
+  cancelledText: { ...textStyles.regular, fontSize: 13, color: palette.colorRed },
+});
+
+export default JourneyDetailsModal;

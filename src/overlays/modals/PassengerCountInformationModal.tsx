@@ -1,0 +1,183 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KorvellundInfoPageWebService } from '../../api/KorvellundInfoPageWebService';
+import { KorvellundWebService } from '../../api/KorvellundWebService';
+import type {
+  ApiEnvelope,
+  InfoPage,
+  InfoPagePayload,
+  PassengerCountDescriptionPayload,
+  PassengerSeatDescription,
+} from '../../api/records';
+import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
+import { palette } from '../../app/theme/palette';
+import { textStyles } from '../../app/theme/textStyles';
+import { isLightRail } from '../common/TrafficTypeCodes';
+import { OccupancyStrip, PlaceholderOccupancyStrip } from '../occupancy/OccupancyStrip';
+import { ModalCloseButton, OverlayModal } from './ModalCard';
+
+export type PassengerCountServices = {
+  getPassengerCountDescriptionFromUnitAsync(
+    unitId: number | string,
+  ): Promise<ApiEnvelope<PassengerCountDescriptionPayload>>;
+  getInfoPageAsync(slug: string): Promise<ApiEnvelope<InfoPagePayload>>;
+};
+
+export type PassengerCountInformationModalProps = {
+  unitId: number | string;
+  trafficTypeCode?: string;
+  onRequestClose(): void;
+  onRequestShowInfoPage(page: InfoPage): void;
+  services?: PassengerCountServices;
+};
+
+const liveServices: PassengerCountServices = {
+  getPassengerCountDescriptionFromUnitAsync: (unitId) =>
+    KorvellundWebService.getPassengerCountDescriptionFromUnitAsync(unitId),
+  getInfoPageAsync: (slug) => KorvellundInfoPageWebService.getInfoPageAsync(slug),
+};
+
+function LegendRow({ children, label }: { children: React.ReactNode; label: string }) {
+  const screenReaderActive = useScreenReaderActive();
+  return (
+    <View
+      style={styles.row}
+      accessible={screenReaderActive}
+      accessibilityRole={screenReaderActive ? 'text' : undefined}
+      accessibilityLabel={screenReaderActive ? label : undefined}
+    >
+      {children}
+    </View>
+  );
+}
+
+function Legend({
+  unitId,
+  services,
+  onInfoPressed,
+}: {
+  unitId: number | string;
+  services: PassengerCountServices;
+  onInfoPressed(): void;
+}) {
+  const [loading, setLoading] = useState(true);
+  const [levels, setLevels] = useState<PassengerSeatDescription[]>([]);
+  useEffect(() => {
+    let alive = true;
+    services.getPassengerCountDescriptionFromUnitAsync(unitId).then(
+      (body) => {
+        if (!alive) return;
+        const list = body?.data?.passengerSeatsWithDescription;
+        if (Array.isArray(list)) setLevels(list);
+        setLoading(false);
+      },
+      // The spinner stays and the unknown-count row is not shown.
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [services, unitId]);
+
+  return (
+    <View>
+      <Text style={styles.title}>Forklaringsoversigt over pladsforhold:</Text>
+      {loading ? <ActivityIndicator size="large" color={palette.colorSpinner} /> : null}
+      {levels.map((level, index) => (
+        <LegendRow key={index} label={level.description}>
+          <OccupancyStrip
+            passengerCountInformation={{
+              capacityDetails: { passengerSeats: level.passengerSeats },
+            }}
+            iconSize={22}
+          />
+          <Text style={styles.description}>{level.description}</Text>
+        </LegendRow>
+      ))}
+      {!loading ? (
+        <LegendRow label="Pladsforhold ukendt">
+          <PlaceholderOccupancyStrip iconSize={22} questionMarkSize={24} />
+          <Text style={styles.description}>Pladsforhold ukendt</Text>
+        </LegendRow>
+      ) : null}
+      <Text style={styles.caveat}>Pladsforhold er vejledende:</Text>
+      <Text accessibilityRole="link" style={styles.link} onPress={onInfoPressed}>
+        Information, forbehold og undtagelser
+      </Text>
+    </View>
+  );
+}
+
+/** The legend of the occupancy icons for one vehicle (or why light rail has none). */
+export function PassengerCountInformationModal(props: PassengerCountInformationModalProps) {
+  const services = useRef(props.services ?? liveServices).current;
+  const latest = useRef(props);
+  latest.current = props;
+  // Guards the info page: one fetch, and after a successful one no second page.
+  const infoPageOpened = useRef(false);
+
+  const onInfoPressed = () => {
+    if (infoPageOpened.current) return;
+    infoPageOpened.current = true;
+    services.getInfoPageAsync('passenger-count-info').then(
+      (body) => {
+        const page = body?.data?.infoPage;
+        if (!page) {
+          infoPageOpened.current = false;
+          return;
+        }
+        latest.current.onRequestShowInfoPage(page);
+        if (page.useExternalLink !== true) latest.current.onRequestClose();
+      },
+      () => {
+        infoPageOpened.current = false;
+      },
+    );
+  };
+
+  return (
+    <OverlayModal
+      onRequestClose={props.onRequestClose}
+      cardStyle={styles.card}
+      testID="passenger-count"
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        {isLightRail(props.trafficTypeCode) ? (
+          <View>
+            <Text style={[styles.title, styles.lightRailTitle]}>Information:</Text>
+            <Text style={styles.description}>
+              {
+                'Vi modtager kun passagertal for Letbanen én gang i døgnet.\n\nDerfor er det desværre ikke muligt at vise, om der er plads på den enkelte afgang.'
+              }
+            </Text>
+          </View>
+        ) : (
+          <Legend unitId={props.unitId} services={services} onInfoPressed={onInfoPressed} />
+        )}
+        <View style={styles.closeGap}>
+          <ModalCloseButton onPress={props.onRequestClose} />
+        </View>
+      </ScrollView>
+    </OverlayModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {},
+  content: { padding: 30 },
+  title: { ...textStyles.bold, fontSize: 18 },
+  lightRailTitle: { marginBottom: 5 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  description: { ...textStyles.regular, fontSize: 12, marginLeft: 5, flexShrink: 1 },
+  caveat: { ...textStyles.regular, fontSize: 13, marginTop: 20 },
+  link: {
+    ...textStyles.regular,
+    fontSize: 13,
+    fontStyle: 'italic',
+    textDecorationLine: 'underline',
+    marginTop: 3,
+  },
+  closeGap: { marginTop: 30 },
+});
+
+export default PassengerCountInformationModal;

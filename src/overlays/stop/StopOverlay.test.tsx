@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import type { ApiEnvelope, DeparturesPayload } from '../../api/records';
+import { bus, departure, flushPromises, STOP } from '../testing/fixtures';
+import { StopOverlay } from './StopOverlay';
+import type { StopOverlayServices } from './StopOverlayModel';
+
+jest.mock('../../livemap/controls/OverlayOuterContainer', () => ({
+  OverlayOuterContainer: ({ children, onLayout }: { children?: ReactNode; onLayout?: never }) => {
+    const { View: V } = jest.requireActual('react-native');
+    return (
+      <V testID="outer" onLayout={onLayout}>
+        {children}
+      </V>
+    );
+  },
+}));
+jest.mock('../../favorites/FavoriteStopButton', () => ({ FavoriteStopButton: () => null }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2024, 2, 5, 9, 0));
+});
+afterEach(() => jest.useRealTimers());
+
+function services(departures: ReturnType<typeof departure>[]): StopOverlayServices {
+  return {
+    getStopInfo: jest.fn(() =>
+      Promise.resolve<ApiEnvelope<DeparturesPayload>>({ data: { departures } }),
+    ),
+    getInfoPageAsync: jest.fn(),
+  };
+}
+
+async function show(
+  list: ReturnType<typeof departure>[],
+  extra: Partial<Parameters<typeof StopOverlay>[0]> = {},
+) {
+  const props = {
+    stop: STOP,
+    onRequestClose: jest.fn(),
+    services: services(list),
+    ...extra,
+  };
+  await render(<StopOverlay {...props} />);
+  await fireEvent(screen.getByTestId('outer'), 'layout', {
+    nativeEvent: { layout: { height: 800 } },
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+    await flushPromises();
+  });
+  return props;
+}
+
+test('shows departures in day sections, today without a header, with cancellations and times', async () => {
+  await show([
+    departure('a', '2024-03-05T23:50:00', { realRtDateTime: '2024-03-05T23:53:00' }),
+    departure('b', '2024-03-06T00:10:00', { cancelled: true, journeyChangeType: 1 }),
+  ]);
+  expect(screen.queryByText('Tirsdag 5. marts')).toBeNull();
+  expect(screen.getByText('Onsdag 6. marts')).toBeTruthy();
+  expect(
+    screen.getByRole('button', { name: '12 mod Banegården klokken 23:50. Forsinkelse 3 minutter' }),
+  ).toBeTruthy();
+  expect(screen.getByText('23:53')).toBeTruthy();
+  expect(screen.getByText(/Aflyst -/)).toBeTruthy();
+  expect(screen.getByText('se info')).toBeTruthy();
+});
+
+test('an empty answer shows "Ingen afgange fundet"', async () => {
+  await show([]);
+  expect(screen.getByText('Ingen afgange fundet')).toBeTruthy();
+});
+
+test('an active bus row shows its occupancy, a light-rail one none, and a press frames the vehicle', async () => {
+  const onActiveBusListItemPressed = jest.fn();
+  const vehicle = bus();
+  await show(
+    [
+      departure('a', '2024-03-05T10:00:00', { activeBus: vehicle }),
+      departure('b', '2024-03-05T10:05:00', {
+        activeBus: bus(),
+        trafficTypeCode: '070',
+        name: 'L',
+      }),
+    ],
+    { onActiveBusListItemPressed },
+  );
+  expect(
+    screen.getAllByTestId('occupancy-placeholder', { includeHiddenElements: true }),
+  ).toHaveLength(1);
+  await fireEvent.press(screen.getByRole('button', { name: '12 mod Banegården klokken 10:00' }));
+  expect(onActiveBusListItemPressed).toHaveBeenCalledWith(vehicle, {
+    number: STOP.number,
+    latitude: STOP.latitude,
+    longitude: STOP.longitude,
+  });
+});
+
+test('the reminder button turns rows into subscription choices', async () => {
+  const onRequestShowReminderModal = jest.fn();
+  await show([departure('a', '2024-03-05T10:00:00')], { onRequestShowReminderModal });
+  await fireEvent.press(screen.getByText('Få vigtige beskeder'));
+  expect(screen.getByText('Vælg din afgang herunder:')).toBeTruthy();
+  await fireEvent.press(
+    screen.getByRole('button', { name: 'Opret driftsbeskeder for 12 mod Banegården 10:00' }),
+  );
+  expect(onRequestShowReminderModal).toHaveBeenCalledWith(
+    expect.objectContaining({ reminderMode: 'departure', stopId: STOP.number }),
+  );
+  expect(screen.queryByText('Vælg din afgang herunder:')).toBeNull();
+  void View;
+});

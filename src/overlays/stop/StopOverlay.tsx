@@ -1,0 +1,221 @@
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { KorvellundInfoPageWebService } from '../../api/KorvellundInfoPageWebService';
+import { KorvellundWebService } from '../../api/KorvellundWebService';
+import type { DepartureRecord, StopNumber, StopRecord } from '../../api/records';
+import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
+import { palette } from '../../app/theme/palette';
+import { textStyles } from '../../app/theme/textStyles';
+import { ListItemSeparator, SectionHeader } from '../../controls';
+import { OverlayOuterContainer } from '../../livemap/controls/OverlayOuterContainer';
+import { Analytics } from '../../platform/analytics/Analytics';
+import { OverlayPanel } from '../common/OverlayPanel';
+import { OverlayReminderStateContext } from '../common/OverlayReminderStateContext';
+import { globalTimers } from '../common/OverlayTimers';
+import { useCachedAnimatedVisibilityState } from '../common/useCachedAnimatedVisibilityState';
+import { JourneyDetailsModal } from '../modals/JourneyDetailsModal';
+import { TrafficInfoModal } from '../modals/TrafficInfoModal';
+import { isActiveDeparture, PAGING_THRESHOLD, type DepartureSection } from './departureList';
+import { DepartureListItem } from './DepartureListItem';
+import { FlexibleHeader, type StopFlexibleHeaderHandle } from './FlexibleHeader';
+import {
+  StopOverlayModel,
+  type StopOverlayCallbacks,
+  type StopOverlayServices,
+} from './StopOverlayModel';
+
+export type StopOverlayProps = StopOverlayCallbacks & {
+  stop: StopRecord | undefined;
+  highlightedStopNumber?: StopNumber;
+  onRequestClose(): void;
+  /** The backend calls; the live services unless a test gives its own. */
+  services?: StopOverlayServices;
+};
+
+export type StopOverlayHandle = { requestAccessibilityFocusOnHeadlineElement(): void };
+
+const liveServices: StopOverlayServices = {
+  getStopInfo: (...args) => KorvellundWebService.getStopInfo(...args),
+  getInfoPageAsync: (slug) => KorvellundInfoPageWebService.getInfoPageAsync(slug),
+};
+
+const keyOf = (d: DepartureRecord) => d.uniqueHash;
+
+function RowSeparator({
+  leadingItem,
+  trailingItem,
+}: {
+  leadingItem?: DepartureRecord;
+  trailingItem?: DepartureRecord;
+}) {
+  if (
+    leadingItem &&
+    trailingItem &&
+    isActiveDeparture(leadingItem) &&
+    isActiveDeparture(trailingItem)
+  ) {
+    return <View style={styles.activeGap} />;
+  }
+  return <ListItemSeparator />;
+}
+
+/** The coming departures of the selected stop, at the bottom of the live map. */
+export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(
+  function StopOverlay(props, ref) {
+    const visibility = useCachedAnimatedVisibilityState(props.stop);
+    const shownStop = visibility.cachedItem;
+    const screenReaderActive = useScreenReaderActive();
+    const [containerHeight, setContainerHeight] = useState<number | undefined>(undefined);
+    const header = useRef<StopFlexibleHeaderHandle>(null);
+
+    const latest = useRef({ props, screenReaderActive, collapse: visibility.collapse });
+    latest.current = { props, screenReaderActive, collapse: visibility.collapse };
+    const model = useMemo(
+      () =>
+        new StopOverlayModel({
+          services: latest.current.props.services ?? liveServices,
+          timers: globalTimers,
+          now: () => new Date(),
+          isScreenReaderActive: () => latest.current.screenReaderActive,
+          logEvent: (name) => Analytics.logEvent(name),
+          callbacks: () => latest.current.props,
+          collapse: () => latest.current.collapse(),
+        }),
+      [],
+    );
+    useEffect(() => () => model.dispose(), [model]);
+    useLayoutEffect(() => model.setShownStop(shownStop), [model, shownStop]);
+    const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+    const reminderState = useMemo(
+      () => ({ overlayReminderSelectionMode: state.selectionMode }),
+      [state.selectionMode],
+    );
+
+    const focusHeadline = () => header.current?.requestAccessibilityFocusOnHeadlineElement();
+    useImperativeHandle(ref, () => ({ requestAccessibilityFocusOnHeadlineElement: focusHeadline }));
+    const afterModalClose = () => {
+      if (Platform.OS === 'ios' && latest.current.screenReaderActive) focusHeadline();
+    };
+
+    const onLayout = (event: LayoutChangeEvent) =>
+      setContainerHeight(event.nativeEvent.layout.height);
+
+    return (
+      <OverlayOuterContainer onLayout={onLayout}>
+        {containerHeight !== undefined && shownStop ? (
+          <OverlayReminderStateContext.Provider value={reminderState}>
+            <OverlayPanel
+              testID="stop-overlay"
+              containerHeight={containerHeight}
+              position={visibility.position}
+              expanded={visibility.expanded}
+              expand={visibility.expand}
+              collapse={visibility.collapse}
+              onRequestClose={props.onRequestClose}
+              gripLabels={{ collapsed: 'Vis flere afgange', expanded: 'Vis færre afgange' }}
+              firstLoad={state.firstLoad}
+              header={
+                <FlexibleHeader
+                  ref={header}
+                  stop={shownStop}
+                  onTextPressed={model.pressHeadline}
+                  onRequestClose={props.onRequestClose}
+                  onReminderPressed={model.startReminderSelection}
+                  onCancelPressed={model.cancelReminderSelection}
+                />
+              }
+            >
+              <SectionList<DepartureRecord, DepartureSection>
+                sections={state.sections}
+                keyExtractor={keyOf}
+                stickySectionHeadersEnabled
+                renderSectionHeader={({ section }) =>
+                  section.hideSectionHeader ? null : <SectionHeader title={section.title} />
+                }
+                renderItem={({ item }) => (
+                  <DepartureListItem
+                    departure={item}
+                    onPress={model.pressDeparture}
+                    onLongPress={model.longPressDeparture}
+                    trafficInfoPressed={model.pressTrafficFlag}
+                  />
+                )}
+                ItemSeparatorComponent={RowSeparator}
+                ListFooterComponent={
+                  <View style={styles.footer}>
+                    {state.paging ? (
+                      <>
+                        <ListItemSeparator />
+                        <ActivityIndicator
+                          color={palette.colorSpinner}
+                          style={styles.pagingSpinner}
+                        />
+                      </>
+                    ) : null}
+                  </View>
+                }
+                ListEmptyComponent={
+                  state.busy ? null : <Text style={styles.empty}>Ingen afgange fundet</Text>
+                }
+                onEndReachedThreshold={PAGING_THRESHOLD}
+                onEndReached={({ distanceFromEnd }) => model.endReached(distanceFromEnd)}
+                refreshing={state.pullRefresh}
+                onRefresh={model.pullToRefresh}
+                extraData={state.selectionMode}
+                accessibilityLabel="Afgange"
+              />
+            </OverlayPanel>
+            {state.trafficInfoRef !== undefined ? (
+              <TrafficInfoModal
+                trafficInfoRef={state.trafficInfoRef}
+                onRequestClose={() => {
+                  model.closeTrafficInfo();
+                  afterModalClose();
+                }}
+              />
+            ) : null}
+            {state.journeySelection ? (
+              <JourneyDetailsModal
+                journeyDetailsRef={state.journeySelection}
+                highlightedStopNumber={props.highlightedStopNumber}
+                activeStopNumber={shownStop.number}
+                onRequestClose={() => {
+                  model.closeJourneyDetails();
+                  afterModalClose();
+                }}
+                onHeadlineElementPressed={model.journeyDetailsHeadlinePressed}
+                onListItemPressed={model.journeyStopPressed}
+              />
+            ) : null}
+          </OverlayReminderStateContext.Provider>
+        ) : null}
+      </OverlayOuterContainer>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  activeGap: { height: 2, backgroundColor: '#FFFFFF' },
+  footer: { height: 100 },
+  pagingSpinner: { marginTop: 10 },
+  empty: { ...textStyles.regular, fontSize: 16, textAlign: 'center', marginTop: 25 },
+});
+
+export default StopOverlay;
