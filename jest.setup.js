@@ -2,3 +2,21 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+/* react-native-maps reaches into React Native internals that Jest cannot load; map tests use
+ * src/platform/map/PlatformMapFake, and anything else that happens to import the map gets plain views. */
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const Plain = React.forwardRef((props, ref) => React.createElement(View, { ...props, ref }));
+  return {
+    __esModule: true,
+    default: Plain,
+    Marker: Plain,
+    Polyline: Plain,
+    Polygon: Plain,
+    Callout: Plain,
+    PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
+  };
+});

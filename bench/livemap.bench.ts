@@ -8,7 +8,8 @@ import { buildLivemapPage, serveLivemapPage } from './livemapBundle';
  * restyled in place) against a map that rebuilds every Leaflet marker, in real Chromium, with
  * 300, 1000 and 3000 vehicles plus 500 stops, a tenth of the vehicles moved per refresh.
  * Measured per refresh: main-thread time of the update (render, DOM writes, style and layout)
- * as p50 and p95, and elements created. Long tasks over 50 ms are counted over the whole run.
+ * as p50 and p95, and elements created. Long tasks over 50 ms are counted over the whole run
+ * (the browser's long-task entries, and any refresh that itself took longer).
  */
 const SIZES = [300, 1000, 3000];
 const STOPS = 500;
@@ -50,11 +51,18 @@ function makeLists(vehicles: number) {
 }
 
 /** The next answer: every record new (as parsed from JSON), a tenth of the vehicles moved. */
-function nextAnswer(lists: ReturnType<typeof makeLists>): { buses: BusRecord[]; stops: StopRecord[] } {
+function nextAnswer(lists: ReturnType<typeof makeLists>): {
+  buses: BusRecord[];
+  stops: StopRecord[];
+} {
   const { next } = lists;
   lists.buses = lists.buses.map((b) =>
     next() < MOVED_SHARE
-      ? { ...b, latitude: Number(b.latitude) + (next() - 0.5) * 0.002, longitude: Number(b.longitude) + (next() - 0.5) * 0.003 }
+      ? {
+          ...b,
+          latitude: Number(b.latitude) + (next() - 0.5) * 0.002,
+          longitude: Number(b.longitude) + (next() - 0.5) * 0.003,
+        }
       : { ...b },
   );
   lists.stops = lists.stops.map((s) => ({ ...s }));
@@ -85,7 +93,10 @@ async function measure(page: Page, vehicles: number): Promise<Figures> {
     }).observe({ type: 'longtask' });
   });
   const lists = makeLists(vehicles);
-  await page.evaluate(([b, s]) => window.__livemapBench!.apply(b, s), [lists.buses, lists.stops] as const);
+  await page.evaluate(([b, s]) => window.__livemapBench!.apply(b, s), [
+    lists.buses,
+    lists.stops,
+  ] as const);
   // The first drawing of everything is not a refresh.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []));
@@ -111,7 +122,12 @@ async function measure(page: Page, vehicles: number): Promise<Figures> {
       created.push(made);
     }
   }
-  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  // Work started from the benchmark's own script calls does not always show as a long-task
+  // entry, so each refresh's own time counts as a task too.
+  const observed = await page.evaluate(
+    () => (window as unknown as { __longTasks: number[] }).__longTasks,
+  );
+  const longTasks = [...observed, ...times.filter((t) => t > 50)];
   return {
     p50: percentile(times, 50),
     p95: percentile(times, 95),
@@ -123,7 +139,7 @@ async function measure(page: Page, vehicles: number): Promise<Figures> {
 }
 
 export async function run(): Promise<void> {
-  console.log('Bundling the benchmark page with the app\'s Metro set-up...');
+  console.log("Bundling the benchmark page with the app's Metro set-up...");
   const built = await buildLivemapPage();
   const server = await serveLivemapPage(built);
   const browser = await launchBrowser();
@@ -146,7 +162,9 @@ export async function run(): Promise<void> {
   }
 
   const f = (n: number) => n.toFixed(2).padStart(8);
-  console.log(`\nRefresh of the web map, ${STOPS} stops, ${MOVED_SHARE * 100}% of vehicles moved, ${REFRESHES} refreshes each`);
+  console.log(
+    `\nRefresh of the web map, ${STOPS} stops, ${MOVED_SHARE * 100}% of vehicles moved, ${REFRESHES} refreshes each`,
+  );
   console.log(
     'vehicles | in place p50 ms | p95 ms | created/refresh | rebuild p50 ms | p95 ms | created/refresh | rebuild/in place (p50) | long tasks (in place / rebuild)',
   );

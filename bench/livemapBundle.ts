@@ -29,16 +29,16 @@ export async function buildLivemapPage(): Promise<{ bundle: string; assets: Metr
     }),
   );
   const exp = getConfig(ROOT, { skipSDKVersionRequirement: true }).exp;
-  let server: { getBundler(): { getBundler(): unknown }; end(): Promise<void> } | undefined;
+  const metro: { server?: { getBundler(): { getBundler(): unknown } } } = {};
   const { config } = await loadMetroConfigAsync(
     ROOT,
     {},
-    { exp, isExporting: false, getMetroBundler: () => server?.getBundler().getBundler() },
+    { exp, isExporting: false, getMetroBundler: () => metro.server?.getBundler().getBundler() },
   );
   fs.mkdirSync(OUT, { recursive: true });
   const bundle = path.join(OUT, 'bundle.js');
   const running = await Metro.runMetro(config, { watch: false });
-  server = running;
+  metro.server = running;
   try {
     const output = require('metro/private/shared/output/bundle');
     const requestOptions = {
@@ -82,7 +82,9 @@ export async function serveLivemapPage(built: {
         res.writeHead(404).end();
         return;
       }
-      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, {
+        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      });
       res.end(body);
     });
   };

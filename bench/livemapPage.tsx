@@ -38,7 +38,10 @@ function timed(apply: () => void): number {
 }
 
 function OurMap() {
-  const [data, setData] = useState<{ buses: BusRecord[]; stops: StopRecord[] }>({ buses: [], stops: [] });
+  const [data, setData] = useState<{ buses: BusRecord[]; stops: StopRecord[] }>({
+    buses: [],
+    stops: [],
+  });
   const map = React.useRef<KorvellundLiveMapHandle>(null);
   const setter = React.useRef(setData);
   setter.current = setData;
@@ -47,7 +50,8 @@ function OurMap() {
       ready: false,
       apply: (buses, stops) => timed(() => flushSync(() => setter.current({ buses, stops }))),
       elementsCreated: () => countCreated(),
-      markerElements: () => document.querySelectorAll('.korvellund-markers > [role="button"]').length,
+      markerElements: () =>
+        document.querySelectorAll('.korvellund-markers > [role="button"]').length,
     };
   }, []);
   return (
@@ -94,7 +98,10 @@ document.createElement = ((tag: string, options?: ElementCreationOptions) => {
 function startRebuildingMap(root: HTMLElement) {
   root.style.position = 'absolute';
   root.style.inset = '0';
-  const map = L.map(root, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView(CENTRE, 10);
+  const map = L.map(root, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView(
+    CENTRE,
+    10,
+  );
   const group = L.layerGroup().addTo(map);
   window.__livemapBench = {
     ready: true,

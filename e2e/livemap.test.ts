@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, launchBrowser, newPhoneContext, openApp, sim } from './browser';
+import { acceptConsent } from './consent';
 
 /** The live map in the web build against the simulator: data, selection, buttons, failures. */
 
@@ -24,7 +25,8 @@ async function lastSeq(): Promise<number> {
 }
 
 async function requestsSince(seq: number): Promise<Logged[]> {
-  return (await sim<{ data: { requests: Logged[] } }>('GET', `requests?since=${seq}`)).data.requests;
+  return (await sim<{ data: { requests: Logged[] } }>('GET', `requests?since=${seq}`)).data
+    .requests;
 }
 
 /** The live map's data requests (vehicles or stops of a region) centred on the point. */
@@ -38,7 +40,11 @@ function dataRequestsAt(requests: Logged[], at: LatLng, kind: 'buses' | 'stops' 
   });
 }
 
-async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, ms = 20_000): Promise<T> {
+async function waitFor<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  ms = 20_000,
+): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const value = await probe();
@@ -95,7 +101,9 @@ const refresh = (page: Page) => page.getByRole('button', { name: 'Opdater kortet
 
 async function analyticsEvents(page: Page): Promise<AnalyticsRecord[]> {
   return page.evaluate(
-    () => (window as unknown as { __korvellundAnalytics?: AnalyticsRecord[] }).__korvellundAnalytics ?? [],
+    () =>
+      (window as unknown as { __korvellundAnalytics?: AnalyticsRecord[] }).__korvellundAnalytics ??
+      [],
   );
 }
 
@@ -150,7 +158,9 @@ afterEach(async () => {
 
 async function openAt(position: LatLng): Promise<Page> {
   context = await newPhoneContext(browser, { geolocation: position });
-  return openApp(context);
+  const page = await openApp(context);
+  await acceptConsent(page);
+  return page;
 }
 
 test('a position near a stop moves the map there, selects the stop, and draws moving vehicles', async () => {
@@ -169,9 +179,11 @@ test('a position near a stop moves the map there, selects the stop, and draws mo
   expect(await stopMarkers(page).count()).toBe(0);
 
   await tapMapBackground(page);
-  await closeStop(page).waitFor({ state: 'detached', timeout: 5000 }).catch(async () => {
-    expect(await closeStop(page).count()).toBe(0);
-  });
+  await closeStop(page)
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(async () => {
+      expect(await closeStop(page).count()).toBe(0);
+    });
   await vehicleMarkers(page).first().waitFor({ timeout: 15_000 });
 
   // Remember every vehicle element and where it stands, then let two refreshes pass.
@@ -216,7 +228,12 @@ test('a tap on a stop marker selects it and a tap on the map clears it; find-me 
   const index = await stopMarkers(page).evaluateAll((elements) =>
     elements.findIndex((e) => {
       const r = e.getBoundingClientRect();
-      return r.top > 150 && r.bottom < window.innerHeight - 80 && r.left > 20 && r.right < window.innerWidth - 20;
+      return (
+        r.top > 150 &&
+        r.bottom < window.innerHeight - 80 &&
+        r.left > 20 &&
+        r.right < window.innerWidth - 20
+      );
     }),
   );
   expect(index).toBeGreaterThanOrEqual(0);
@@ -224,7 +241,9 @@ test('a tap on a stop marker selects it and a tap on the map clears it; find-me 
   const label = await marker.getAttribute('aria-label');
   await marker.click();
   await closeStop(page).waitFor({ state: 'visible', timeout: 5000 });
-  const taps = (await analyticsEvents(page)).filter((e) => e.name === 'livemap_pressed_stop_marker');
+  const taps = (await analyticsEvents(page)).filter(
+    (e) => e.name === 'livemap_pressed_stop_marker',
+  );
   expect(taps).toHaveLength(1);
   expect(`Stoppested ${String(taps[0].params?.name)}`).toBe(label);
   await tapMapBackground(page);
@@ -266,7 +285,9 @@ test('a tap on a stop marker selects it and a tap on the map clears it; find-me 
     return dataRequestsAt(requests, position).length > 0 ? true : undefined;
   });
   expect(Date.now() - pressedAt).toBeLessThan(4000);
-  const refreshes = (await analyticsEvents(page)).filter((e) => e.name === 'livemap_pressed_refresh');
+  const refreshes = (await analyticsEvents(page)).filter(
+    (e) => e.name === 'livemap_pressed_refresh',
+  );
   expect(refreshes).toHaveLength(1);
 });
 
@@ -312,7 +333,10 @@ test('no data requests while the page is hidden, and never more than one per 200
   const hiddenByBrowser = await page.evaluate(() => document.visibilityState === 'hidden');
   if (!hiddenByBrowser) {
     await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
@@ -329,14 +353,18 @@ test('no data requests while the page is hidden, and never more than one per 200
     await page.bringToFront();
   } else {
     await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'visible',
+      });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
       document.dispatchEvent(new Event('visibilitychange'));
     });
   }
   await waitFor(
     'a request after the page shows again',
-    async () => ((dataRequestsAt(await requestsSince(shownFrom), position).length > 0) ? true : undefined),
+    async () =>
+      dataRequestsAt(await requestsSince(shownFrom), position).length > 0 ? true : undefined,
     5000,
   );
 });

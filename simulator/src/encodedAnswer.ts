@@ -54,11 +54,16 @@ export class EncodedAnswer {
   private readonly ready = new Map<Encoding, Buffer>();
   private readonly pending = new Map<Encoding, Promise<Buffer>>();
 
+  /** `tag` names this body's version; each encoding gets its own entity tag from it. */
   constructor(
     readonly body: Buffer,
-    readonly etag: string,
+    private readonly tag: string,
   ) {
     this.ready.set('identity', body);
+  }
+
+  etagFor(encoding: Encoding): string {
+    return encoding === 'identity' ? `"${this.tag}"` : `"${this.tag}-${encoding}"`;
   }
 
   /** The encoding that this answer actually goes out in for a client that prefers `want`. */

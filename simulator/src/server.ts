@@ -8,6 +8,7 @@ import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AccountStore, NotificationEntry, User } from './accounts';
 import { ApiError } from './apiError';
 import { ClockSettings, SimClock } from './clock';
+import { AnswerCache, EncodedAnswer } from './encodedAnswer';
 import { registerApi } from './http/apiRoutes';
 import { registerControl } from './http/controlRoutes';
 import { serveStatic } from './http/staticFiles';
@@ -67,7 +68,8 @@ export class SimulatorState {
   requestLog: LoggedRequest[] = [];
   requestSeq = 0;
   ratings: { platform: string; version: string; sessions: string[]; at: number }[] = [];
-  readonly stopsCache = new Map<string, Buffer>();
+  /** The network does not change, so stops answers are kept for any instant. */
+  readonly stopsCache = new AnswerCache<EncodedAnswer>(2000);
 
   constructor(
     readonly clock: SimClock,

@@ -49,7 +49,8 @@ export class GeoHelpers {
   static regionContainingCoordinates(
     points: ReadonlyArray<{ latitude: number; longitude: number }>,
   ): Region {
-    if (points.length === 0) throw new Error('regionContainingCoordinates needs at least one point');
+    if (points.length === 0)
+      throw new Error('regionContainingCoordinates needs at least one point');
     let minLat = points[0].latitude;
     let maxLat = minLat;
     let minLon = points[0].longitude;

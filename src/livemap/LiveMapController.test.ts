@@ -55,7 +55,8 @@ function requestEnds(kit: ReturnType<typeof createTestController>): number[] {
 }
 
 /** A region of the given diagonal-ish width (metres) around a point. */
-const regionOf = (lat: number, lon: number, width: number) => GeoHelpers.regionFrom(lat, lon, width);
+const regionOf = (lat: number, lon: number, width: number) =>
+  GeoHelpers.regionFrom(lat, lon, width);
 
 /** Starts the controller the way the screen does: mounted, focused, map ready. */
 async function start(kit: ReturnType<typeof createTestController>) {
@@ -84,9 +85,7 @@ describe('refresh loop', () => {
     expect(controller.getState().finishedInitialWork).toBe(true);
     await advance(500);
     const calls = recorder.take();
-    expect(calls).toEqual([
-      { op: 'getBuses', args: [INITIAL_LATITUDE, INITIAL_LONGITUDE, 25000] },
-    ]);
+    expect(calls).toEqual([{ op: 'getBuses', args: [INITIAL_LATITUDE, INITIAL_LONGITUDE, 25000] }]);
     await flush();
     expect(controller.getState().buses).toHaveLength(1);
     expect(controller.getState().stops).toEqual([]);
@@ -333,7 +332,10 @@ describe('nearest stop after find-me', () => {
       'livemap_pressed_center_user',
     ]);
     // No position: the alert, with the Danish text.
-    expect(kit.alerts).toEqual([`Placering: ${LOCATION_ALERT_MESSAGE}`, `Placering: ${LOCATION_ALERT_MESSAGE}`]);
+    expect(kit.alerts).toEqual([
+      `Placering: ${LOCATION_ALERT_MESSAGE}`,
+      `Placering: ${LOCATION_ALERT_MESSAGE}`,
+    ]);
   });
 });
 
@@ -388,7 +390,9 @@ describe('route variant', () => {
     await advance(3000);
     kit.recorder.take();
     kit.location.position = { latitude: 56.22, longitude: 10.02 };
-    kit.controller.onDidFocus({ route: { line: '5A', endStation: '000000900', directionText: 'Havn' } });
+    kit.controller.onDidFocus({
+      route: { line: '5A', endStation: '000000900', directionText: 'Havn' },
+    });
     return kit;
   }
 
@@ -410,8 +414,14 @@ describe('route variant', () => {
       adjustStopsBeforeAnimating: false,
     });
     const r = GeoHelpers.regionContainingCoordinates([
-      ...routeBuses.map((b) => ({ latitude: b.latitude as number, longitude: b.longitude as number })),
-      ...routeStops.map((s) => ({ latitude: s.latitude as number, longitude: s.longitude as number })),
+      ...routeBuses.map((b) => ({
+        latitude: b.latitude as number,
+        longitude: b.longitude as number,
+      })),
+      ...routeStops.map((s) => ({
+        latitude: s.latitude as number,
+        longitude: s.longitude as number,
+      })),
       { latitude: 56.22, longitude: 10.02 },
     ]);
     const w = GeoHelpers.getDistanceFromRegion(r); // the 0.04° margin alone is above 5000 m
@@ -437,8 +447,9 @@ describe('route variant', () => {
     const kit = await following();
     await advance(500);
     userMovesMapTo(kit.controller, 56.22, 10.02, 2000);
-    (kit.controller as unknown as { state: { highlightedStopNumber: string } }).state.highlightedStopNumber =
-      '000000010';
+    (
+      kit.controller as unknown as { state: { highlightedStopNumber: string } }
+    ).state.highlightedStopNumber = '000000010';
     kit.recorder.take();
     await untilNextRequest(kit);
     const d = GeoHelpers.getDistanceFromRegion(regionOf(56.22, 10.02, 2000));
@@ -465,7 +476,9 @@ describe('route variant', () => {
     const kit = createTestController({ location: fakeLocation(null) });
     await start(kit);
     const slow = deferred<unknown>();
-    kit.recorder.respondWith(({ op }) => (op === 'getRouteBuses' ? slow.promise : { data: { stops: [] } }));
+    kit.recorder.respondWith(({ op }) =>
+      op === 'getRouteBuses' ? slow.promise : { data: { stops: [] } },
+    );
     kit.controller.onDidFocus({ route: { line: '5A', endStation: '000000900' } });
     await advance(500);
     kit.controller.endRoute();
@@ -538,7 +551,10 @@ describe('selection', () => {
     ]);
     const w = GeoHelpers.getDistanceFromRegion(r) + 500;
     const region = kit.map.moves.at(-1)!.region;
-    expect(region.longitudeDelta).toBeCloseTo(GeoHelpers.regionFrom(r.latitude, 10, w).longitudeDelta, 10);
+    expect(region.longitudeDelta).toBeCloseTo(
+      GeoHelpers.regionFrom(r.latitude, 10, w).longitudeDelta,
+      10,
+    );
     expect(region.latitude).toBeCloseTo(r.latitude - w / 275 / 1000, 10);
   });
 

@@ -67,7 +67,11 @@ export interface RouteRequest {
 export interface StopsRequest {
   name?: string;
   types?: TrafficTypeSet;
-  stops: Array<{ number: StopNumber; latitude: StopRecord['latitude']; longitude: StopRecord['longitude'] }>;
+  stops: Array<{
+    number: StopNumber;
+    latitude: StopRecord['latitude'];
+    longitude: StopRecord['longitude'];
+  }>;
 }
 
 /** The navigation inputs of the `LiveMap` tab; other screens set exactly one of them. */
@@ -597,7 +601,6 @@ export class LiveMapController {
       .then(([busAnswer, stopAnswer]) => {
         const buses = placeable(listOf<BusRecord>(busAnswer, 'buses'));
         const stops = withStops ? placeable(listOf<StopRecord>(stopAnswer, 'stops')) : [];
-        console.log('DBG region answer', seq, withStops, this.selectNearestFlag, this.selectNearestSetDuring);
         this.applyDeferred(seq, () => {
           this.setState({ buses, stops });
           if (withStops && this.selectNearestApplies(seq)) this.selectNearestStop(stops[0]);
@@ -607,7 +610,6 @@ export class LiveMapController {
   }
 
   private selectNearestStop(nearest: StopRecord | undefined): void {
-    console.log('DBG nearest', JSON.stringify(nearest));
     if (!nearest) return;
     const distance = parseCoordinate(nearest.distance as never);
     if (Number.isNaN(distance) || distance === 0 || distance >= NEAREST_STOP_LIMIT_METRES) return;
@@ -839,7 +841,6 @@ export class LiveMapController {
   // ---- Route and selection -------------------------------------------------------------------
 
   clearSelection = (): void => {
-    console.log('DBG clear', new Error().stack);
     this.setState(selectionDefaults());
   };
 

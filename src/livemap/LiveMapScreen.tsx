@@ -1,17 +1,10 @@
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  AccessibilityInfo,
-  Alert,
-  AppState,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { AppState, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { KorvellundWebService } from '../api/KorvellundWebService';
 import { useScreenFocused } from '../app/contexts/NavigationEvents';
+import { isScreenReaderEnabled } from '../app/contexts/screenReaderEnabled';
 import { useTimers } from '../app/contexts/withTimers';
+import { Alerts } from '../platform/alert/Alerts';
 import { Analytics } from '../platform/analytics/Analytics';
 import type { AnalyticsService } from '../platform/analytics/Analytics';
 import { LocationService } from '../platform/location/LocationService';
@@ -35,7 +28,9 @@ export const CLOSE_STOP_LABEL = 'Luk stoppested';
 /** What a navigator hands a screen; the screen also works without one. */
 export interface LiveMapScreenProps {
   route?: { params?: LiveMapNavigationParams };
-  navigation?: { setParams(params: Partial<Record<keyof LiveMapNavigationParams, undefined>>): void };
+  navigation?: {
+    setParams(params: Partial<Record<keyof LiveMapNavigationParams, undefined>>): void;
+  };
   /** Overrides the navigator's focus (outside a navigator the screen counts as in front). */
   focused?: boolean;
   services?: LiveMapWebServices;
@@ -51,14 +46,7 @@ const CLEARED_PARAMS = {
 } as const;
 
 function showAlert(title: string, message: string): void {
-  // react-native-web's Alert does nothing; the browser's own dialog is the closest match.
-  if (Platform.OS === 'web') {
-    if (typeof window !== 'undefined' && typeof window.alert === 'function') {
-      window.alert(`${title}\n\n${message}`);
-    }
-    return;
-  }
-  Alert.alert(title, message);
+  Alerts.alert(title, message);
 }
 
 /** Whether the app is in the foreground (on the web: the page is visible). */
@@ -92,11 +80,15 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
         location: props.location ?? LocationService,
         analytics,
         timers,
-        isScreenReaderEnabled: () => AccessibilityInfo.isScreenReaderEnabled(),
+        isScreenReaderEnabled,
         alert: showAlert,
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getState,
+    controller.getState,
+  );
 
   useEffect(() => {
     controller.setMapView({

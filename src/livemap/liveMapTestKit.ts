@@ -63,7 +63,12 @@ export function recordingServices(initial: Responder) {
   };
 }
 
-export function bus(id: number, lat: number, lon: number, extra: Partial<BusRecord> = {}): BusRecord {
+export function bus(
+  id: number,
+  lat: number,
+  lon: number,
+  extra: Partial<BusRecord> = {},
+): BusRecord {
   return {
     id,
     journeyId: `J${id}`,

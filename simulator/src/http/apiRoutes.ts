@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { User } from '../accounts';
 import { badRequest, notFound, unauthorized } from '../apiError';
+import { EncodedAnswer, preferredEncoding } from '../encodedAnswer';
 import { INFO_PAGES, infoPageRecord, renderPage } from '../infoPages';
 import { distanceM } from '../model/geo';
 import { basemap } from '../model/basemap';
@@ -48,22 +49,22 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     if (!route) throw notFound('line', 'Ruten findes ikke.');
     return route;
   };
-  const sendJson = async (
-    reply: FastifyReply,
+  /** Writes a ready answer in the best encoding the client accepts, compressing it if need be. */
+  const sendEncoded = async (
     req: FastifyRequest,
-    buf: Buffer,
-    gzPromise: Promise<Buffer> | undefined,
-    etag: string,
+    reply: FastifyReply,
+    answer: EncodedAnswer,
+    cacheControl: string,
   ) => {
-    const gz = gzPromise ? await gzPromise : undefined;
+    const enc = answer.encodingFor(preferredEncoding(req.headers['accept-encoding']));
+    const bytes = answer.readyVariant(enc) ?? (await answer.variant(enc));
     reply
       .header('content-type', JSON_TYPE)
-      .header('cache-control', 'no-store')
-      .header('etag', etag);
-    if (gz && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(gz);
-    }
-    return reply.send(buf);
+      .header('cache-control', cacheControl)
+      .header('vary', 'accept-encoding')
+      .header('etag', answer.etagFor(enc));
+    if (enc !== 'identity') reply.header('content-encoding', enc);
+    return reply.send(bytes);
   };
 
   const ping = Buffer.from(JSON.stringify({ data: { ok: true } }));
@@ -72,8 +73,9 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
   // --- vehicles -----------------------------------------------------------------------------
   app.get('/api/buses', async (req, reply) => {
     const { latitude, longitude, radius } = area(q(req));
-    const key = `buses:${latitude}:${longitude}:${radius}`;
-    const { answer, snap } = await s.snapshots.answer(
+    // The exact query is the key, so a cached answer holds exactly the vehicles it asked for.
+    const key = `${latitude}:${longitude}:${radius}`;
+    const { answer, snap } = s.snapshots.answer(
       key,
       (sn) => {
         const found = sn.index.within(latitude!, longitude!, radius!);
@@ -82,14 +84,14 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
             a.item.journey.route.index - b.item.journey.route.index ||
             a.item.journey.unitId - b.item.journey.unitId,
         );
-        return Buffer.from(
-          `{"data":{"buses":[${found.map((f) => sn.fragments.get(f.item)).join(',')}]}}`,
-        );
+        const parts: string[] = new Array(found.length);
+        for (let i = 0; i < found.length; i++) parts[i] = sn.fragments.get(found[i].item)!;
+        return Buffer.from(`{"data":{"buses":[${parts.join(',')}]}}`);
       },
-      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')),
+      preferredEncoding(req.headers['accept-encoding']),
     );
     reply.header('x-sim-time', new Date(snap.t).toISOString());
-    return sendJson(reply, req, answer.body, answer.gzipped, answer.etag);
+    return sendEncoded(req, reply, answer, 'no-store');
   });
 
   app.get('/api/buses/route', async (req) => {
@@ -120,19 +122,16 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
   app.get('/api/stops', async (req, reply) => {
     const { latitude, longitude, radius } = area(q(req));
     const key = `${latitude}:${longitude}:${radius}`;
-    let buf = s.stopsCache.get(key);
-    if (!buf) {
+    let answer = s.stopsCache.get(key);
+    if (!answer) {
       const found = net.stopIndex.within(latitude!, longitude!, radius!);
       found.sort((a, b) => a.distance - b.distance || a.item.number - b.item.number);
       const stops = found.slice(0, MAX_STOPS_ANSWER).map((f) => stopRecord(f.item, f.distance));
-      buf = Buffer.from(JSON.stringify({ data: { stops } }));
-      if (s.stopsCache.size > 2000) s.stopsCache.clear();
-      s.stopsCache.set(key, buf);
+      const buf = Buffer.from(JSON.stringify({ data: { stops } }));
+      answer = new EncodedAnswer(buf, `st-${net.seed}-${buf.length.toString(36)}`);
+      s.stopsCache.set(key, answer);
     }
-    return reply
-      .header('content-type', JSON_TYPE)
-      .header('cache-control', 'public, max-age=60')
-      .send(buf);
+    return sendEncoded(req, reply, answer, 'public, max-age=60');
   });
 
   app.get('/api/stops/route', async (req) => {

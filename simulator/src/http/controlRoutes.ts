@@ -1,4 +1,5 @@
 /** The control API under /__sim/ for tests and demos (loopback only unless opened). */
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, notFound } from '../apiError';
 import { toLocalText } from '../model/localTime';
@@ -10,6 +11,7 @@ import type { SimulatorState } from '../server';
 type Body = Record<string, unknown>;
 
 const MAX_VEHICLES = 20000;
+const MAX_BLOB_BYTES = 4 * 1024 * 1024;
 
 export function registerControl(
   app: FastifyInstance,
@@ -38,6 +40,25 @@ export function registerControl(
       density: s.timetable.density,
     },
   }));
+
+  // A fixed incompressible body of the asked size: the benchmark's floor for sending that many
+  // bytes from this server, to tell the cost of the bytes from the cost of making them.
+  const blobs = new Map<number, Buffer>();
+  app.get('/__sim/blob', async (req, reply) => {
+    const bytes = Number((req.query as Body).bytes);
+    if (!Number.isInteger(bytes) || bytes < 0 || bytes > MAX_BLOB_BYTES)
+      throw badRequest('bytes', `bytes skal være et helt tal fra 0 til ${MAX_BLOB_BYTES}.`);
+    let blob = blobs.get(bytes);
+    if (!blob) {
+      if (blobs.size >= 8) blobs.clear();
+      blob = randomBytes(bytes);
+      blobs.set(bytes, blob);
+    }
+    return reply
+      .header('content-type', 'application/octet-stream')
+      .header('cache-control', 'no-store')
+      .send(blob);
+  });
 
   app.post('/__sim/clock', async (req) => {
     const b = body(req);

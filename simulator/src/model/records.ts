@@ -82,7 +82,10 @@ export function busRecordJson(v: VehicleState): string {
   const j = v.journey;
   let cached = busHeads.get(j);
   if (!cached) {
-    cached = { head: JSON.stringify(busConstants(j)).slice(0, -1), asText: busCoordinatesAsText(j) };
+    cached = {
+      head: JSON.stringify(busConstants(j)).slice(0, -1),
+      asText: busCoordinatesAsText(j),
+    };
     busHeads.set(j, cached);
   }
   const lat = v.position.lat.toFixed(6);
@@ -93,7 +96,8 @@ export function busRecordJson(v: VehicleState): string {
   let occ = '';
   if (j.route.line.kind === 'bus') {
     const level = occupancyLevel(j, Math.max(0, v.lastPassed));
-    occ = occupancyTexts[level] ??= `,"passengerCountInformation":${JSON.stringify(passengerCountInformation(level))}`;
+    occ = occupancyTexts[level] ??=
+      `,"passengerCountInformation":${JSON.stringify(passengerCountInformation(level))}`;
   }
   return `${cached.head}${position}${occ}}`;
 }

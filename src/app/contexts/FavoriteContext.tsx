@@ -31,7 +31,12 @@ export function FavoriteContextProvider({ children }: { children?: ReactNode }) 
   const favoriteOnAnimationDone = useCallback(() => setAnimate(false), []);
 
   const value = useMemo(
-    () => ({ favoriteHighlighted, favoriteSetHighlighted, favoriteAnimate, favoriteOnAnimationDone }),
+    () => ({
+      favoriteHighlighted,
+      favoriteSetHighlighted,
+      favoriteAnimate,
+      favoriteOnAnimationDone,
+    }),
     [favoriteHighlighted, favoriteSetHighlighted, favoriteAnimate, favoriteOnAnimationDone],
   );
   return <FavoriteContext.Provider value={value}>{children}</FavoriteContext.Provider>;

@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { isScreenReaderEnabled, onScreenReaderChanged } from './screenReaderEnabled';
 
 export interface ScreenReaderContextValue {
   /** True while the phone's screen reader is on. */
@@ -16,10 +16,10 @@ export function ScreenReaderContextProvider({ children }: { children?: ReactNode
 
   useEffect(() => {
     let alive = true;
-    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', (enabled) => {
-      if (alive) setActive(Boolean(enabled));
+    const stop = onScreenReaderChanged((enabled) => {
+      if (alive) setActive(enabled);
     });
-    AccessibilityInfo.isScreenReaderEnabled().then(
+    isScreenReaderEnabled().then(
       (enabled) => {
         if (alive) setActive(Boolean(enabled));
       },
@@ -27,7 +27,7 @@ export function ScreenReaderContextProvider({ children }: { children?: ReactNode
     );
     return () => {
       alive = false;
-      subscription?.remove();
+      stop();
     };
   }, []);
 

@@ -10,7 +10,9 @@ export function usePrevious<T>(value: T): T | undefined {
 }
 
 /** A function of fixed identity that always runs the latest version of `action`. */
-export function useLatestCallback<A extends unknown[], R>(action: (...args: A) => R): (...args: A) => R {
+export function useLatestCallback<A extends unknown[], R>(
+  action: (...args: A) => R,
+): (...args: A) => R {
   const ref = useRef(action);
   useLayoutEffect(() => {
     ref.current = action;

@@ -11,7 +11,11 @@ const LOCATE = require('../../img/locatev2.png');
 export function FindMeButton({ onPress, accessible }: FindMeButtonProps) {
   const press = useLeadingDebounce(onPress, FIND_ME_DEBOUNCE_MS);
   return (
-    <OverlayIconButton onPress={press} accessible={accessible} accessibilityLabel="Find mig på kortet">
+    <OverlayIconButton
+      onPress={press}
+      accessible={accessible}
+      accessibilityLabel="Find mig på kortet"
+    >
       <Image source={LOCATE} style={styles.picture} />
     </OverlayIconButton>
   );

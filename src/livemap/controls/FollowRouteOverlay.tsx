@@ -8,7 +8,8 @@ export const SHOW_DELAY_MS = 150;
 export const HIDE_MS = 350;
 const SLIDE = 100;
 
-type RouteCopy = Required<Pick<FollowRouteOverlayProps, 'line'>> & Pick<FollowRouteOverlayProps, 'endStation' | 'directionText'>;
+type RouteCopy = Required<Pick<FollowRouteOverlayProps, 'line'>> &
+  Pick<FollowRouteOverlayProps, 'endStation' | 'directionText'>;
 
 function sameRoute(a: RouteCopy, b: FollowRouteOverlayProps): boolean {
   return (
@@ -41,7 +42,12 @@ export function FollowRouteOverlay(props: FollowRouteOverlayProps) {
     const useNativeDriver = Platform.OS !== 'web';
     const before = copyRef.current;
     if (line) {
-      if (before !== undefined && !closing.current && sameRoute(before, { line, endStation, directionText, onEndPressed: props.onEndPressed })) return;
+      if (
+        before !== undefined &&
+        !closing.current &&
+        sameRoute(before, { line, endStation, directionText, onEndPressed: props.onEndPressed })
+      )
+        return;
       const next: RouteCopy = { line, endStation, directionText };
       const wasClosing = closing.current;
       copyRef.current = next;
@@ -65,7 +71,11 @@ export function FollowRouteOverlay(props: FollowRouteOverlayProps) {
     clearPending();
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      animation.current = Animated.timing(visibility, { toValue: 0, duration: HIDE_MS, useNativeDriver });
+      animation.current = Animated.timing(visibility, {
+        toValue: 0,
+        duration: HIDE_MS,
+        useNativeDriver,
+      });
       animation.current.start();
       // The bar goes by the clock, not by the animation's end, which the native driver may
       // report early or late.
@@ -92,7 +102,10 @@ export function FollowRouteOverlay(props: FollowRouteOverlayProps) {
   if (copy === undefined) return null;
   const translateY = visibility.interpolate({ inputRange: [0, 1], outputRange: [-SLIDE, 0] });
   return (
-    <Animated.View pointerEvents="box-none" style={[styles.container, { transform: [{ translateY }] }]}>
+    <Animated.View
+      pointerEvents="box-none"
+      style={[styles.container, { transform: [{ translateY }] }]}
+    >
       <TouchableOpacity
         onPress={() => props.onEndPressed()}
         accessibilityRole="button"

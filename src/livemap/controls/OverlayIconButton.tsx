@@ -14,7 +14,14 @@ export function ioniconName(name: string): IoniconName {
 }
 
 /** A round button floating over the map. */
-export function OverlayIconButton({ onPress, accessibilityLabel, accessible, style, iconName, children }: OverlayIconButtonProps) {
+export function OverlayIconButton({
+  onPress,
+  accessibilityLabel,
+  accessible,
+  style,
+  iconName,
+  children,
+}: OverlayIconButtonProps) {
   const hidden = accessible === false;
   return (
     <TouchableOpacity
@@ -26,7 +33,10 @@ export function OverlayIconButton({ onPress, accessibilityLabel, accessible, sty
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'yes'}
       style={[styles.button, style]}
     >
-      {children ?? (iconName !== undefined ? <Ionicons name={ioniconName(iconName)} size={24} color="#717171" style={styles.glyph} /> : null)}
+      {children ??
+        (iconName !== undefined ? (
+          <Ionicons name={ioniconName(iconName)} size={24} color="#717171" style={styles.glyph} />
+        ) : null)}
     </TouchableOpacity>
   );
 }

@@ -14,7 +14,12 @@ export function OverlayOuterContainer({ children, onLayout }: OverlayOuterContai
       pointerEvents="box-none"
       style={[
         StyleSheet.absoluteFill,
-        { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0, paddingLeft: insets?.left ?? 0, paddingRight: insets?.right ?? 0 },
+        {
+          paddingTop: insets?.top ?? 0,
+          paddingBottom: insets?.bottom ?? 0,
+          paddingLeft: insets?.left ?? 0,
+          paddingRight: insets?.right ?? 0,
+        },
       ]}
     >
       <View pointerEvents="box-none" style={styles.inner} onLayout={onLayout}>

@@ -54,7 +54,11 @@ export function RefreshButton({ onPress, accessible, refreshing, error }: Refres
   return (
     <OverlayIconButton onPress={press} accessible={accessible} accessibilityLabel="Opdater kortet">
       <Animated.View style={{ transform: [{ rotate }] }} testID="refresh-picture">
-        <Image source={error ? REFRESH_ERROR : REFRESH} style={styles.picture} testID={error ? 'refresh-error' : 'refresh-normal'} />
+        <Image
+          source={error ? REFRESH_ERROR : REFRESH}
+          style={styles.picture}
+          testID={error ? 'refresh-error' : 'refresh-normal'}
+        />
       </Animated.View>
     </OverlayIconButton>
   );

@@ -14,5 +14,12 @@ export function ToggleListOverlayButton({ onPress, active, style }: ToggleListOv
       </OverlayIconButton>
     );
   }
-  return <OverlayIconButton onPress={onPress} style={style} accessibilityLabel="Vis kort som liste" iconName="ios-list-outline" />;
+  return (
+    <OverlayIconButton
+      onPress={onPress}
+      style={style}
+      accessibilityLabel="Vis kort som liste"
+      iconName="ios-list-outline"
+    />
+  );
 }

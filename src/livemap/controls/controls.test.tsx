@@ -20,21 +20,24 @@ describe('debounced buttons', () => {
       1000,
       (onPress: () => void) => <RefreshButton onPress={onPress} refreshing={false} error={false} />,
     ],
-  ])('"%s" acts on the first press and ignores presses until %i ms without one', async (label, wait, make) => {
-    const onPress = jest.fn();
-    await render(make(onPress));
-    const press = () => fireEvent.press(screen.getByRole('button', { name: label }));
-    await press();
-    expect(onPress).toHaveBeenCalledTimes(1);
-    await advance(wait - 1);
-    await press(); // ignored, and the quiet period starts again
-    await advance(wait - 1);
-    await press();
-    expect(onPress).toHaveBeenCalledTimes(1);
-    await advance(wait);
-    await press();
-    expect(onPress).toHaveBeenCalledTimes(2);
-  });
+  ])(
+    '"%s" acts on the first press and ignores presses until %i ms without one',
+    async (label, wait, make) => {
+      const onPress = jest.fn();
+      await render(make(onPress));
+      const press = () => fireEvent.press(screen.getByRole('button', { name: label }));
+      await press();
+      expect(onPress).toHaveBeenCalledTimes(1);
+      await advance(wait - 1);
+      await press(); // ignored, and the quiet period starts again
+      await advance(wait - 1);
+      await press();
+      expect(onPress).toHaveBeenCalledTimes(1);
+      await advance(wait);
+      await press();
+      expect(onPress).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('hides a button from the screen reader when not accessible', async () => {
     await render(<FindMeButton onPress={() => undefined} accessible={false} />);
@@ -50,7 +53,11 @@ describe('refresh picture', () => {
   ])('a request that ends after %i ms turns the picture %i ms longer', (requestMs, moreMs) => {
     const turning = { start: jest.fn(), stop: jest.fn() };
     const spinner = new RefreshSpinner(
-      { now: () => Date.now(), setTimeout: (a, ms) => setTimeout(a, ms), clearTimeout: (h) => clearTimeout(h as never) },
+      {
+        now: () => Date.now(),
+        setTimeout: (a, ms) => setTimeout(a, ms),
+        clearTimeout: (h) => clearTimeout(h as never),
+      },
       turning,
     );
     spinner.setRefreshing(true);
@@ -68,7 +75,11 @@ describe('refresh picture', () => {
   it('keeps turning when a new request starts before the last turn is over', () => {
     const turning = { start: jest.fn(), stop: jest.fn() };
     const spinner = new RefreshSpinner(
-      { now: () => Date.now(), setTimeout: (a, ms) => setTimeout(a, ms), clearTimeout: (h) => clearTimeout(h as never) },
+      {
+        now: () => Date.now(),
+        setTimeout: (a, ms) => setTimeout(a, ms),
+        clearTimeout: (h) => clearTimeout(h as never),
+      },
       turning,
     );
     spinner.setRefreshing(true);
@@ -83,7 +94,9 @@ describe('refresh picture', () => {
   it('shows the error picture while the last request failed', async () => {
     const view = await render(<RefreshButton onPress={() => undefined} refreshing={false} error />);
     expect(screen.getByTestId('refresh-error')).toBeTruthy();
-    await view.rerender(<RefreshButton onPress={() => undefined} refreshing={false} error={false} />);
+    await view.rerender(
+      <RefreshButton onPress={() => undefined} refreshing={false} error={false} />,
+    );
     expect(screen.getByTestId('refresh-normal')).toBeTruthy();
   });
 });
@@ -112,7 +125,14 @@ describe('follow-route bar', () => {
     const view = await render(<FollowRouteOverlay onEndPressed={onEndPressed} />);
     expect(bar()).toBeNull();
 
-    await view.rerender(<FollowRouteOverlay onEndPressed={onEndPressed} line="2A" endStation={900} directionText="Havrum" />);
+    await view.rerender(
+      <FollowRouteOverlay
+        onEndPressed={onEndPressed}
+        line="2A"
+        endStation={900}
+        directionText="Havrum"
+      />,
+    );
     await advance(1000);
     expect(bar()).not.toBeNull();
     await fireEvent.press(bar()!);
@@ -126,9 +146,13 @@ describe('follow-route bar', () => {
   });
 
   it('stays shown when another route is followed', async () => {
-    const view = await render(<FollowRouteOverlay onEndPressed={() => undefined} line="2A" endStation={900} />);
+    const view = await render(
+      <FollowRouteOverlay onEndPressed={() => undefined} line="2A" endStation={900} />,
+    );
     await advance(1000);
-    await view.rerender(<FollowRouteOverlay onEndPressed={() => undefined} line="5" endStation={12} />);
+    await view.rerender(
+      <FollowRouteOverlay onEndPressed={() => undefined} line="5" endStation={12} />,
+    );
     await advance(1000);
     expect(bar()).not.toBeNull();
   });

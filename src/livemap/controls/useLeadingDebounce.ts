@@ -7,7 +7,8 @@ import { LeadingDebounce } from '../LeadingDebounce';
  */
 export function useLeadingDebounce(action: () => void, waitMs: number): () => void {
   const debounce = useRef<LeadingDebounce | null>(null);
-  if (debounce.current === null) debounce.current = new LeadingDebounce(waitMs, { now: () => Date.now() });
+  if (debounce.current === null)
+    debounce.current = new LeadingDebounce(waitMs, { now: () => Date.now() });
   const latest = useRef(action);
   latest.current = action;
   return useCallback(() => {

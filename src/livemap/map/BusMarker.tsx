@@ -24,11 +24,17 @@ export function busMarkerSize(line: string, os: string = Platform.OS): number {
   return large ? 50 : 46;
 }
 
-export function busMarkerAccessibilityLabel(bus: Pick<BusRecord, 'line' | 'directionText'>): string {
+export function busMarkerAccessibilityLabel(
+  bus: Pick<BusRecord, 'line' | 'directionText'>,
+): string {
   return 'Rute ' + bus.line + ' mod ' + (bus.directionText ?? '');
 }
 
-export function busMarkerAppearance(bus: BusRecord, active: boolean, os: string = Platform.OS): LabelAppearance {
+export function busMarkerAppearance(
+  bus: BusRecord,
+  active: boolean,
+  os: string = Platform.OS,
+): LabelAppearance {
   const line = String(bus.line ?? '');
   return {
     kind: 'label',
@@ -50,14 +56,32 @@ export function busMarkerAppearance(bus: BusRecord, active: boolean, os: string 
   };
 }
 
-function BusMarkerView({ bus, active, latitude, longitude, screenReaderActive, onPress }: BusMarkerProps) {
+function BusMarkerView({
+  bus,
+  active,
+  latitude,
+  longitude,
+  screenReaderActive,
+  onPress,
+}: BusMarkerProps) {
   const label = busMarkerAccessibilityLabel(bus);
   // A move alone keeps the picture, so the map only moves the marker.
   const line = bus.line;
   const background = bus.colors?.colorBackground;
   const text = bus.colors?.colorText;
   const appearance = useMemo(
-    () => busMarkerAppearance({ ...bus, line, colors: background === undefined ? undefined : { colorBackground: background, colorText: text ?? '#000000' } }, active),
+    () =>
+      busMarkerAppearance(
+        {
+          ...bus,
+          line,
+          colors:
+            background === undefined
+              ? undefined
+              : { colorBackground: background, colorText: text ?? '#000000' },
+        },
+        active,
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the picture depends on these fields only
     [line, background, text, active],
   );

@@ -15,7 +15,12 @@ export function busMarkerKey(bus: BusRecord): string {
   return `${bus.journeyId}${bus.directionText ?? ''}`;
 }
 
-function BusMarkerListView({ buses, activeBus, onBusMarkerPressed, screenReaderActive }: BusMarkerListProps) {
+function BusMarkerListView({
+  buses,
+  activeBus,
+  onBusMarkerPressed,
+  screenReaderActive,
+}: BusMarkerListProps) {
   const seen = new Set<string>();
   const markers: React.ReactElement[] = [];
   for (const bus of buses) {

@@ -18,7 +18,10 @@ const REPEAT_SHIFT = 0.0002;
  * The passed and the coming part of a journey's line. The coming part starts at the last passed
  * point so that the two parts meet.
  */
-export function routePolylineParts(stops: readonly RouteStopRecord[]): { passed: LatLng[]; coming: LatLng[] } {
+export function routePolylineParts(stops: readonly RouteStopRecord[]): {
+  passed: LatLng[];
+  coming: LatLng[];
+} {
   const passed: LatLng[] = [];
   const coming: LatLng[] = [];
   const lastPointOf = new Map<string, LatLng>();
@@ -27,9 +30,15 @@ export function routePolylineParts(stops: readonly RouteStopRecord[]): { passed:
     const before = lastPointOf.get(key);
     let point: LatLng;
     if (before !== undefined) {
-      point = { latitude: before.latitude + REPEAT_SHIFT, longitude: before.longitude + REPEAT_SHIFT };
+      point = {
+        latitude: before.latitude + REPEAT_SHIFT,
+        longitude: before.longitude + REPEAT_SHIFT,
+      };
     } else {
-      point = { latitude: parseCoordinate(stop.latitude), longitude: parseCoordinate(stop.longitude) };
+      point = {
+        latitude: parseCoordinate(stop.latitude),
+        longitude: parseCoordinate(stop.longitude),
+      };
       if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) continue;
     }
     lastPointOf.set(key, point);
@@ -44,8 +53,20 @@ function BusRoutePolyLineView({ stops }: BusRoutePolyLineProps) {
   if (stops.length === 0) return null;
   return (
     <>
-      {passed.length > 1 ? <MapPolyline coordinates={passed} strokeColor={PASSED_LINE_COLOR} strokeWidth={LINE_WIDTH} /> : null}
-      {coming.length > 1 ? <MapPolyline coordinates={coming} strokeColor={COMING_LINE_COLOR} strokeWidth={LINE_WIDTH} /> : null}
+      {passed.length > 1 ? (
+        <MapPolyline
+          coordinates={passed}
+          strokeColor={PASSED_LINE_COLOR}
+          strokeWidth={LINE_WIDTH}
+        />
+      ) : null}
+      {coming.length > 1 ? (
+        <MapPolyline
+          coordinates={coming}
+          strokeColor={COMING_LINE_COLOR}
+          strokeWidth={LINE_WIDTH}
+        />
+      ) : null}
     </>
   );
 }

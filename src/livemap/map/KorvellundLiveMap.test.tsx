@@ -1,7 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import type { BusRecord, RouteStopRecord, StopRecord } from '../../api/records';
-import type { MapMarkerProps, MapPolylineProps, PlatformMapViewProps } from '../../platform/map/PlatformMap.types';
+import type {
+  MapMarkerProps,
+  MapPolylineProps,
+  PlatformMapViewProps,
+} from '../../platform/map/PlatformMap.types';
 import { KorvellundLiveMap } from './KorvellundLiveMap';
 import type { KorvellundLiveMapHandle, KorvellundLiveMapProps } from './KorvellundLiveMap.types';
 
@@ -9,14 +13,17 @@ import type { KorvellundLiveMapHandle, KorvellundLiveMapProps } from './Korvellu
 // marker element is one drawing of a marker.
 const mockDraws: MapMarkerProps[] = [];
 const mockLines: MapPolylineProps[] = [];
-const mockMap: { props?: PlatformMapViewProps; animations: [unknown, number][] } = { animations: [] };
+const mockMap: { props?: PlatformMapViewProps; animations: [unknown, number][] } = {
+  animations: [],
+};
 jest.mock('../../platform/map/PlatformMap', () => {
   const { useImperativeHandle } = jest.requireActual('react');
   return {
     PlatformMapView: (props: PlatformMapViewProps & { ref?: React.Ref<unknown> }) => {
       mockMap.props = props;
       useImperativeHandle(props.ref, () => ({
-        animateToRegion: (region: unknown, duration: number) => mockMap.animations.push([region, duration]),
+        animateToRegion: (region: unknown, duration: number) =>
+          mockMap.animations.push([region, duration]),
       }));
       return props.children;
     },
@@ -31,7 +38,12 @@ jest.mock('../../platform/map/PlatformMap', () => {
   };
 });
 
-const bus = (journeyId: string, line: string, latitude: number | string, longitude = 9.5): BusRecord => ({
+const bus = (
+  journeyId: string,
+  line: string,
+  latitude: number | string,
+  longitude = 9.5,
+): BusRecord => ({
   id: journeyId,
   journeyId,
   line,
@@ -48,7 +60,12 @@ const stop = (number: number | string, name: string, types?: StopRecord['types']
   longitude: 9.4,
   types,
 });
-const routeStop = (number: number | string, latitude: number, longitude: number, stopPassed: boolean): RouteStopRecord => ({
+const routeStop = (
+  number: number | string,
+  latitude: number,
+  longitude: number,
+  stopPassed: boolean,
+): RouteStopRecord => ({
   number,
   name: `Stop ${number}`,
   stopIndex: 0,
@@ -102,12 +119,18 @@ describe('KorvellundLiveMap redraws', () => {
 
   it('redraws no marker for a repeated answer, and only the moved vehicle after a move', async () => {
     const view = await render(<KorvellundLiveMap {...mapProps({ buses, stops })} />);
-    expect(drawnLabels().sort()).toEqual(
-      ['Rute 100 mod Havrum', 'Rute 12345 mod Havrum', 'Rute 2A mod Havrum', 'Stoppested Banegården', 'Stoppested Torvet'],
-    );
+    expect(drawnLabels().sort()).toEqual([
+      'Rute 100 mod Havrum',
+      'Rute 12345 mod Havrum',
+      'Rute 2A mod Havrum',
+      'Stoppested Banegården',
+      'Stoppested Torvet',
+    ]);
 
     mockDraws.length = 0;
-    await view.rerender(<KorvellundLiveMap {...mapProps({ buses: fresh(buses), stops: fresh(stops) })} />);
+    await view.rerender(
+      <KorvellundLiveMap {...mapProps({ buses: fresh(buses), stops: fresh(stops) })} />,
+    );
     expect(drawnLabels()).toEqual([]);
 
     const moved = fresh(buses);
@@ -120,9 +143,15 @@ describe('KorvellundLiveMap redraws', () => {
   });
 
   it('redraws just the two vehicles whose selection changed', async () => {
-    const view = await render(<KorvellundLiveMap {...mapProps({ buses, stops, activeBus: buses[0] })} />);
+    const view = await render(
+      <KorvellundLiveMap {...mapProps({ buses, stops, activeBus: buses[0] })} />,
+    );
     mockDraws.length = 0;
-    await view.rerender(<KorvellundLiveMap {...mapProps({ buses: fresh(buses), stops: fresh(stops), activeBus: buses[2] })} />);
+    await view.rerender(
+      <KorvellundLiveMap
+        {...mapProps({ buses: fresh(buses), stops: fresh(stops), activeBus: buses[2] })}
+      />,
+    );
     expect(drawnLabels().sort()).toEqual(['Rute 12345 mod Havrum', 'Rute 2A mod Havrum']);
   });
 });
@@ -151,17 +180,25 @@ describe('KorvellundLiveMap reports', () => {
 
   it('hands a pressed marker its own record', async () => {
     const one = bus('j9', '7', 56.4);
-    await render(<KorvellundLiveMap {...mapProps({ buses: [one], stops: [stop(5, 'Skolevej')] })} />);
+    await render(
+      <KorvellundLiveMap {...mapProps({ buses: [one], stops: [stop(5, 'Skolevej')] })} />,
+    );
     for (const draw of mockDraws) draw.onPress();
     expect(handlers.onBusMarkerPressed).toHaveBeenCalledWith(one);
-    expect(handlers.onStopMarkerPressed).toHaveBeenCalledWith(expect.objectContaining({ number: 5 }));
+    expect(handlers.onStopMarkerPressed).toHaveBeenCalledWith(
+      expect.objectContaining({ number: 5 }),
+    );
   });
 
   it('draws the route line of the active vehicle only', async () => {
     const route = [routeStop(1, 56.4, 9.4, true), routeStop(2, 56.41, 9.41, false)];
     const view = await render(<KorvellundLiveMap {...mapProps({ activeBusRouteStops: route })} />);
     expect(mockLines).toEqual([]);
-    await view.rerender(<KorvellundLiveMap {...mapProps({ activeBusRouteStops: route, activeBus: bus('j1', '1', 56.4) })} />);
+    await view.rerender(
+      <KorvellundLiveMap
+        {...mapProps({ activeBusRouteStops: route, activeBus: bus('j1', '1', 56.4) })}
+      />,
+    );
     expect(mockLines.map((l) => l.strokeColor)).toEqual(['#79B3C5']);
   });
 });

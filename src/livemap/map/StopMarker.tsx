@@ -3,7 +3,12 @@ import { Platform } from 'react-native';
 import { MapMarker } from '../../platform/map/PlatformMap';
 import type { ImageAppearance } from '../../platform/map/PlatformMap.types';
 import type { MarkerStop } from './KorvellundLiveMap.types';
-import { DESTINATION_FLAG_IMAGES, DESTINATION_FLAG_SIZE, ImageHelper, STOP_MARKER_SIZE } from './ImageHelper';
+import {
+  DESTINATION_FLAG_IMAGES,
+  DESTINATION_FLAG_SIZE,
+  ImageHelper,
+  STOP_MARKER_SIZE,
+} from './ImageHelper';
 
 export interface StopMarkerProps {
   stop: MarkerStop;
@@ -31,16 +36,32 @@ export function stopMarkerZIndex(active: boolean, highlighted: boolean, base: nu
   return base;
 }
 
-function pick<T>(images: { default: T; selected: T; highlighted: T }, active: boolean, highlighted: boolean): T {
+function pick<T>(
+  images: { default: T; selected: T; highlighted: T },
+  active: boolean,
+  highlighted: boolean,
+): T {
   if (active) return images.selected;
   if (highlighted) return images.highlighted;
   return images.default;
 }
 
-function StopMarkerView({ stop, active, highlighted, latitude, longitude, screenReaderActive, onPress }: StopMarkerProps) {
+function StopMarkerView({
+  stop,
+  active,
+  highlighted,
+  latitude,
+  longitude,
+  screenReaderActive,
+  onPress,
+}: StopMarkerProps) {
   const types = 'types' in stop ? stop.types : undefined;
   const appearance = useMemo<ImageAppearance>(
-    () => ({ kind: 'image', source: pick(ImageHelper.selectStopMarkerImage(types), active, highlighted), ...STOP_MARKER_SIZE }),
+    () => ({
+      kind: 'image',
+      source: pick(ImageHelper.selectStopMarkerImage(types), active, highlighted),
+      ...STOP_MARKER_SIZE,
+    }),
     [types, active, highlighted],
   );
   return (
@@ -57,9 +78,21 @@ function StopMarkerView({ stop, active, highlighted, latitude, longitude, screen
   );
 }
 
-function DestinationMarkerView({ stop, active, highlighted, latitude, longitude, screenReaderActive, onPress }: StopMarkerProps) {
+function DestinationMarkerView({
+  stop,
+  active,
+  highlighted,
+  latitude,
+  longitude,
+  screenReaderActive,
+  onPress,
+}: StopMarkerProps) {
   const appearance = useMemo<ImageAppearance>(
-    () => ({ kind: 'image', source: pick(DESTINATION_FLAG_IMAGES, active, highlighted), ...DESTINATION_FLAG_SIZE }),
+    () => ({
+      kind: 'image',
+      source: pick(DESTINATION_FLAG_IMAGES, active, highlighted),
+      ...DESTINATION_FLAG_SIZE,
+    }),
     [active, highlighted],
   );
   return (

@@ -26,13 +26,23 @@ function isHighlighted(number: StopNumber, one: StopNumber, set: ReadonlySet<Sto
 function position(stop: MarkerStop): [number, number] | undefined {
   const latitude = parseCoordinate(stop.latitude);
   const longitude = parseCoordinate(stop.longitude);
-  return Number.isFinite(latitude) && Number.isFinite(longitude) ? [latitude, longitude] : undefined;
+  return Number.isFinite(latitude) && Number.isFinite(longitude)
+    ? [latitude, longitude]
+    : undefined;
 }
 
 function StopMarkerListView(props: StopMarkerListProps) {
-  const { stops, activeStop, highlightedStopNumber, highlightedStopNumbers, lastStop, screenReaderActive } = props;
+  const {
+    stops,
+    activeStop,
+    highlightedStopNumber,
+    highlightedStopNumbers,
+    lastStop,
+    screenReaderActive,
+  } = props;
   const onPress = props.onStopMarkerPressed;
-  const destinationNumber = lastStop !== undefined ? lastStop.number : props.selectedRouteLineEndStation;
+  const destinationNumber =
+    lastStop !== undefined ? lastStop.number : props.selectedRouteLineEndStation;
 
   const markers: React.ReactElement[] = [];
   const seen = new Set<string>();
@@ -46,7 +56,8 @@ function StopMarkerListView(props: StopMarkerListProps) {
     const active = activeStop !== undefined && stopNumbersEqual(activeStop.number, stop.number);
     activeDrawn ||= active;
     const highlighted = isHighlighted(stop.number, highlightedStopNumber, highlightedStopNumbers);
-    const isDestination = destinationNumber !== undefined && stopNumbersEqual(stop.number, destinationNumber);
+    const isDestination =
+      destinationNumber !== undefined && stopNumbersEqual(stop.number, destinationNumber);
     destinationDrawn ||= isDestination;
     const Marker = isDestination ? DestinationMarker : StopMarker;
     markers.push(

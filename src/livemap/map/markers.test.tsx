@@ -1,7 +1,11 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import type { RouteStopRecord, StopRecord } from '../../api/records';
-import type { ImageAppearance, LabelAppearance, MapMarkerProps } from '../../platform/map/PlatformMap.types';
+import type {
+  ImageAppearance,
+  LabelAppearance,
+  MapMarkerProps,
+} from '../../platform/map/PlatformMap.types';
 import { busMarkerAppearance, busMarkerSize } from './BusMarker';
 import { routePolylineParts } from './BusRoutePolyLine';
 import { DESTINATION_FLAG_IMAGES, ImageHelper } from './ImageHelper';
@@ -63,21 +67,34 @@ describe('ImageHelper', () => {
     const markers = ImageHelper.selectStopMarkerImage(types);
     const expected = {
       stop: [ImageHelper.selectStopMarkerImage({ '1': 1 }), ImageHelper.selectStopImage(undefined)],
-      lokalbane: [ImageHelper.selectStopMarkerImage({ '3': 1 }), ImageHelper.selectStopImage({ '3': 1 })],
-      lightrail: [ImageHelper.selectStopMarkerImage({ '2': 1 }), ImageHelper.selectStopImage({ '2': 1 })],
+      lokalbane: [
+        ImageHelper.selectStopMarkerImage({ '3': 1 }),
+        ImageHelper.selectStopImage({ '3': 1 }),
+      ],
+      lightrail: [
+        ImageHelper.selectStopMarkerImage({ '2': 1 }),
+        ImageHelper.selectStopImage({ '2': 1 }),
+      ],
     }[kind]!;
     expect(markers).toBe(expected[0]);
     expect(ImageHelper.selectStopImage(types)).toBe(expected[1]);
   });
 
   it('gives each kind its own pictures', () => {
-    const kinds = [undefined, { '2': 1 }, { '3': 1 }].map((t) => ImageHelper.selectStopMarkerImage(t));
+    const kinds = [undefined, { '2': 1 }, { '3': 1 }].map((t) =>
+      ImageHelper.selectStopMarkerImage(t),
+    );
     expect(new Set(kinds.map((k) => k.default)).size).toBe(3);
     expect(new Set(kinds.map((k) => k.selected)).size).toBe(3);
   });
 });
 
-const stop = (number: number | string, name: string): StopRecord => ({ number, name, latitude: 56.4, longitude: '9.4' });
+const stop = (number: number | string, name: string): StopRecord => ({
+  number,
+  name,
+  latitude: 56.4,
+  longitude: '9.4',
+});
 const last = (number: number | string, name: string): RouteStopRecord => ({
   number,
   name,
@@ -137,13 +154,31 @@ describe('stop markers', () => {
   });
 
   it.each([
-    ['the vehicle\'s last stop, when in the list', [stop(1, 'A'), stop(2, 'B')], last(2, 'B'), 9, ['B']],
-    ['the vehicle\'s last stop, added when not in the list', [stop(1, 'A')], last(5, 'E'), 1, ['E']],
-    ['the route\'s end station without a selected vehicle', [stop(1, 'A'), stop(2, 'B')], undefined, 1, ['A']],
+    [
+      "the vehicle's last stop, when in the list",
+      [stop(1, 'A'), stop(2, 'B')],
+      last(2, 'B'),
+      9,
+      ['B'],
+    ],
+    ["the vehicle's last stop, added when not in the list", [stop(1, 'A')], last(5, 'E'), 1, ['E']],
+    [
+      "the route's end station without a selected vehicle",
+      [stop(1, 'A'), stop(2, 'B')],
+      undefined,
+      1,
+      ['A'],
+    ],
     ['nowhere when the end station is not in the list', [stop(2, 'B')], undefined, 1, []],
   ] as const)('puts the flag on %s', async (_name, stops, lastStop, endStation, flagged) => {
-    const drawn = await drawStops({ stops: [...stops], lastStop, selectedRouteLineEndStation: endStation });
-    expect(drawn.filter((d) => d.flag).map((d) => d.label)).toEqual(flagged.map((n) => `Stoppested ${n}`));
+    const drawn = await drawStops({
+      stops: [...stops],
+      lastStop,
+      selectedRouteLineEndStation: endStation,
+    });
+    expect(drawn.filter((d) => d.flag).map((d) => d.label)).toEqual(
+      flagged.map((n) => `Stoppested ${n}`),
+    );
     expect(drawn.filter((d) => d.flag).every((d) => d.zIndex === 3)).toBe(true);
   });
 });
@@ -157,13 +192,21 @@ describe('route line', () => {
   });
 
   it('splits into passed and coming parts that meet', () => {
-    const { passed, coming } = routePolylineParts([rs(1, 56.1, true), rs(2, 56.2, true), rs(3, 56.3, false)]);
+    const { passed, coming } = routePolylineParts([
+      rs(1, 56.1, true),
+      rs(2, 56.2, true),
+      rs(3, 56.3, false),
+    ]);
     expect(passed.map((p) => p.latitude)).toEqual([56.1, 56.2]);
     expect(coming.map((p) => p.latitude)).toEqual([56.2, 56.3]);
   });
 
   it('draws a stop met twice as two points, the second 0.0002° north-east of the first', () => {
-    const { coming } = routePolylineParts([rs(1, 56.1, false), rs(2, 56.2, false), rs(1, 56.1, false)]);
+    const { coming } = routePolylineParts([
+      rs(1, 56.1, false),
+      rs(2, 56.2, false),
+      rs(1, 56.1, false),
+    ]);
     expect(coming[2].latitude).toBeCloseTo(56.1002, 10);
     expect(coming[2].longitude).toBeCloseTo(9.0002, 10);
   });

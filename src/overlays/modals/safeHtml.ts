@@ -41,14 +41,9 @@ export function isBlockTag(name: string): boolean {
 export function safeLinkTarget(href: string | undefined): string | undefined {
   if (typeof href !== 'string') return undefined;
   const trimmed = href.trim();
-  // eslint-disable-next-line no-control-regex
-  if (trimmed === '' || /[\u0000-\u001F\u007F\s]/.test(trimmed.split(':')[0] ?? '')) {
-    return undefined;
-  }
+  if (/[\u0000-\u001F\u007F]/.test(trimmed)) return undefined;
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(trimmed);
   if (!match || !SAFE_SCHEMES.has(`${match[1].toLowerCase()}:`)) return undefined;
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001F\u007F]/.test(trimmed)) return undefined;
   return trimmed;
 }
 

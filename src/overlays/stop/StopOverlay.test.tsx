@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
 import type { ApiEnvelope, DeparturesPayload } from '../../api/records';
+import type { FakeAnalytics } from '../../platform/analytics/FakeAnalytics';
 import { bus, departure, flushPromises, STOP } from '../testing/fixtures';
 import { StopOverlay } from './StopOverlay';
 import type { StopOverlayServices } from './StopOverlayModel';
@@ -17,6 +17,11 @@ jest.mock('../../livemap/controls/OverlayOuterContainer', () => ({
   },
 }));
 jest.mock('../../favorites/FavoriteStopButton', () => ({ FavoriteStopButton: () => null }));
+jest.mock('../../platform/analytics/Analytics', () => {
+  const { FakeAnalytics } = jest.requireActual('../../platform/analytics/FakeAnalytics');
+  return { Analytics: new FakeAnalytics() };
+});
+const analytics = jest.requireMock('../../platform/analytics/Analytics').Analytics as FakeAnalytics;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -97,6 +102,7 @@ test('an active bus row shows its occupancy, a light-rail one none, and a press 
     latitude: STOP.latitude,
     longitude: STOP.longitude,
   });
+  expect(analytics.names()).toContain('stopoverlay_pressed_item_active');
 });
 
 test('the reminder button turns rows into subscription choices', async () => {
@@ -111,5 +117,4 @@ test('the reminder button turns rows into subscription choices', async () => {
     expect.objectContaining({ reminderMode: 'departure', stopId: STOP.number }),
   );
   expect(screen.queryByText('Vælg din afgang herunder:')).toBeNull();
-  void View;
 });

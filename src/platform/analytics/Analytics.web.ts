@@ -1,4 +1,9 @@
-import type { AnalyticsParams, AnalyticsRecord, AnalyticsService, ScreenViewParams } from './Analytics';
+import type {
+  AnalyticsParams,
+  AnalyticsRecord,
+  AnalyticsService,
+  ScreenViewParams,
+} from './Analytics';
 
 declare global {
   interface Window {

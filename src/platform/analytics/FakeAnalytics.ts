@@ -1,4 +1,9 @@
-import type { AnalyticsParams, AnalyticsRecord, AnalyticsService, ScreenViewParams } from './Analytics';
+import type {
+  AnalyticsParams,
+  AnalyticsRecord,
+  AnalyticsService,
+  ScreenViewParams,
+} from './Analytics';
 
 /** Keeps every event in `events` for tests. */
 export class FakeAnalytics implements AnalyticsService {

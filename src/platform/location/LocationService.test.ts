@@ -27,9 +27,15 @@ describe('LocationService', () => {
 
   test('an answer without coordinates fails with 500; platform failures pass unchanged; the cache stays', async () => {
     const { service, backend } = createFakeLocationService();
-    await expect(service.getLocationAsync()).rejects.toEqual({ code: 500, message: 'Coords was null' });
+    await expect(service.getLocationAsync()).rejects.toEqual({
+      code: 500,
+      message: 'Coords was null',
+    });
     backend.failure = { code: 3, message: 'Timeout expired' };
-    await expect(service.getLocationAsync()).rejects.toEqual({ code: 3, message: 'Timeout expired' });
+    await expect(service.getLocationAsync()).rejects.toEqual({
+      code: 3,
+      message: 'Timeout expired',
+    });
     expect(service.getCachedLocation()).toBeUndefined();
     backend.failure = null;
     backend.position = { latitude: 5, longitude: 6 };

@@ -34,7 +34,10 @@ export const PERMISSION_NOT_GRANTED: LocationError = Object.freeze({
   message: 'Location permission was not granted',
 });
 
-export const COORDS_WAS_NULL: LocationError = Object.freeze({ code: 500, message: 'Coords was null' });
+export const COORDS_WAS_NULL: LocationError = Object.freeze({
+  code: 500,
+  message: 'Coords was null',
+});
 
 /** What one platform offers; the rules common to all platforms live in LocationServiceImpl. */
 export interface LocationBackend {

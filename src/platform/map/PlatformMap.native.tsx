@@ -10,7 +10,9 @@ import type {
 } from './PlatformMap.types';
 
 /** The phone's map (react-native-maps): Apple's map on iOS, Google's on Android. */
-export function PlatformMapView(props: PlatformMapViewProps & { ref?: React.Ref<PlatformMapViewHandle> }) {
+export function PlatformMapView(
+  props: PlatformMapViewProps & { ref?: React.Ref<PlatformMapViewHandle> },
+) {
   const { ref, accessible } = props;
   const map = useRef<MapView>(null);
   useImperativeHandle(
@@ -74,7 +76,12 @@ function LabelView({ appearance }: { appearance: LabelAppearance }) {
       >
         <Text
           numberOfLines={1}
-          style={{ color: label.color, fontSize: label.fontSize, fontFamily: label.fontFamily, fontWeight: label.fontWeight }}
+          style={{
+            color: label.color,
+            fontSize: label.fontSize,
+            fontFamily: label.fontFamily,
+            fontWeight: label.fontWeight,
+          }}
         >
           {appearance.text}
         </Text>
@@ -90,7 +97,8 @@ function LabelView({ appearance }: { appearance: LabelAppearance }) {
 export function MapMarker(props: MapMarkerProps) {
   const marker = useRef<NativeMarker>(null);
   const { appearance } = props;
-  const labelKey = appearance.kind === 'label' ? `${appearance.circleColor ?? ''}|${appearance.text}` : '';
+  const labelKey =
+    appearance.kind === 'label' ? `${appearance.circleColor ?? ''}|${appearance.text}` : '';
   const firstDraw = useRef(true);
   useEffect(() => {
     if (firstDraw.current) {
@@ -122,5 +130,11 @@ export function MapMarker(props: MapMarkerProps) {
 }
 
 export function MapPolyline(props: MapPolylineProps) {
-  return <Polyline coordinates={props.coordinates} strokeColor={props.strokeColor} strokeWidth={props.strokeWidth} />;
+  return (
+    <Polyline
+      coordinates={props.coordinates}
+      strokeColor={props.strokeColor}
+      strokeWidth={props.strokeWidth}
+    />
+  );
 }

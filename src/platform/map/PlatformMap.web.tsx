@@ -1,6 +1,13 @@
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
-import React, { createContext, useContext, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 import { appSettings } from '../../app/config/appSettings';
 import { constants } from '../../app/config/constants';
@@ -54,7 +61,9 @@ function regionOf(map: L.Map): Region {
  * The browser's map (Leaflet). Its background is the backend's basemap, drawn as vectors, since
  * no tile server can be assumed; a build setting may name one instead.
  */
-export function PlatformMapView(props: PlatformMapViewProps & { ref?: React.Ref<PlatformMapViewHandle> }) {
+export function PlatformMapView(
+  props: PlatformMapViewProps & { ref?: React.Ref<PlatformMapViewHandle> },
+) {
   const { ref, accessible } = props;
   const [host] = useState(() => new WebMapHost(new WebMarkerLayer(resolveImageUrl)));
   const container = useRef<HTMLDivElement>(null);
@@ -75,9 +84,13 @@ export function PlatformMapView(props: PlatformMapViewProps & { ref?: React.Ref<
       maxZoom: 19,
       boxZoom: false,
     });
-    L.control.zoom({ position: 'bottomleft', zoomInTitle: 'Zoom ind', zoomOutTitle: 'Zoom ud' }).addTo(map);
+    L.control
+      .zoom({ position: 'bottomleft', zoomInTitle: 'Zoom ind', zoomOutTitle: 'Zoom ud' })
+      .addTo(map);
     const initial = latest.current.initialRegion;
-    map.setView([initial.latitude, initial.longitude], zoomForRegion(map, initial), { animate: false });
+    map.setView([initial.latitude, initial.longitude], zoomForRegion(map, initial), {
+      animate: false,
+    });
     host.attach(map);
 
     const tileUrl = appSettings.mapTileServerUrl;
@@ -130,7 +143,14 @@ export function PlatformMapView(props: PlatformMapViewProps & { ref?: React.Ref<
       <div
         ref={container}
         aria-hidden={accessible ? undefined : true}
-        style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, background: '#EDEAE2' }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          right: 0,
+          bottom: 0,
+          background: '#EDEAE2',
+        }}
       />
       <HostContext.Provider value={host}>{props.children}</HostContext.Provider>
     </View>
@@ -187,7 +207,13 @@ export function MapPolyline({ coordinates, strokeColor, strokeWidth }: MapPolyli
       host.withMap((map) => {
         const line = L.polyline(
           coordinates.map((c) => [c.latitude, c.longitude] as L.LatLngTuple),
-          { color: strokeColor, weight: strokeWidth, opacity: 1, interactive: false, lineJoin: 'round' },
+          {
+            color: strokeColor,
+            weight: strokeWidth,
+            opacity: 1,
+            interactive: false,
+            lineJoin: 'round',
+          },
         ).addTo(map);
         return () => void line.remove();
       }),

@@ -9,14 +9,14 @@ type MapUse = (map: L.Map) => () => void;
  */
 export class WebMapHost {
   map: L.Map | undefined;
-  private readonly pending = new Set<{ use: MapUse; release?: () => void }>();
+  private readonly pending = new Set<{ attachTo: MapUse; release?: () => void }>();
 
   constructor(readonly layer: WebMarkerLayer) {}
 
   attach(map: L.Map): void {
     this.map = map;
     this.layer.attach(map);
-    for (const item of this.pending) item.release = item.use(map);
+    for (const item of this.pending) item.release = item.attachTo(map);
   }
 
   detach(): void {
@@ -28,11 +28,11 @@ export class WebMapHost {
     this.map = undefined;
   }
 
-  /** Runs `use` with the map now or once it exists; the returned function undoes it. */
-  withMap(use: MapUse): () => void {
-    const item: { use: MapUse; release?: () => void } = { use };
+  /** Runs `attachTo` with the map now or once it exists; the returned function undoes it. */
+  withMap(attachTo: MapUse): () => void {
+    const item: { attachTo: MapUse; release?: () => void } = { attachTo };
     this.pending.add(item);
-    if (this.map !== undefined) item.release = use(this.map);
+    if (this.map !== undefined) item.release = attachTo(this.map);
     return () => {
       this.pending.delete(item);
       item.release?.();

@@ -109,7 +109,8 @@ export class WebMarkerLayer {
     const before = entry.spec;
     entry.spec = spec;
     this.describe(entry, before);
-    if (spec.appearance !== before.appearance || spec.anchor !== before.anchor) this.draw(entry, before);
+    if (spec.appearance !== before.appearance || spec.anchor !== before.anchor)
+      this.draw(entry, before);
     if (spec.latitude !== before.latitude || spec.longitude !== before.longitude) this.place(entry);
   }
 
@@ -136,7 +137,8 @@ export class WebMarkerLayer {
       if (spec.title !== undefined) element.title = spec.title;
       else element.removeAttribute('title');
     }
-    if (before === undefined || spec.zIndex !== before.zIndex) element.style.zIndex = String(spec.zIndex);
+    if (before === undefined || spec.zIndex !== before.zIndex)
+      element.style.zIndex = String(spec.zIndex);
   }
 
   private draw(entry: Entry, before: WebMarkerSpec | undefined): void {

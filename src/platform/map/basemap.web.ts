@@ -7,10 +7,31 @@ const RETRY_MS = 15000;
 /** Fill and line of each kind of basemap feature; unknown kinds get the last entry. */
 const STYLES: Record<string, L.PathOptions> = {
   land: { stroke: false, fill: true, fillColor: '#EDEAE2', fillOpacity: 1 },
-  water: { stroke: true, color: '#9CC4D4', weight: 1, fill: true, fillColor: '#AAD3DF', fillOpacity: 1 },
+  water: {
+    stroke: true,
+    color: '#9CC4D4',
+    weight: 1,
+    fill: true,
+    fillColor: '#AAD3DF',
+    fillOpacity: 1,
+  },
   town: { stroke: false, fill: true, fillColor: '#E2DBCC', fillOpacity: 1 },
-  street: { color: '#FFFFFF', weight: 3, opacity: 1, fill: false, lineCap: 'round', lineJoin: 'round' },
-  road: { color: '#F4D28A', weight: 3.5, opacity: 1, fill: false, lineCap: 'round', lineJoin: 'round' },
+  street: {
+    color: '#FFFFFF',
+    weight: 3,
+    opacity: 1,
+    fill: false,
+    lineCap: 'round',
+    lineJoin: 'round',
+  },
+  road: {
+    color: '#F4D28A',
+    weight: 3.5,
+    opacity: 1,
+    fill: false,
+    lineCap: 'round',
+    lineJoin: 'round',
+  },
   rail: { color: '#8A8A8A', weight: 1.5, opacity: 1, dashArray: '6 4', fill: false },
   other: { color: '#CFCAC0', weight: 1, opacity: 1, fillColor: '#E6E2D9', fillOpacity: 0.6 },
 };
@@ -41,7 +62,9 @@ function drawOrder(feature: GeoJSON.Feature): number {
 function draw(map: L.Map, collection: GeoJSON.FeatureCollection): L.Layer[] {
   const renderer = L.canvas({ pane: PANE, padding: 0.5 });
   const areasAndLines = collection.features
-    .filter((f) => f && f.geometry && f.geometry.type !== 'Point' && f.geometry.type !== 'MultiPoint')
+    .filter(
+      (f) => f && f.geometry && f.geometry.type !== 'Point' && f.geometry.type !== 'MultiPoint',
+    )
     .sort((a, b) => drawOrder(a) - drawOrder(b));
   const shapes = L.geoJSON(
     { type: 'FeatureCollection', features: areasAndLines } as GeoJSON.FeatureCollection,
@@ -58,7 +81,9 @@ function draw(map: L.Map, collection: GeoJSON.FeatureCollection): L.Layer[] {
     const large = (feature.properties as Record<string, unknown>).large === true;
     const element = document.createElement('div');
     element.textContent = name;
-    element.className = large ? 'korvellund-town-label korvellund-town-label-large' : 'korvellund-town-label';
+    element.className = large
+      ? 'korvellund-town-label korvellund-town-label-large'
+      : 'korvellund-town-label';
     labels.push(
       L.marker([lat, lng], {
         pane: LABEL_PANE,

@@ -54,7 +54,8 @@ text-align:center;text-decoration:none;color:#333;font:bold 18px 'Lucida Console
 `;
 
 export function addLeafletStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById('korvellund-leaflet-style')) return;
+  if (typeof document === 'undefined' || document.getElementById('korvellund-leaflet-style'))
+    return;
   const style = document.createElement('style');
   style.id = 'korvellund-leaflet-style';
   style.textContent = RULES;

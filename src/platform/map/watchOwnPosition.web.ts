@@ -29,14 +29,22 @@ export function watchOwnPosition(host: WebMapHost, title: string): () => void {
       zIndex: 1020,
       accessibilityLabel: title,
       title,
-      appearance: { kind: 'image' as const, source: { uri: DOT }, width: DOT_SIZE, height: DOT_SIZE },
+      appearance: {
+        kind: 'image' as const,
+        source: { uri: DOT },
+        width: DOT_SIZE,
+        height: DOT_SIZE,
+      },
     };
     if (markerId === undefined) markerId = host.layer.add(spec);
     else host.layer.update(markerId, spec);
   };
   const start = () => {
     if (stopped || watchId !== undefined) return;
-    watchId = geolocation.watchPosition(show, () => undefined, { enableHighAccuracy: true, maximumAge: 10000 });
+    watchId = geolocation.watchPosition(show, () => undefined, {
+      enableHighAccuracy: true,
+      maximumAge: 10000,
+    });
   };
   const stop = () => {
     if (watchId !== undefined) geolocation.clearWatch(watchId);

@@ -1,0 +1,367 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { appUrl, launchBrowser, newPhoneContext, openApp, sim } from './browser';
+
+/**
+ * The stop and vehicle overlays in the web build against the simulator: departures in day
+ * sections, live vehicles, journey details, paging, cancellations, coming stops and swipes.
+ */
+
+jest.setTimeout(180_000);
+
+type LatLng = { latitude: number | string; longitude: number | string };
+type Stop = LatLng & { number: string | number; name: string };
+type Departure = {
+  uniqueHash: string;
+  dateTime: string;
+  name: string;
+  direction: string;
+  cancelled: boolean;
+  journeyChangeType?: number;
+  activeBus?: { trafficTypeCode?: string; passengerCountInformation?: unknown };
+};
+type AnalyticsRecord = { name: string; params?: Record<string, unknown> };
+
+const CENTRE = { latitude: 56.441076, longitude: 9.579181 };
+const RED = 'rgb(155, 35, 28)';
+const num = (v: unknown) => Number(v);
+
+async function api<T>(path: string): Promise<T> {
+  const response = await fetch(`${appUrl()}/api${path}`);
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return ((await response.json()) as { data: T }).data;
+}
+
+const departuresOf = async (stop: Stop) =>
+  (await api<{ departures: Departure[] }>(`/stops/departures/${stop.number}`)).departures;
+
+async function waitFor<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  ms = 20_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+/** Vehicles on the road: at night the simulated day is moved to a busy hour. */
+async function ensureTraffic(): Promise<void> {
+  const q = `latitude=${CENTRE.latitude}&longitude=${CENTRE.longitude}&radius=25000`;
+  if ((await api<{ buses: unknown[] }>(`/buses?${q}`)).buses.length > 0) return;
+  const day = new Date();
+  day.setUTCHours(8, 0, 0, 0);
+  await sim('POST', 'clock', { time: day.toISOString() });
+}
+
+/** Where to stand so that the start-up selects exactly this stop (about 40 m north of it). */
+async function standingPointFor(
+  stop: Stop,
+): Promise<{ latitude: number; longitude: number } | undefined> {
+  const point = { latitude: num(stop.latitude) + 0.00035, longitude: num(stop.longitude) };
+  const { stops } = await api<{ stops: Stop[] }>(
+    `/stops?latitude=${point.latitude}&longitude=${point.longitude}&radius=400`,
+  );
+  return stops.length > 0 && String(stops[0].number) === String(stop.number) ? point : undefined;
+}
+
+/** The first stop near the network's centre whose departures pass the test. */
+async function findStop(test: (departures: Departure[]) => boolean, radius = 4000): Promise<Stop> {
+  await ensureTraffic();
+  const { stops } = await api<{ stops: Stop[] }>(
+    `/stops?latitude=${CENTRE.latitude}&longitude=${CENTRE.longitude}&radius=${radius}`,
+  );
+  for (const stop of stops.slice(0, 120)) {
+    if (test(await departuresOf(stop)) && (await standingPointFor(stop))) return stop;
+  }
+  throw new Error('no stop with such departures');
+}
+
+const withLiveOccupancy = (d: Departure) =>
+  d.activeBus !== undefined &&
+  d.activeBus.trafficTypeCode !== '070' &&
+  !!d.activeBus.passengerCountInformation;
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function passConsentGate(page: Page): Promise<void> {
+  const accept = page.getByRole('button', { name: 'Accepter og fortsæt' });
+  const mapTab = page.getByRole('button', { name: 'Live kort side', exact: true });
+  await accept.or(mapTab).first().waitFor({ timeout: 60_000 });
+  if (await accept.isVisible()) await accept.click();
+}
+
+/** Opens the app standing beside the stop, so that the start-up selects it. */
+async function openAtStop(stop: Stop): Promise<Page> {
+  const position = await standingPointFor(stop);
+  if (!position) throw new Error(`cannot stand beside ${stop.name}`);
+  context = await newPhoneContext(browser, { geolocation: position });
+  const page = await openApp(context);
+  await passConsentGate(page);
+  return page;
+}
+
+const grip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const departureRows = (page: Page) => page.getByRole('button', { name: / klokken \d\d:\d\d/ });
+const departureIds = (page: Page) =>
+  page
+    .locator('[data-testid^="departure-"]')
+    .evaluateAll((elements) => elements.map((e) => e.getAttribute('data-testid') ?? ''));
+
+async function analyticsNames(page: Page): Promise<string[]> {
+  const events = await page.evaluate(
+    () =>
+      (window as unknown as { __korvellundAnalytics?: AnalyticsRecord[] }).__korvellundAnalytics ??
+      [],
+  );
+  return events.map((e) => e.name);
+}
+
+/** "Tirsdag 5. marts" for a "YYYY-MM-DD" date. */
+function dayTitle(date: string): string {
+  const days = ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'];
+  const months = [
+    'januar',
+    'februar',
+    'marts',
+    'april',
+    'maj',
+    'juni',
+    'juli',
+    'august',
+    'september',
+    'oktober',
+    'november',
+    'december',
+  ];
+  const [y, m, d] = date.split('-').map(Number);
+  return `${days[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]} ${d}. ${months[m - 1]}`;
+}
+
+function phoneToday(): string {
+  return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Copenhagen' }).format(new Date());
+}
+
+/** Taps the map's background, clear of markers and buttons, which clears the selection. */
+async function tapMapBackground(page: Page): Promise<void> {
+  const point = await page.evaluate(() => {
+    const { innerWidth: w, innerHeight: h } = window;
+    const markers = [
+      ...document.querySelectorAll('[aria-label^="Rute "], [aria-label^="Stoppested "]'),
+    ];
+    for (let fy = 0.2; fy < 0.5; fy += 0.04) {
+      for (let fx = 0.1; fx < 0.9; fx += 0.1) {
+        const x = Math.round(w * fx);
+        const y = Math.round(h * fy);
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !hit.closest('.leaflet-container') || hit.closest('[role="button"]')) continue;
+        const near = markers.some((e) => {
+          const r = e.getBoundingClientRect();
+          return x > r.left - 30 && x < r.right + 30 && y > r.top - 30 && y < r.bottom + 30;
+        });
+        if (!near) return { x, y };
+      }
+    }
+    return null;
+  });
+  if (!point) throw new Error('no free spot on the map');
+  await page.mouse.click(point.x, point.y);
+}
+
+/** A mouse drag on the element, vertically by dy pixels, in small steps like a finger. */
+async function swipe(page: Page, element: Locator, dy: number): Promise<void> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error('nothing to swipe on');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i += 1) await page.mouse.move(x, y + (dy * i) / 8);
+  await page.mouse.up();
+}
+
+test('a tap on a stop marker slides the overlay in with departures in day sections', async () => {
+  const stop = await findStop((list) => list.length >= 3);
+  const page = await openAtStop(stop);
+  const close = page.getByRole('button', { name: 'Luk stoppested' });
+  await close.first().waitFor({ timeout: 30_000 });
+  // Clear the start-up selection, then tap the stop's own marker.
+  await tapMapBackground(page);
+  await close.first().waitFor({ state: 'detached', timeout: 10_000 });
+  const marker = page.getByRole('button', { name: `Stoppested ${stop.name}`, exact: true });
+  await marker.first().click({ timeout: 20_000 });
+
+  await grip(page, 'Vis flere afgange').waitFor({ timeout: 15_000 });
+  await departureRows(page).first().waitFor({ timeout: 15_000 });
+  expect(await analyticsNames(page)).toContain('livemap_pressed_stop_marker');
+
+  // Today's departures stand without a header; every other day has its Danish title.
+  const today = phoneToday();
+  const shownDates = new Set((await departuresOf(stop)).map((d) => d.dateTime.slice(0, 10)));
+  await expect(page.getByText(dayTitle(today), { exact: true }).count()).resolves.toBe(0);
+  for (const date of shownDates) {
+    if (date !== today) await page.getByText(dayTitle(date), { exact: true }).first().waitFor();
+  }
+  expect(new Set(await departureIds(page)).size).toBe((await departureIds(page)).length);
+});
+
+test('a departure with a live vehicle shows its occupancy; pressing it frames the vehicle', async () => {
+  const stop = await findStop((list) => list.some(withLiveOccupancy));
+  const page = await openAtStop(stop);
+  const activeRow = page.getByRole('button', { name: / klokken \d\d:\d\d.* Pladsforhold: / });
+  await activeRow.first().waitFor({ timeout: 30_000 });
+  const strips = activeRow.first().locator('[data-testid="occupancy-strip"]');
+  expect(await strips.count()).toBe(1);
+
+  await activeRow.first().click();
+  // The vehicle is selected (its overlay opens) and the map follows its route.
+  await grip(page, 'Vis flere ankomster').waitFor({ timeout: 20_000 });
+  expect(await analyticsNames(page)).toContain('stopoverlay_pressed_item_active');
+});
+
+test('a departure without a vehicle opens its journey, whose stop press highlights that stop', async () => {
+  const stop = await findStop((list) => list.some((d) => !d.activeBus && !d.cancelled));
+  const departure = (await departuresOf(stop)).find(
+    (d) => !d.activeBus && !d.cancelled,
+  ) as Departure;
+  const page = await openAtStop(stop);
+  const row = page.getByRole('button', {
+    name: new RegExp(
+      `^${escape(departure.name)} mod ${escape(departure.direction)} klokken ${departure.dateTime.slice(11, 16)}`,
+    ),
+  });
+  await row.first().click({ timeout: 30_000 });
+  const headline = page.getByRole('link', {
+    name: new RegExp(`^Ankomsttider for ${escape(departure.name)}`),
+  });
+  await headline.waitFor({ timeout: 15_000 });
+  await page.getByTestId('journey-details-loading').waitFor({ state: 'detached', timeout: 15_000 });
+
+  // A stop of the journey other than the overlay's own.
+  const journeyRows = page.getByTestId('journey-details').getByRole('button');
+  const names = await journeyRows.evaluateAll((elements) =>
+    elements.map((e) => e.getAttribute('aria-label') ?? ''),
+  );
+  const index = names.findIndex((n) => n !== '' && n !== 'Luk' && !n.startsWith(`${stop.name} `));
+  expect(index).toBeGreaterThanOrEqual(0);
+  const pressedName = names[index].replace(/ \d\d:\d\d.*$/, '');
+  await journeyRows.nth(index).click();
+  await waitFor('the journey stop to be highlighted on the map', async () => {
+    const zIndex = await page.evaluate((label) => {
+      const marker = document.querySelector(
+        `[aria-label="${CSS.escape(label)}"]`,
+      ) as HTMLElement | null;
+      return marker?.style.zIndex;
+    }, `Stoppested ${pressedName}`);
+    return zIndex === '1012' ? true : undefined;
+  });
+  expect(await analyticsNames(page)).toContain('livemap_stopoverlay_journeylistitem');
+  // The modal stays open.
+  expect(await headline.count()).toBe(1);
+});
+
+test('paging loads later departures without repeats', async () => {
+  const stop = await findStop((list) => list.length >= 5);
+  const seq = (await sim<{ data: { lastSeq: number } }>('GET', 'requests?since=0')).data.lastSeq;
+  const page = await openAtStop(stop);
+  await departureRows(page).first().waitFor({ timeout: 30_000 });
+  await grip(page, 'Vis flere afgange').click();
+  const before = await departureIds(page);
+  const lastRow = page.locator('[data-testid^="departure-"]').last();
+  await waitFor('a page with later departures', async () => {
+    await lastRow.hover();
+    await page.mouse.wheel(0, 2000);
+    const ids = await departureIds(page);
+    return ids.length > before.length ? ids : undefined;
+  });
+  const ids = await departureIds(page);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(ids.slice(0, before.length)).toEqual(before);
+  const { requests } = (
+    await sim<{ data: { requests: { url: string }[] } }>('GET', `requests?since=${seq}`)
+  ).data;
+  expect(
+    requests.some(
+      (r) => r.url.includes(`/stops/departures/`) && r.url.includes('overrideDateTime='),
+    ),
+  ).toBe(true);
+});
+
+test('a cancelled departure reads "Aflyst - se info"', async () => {
+  const stop = await findStop(
+    (list) => list.some((d) => d.cancelled && d.journeyChangeType !== 2),
+    8000,
+  );
+  const page = await openAtStop(stop);
+  await page.getByText('Aflyst - se info', { exact: true }).first().waitFor({ timeout: 30_000 });
+  await page
+    .getByRole('button', { name: /klokken \d\d:\d\d\. Er aflyst/ })
+    .first()
+    .waitFor();
+});
+
+test('a vehicle tap shows its coming stops with expected times in red', async () => {
+  const stop = await findStop((list) => list.some((d) => !!d.activeBus));
+  const page = await openAtStop(stop);
+  const close = page.getByRole('button', { name: 'Luk stoppested' });
+  await close.first().click({ timeout: 30_000 });
+  await page
+    .getByRole('button', { name: /^Rute / })
+    .first()
+    .click({ timeout: 20_000 });
+  await grip(page, 'Vis flere ankomster').waitFor({ timeout: 15_000 });
+  const rows = page.locator('[data-testid^="route-stop-"]');
+  await rows.first().waitFor({ timeout: 15_000 });
+  const red = await waitFor('an expected time in red', async () => {
+    const times = await rows.evaluateAll(
+      (elements, colour) =>
+        elements.flatMap((row) =>
+          [...row.querySelectorAll('div, span')]
+            .filter((e) => /^\d\d:\d\d$/.test(e.textContent ?? '') && e.children.length === 0)
+            .filter((e) => getComputedStyle(e).color === colour)
+            .map((e) => e.textContent),
+        ),
+      RED,
+    );
+    return times.length > 0 ? times : undefined;
+  });
+  expect(red.length).toBeGreaterThan(0);
+});
+
+test('swipes expand, collapse and close the overlay', async () => {
+  const stop = await findStop((list) => list.length > 0);
+  const page = await openAtStop(stop);
+  const headline = page.getByTestId('stop-headline');
+  await headline.waitFor({ timeout: 30_000 });
+  await grip(page, 'Vis flere afgange').waitFor();
+  await page.waitForTimeout(600); // the slide-in
+  await swipe(page, headline, -80);
+  await grip(page, 'Vis færre afgange').waitFor({ timeout: 5000 });
+  await page.waitForTimeout(600);
+  await swipe(page, headline, 80);
+  await grip(page, 'Vis flere afgange').waitFor({ timeout: 5000 });
+  await page.waitForTimeout(600);
+  await swipe(page, headline, 80);
+  await page
+    .getByRole('button', { name: 'Luk stoppested' })
+    .waitFor({ state: 'detached', timeout: 5000 });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
