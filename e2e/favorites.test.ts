@@ -12,7 +12,7 @@ type SearchAnswer = { data: { routes?: { items: RouteItem[] }; stops?: { items: 
 /** Passes the privacy consent gate when it shows; a stored consent goes straight to the tabs. */
 async function passConsentGate(p: Page): Promise<void> {
   const accept = p.getByRole('button', { name: 'Accepter og fortsæt' });
-  const mapTab = p.getByRole('button', { name: 'Live kort side', exact: true });
+  const mapTab = p.getByRole('tab', { name: 'Live kort side', exact: true });
   await accept.or(mapTab).first().waitFor({ timeout: 60_000 });
   if (await accept.isVisible()) await accept.click();
   await mapTab.waitFor({ timeout: 60_000 });
@@ -55,11 +55,16 @@ async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 15_0
   }
 }
 
+/** A result row's accessible name holds the stop's distance, name and lines: find the name. */
+function stopRowName(name: string): RegExp {
+  return new RegExp(`(^|\\s)${escapeRegExp(name)}(\\s|$)`);
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-const tab = (p: Page, name: string) => p.getByRole('button', { name, exact: true });
+const tab = (p: Page, name: string) => p.getByRole('tab', { name, exact: true });
 const addSwitch = (p: Page) => p.getByRole('switch', { name: 'Føj til favoritter' });
 const removeSwitch = (p: Page) => p.getByRole('switch', { name: 'Fjern fra favoritter' });
 
@@ -97,7 +102,7 @@ test('add a route and a stop, find them with live status, open them, delete them
   const routeRow = new RegExp(
     `^${escapeRegExp(route!.line)} mod ${escapeRegExp(route!.directionText)}`,
   );
-  const stopRow = new RegExp(`^${escapeRegExp(stop!.name)}`);
+  const stopRow = stopRowName(stop!.name);
 
   // Route: follow it from the search, tap one of its vehicles, add it from the vehicle overlay.
   await searchAndTap(page, route!.line, routeRow);

@@ -224,16 +224,18 @@ test('a tap on a stop marker selects it and a tap on the map clears it; find-me 
   await stopMarkers(page).first().waitFor({ timeout: 10_000 });
   expect(await closeStop(page).count()).toBe(0);
 
-  // A stop marker well inside the window.
+  // A stop marker well inside the window that nothing else covers.
   const index = await stopMarkers(page).evaluateAll((elements) =>
     elements.findIndex((e) => {
       const r = e.getBoundingClientRect();
-      return (
+      const inside =
         r.top > 150 &&
         r.bottom < window.innerHeight - 80 &&
         r.left > 20 &&
-        r.right < window.innerWidth - 20
-      );
+        r.right < window.innerWidth - 20;
+      const x = (r.left + r.right) / 2;
+      const y = (r.top + r.bottom) / 2;
+      return inside && document.elementFromPoint(x, y) === e;
     }),
   );
   expect(index).toBeGreaterThanOrEqual(0);

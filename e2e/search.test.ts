@@ -14,7 +14,7 @@ type SearchAnswer = {
 /** Passes the privacy consent gate when it shows; a stored consent goes straight to the tabs. */
 async function passConsentGate(p: Page): Promise<void> {
   const accept = p.getByRole('button', { name: 'Accepter og fortsæt' });
-  const mapTab = p.getByRole('button', { name: 'Live kort side', exact: true });
+  const mapTab = p.getByRole('tab', { name: 'Live kort side', exact: true });
   await accept.or(mapTab).first().waitFor({ timeout: 60_000 });
   if (await accept.isVisible()) await accept.click();
   await mapTab.waitFor({ timeout: 60_000 });
@@ -43,7 +43,7 @@ async function lastRequestSeq(): Promise<number> {
   return answer.data.lastSeq;
 }
 
-const searchTab = (p: Page) => p.getByRole('button', { name: 'Søge side' });
+const searchTab = (p: Page) => p.getByRole('tab', { name: 'Søge side' });
 const searchField = (p: Page) =>
   p.getByRole('textbox', { name: 'Skriv rute eller navn på stoppested' });
 const clearButton = (p: Page) => p.getByRole('button', { name: 'Tryk for at rydde søgning' });
@@ -104,7 +104,7 @@ test('typing sends one search after the pause; a stop name highlights and frames
 
   await searchField(page).fill(target!.name);
   await page
-    .getByRole('button', { name: new RegExp(`^${escapeRegExp(target!.name)}`) })
+    .getByRole('button', { name: stopRowName(target!.name) })
     .first()
     .click({ timeout: 15_000 });
   const markers = page.getByRole('button', { name: `Stoppested ${target!.name}`, exact: true });
@@ -163,7 +163,7 @@ test('recent searches: shown when empty, five newest, a repeat moves first, kept
   await page.getByText('Ingen søgninger fundet').waitFor();
 
   for (const text of texts) {
-    await searchAndTap(page, text, new RegExp(`^${escapeRegExp(text)}`));
+    await searchAndTap(page, text, stopRowName(text));
   }
   await openSearch(page);
   await clearButton(page).click();
@@ -171,7 +171,7 @@ test('recent searches: shown when empty, five newest, a repeat moves first, kept
   await eventually(() => recentRows(page).allInnerTexts(), [...expected, 'Ryd søgninger']);
 
   // Searching an already listed text moves it to the front.
-  await searchAndTap(page, texts[2], new RegExp(`^${escapeRegExp(texts[2])}`));
+  await searchAndTap(page, texts[2], stopRowName(texts[2]));
   await openSearch(page);
   await clearButton(page).click();
   const moved = [texts[2], ...expected.filter((t) => t !== texts[2])];
@@ -218,6 +218,11 @@ async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 15_0
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+}
+
+/** A result row's accessible name holds the stop's distance, name and lines: find the name. */
+function stopRowName(name: string): RegExp {
+  return new RegExp(`(^|\\s)${escapeRegExp(name)}(\\s|$)`);
 }
 
 function escapeRegExp(text: string): string {

@@ -27,6 +27,18 @@ export type Effort = 'fast' | 'best';
 export function preferredEncoding(header: string | string[] | undefined): Encoding {
   if (!header) return 'identity';
   const text = Array.isArray(header) ? header.join(',') : header;
+  // Clients send a handful of distinct headers, each on every request.
+  const known = seenHeaders.get(text);
+  if (known) return known;
+  const enc = parseAcceptEncoding(text);
+  if (seenHeaders.size >= 64) seenHeaders.clear();
+  seenHeaders.set(text, enc);
+  return enc;
+}
+
+const seenHeaders = new Map<string, Encoding>();
+
+function parseAcceptEncoding(text: string): Encoding {
   let br: number | undefined;
   let gz: number | undefined;
   let any: number | undefined;

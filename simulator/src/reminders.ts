@@ -151,12 +151,12 @@ export class ReminderService {
         errors.add('days', 'Afgangen kører ikke på de markerede ugedage.');
       }
     }
-    if (this.accounts.remindersOf(user.token).length >= MAX_REMINDERS_PER_USER) {
+    if (this.accounts.remindersOf(user).length >= MAX_REMINDERS_PER_USER) {
       errors.add('general', 'Du har nået det største antal driftsbeskeder.');
     }
     errors.throwIfAny();
     return this.accounts.addReminder({
-      userToken: user.token,
+      userId: user.id,
       repeated,
       mode,
       routeIndex: j.route.index,
@@ -251,7 +251,7 @@ export class ReminderService {
   tick(now: number): NotificationEntry[] {
     const sent: NotificationEntry[] = [];
     for (const r of [...this.accounts.reminders.values()]) {
-      const user = this.accounts.user(r.userToken);
+      const user = this.accounts.userById(r.userId);
       if (!user) continue;
       const original = this.journeyOf(r);
       if (!r.repeated && original) {

@@ -47,7 +47,7 @@ export interface FailureRule {
 
 export interface LoggedRequest {
   seq: number;
-  time: string;
+  at: number;
   method: string;
   url: string;
   headers: Record<string, string | string[] | undefined>;
@@ -101,18 +101,29 @@ export class SimulatorState {
   }
 
   logRequest(req: FastifyRequest): void {
-    const headers: LoggedRequest['headers'] = { ...req.headers };
-    // The user token is a credential: the log shows only a fingerprint of it.
-    if (typeof headers.usertoken === 'string') headers.usertoken = fingerprint(headers.usertoken);
+    // The user token is a credential: the log keeps only a fingerprint of it. Other requests
+    // keep their (never changed) header object as it is, since every /api request is logged.
+    let headers: LoggedRequest['headers'] = req.headers;
+    if (typeof headers.usertoken === 'string')
+      headers = { ...headers, usertoken: fingerprint(headers.usertoken) };
     this.requestLog.push({
       seq: ++this.requestSeq,
-      time: new Date().toISOString(),
+      at: Date.now(),
       method: req.method,
       url: req.url,
       headers,
     });
-    if (this.requestLog.length > REQUEST_LOG_SIZE)
+    // Trimmed in batches rather than one entry per request.
+    if (this.requestLog.length >= REQUEST_LOG_SIZE * 2)
       this.requestLog.splice(0, this.requestLog.length - REQUEST_LOG_SIZE);
+  }
+
+  /** The last logged requests after `since`, oldest first. */
+  requestsSince(since: number): (Omit<LoggedRequest, 'at'> & { time: string })[] {
+    return this.requestLog
+      .slice(-REQUEST_LOG_SIZE)
+      .filter((r) => r.seq > since)
+      .map(({ at, ...r }) => ({ ...r, time: new Date(at).toISOString() }));
   }
 
   /** The failure rule that applies to a path now, counting it down. */

@@ -12,6 +12,8 @@ import { Timetable } from './model/timetable';
 
 export interface RenderedSnapshot extends VehicleSnapshot {
   fragments: Map<VehicleState, string>;
+  /** The instant as an ISO text, for the answers' time header. */
+  timeText: string;
   /** Answers by exact query; each holds exactly what its query asked for at this instant. */
   answers: AnswerCache<EncodedAnswer>;
 }
@@ -135,6 +137,7 @@ export class SnapshotService {
 function emptySnapshot(t: number, vehicles: VehicleState[]): RenderedSnapshot {
   const snap = new VehicleSnapshot(t, vehicles) as RenderedSnapshot;
   snap.fragments = new Map();
+  snap.timeText = new Date(t).toISOString();
   snap.answers = new AnswerCache(MAX_ANSWERS);
   return snap;
 }

@@ -55,8 +55,9 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     reply: FastifyReply,
     answer: EncodedAnswer,
     cacheControl: string,
+    wanted = preferredEncoding(req.headers['accept-encoding']),
   ) => {
-    const enc = answer.encodingFor(preferredEncoding(req.headers['accept-encoding']));
+    const enc = answer.encodingFor(wanted);
     const bytes = answer.readyVariant(enc) ?? (await answer.variant(enc));
     reply
       .header('content-type', JSON_TYPE)
@@ -75,6 +76,7 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     const { latitude, longitude, radius } = area(q(req));
     // The exact query is the key, so a cached answer holds exactly the vehicles it asked for.
     const key = `${latitude}:${longitude}:${radius}`;
+    const wanted = preferredEncoding(req.headers['accept-encoding']);
     const { answer, snap } = s.snapshots.answer(
       key,
       (sn) => {
@@ -88,10 +90,10 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
         for (let i = 0; i < found.length; i++) parts[i] = sn.fragments.get(found[i].item)!;
         return Buffer.from(`{"data":{"buses":[${parts.join(',')}]}}`);
       },
-      preferredEncoding(req.headers['accept-encoding']),
+      wanted,
     );
-    reply.header('x-sim-time', new Date(snap.t).toISOString());
-    return sendEncoded(req, reply, answer, 'no-store');
+    reply.header('x-sim-time', snap.timeText);
+    return sendEncoded(req, reply, answer, 'no-store', wanted);
   });
 
   app.get('/api/buses/route', async (req) => {
@@ -334,7 +336,7 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
       throw badRequest('platform', 'Platformen er ugyldig.');
     const user = s.accounts.createUser(platform, s.clock.now());
     if (!user) throw badRequest('platform', 'Der kan ikke oprettes flere brugere.');
-    return { data: { token: user.token } };
+    return { data: { token: user.token! } };
   });
 
   app.post('/api/Users/UpdateNotificationToken', async (req) => {
@@ -385,7 +387,7 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
   app.get('/api/Reminders', async (req) => {
     const user = userOf(req);
     const now = s.clock.now();
-    const records = s.accounts.remindersOf(user.token).map((r) => {
+    const records = s.accounts.remindersOf(user).map((r) => {
       const j = s.reminders.journeyOf(r);
       const route = net.routes[r.routeIndex];
       const stop = route.stops[r.stopIndex].stop;

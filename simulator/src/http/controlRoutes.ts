@@ -179,7 +179,7 @@ export function registerControl(
   app.get('/__sim/requests', async (req) => {
     const since = Number((req.query as Body).since ?? 0);
     if (!Number.isFinite(since)) throw badRequest('since', 'since skal være et tal.');
-    return { data: { requests: s.requestLog.filter((r) => r.seq > since), lastSeq: s.requestSeq } };
+    return { data: { requests: s.requestsSince(since), lastSeq: s.requestSeq } };
   });
 
   app.delete('/__sim/requests', async () => {
@@ -196,7 +196,7 @@ export function registerControl(
         platform: user.platform,
         pushToken: user.pushToken ?? null,
         tssRead: user.tssRead,
-        subscriptions: s.accounts.remindersOf(user.token).map((r) => ({
+        subscriptions: s.accounts.remindersOf(user).map((r) => ({
           ...r,
           nextStopTime: toLocalText(s.reminders.nextStopTime(r, now)),
         })),

@@ -1,0 +1,157 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { appUrl, launchBrowser, newPhoneContext, openApp } from './browser';
+import { acceptConsent } from './consent';
+import { eventually, liveMapTab, storedValue, TICKET_KEY } from './shellHelpers';
+
+/** The tab bar's ticket switch and the menu with its info page viewer in the web build. */
+
+jest.setTimeout(120_000);
+
+const TICKET_TAB = 'Åbn Korvellunds billetapp';
+const STORE_PAGE = /^https:\/\/apps\.apple\.com\//;
+const OPERATOR_SITE = /^https:\/\/www\.korvellund\.dk\//;
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await newPhoneContext(browser);
+  // Nothing leaves the machine: outside addresses answer with a stand-in page.
+  await context.route(/^https:\/\/(apps\.apple\.com|www\.korvellund\.dk)\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Udenfor</title>' }),
+  );
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+async function startApp(): Promise<Page> {
+  const page = await openApp(context);
+  await acceptConsent(page);
+  await liveMapTab(page).waitFor();
+  return page;
+}
+
+/** Addresses the app hands out: the windows it opens, in order. */
+function openedWindows(): string[] {
+  const urls: string[] = [];
+  context.on('page', (page) => urls.push(page.url()));
+  return urls;
+}
+
+async function analyticsEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { __korvellundAnalytics?: { name: string }[] }).__korvellundAnalytics ?? []).map(
+      (e) => e.name,
+    ),
+  );
+}
+
+test('the ticket tab asks once; after "OK" it opens the ticket app\'s store page without asking', async () => {
+  const page = await startApp();
+  const opened = openedWindows();
+  const dialog = page.getByRole('alertdialog', { name: 'Korvellund app' });
+
+  await page.getByRole('tab', { name: TICKET_TAB, exact: true }).click();
+  await dialog.waitFor();
+  expect(await dialog.getByText('Vil du åbne Korvellund app?').isVisible()).toBe(true);
+  await dialog.getByRole('button', { name: 'Annuller', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  expect(await storedValue(page, TICKET_KEY)).toBeNull();
+  expect(opened).toEqual([]);
+
+  // Cancelled: the next press asks again.
+  await page.getByRole('tab', { name: TICKET_TAB, exact: true }).click();
+  const popup = context.waitForEvent('page');
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  // A browser knows no ticket-app scheme, so the store page opens in a new window.
+  expect((await popup).url()).toMatch(STORE_PAGE);
+  expect(await storedValue(page, TICKET_KEY)).toBe('1');
+
+  const second = context.waitForEvent('page');
+  await page.getByRole('tab', { name: TICKET_TAB, exact: true }).click();
+  expect((await second).url()).toMatch(STORE_PAGE);
+  expect(await dialog.count()).toBe(0);
+  // The ticket tab's own screen never comes to the front.
+  expect(await liveMapTab(page).getAttribute('aria-selected')).toBe('true');
+  expect((await analyticsEvents(page)).filter((e) => e === 'pressed_app_switch')).toHaveLength(3);
+});
+
+test('the menu lists the pages; a page opens in the viewer, own links stay inside, others go out', async () => {
+  const infoPages = (
+    (await (await fetch(`${appUrl()}/api/InfoPages`)).json()) as {
+      data: { infoPages: { title: string; slug: string }[] };
+    }
+  ).data.infoPages;
+  expect(infoPages.length).toBeGreaterThan(1);
+
+  const page = await startApp();
+  await page.getByRole('tab', { name: 'Menu side', exact: true }).click();
+  for (const info of infoPages) {
+    await page.getByRole('button', { name: info.title, exact: true }).waitFor();
+  }
+
+  const faq = infoPages.find((p) => p.slug === 'faq')!;
+  await page.getByRole('button', { name: faq.title, exact: true }).click();
+  const frame = page.frameLocator('iframe');
+  await frame.getByRole('heading', { name: 'Ofte stillede spørgsmål', level: 1 }).waitFor();
+  await page.getByRole('heading', { name: faq.title }).waitFor();
+
+  // Another host: handed to a new window; the page stays as it was.
+  const outside = context.waitForEvent('page');
+  await frame.getByRole('link', { name: 'korvellund.dk', exact: true }).click();
+  expect((await outside).url()).toMatch(OPERATOR_SITE);
+  expect(await frame.getByRole('heading', { name: 'Ofte stillede spørgsmål', level: 1 }).isVisible()).toBe(
+    true,
+  );
+
+  // Mail: also handed out.
+  const mail = context.waitForEvent('page');
+  await frame.getByRole('link', { name: 'kundeservice@korvellund.dk' }).click();
+  expect((await mail).url()).toBe('mailto:kundeservice@korvellund.dk');
+
+  // The page's own host: followed inside the viewer.
+  const windowsBefore = context.pages().length;
+  await frame.getByRole('link', { name: 'forbehold for driftsbeskeder' }).click();
+  await frame.getByRole('heading', { name: 'Forbehold for driftsbeskeder', level: 1 }).waitFor();
+  expect(context.pages().length).toBe(windowsBefore);
+
+  // The followed page has the link script too.
+  const mailAgain = context.waitForEvent('page');
+  await frame.getByRole('link', { name: 'kundeservice@korvellund.dk' }).click();
+  expect((await mailAgain).url()).toBe('mailto:kundeservice@korvellund.dk');
+
+  // Back to the list, and the same page once more.
+  await page.getByRole('button', { name: 'Tilbage' }).click();
+  await page.getByRole('button', { name: faq.title, exact: true }).waitFor();
+  await eventually('the viewer to close', async () =>
+    (await page.locator('iframe').count()) === 0 ? true : undefined,
+  );
+  await page.getByRole('button', { name: faq.title, exact: true }).click();
+  await frame.getByRole('heading', { name: 'Ofte stillede spørgsmål', level: 1 }).waitFor();
+  expect(await analyticsEvents(page)).toEqual(
+    expect.arrayContaining(['menu_pressed_page']),
+  );
+});
+
+test('an absolute link to the page\'s own host stays in the viewer', async () => {
+  const page = await startApp();
+  await page.getByRole('tab', { name: 'Menu side', exact: true }).click();
+  await page.getByRole('button', { name: 'Om appen', exact: true }).click();
+  const frame = page.frameLocator('iframe');
+  await frame.getByRole('heading', { name: 'Om Korvellund Live', level: 1 }).waitFor();
+  const windowsBefore = context.pages().length;
+  await frame.getByRole('link', { name: 'Ofte stillede spørgsmål' }).click();
+  await frame.getByRole('heading', { name: 'Ofte stillede spørgsmål', level: 1 }).waitFor();
+  expect(context.pages().length).toBe(windowsBefore);
+});
