@@ -15,7 +15,9 @@ const node = (name, extra = {}) => ({
   displayName: name,
   preset: 'jest-expo/node',
   testEnvironment: 'node',
-  transformIgnorePatterns: ['node_modules/(?!(htmlparser2|entities|domhandler|domutils|dom-serializer|domelementtype))'],
+  transformIgnorePatterns: [
+    'node_modules/(?!(htmlparser2|entities|domhandler|domutils|dom-serializer|domelementtype))',
+  ],
   ...extra,
 });
 

@@ -7,7 +7,14 @@ export const WEB_ROOT = path.join(ROOT, 'dist');
 const STAMP = path.join(WEB_ROOT, '.build-stamp');
 
 /** Everything the web bundle is made from. */
-const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(p: string): number {
   const full = path.join(ROOT, p);
@@ -15,7 +22,8 @@ function newestMtime(p: string): number {
   const stat = fs.statSync(full);
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(full)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  for (const entry of fs.readdirSync(full))
+    newest = Math.max(newest, newestMtime(path.join(p, entry)));
   return newest;
 }
 

@@ -43,7 +43,8 @@ function parseAcceptEncoding(text: string): Encoding {
   let gz: number | undefined;
   let any: number | undefined;
   for (const part of text.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const [rawName, ...params] = part.toLowerCase().split(';');
+    const name = rawName.trim();
     let q = 1;
     for (const p of params) {
       const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);

@@ -15,7 +15,8 @@ function originOf(address: string): string | undefined {
 
 /**
  * The page in an iframe. The backend is served from the app's own address, so the frame is
- * same-origin and our script can be put into each page it loads.
+ * same-origin and our script can reach each page it loads. Messages that a page posts itself
+ * are taken only from our frame and the page's origin.
  */
 export function PageWebView({ uri, title, injectedScript, onMessage, onLoadEnd, style }: PageWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -36,16 +37,27 @@ export function PageWebView({ uri, title, injectedScript, onMessage, onLoadEnd, 
   }, [uri]);
 
   const onLoad = useCallback(() => {
+    let frameWindow: Window | null = null;
     let document: Document | null = null;
     try {
+      frameWindow = frame.current?.contentWindow ?? null;
       document = frame.current?.contentDocument ?? null;
     } catch {
-      document = null;
+      // Another origin: its links are out of our reach.
     }
-    if (document) {
-      const script = document.createElement('script');
-      script.textContent = latest.current.injectedScript;
-      (document.body ?? document.documentElement).appendChild(script);
+    if (frameWindow && document) {
+      // A page's content security policy may forbid inline scripts, so the script runs on the
+      // app's side against the frame's document, with the page's address as its location and
+      // its messages delivered straight to us (the same contract a phone's web view offers).
+      const pageWindow = {
+        location: frameWindow.location,
+        ReactNativeWebView: { postMessage: (text: string) => latest.current.onMessage(String(text)) },
+      };
+      try {
+        new Function('window', 'document', latest.current.injectedScript)(pageWindow, document);
+      } catch (error) {
+        console.debug(`Link script failed: ${String(error)}`);
+      }
     }
     latest.current.onLoadEnd();
   }, []);
