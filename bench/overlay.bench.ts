@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/browser';
+import { acceptConsent } from '../e2e/consent';
 import { startSimulator } from '../scripts/simulatorProcess';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 
@@ -131,10 +132,7 @@ export async function run(): Promise<void> {
     const context = await newPhoneContext(browser, { geolocation: position });
     const page = await context.newPage();
     await page.goto(sim.url);
-    const accept = page.getByRole('button', { name: 'Accepter og fortsæt' });
-    const mapTab = page.getByRole('button', { name: 'Live kort side', exact: true });
-    await accept.or(mapTab).first().waitFor({ timeout: 60_000 });
-    if (await accept.isVisible()) await accept.click();
+    await acceptConsent(page, { timeoutMs: 60_000 });
     // The start-up selects the stop; wait for its rows, then start from a cleared map.
     await page.locator('[data-testid^="departure-"]').first().waitFor({ timeout: 60_000 });
 
@@ -163,4 +161,14 @@ export async function run(): Promise<void> {
     await browser.close();
     await sim.stop();
   }
+}
+
+if (require.main === module) {
+  run().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

@@ -106,10 +106,7 @@ test('add a route and a stop, find them with live status, open them, delete them
 
   // Route: follow it from the search, tap one of its vehicles, add it from the vehicle overlay.
   await searchAndTap(page, route!.line, routeRow);
-  const vehicle = page.getByRole('button', {
-    name: `Rute ${route!.line} mod ${route!.directionText}`,
-    exact: true,
-  });
+  const vehicle = page.locator(`[aria-label="Rute ${route!.line} mod ${route!.directionText}"]`);
   await vehicle.first().click({ timeout: 30_000 });
   await addSwitch(page).click({ timeout: 20_000 });
   await removeSwitch(page).waitFor();
@@ -120,10 +117,7 @@ test('add a route and a stop, find them with live status, open them, delete them
 
   // Stop: its points are marked on the map; tap one and add it from the stop overlay.
   await searchAndTap(page, stop!.name, stopRow);
-  await page
-    .getByRole('button', { name: `Stoppested ${stop!.name}`, exact: true })
-    .first()
-    .click({ timeout: 30_000 });
+  await page.locator(`[aria-label="Stoppested ${stop!.name}"]`).first().click({ timeout: 30_000 });
   await addSwitch(page).click({ timeout: 20_000 });
   await removeSwitch(page).waitFor();
 
@@ -171,7 +165,7 @@ test('add a route and a stop, find them with live status, open them, delete them
     async () =>
       (
         await page
-          .getByRole('button', { name: `Stoppested ${stop!.name}`, exact: true })
+          .locator(`[aria-label="Stoppested ${stop!.name}"]`)
           .evaluateAll((elements) => elements.map((e) => (e as HTMLElement).style.backgroundImage))
       ).some((picture) => picture.includes('selected')),
     true,

@@ -54,6 +54,17 @@ async function waitFor<T>(
   }
 }
 
+/** The simulated clock as this file found it: its offset from the wall clock, and its speed. */
+let clockBefore: { offsetMs: number; speed: number } | undefined;
+
+/** The simulator is shared with the other browser test files: its clock goes back as it was. */
+async function restoreClock(): Promise<void> {
+  if (!clockBefore) return;
+  const { offsetMs, speed } = clockBefore;
+  clockBefore = undefined;
+  await sim('POST', 'clock', { time: new Date(Date.now() + offsetMs).toISOString(), speed });
+}
+
 /**
  * A place to stand: beside a stop that has vehicles close by. The map opens there, 1500 m wide,
  * and the stop beside the position is selected.
@@ -64,6 +75,10 @@ async function placeNearStopWithVehicles(): Promise<{ position: LatLng; stopName
   );
   if (buses.length === 0) {
     // The timetable sleeps at night: move the simulated day to a busy hour.
+    if (!clockBefore) {
+      const { data } = await sim<{ data: { time: string; speed: number } }>('GET', 'clock');
+      clockBefore = { offsetMs: Date.parse(data.time) - Date.now(), speed: data.speed };
+    }
     const day = new Date();
     day.setUTCHours(8, 0, 0, 0);
     await sim('POST', 'clock', { time: day.toISOString() });
@@ -149,6 +164,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  await restoreClock();
 });
 
 afterEach(async () => {

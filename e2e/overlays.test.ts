@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { appUrl, launchBrowser, newPhoneContext, openApp, sim } from './browser';
+import { acceptConsent } from './consent';
 
 /**
  * The stop and vehicle overlays in the web build against the simulator: departures in day
@@ -48,13 +49,29 @@ async function waitFor<T>(
   }
 }
 
+type SimClockState = { data: { time: string; speed: number } };
+/** The simulated clock as this file found it: its offset from the wall clock, and its speed. */
+let clockBefore: { offsetMs: number; speed: number } | undefined;
+
 /** Vehicles on the road: at night the simulated day is moved to a busy hour. */
 async function ensureTraffic(): Promise<void> {
   const q = `latitude=${CENTRE.latitude}&longitude=${CENTRE.longitude}&radius=25000`;
   if ((await api<{ buses: unknown[] }>(`/buses?${q}`)).buses.length > 0) return;
+  if (!clockBefore) {
+    const { data } = await sim<SimClockState>('GET', 'clock');
+    clockBefore = { offsetMs: Date.parse(data.time) - Date.now(), speed: data.speed };
+  }
   const day = new Date();
   day.setUTCHours(8, 0, 0, 0);
   await sim('POST', 'clock', { time: day.toISOString() });
+}
+
+/** The simulator is shared with the other browser test files: its clock goes back as it was. */
+async function restoreClock(): Promise<void> {
+  if (!clockBefore) return;
+  const { offsetMs, speed } = clockBefore;
+  clockBefore = undefined;
+  await sim('POST', 'clock', { time: new Date(Date.now() + offsetMs).toISOString(), speed });
 }
 
 /** Where to stand so that the start-up selects exactly this stop (about 40 m north of it). */
@@ -68,13 +85,28 @@ async function standingPointFor(
   return stops.length > 0 && String(stops[0].number) === String(stop.number) ? point : undefined;
 }
 
-/** The first stop near the network's centre whose departures pass the test. */
-async function findStop(test: (departures: Departure[]) => boolean, radius = 4000): Promise<Stop> {
+/**
+ * The first stop near the network's centre whose departures pass the test. With `uniqueName`,
+ * only a stop whose name no other stop nearby carries (the points of a station share its name,
+ * and a test that taps a marker by its label must find this stop's own).
+ */
+async function findStop(
+  test: (departures: Departure[]) => boolean,
+  radius = 4000,
+  options: { uniqueName?: boolean } = {},
+): Promise<Stop> {
   await ensureTraffic();
   const { stops } = await api<{ stops: Stop[] }>(
     `/stops?latitude=${CENTRE.latitude}&longitude=${CENTRE.longitude}&radius=${radius}`,
   );
   for (const stop of stops.slice(0, 120)) {
+    if (options.uniqueName) {
+      const near = await api<{ stops: Stop[] }>(
+        `/stops?latitude=${stop.latitude}&longitude=${stop.longitude}&radius=3000`,
+      );
+      if (near.stops.some((s) => s.name === stop.name && String(s.number) !== String(stop.number)))
+        continue;
+    }
     if (test(await departuresOf(stop)) && (await standingPointFor(stop))) return stop;
   }
   throw new Error('no stop with such departures');
@@ -93,18 +125,12 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+  await restoreClock();
 });
 afterEach(async () => {
   await context?.close();
   context = undefined;
 });
-
-async function passConsentGate(page: Page): Promise<void> {
-  const accept = page.getByRole('button', { name: 'Accepter og fortsæt' });
-  const mapTab = page.getByRole('button', { name: 'Live kort side', exact: true });
-  await accept.or(mapTab).first().waitFor({ timeout: 60_000 });
-  if (await accept.isVisible()) await accept.click();
-}
 
 /** Opens the app standing beside the stop, so that the start-up selects it. */
 async function openAtStop(stop: Stop): Promise<Page> {
@@ -112,8 +138,17 @@ async function openAtStop(stop: Stop): Promise<Page> {
   if (!position) throw new Error(`cannot stand beside ${stop.name}`);
   context = await newPhoneContext(browser, { geolocation: position });
   const page = await openApp(context);
-  await passConsentGate(page);
+  await acceptConsent(page, { timeoutMs: 60_000 });
   return page;
+}
+
+/**
+ * Activates the screen reader's close element as a browser's screen reader or the keyboard
+ * does: it lets pointer touches through to the map, so it cannot be clicked with the mouse.
+ */
+async function activateCloseElement(close: Locator): Promise<void> {
+  await close.focus();
+  await close.press('Enter');
 }
 
 const grip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -196,7 +231,7 @@ async function swipe(page: Page, element: Locator, dy: number): Promise<void> {
 }
 
 test('a tap on a stop marker slides the overlay in with departures in day sections', async () => {
-  const stop = await findStop((list) => list.length >= 3);
+  const stop = await findStop((list) => list.length >= 3, 4000, { uniqueName: true });
   const page = await openAtStop(stop);
   const close = page.getByRole('button', { name: 'Luk stoppested' });
   await close.first().waitFor({ timeout: 30_000 });
@@ -319,7 +354,9 @@ test('a vehicle tap shows its coming stops with expected times in red', async ()
   const stop = await findStop((list) => list.some((d) => !!d.activeBus));
   const page = await openAtStop(stop);
   const close = page.getByRole('button', { name: 'Luk stoppested' });
-  await close.first().click({ timeout: 30_000 });
+  await close.first().waitFor({ timeout: 30_000 });
+  await activateCloseElement(close.first());
+  await close.first().waitFor({ state: 'detached', timeout: 10_000 });
   await page
     .getByRole('button', { name: /^Rute / })
     .first()

@@ -29,7 +29,21 @@ beforeEach(async () => {
   await context.route(/^https:\/\/(apps\.apple\.com|www\.korvellund\.dk)\//, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Udenfor</title>' }),
   );
+  // Keeps the addresses handed to new windows (a mail window has no address of its own).
+  await context.addInitScript(() => {
+    const w = window as unknown as { __opened?: string[] };
+    const open = window.open.bind(window);
+    w.__opened = [];
+    window.open = (url?: string | URL, ...rest) => {
+      w.__opened!.push(String(url));
+      return open(url, ...rest);
+    };
+  });
 });
+
+async function handedOut(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened?: string[] }).__opened ?? []);
+}
 
 afterEach(async () => {
   await context?.close();
@@ -118,7 +132,8 @@ test('the menu lists the pages; a page opens in the viewer, own links stay insid
   // Mail: also handed out.
   const mail = context.waitForEvent('page');
   await frame.getByRole('link', { name: 'kundeservice@korvellund.dk' }).click();
-  expect((await mail).url()).toBe('mailto:kundeservice@korvellund.dk');
+  await mail;
+  expect((await handedOut(page)).at(-1)).toBe('mailto:kundeservice@korvellund.dk');
 
   // The page's own host: followed inside the viewer.
   const windowsBefore = context.pages().length;
@@ -129,10 +144,15 @@ test('the menu lists the pages; a page opens in the viewer, own links stay insid
   // The followed page has the link script too.
   const mailAgain = context.waitForEvent('page');
   await frame.getByRole('link', { name: 'kundeservice@korvellund.dk' }).click();
-  expect((await mailAgain).url()).toBe('mailto:kundeservice@korvellund.dk');
+  await mailAgain;
+  expect(await handedOut(page)).toEqual([
+    'https://www.korvellund.dk/kontakt',
+    'mailto:kundeservice@korvellund.dk',
+    'mailto:kundeservice@korvellund.dk',
+  ]);
 
   // Back to the list, and the same page once more.
-  await page.getByRole('button', { name: 'Tilbage' }).click();
+  await page.getByRole('link', { name: 'Tilbage', exact: true }).click();
   await page.getByRole('button', { name: faq.title, exact: true }).waitFor();
   await eventually('the viewer to close', async () =>
     (await page.locator('iframe').count()) === 0 ? true : undefined,

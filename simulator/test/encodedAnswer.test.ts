@@ -85,22 +85,35 @@ describe('the vehicles answer', () => {
 
   test('holds exactly the vehicles within each asked radius, also for nearby centres', async () => {
     const { vehicles } = r.sim.state.snapshots.get();
-    // Centres a few metres apart and radii that differ by a metre must not share an answer.
-    for (const [lat, radius] of [
-      [centre.lat, 3000],
-      [centre.lat + 0.00005, 3000],
-      [centre.lat + 0.00005, 3001],
-      [centre.lat, 3000],
-    ]) {
-      const got = decode(await raw(query(lat, radius), 'br')) as {
-        data: { buses: { journeyId: string }[] };
-      };
-      const expected = vehicles
+    const within = (lat: number, radius: number) =>
+      vehicles
         .filter((v) => distanceM(v.position.lat, v.position.lon, lat, centre.lon) <= radius)
         .map((v) => v.journey.id)
         .sort();
-      expect(expected.length).toBeGreaterThan(0);
+    // A vehicle on the edge: one metre less, or a centre two metres away from it, leaves it out,
+    // so answers cached for a rounded centre or a radius bucket would be caught.
+    const edge = vehicles.find(
+      (v) =>
+        distanceM(v.position.lat, v.position.lon, centre.lat, centre.lon) > 2000 &&
+        Math.abs(v.position.lon - centre.lon) < 0.005,
+    )!;
+    const d = Math.ceil(distanceM(edge.position.lat, edge.position.lon, centre.lat, centre.lon));
+    const away = centre.lat + 0.00002 * Math.sign(centre.lat - edge.position.lat);
+    const cases: [number, number][] = [
+      [centre.lat, d],
+      [centre.lat, d - 1],
+      [centre.lat, d],
+      [away, d],
+    ];
+    let previous: string[] | undefined;
+    for (const [lat, radius] of cases) {
+      const got = decode(await raw(query(lat, radius), 'br')) as {
+        data: { buses: { journeyId: string }[] };
+      };
+      const expected = within(lat, radius);
+      expect(expected).not.toEqual(previous);
       expect(got.data.buses.map((b) => b.journeyId).sort()).toEqual(expected);
+      previous = expected;
     }
   });
 });

@@ -1,9 +1,32 @@
-import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import React, {
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+import {
+  AppState,
+  Platform,
+  type AccessibilityActionEvent,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { KorvellundWebService } from '../api/KorvellundWebService';
+import type { InfoPage } from '../api/records';
 import { useScreenFocused } from '../app/contexts/NavigationEvents';
 import { isScreenReaderEnabled } from '../app/contexts/screenReaderEnabled';
-import { useTimers } from '../app/contexts/withTimers';
+import { useTimers, type Timers } from '../app/contexts/withTimers';
+import type { NavigationLike } from '../app/navigation/navigationTypes';
+import { FocusAwareDarkStatusBar } from '../app/statusbar';
+import { openInfoPage } from '../menu/openInfoPage';
+import { LiveMapOverlays, type LiveMapOverlaysHandle, type ReminderModalData } from '../overlays';
+import { LinkOpener } from '../platform/linking/LinkOpener';
 import { Alerts } from '../platform/alert/Alerts';
 import { Analytics } from '../platform/analytics/Analytics';
 import type { AnalyticsService } from '../platform/analytics/Analytics';
@@ -24,11 +47,17 @@ import { textStyles } from '../app/theme/textStyles';
 export const NETWORK_ERROR_TEXT = 'Ingen adgang til nettet';
 export const CLOSE_VEHICLE_LABEL = 'Luk køretøj';
 export const CLOSE_STOP_LABEL = 'Luk stoppested';
+/**
+ * TalkBack activates the close element through this action, VoiceOver through its tap, and a
+ * browser's screen reader (or the keyboard) through a click on the element itself: the element
+ * lets pointer touches through, so a click can only come from them.
+ */
+const CLOSE_ELEMENT_ACTIONS = [{ name: 'activate' }];
 
 /** What a navigator hands a screen; the screen also works without one. */
 export interface LiveMapScreenProps {
   route?: { params?: LiveMapNavigationParams };
-  navigation?: {
+  navigation?: NavigationLike & {
     setParams(params: Partial<Record<keyof LiveMapNavigationParams, undefined>>): void;
   };
   /** Overrides the navigator's focus (outside a navigator the screen counts as in front). */
@@ -36,6 +65,19 @@ export interface LiveMapScreenProps {
   services?: LiveMapWebServices;
   location?: LiveMapLocation;
   analytics?: AnalyticsService;
+  /**
+   * The reminder modal, drawn while the overlays' request for it is held. Until the service
+   * messages supply one, the request is only held and nothing is drawn.
+   */
+  reminderModal?: ComponentType<LiveMapReminderModalProps>;
+}
+
+/** What the screen hands the reminder modal. */
+export interface LiveMapReminderModalProps {
+  data: ReminderModalData;
+  onRequestClose(): void;
+  onRequestShowInfoPage(page: InfoPage): void;
+  onCompletion(): void;
 }
 
 const CLEARED_PARAMS = {
@@ -47,6 +89,24 @@ const CLEARED_PARAMS = {
 
 function showAlert(title: string, message: string): void {
   Alerts.alert(title, message);
+}
+
+/**
+ * Shows an info page that an overlay or the reminder modal already holds: an external page goes
+ * to the phone's link opener, any other page to the menu's page viewer on the next turn.
+ */
+function showInfoPage(
+  page: InfoPage,
+  navigation: NavigationLike | undefined,
+  timers: Timers,
+): void {
+  if (!navigation) return;
+  void openInfoPage(page.slug, navigation, {
+    // The page is at hand; asking the backend for it again would only delay it.
+    getInfoPage: () => Promise.resolve({ data: { infoPage: page } }),
+    linkOpener: LinkOpener,
+    later: (action) => void timers.setTimeout(action, 0),
+  });
 }
 
 /** Whether the app is in the foreground (on the web: the page is visible). */
@@ -73,6 +133,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
   const mapRef = useRef<KorvellundLiveMapHandle>(null);
 
   const analytics = props.analytics ?? Analytics;
+  const ReminderModal = props.reminderModal;
   const [controller] = useState(
     () =>
       new LiveMapController({
@@ -121,6 +182,51 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
     [controller],
   );
 
+  const overlays = useRef<LiveMapOverlaysHandle>(null);
+  const [reminderModalData, setReminderModalData] = useState<ReminderModalData | undefined>();
+  const navigation = props.navigation;
+  const handlers = useMemo(() => {
+    // Overlays and the modal ask from inside their own event handlers; the page opens after them.
+    const onRequestShowInfoPage = (page: InfoPage | undefined) => {
+      if (!page) return;
+      timers.setTimeout(() => showInfoPage(page, navigation, timers), 0);
+    };
+    return {
+      onRequestShowInfoPage,
+      onCloseElementAction: (event: AccessibilityActionEvent) => {
+        if (event.nativeEvent.actionName === 'activate') controller.clearSelection();
+      },
+      onActiveBusListItemPressed: (
+        bus: Parameters<typeof controller._highlightStopAndActiveBusOnMap>[0],
+        stop: Parameters<typeof controller._highlightStopAndActiveBusOnMap>[1],
+      ) => void controller._highlightStopAndActiveBusOnMap(bus, stop),
+      onRequestShowReminderModal: (data: ReminderModalData) => setReminderModalData({ ...data }),
+      onReminderModalRequestClose: () => {
+        // VoiceOver would otherwise land on the first element of the screen.
+        if (Platform.OS === 'ios') overlays.current?.requestAccessibilityFocusOnHeadlineElement();
+        setReminderModalData(undefined);
+      },
+      onReminderModalCompletion: () => {
+        setReminderModalData(undefined);
+        timers.setTimeout(
+          () => navigation?.navigate('NotificationCenter', { selectedIndex: 1 }),
+          0,
+        );
+      },
+    };
+  }, [controller, navigation, timers]);
+
+  const insets = useContext(SafeAreaInsetsContext);
+  const safeArea =
+    Platform.OS === 'ios' && insets
+      ? {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        }
+      : null;
+
   const selected = state.activeBus !== undefined || state.activeStop !== undefined;
   // The list view is not placed yet; until it is, only a selection presents an overlay.
   const overlayPresented = selected;
@@ -129,7 +235,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
 
   return (
     <View style={styles.screen}>
-      {/* Status bar element: the theme's focus-aware dark status bar. */}
+      <FocusAwareDarkStatusBar />
       {/* Notification helper (messages): refreshes the notification list on request. */}
       {state.showMap ? (
         <KorvellundLiveMap
@@ -155,7 +261,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
           onAnimationEnd={controller.onAnimationEnd}
         />
       ) : null}
-      <View style={styles.overContainer} pointerEvents="box-none">
+      <View style={[styles.overContainer, safeArea]} pointerEvents="box-none">
         {state.networkError ? (
           <View style={styles.networkBanner} pointerEvents="none">
             <Text style={styles.networkBannerText} accessibilityRole="alert">
@@ -177,6 +283,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
           accessible={closeElementReachable}
+          focusable={closeElementReachable}
           accessibilityElementsHidden={!closeElementReachable}
           importantForAccessibility={closeElementReachable ? 'yes' : 'no-hide-descendants'}
           aria-hidden={!closeElementReachable}
@@ -184,6 +291,9 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
           accessibilityLabel={state.activeBus ? CLOSE_VEHICLE_LABEL : CLOSE_STOP_LABEL}
           onAccessibilityTap={controller.clearSelection}
           onAccessibilityEscape={controller.clearSelection}
+          accessibilityActions={CLOSE_ELEMENT_ACTIONS}
+          onAccessibilityAction={handlers.onCloseElementAction}
+          {...(Platform.OS === 'web' ? ({ onClick: controller.clearSelection } as object) : {})}
         />
         <View style={styles.followRoute} pointerEvents="box-none">
           <FollowRouteOverlay
@@ -193,9 +303,33 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
             onEndPressed={controller._onEndFollowRoutePressed}
           />
         </View>
-        {/* Bus overlay, stop overlay, and the tooltip area below the top buttons. */}
+        <LiveMapOverlays
+          ref={overlays}
+          activeBus={state.activeBus}
+          activeStop={state.activeStop}
+          highlightedStopNumber={state.highlightedStopNumber}
+          highlightedStopDepartureTime={state.highlightedStopDepartureTime}
+          onRequestClose={controller.clearSelection}
+          onBusListItemPressed={controller._onBusListItemPressed}
+          onBusOverlayHeadlineElementPressed={controller._onBusOverlayHeadlineElementPressed}
+          onStopOverlayHeadlineElementPressed={controller._onStopOverlayHeadlineElementPressed}
+          onActiveBusListItemPressed={handlers.onActiveBusListItemPressed}
+          onJourneyDetailsModalListItemPressed={controller.onJourneyDetailsModalListItemPressed}
+          onRequestShowInfoPage={handlers.onRequestShowInfoPage}
+          onRequestShowReminderModal={handlers.onRequestShowReminderModal}
+        />
+        {/* The tooltip area below the top buttons. */}
       </View>
-      {/* Rating prompt, reminder modal, TSS info overlay and the deep link listener. */}
+      {/* Rating prompt. */}
+      {reminderModalData && ReminderModal ? (
+        <ReminderModal
+          data={reminderModalData}
+          onRequestClose={handlers.onReminderModalRequestClose}
+          onRequestShowInfoPage={handlers.onRequestShowInfoPage}
+          onCompletion={handlers.onReminderModalCompletion}
+        />
+      ) : null}
+      {/* TSS info overlay and the deep link listener. */}
     </View>
   );
 }

@@ -102,7 +102,11 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
       return (
         <View style={styles.centred}>
           <Text style={[styles.text, styles.centredText]}>{GDPR_ERROR_TEXT}</Text>
-          <GateButton text={GDPR_RETRY_TEXT} onPress={this._downloadGDPR} style={styles.retry} />
+          <GateButton
+            text={GDPR_RETRY_TEXT}
+            onPress={() => void this._downloadGDPR()}
+            style={styles.retry}
+          />
         </View>
       );
     }

@@ -1,20 +1,10 @@
-import { useEffect, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { useContext } from 'react';
+import { ScreenReaderContext } from '../../app/contexts/ScreenReaderContext';
 
-/** Whether the phone's screen reader is on, following it as it is switched on or off. */
+/**
+ * Whether the phone's screen reader is on, as the app-wide context follows it. The context,
+ * not the platform, is asked: a browser cannot tell, and react-native-web always answers yes.
+ */
 export function useScreenReaderActive(): boolean {
-  const [active, setActive] = useState(false);
-  useEffect(() => {
-    let current = true;
-    AccessibilityInfo.isScreenReaderEnabled().then(
-      (enabled) => current && setActive(enabled),
-      () => undefined,
-    );
-    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', setActive);
-    return () => {
-      current = false;
-      subscription.remove();
-    };
-  }, []);
-  return active;
+  return useContext(ScreenReaderContext).screenReaderActive;
 }

@@ -1,0 +1,65 @@
+import { randomUUID } from 'crypto';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp } from './browser';
+import { acceptConsent } from './consent';
+import { eventually, lastRequestSeq, liveMapTab, requestsSince } from './shellHelpers';
+
+/** The default headers on every request the web app makes, from the terms download on. */
+
+jest.setTimeout(120_000);
+
+const APP_USER_AGENT = /^KorvellundLiveApp\/[^ ]+ \(web; [^)]*\)$/;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('every request of the app carries Accept-Language da-DK and, where the browser lets it, our User-Agent', async () => {
+  // A browser language other than Danish, so the header can only come from the app; a browser
+  // identity of its own, so this profile's requests can be told from other tests'.
+  const probe = `ShellHeaderProbe/${randomUUID()}`;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    userAgent: probe,
+  });
+  try {
+    const seq = await lastRequestSeq();
+    const page = await openApp(context);
+    await acceptConsent(page);
+    await liveMapTab(page).waitFor();
+    await page.getByRole('tab', { name: 'Menu side', exact: true }).click();
+    await page.getByRole('button', { name: 'Ofte stillede spørgsmål', exact: true }).waitFor();
+
+    const ours = await eventually('the app\'s requests', async () => {
+      const requests = (await requestsSince(seq)).filter((r) => {
+        const agent = r.headers['user-agent'] ?? '';
+        return agent === probe || APP_USER_AGENT.test(agent);
+      });
+      const paths = requests.map((r) => new URL(r.url, 'http://sim').pathname);
+      return paths.includes('/api/gdpr/getterms') && paths.includes('/api/InfoPages')
+        ? requests
+        : undefined;
+    });
+    // Page loads of the info page viewer are the browser's own, not the app's HTTP client's.
+    const appRequests = ours.filter((r) => !r.url.startsWith('/api/pages/show/'));
+    expect(appRequests.length).toBeGreaterThan(2);
+    for (const request of appRequests) {
+      expect({ url: request.url, language: request.headers['accept-language'] }).toEqual({
+        url: request.url,
+        language: 'da-DK',
+      });
+      const agent = request.headers['user-agent'];
+      if (agent !== probe) expect(agent).toMatch(APP_USER_AGENT);
+    }
+  } finally {
+    await context.close();
+  }
+});
