@@ -10,7 +10,10 @@ export const CONSENT_RETRY_LABEL = 'Prøv igen';
  * (the gate's error view), it presses "Prøv igen" until the terms come. Resolves once the gate is
  * gone.
  */
-export async function acceptConsent(page: Page, options: { timeoutMs?: number } = {}): Promise<void> {
+export async function acceptConsent(
+  page: Page,
+  options: { timeoutMs?: number } = {},
+): Promise<void> {
   const deadline = Date.now() + (options.timeoutMs ?? 30000);
   const remaining = () => Math.max(1, deadline - Date.now());
   const accept = page.getByRole('button', { name: CONSENT_CONTINUE_LABEL, exact: true });

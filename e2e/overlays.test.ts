@@ -85,28 +85,13 @@ async function standingPointFor(
   return stops.length > 0 && String(stops[0].number) === String(stop.number) ? point : undefined;
 }
 
-/**
- * The first stop near the network's centre whose departures pass the test. With `uniqueName`,
- * only a stop whose name no other stop nearby carries (the points of a station share its name,
- * and a test that taps a marker by its label must find this stop's own).
- */
-async function findStop(
-  test: (departures: Departure[]) => boolean,
-  radius = 4000,
-  options: { uniqueName?: boolean } = {},
-): Promise<Stop> {
+/** The first stop near the network's centre whose departures pass the test. */
+async function findStop(test: (departures: Departure[]) => boolean, radius = 4000): Promise<Stop> {
   await ensureTraffic();
   const { stops } = await api<{ stops: Stop[] }>(
     `/stops?latitude=${CENTRE.latitude}&longitude=${CENTRE.longitude}&radius=${radius}`,
   );
   for (const stop of stops.slice(0, 120)) {
-    if (options.uniqueName) {
-      const near = await api<{ stops: Stop[] }>(
-        `/stops?latitude=${stop.latitude}&longitude=${stop.longitude}&radius=3000`,
-      );
-      if (near.stops.some((s) => s.name === stop.name && String(s.number) !== String(stop.number)))
-        continue;
-    }
     if (test(await departuresOf(stop)) && (await standingPointFor(stop))) return stop;
   }
   throw new Error('no stop with such departures');
@@ -158,13 +143,16 @@ const departureIds = (page: Page) =>
     .locator('[data-testid^="departure-"]')
     .evaluateAll((elements) => elements.map((e) => e.getAttribute('data-testid') ?? ''));
 
-async function analyticsNames(page: Page): Promise<string[]> {
-  const events = await page.evaluate(
+async function analyticsEvents(page: Page): Promise<AnalyticsRecord[]> {
+  return page.evaluate(
     () =>
       (window as unknown as { __korvellundAnalytics?: AnalyticsRecord[] }).__korvellundAnalytics ??
       [],
   );
-  return events.map((e) => e.name);
+}
+
+async function analyticsNames(page: Page): Promise<string[]> {
+  return (await analyticsEvents(page)).map((e) => e.name);
 }
 
 /** "Tirsdag 5. marts" for a "YYYY-MM-DD" date. */
@@ -231,23 +219,36 @@ async function swipe(page: Page, element: Locator, dy: number): Promise<void> {
 }
 
 test('a tap on a stop marker slides the overlay in with departures in day sections', async () => {
-  const stop = await findStop((list) => list.length >= 3, 4000, { uniqueName: true });
+  const stop = await findStop((list) => list.length >= 3);
   const page = await openAtStop(stop);
   const close = page.getByRole('button', { name: 'Luk stoppested' });
   await close.first().waitFor({ timeout: 30_000 });
   // Clear the start-up selection, then tap the stop's own marker.
   await tapMapBackground(page);
   await close.first().waitFor({ state: 'detached', timeout: 10_000 });
-  const marker = page.getByRole('button', { name: `Stoppested ${stop.name}`, exact: true });
-  await marker.first().click({ timeout: 20_000 });
+  // The points of a station share its name (one per side of the road): tap one that nothing
+  // covers, and learn from the analytics event which one it was.
+  const markers = page.getByRole('button', { name: `Stoppested ${stop.name}`, exact: true });
+  await markers.first().waitFor({ timeout: 20_000 });
+  const index = await markers.evaluateAll((elements) =>
+    elements.findIndex((e) => {
+      const r = e.getBoundingClientRect();
+      const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+      return hit !== null && e.contains(hit);
+    }),
+  );
+  expect(index).toBeGreaterThanOrEqual(0);
+  await markers.nth(index).click();
 
   await grip(page, 'Vis flere afgange').waitFor({ timeout: 15_000 });
   await departureRows(page).first().waitFor({ timeout: 15_000 });
-  expect(await analyticsNames(page)).toContain('livemap_pressed_stop_marker');
+  const tap = (await analyticsEvents(page)).find((e) => e.name === 'livemap_pressed_stop_marker');
+  expect(tap?.params?.name).toBe(stop.name);
+  const tapped = { ...stop, number: String(tap?.params?.number) };
 
   // Today's departures stand without a header; every other day has its Danish title.
   const today = phoneToday();
-  const shownDates = new Set((await departuresOf(stop)).map((d) => d.dateTime.slice(0, 10)));
+  const shownDates = new Set((await departuresOf(tapped)).map((d) => d.dateTime.slice(0, 10)));
   await expect(page.getByText(dayTitle(today), { exact: true }).count()).resolves.toBe(0);
   for (const date of shownDates) {
     if (date !== today) await page.getByText(dayTitle(date), { exact: true }).first().waitFor();

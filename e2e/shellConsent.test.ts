@@ -2,13 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext, openApp, sim } from './browser';
 import { acceptConsent, CONSENT_ERROR_TEXT } from './consent';
-import {
-  acceptButton,
-  currentTermsId,
-  GDPR_KEY,
-  liveMapTab,
-  storedValue,
-} from './shellHelpers';
+import { acceptButton, currentTermsId, GDPR_KEY, liveMapTab, storedValue } from './shellHelpers';
 
 /** The privacy consent gate in front of the app: first start, later starts, new terms, failures. */
 
@@ -46,7 +40,9 @@ async function settle(page: Page): Promise<void> {
 test('a fresh profile sees the gate alone, accepts, and lands on the live map; a reload goes straight there', async () => {
   const page = await openApp(context);
   await acceptButton(page).waitFor();
-  await expect(page.getByRole('heading', { name: 'Vi passer på dine data' }).isVisible()).resolves.toBe(true);
+  await expect(
+    page.getByRole('heading', { name: 'Vi passer på dine data' }).isVisible(),
+  ).resolves.toBe(true);
   // Until the first acceptance there is no tab bar at all.
   expect(await page.getByRole('tab').count()).toBe(0);
 

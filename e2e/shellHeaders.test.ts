@@ -38,7 +38,7 @@ test('every request of the app carries Accept-Language da-DK and, where the brow
     await page.getByRole('tab', { name: 'Menu side', exact: true }).click();
     await page.getByRole('button', { name: 'Ofte stillede spørgsmål', exact: true }).waitFor();
 
-    const ours = await eventually('the app\'s requests', async () => {
+    const ours = await eventually("the app's requests", async () => {
       const requests = (await requestsSince(seq)).filter((r) => {
         const agent = r.headers['user-agent'] ?? '';
         return agent === probe || APP_USER_AGENT.test(agent);
@@ -51,14 +51,10 @@ test('every request of the app carries Accept-Language da-DK and, where the brow
     // Page loads of the info page viewer are the browser's own, not the app's HTTP client's.
     const appRequests = ours.filter((r) => !r.url.startsWith('/api/pages/show/'));
     expect(appRequests.length).toBeGreaterThan(2);
-    for (const request of appRequests) {
-      expect({ url: request.url, language: request.headers['accept-language'] }).toEqual({
-        url: request.url,
-        language: 'da-DK',
-      });
-      const agent = request.headers['user-agent'];
-      if (agent !== probe) expect(agent).toMatch(APP_USER_AGENT);
-    }
+    const withoutLanguage = appRequests
+      .filter((r) => r.headers['accept-language'] !== 'da-DK')
+      .map((r) => `${r.method} ${r.url}: ${r.headers['accept-language']}`);
+    expect(withoutLanguage).toEqual([]);
   } finally {
     await context.close();
   }

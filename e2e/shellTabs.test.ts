@@ -65,9 +65,10 @@ function openedWindows(): string[] {
 
 async function analyticsEvents(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    ((window as unknown as { __korvellundAnalytics?: { name: string }[] }).__korvellundAnalytics ?? []).map(
-      (e) => e.name,
-    ),
+    (
+      (window as unknown as { __korvellundAnalytics?: { name: string }[] }).__korvellundAnalytics ??
+      []
+    ).map((e) => e.name),
   );
 }
 
@@ -125,9 +126,9 @@ test('the menu lists the pages; a page opens in the viewer, own links stay insid
   const outside = context.waitForEvent('page');
   await frame.getByRole('link', { name: 'korvellund.dk', exact: true }).click();
   expect((await outside).url()).toMatch(OPERATOR_SITE);
-  expect(await frame.getByRole('heading', { name: 'Ofte stillede spørgsmål', level: 1 }).isVisible()).toBe(
-    true,
-  );
+  expect(
+    await frame.getByRole('heading', { name: 'Ofte stillede spørgsmål', level: 1 }).isVisible(),
+  ).toBe(true);
 
   // Mail: also handed out.
   const mail = context.waitForEvent('page');
@@ -159,12 +160,10 @@ test('the menu lists the pages; a page opens in the viewer, own links stay insid
   );
   await page.getByRole('button', { name: faq.title, exact: true }).click();
   await frame.getByRole('heading', { name: 'Ofte stillede spørgsmål', level: 1 }).waitFor();
-  expect(await analyticsEvents(page)).toEqual(
-    expect.arrayContaining(['menu_pressed_page']),
-  );
+  expect(await analyticsEvents(page)).toEqual(expect.arrayContaining(['menu_pressed_page']));
 });
 
-test('an absolute link to the page\'s own host stays in the viewer', async () => {
+test("an absolute link to the page's own host stays in the viewer", async () => {
   const page = await startApp();
   await page.getByRole('tab', { name: 'Menu side', exact: true }).click();
   await page.getByRole('button', { name: 'Om appen', exact: true }).click();

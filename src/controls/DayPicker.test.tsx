@@ -6,7 +6,9 @@ import { palette } from '../app/theme';
 import { DayPicker } from './DayPicker';
 
 function dayStyle(index: number) {
-  return StyleSheet.flatten(screen.getByTestId(`day-${index}`).props.style);
+  return StyleSheet.flatten(
+    screen.getByTestId(`day-${index}`, { includeHiddenElements: true }).props.style,
+  );
 }
 
 describe('DayPicker', () => {
@@ -54,7 +56,7 @@ describe('DayPicker', () => {
   ])('a %s picker ignores taps', async (_case, props) => {
     const onChange = jest.fn();
     await render(<DayPicker days="1111100" onChange={onChange} {...props} />);
-    await fireEvent.press(screen.getByTestId('day-2'));
+    await fireEvent.press(screen.getByTestId('day-2', { includeHiddenElements: true }));
     expect(onChange).not.toHaveBeenCalled();
   });
 

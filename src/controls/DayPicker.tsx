@@ -16,7 +16,13 @@ export type DayPickerProps = {
 };
 
 /** The seven weekdays as round toggles. */
-export function DayPicker({ days, onChange, disabled = false, errorDays, accessible = true }: DayPickerProps) {
+export function DayPicker({
+  days,
+  onChange,
+  disabled = false,
+  errorDays,
+  accessible = true,
+}: DayPickerProps) {
   return (
     <View
       style={styles.row}

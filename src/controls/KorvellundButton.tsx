@@ -15,12 +15,7 @@ import { palette, textStyles } from '../app/theme';
 import { AccessibilityUtils } from './AccessibilityUtils';
 
 export type KorvellundButtonType =
-  | 'primary'
-  | 'danger'
-  | 'secondary'
-  | 'success'
-  | 'highlighted'
-  | 'warning';
+  'primary' | 'danger' | 'secondary' | 'success' | 'highlighted' | 'warning';
 
 export type KorvellundButtonProps = Omit<PressableProps, 'children' | 'style'> & {
   text: string;

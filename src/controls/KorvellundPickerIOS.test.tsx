@@ -18,7 +18,11 @@ const field = (label: string) =>
 
 async function openWith(selectedValue: PickerValue | undefined, onValueChange = jest.fn()) {
   await render(
-    <KorvellundPickerIOS options={MINUTES} selectedValue={selectedValue} onValueChange={onValueChange} />,
+    <KorvellundPickerIOS
+      options={MINUTES}
+      selectedValue={selectedValue}
+      onValueChange={onValueChange}
+    />,
   );
   return onValueChange;
 }
@@ -76,7 +80,9 @@ describe('KorvellundPickerIOS', () => {
   });
 
   test('closing the sheet puts the screen reader back on the field', async () => {
-    const focus = jest.spyOn(AccessibilityUtils, 'setAccessibilityFocus').mockImplementation(() => undefined);
+    const focus = jest
+      .spyOn(AccessibilityUtils, 'setAccessibilityFocus')
+      .mockImplementation(() => undefined);
     await openWith('5');
     expect(focus).not.toHaveBeenCalled();
     await fireEvent.press(field('5 minutter'));

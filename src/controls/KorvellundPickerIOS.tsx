@@ -11,7 +11,11 @@ import { type KorvellundPickerProps, type PickerValue, shownLabel } from './pick
  * A field that opens a bottom sheet with a wheel. Turning the wheel only changes the pending
  * value; "Færdig" reports it, "Annuller" drops it.
  */
-export function KorvellundPickerIOS({ options, selectedValue, onValueChange }: KorvellundPickerProps) {
+export function KorvellundPickerIOS({
+  options,
+  selectedValue,
+  onValueChange,
+}: KorvellundPickerProps) {
   const [open, setOpen] = useState(false);
   const [pending, setPending] = useState<PickerValue | null | undefined>(selectedValue);
   const field = useRef<View>(null);

@@ -13,8 +13,16 @@ export { KorvellundPickerIOS } from './KorvellundPickerIOS';
 export { KorvellundSwitch, type KorvellundSwitchProps } from './KorvellundSwitch';
 export { leadingDebounce, type LeadingDebounced } from './leadingDebounce';
 export { ListItemSeparator } from './ListItemSeparator';
-export { NativeClickableListItem, type NativeClickableListItemProps } from './NativeClickableListItem';
-export { shownLabel, type KorvellundPickerProps, type PickerOption, type PickerValue } from './pickerTypes';
+export {
+  NativeClickableListItem,
+  type NativeClickableListItemProps,
+} from './NativeClickableListItem';
+export {
+  shownLabel,
+  type KorvellundPickerProps,
+  type PickerOption,
+  type PickerValue,
+} from './pickerTypes';
 export { SectionHeader } from './SectionHeader';
 export { Task } from './Task';
 export { isDayMarked, toggleDay, WEEKDAYS } from './weekdays';

@@ -14,7 +14,12 @@ export function shownLabel(
   options: readonly PickerOption[],
   selectedValue: PickerValue | null | undefined,
 ): string {
-  if (selectedValue === undefined || selectedValue === null || selectedValue === '' || selectedValue === 0) {
+  if (
+    selectedValue === undefined ||
+    selectedValue === null ||
+    selectedValue === '' ||
+    selectedValue === 0
+  ) {
     return options[0]?.label ?? '';
   }
   return options.find((option) => option.value === selectedValue)?.label ?? '';

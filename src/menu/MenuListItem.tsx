@@ -14,7 +14,13 @@ export type MenuListItemPage = {
 export type MenuListItemProps = MenuListItemPage & { onPress: (page: MenuListItemPage) => void };
 
 /** One page of the menu. */
-export function MenuListItem({ title, slug, externalLink, useExternalLink, onPress }: MenuListItemProps) {
+export function MenuListItem({
+  title,
+  slug,
+  externalLink,
+  useExternalLink,
+  onPress,
+}: MenuListItemProps) {
   return (
     <NativeClickableListItem
       accessibilityLabel={title}

@@ -42,7 +42,10 @@ export function MenuScreen() {
     return () => model.dispose();
   }, [model]);
 
-  const [titleLine, versionLine] = menuVersionLines(DeviceBridge.buildVariant, DeviceBridge.appVersion);
+  const [titleLine, versionLine] = menuVersionLines(
+    DeviceBridge.buildVariant,
+    DeviceBridge.appVersion,
+  );
 
   return (
     <View style={styles.screen}>

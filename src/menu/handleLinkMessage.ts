@@ -27,7 +27,10 @@ export function readLinkMessage(data: unknown): string | undefined {
  * A page's link message: opens the address with the phone when it is an accepted address that
  * the phone can open. Anything else is ignored, and so are failures.
  */
-export async function handleLinkMessage(data: unknown, linkOpener: LinkOpenerService): Promise<void> {
+export async function handleLinkMessage(
+  data: unknown,
+  linkOpener: LinkOpenerService,
+): Promise<void> {
   const address = readLinkMessage(data);
   if (address === undefined) return;
   try {

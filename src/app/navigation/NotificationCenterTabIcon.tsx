@@ -11,7 +11,10 @@ export function NotificationCenterTabIcon({ focused }: { focused: boolean }) {
   const count = useContext(NotificationBadgeCountContext);
   return (
     <View>
-      <TabIconImage source={focused ? tabImages.alarmActive : tabImages.alarmInactive} lifted={focused} />
+      <TabIconImage
+        source={focused ? tabImages.alarmActive : tabImages.alarmInactive}
+        lifted={focused}
+      />
       {count > 0 ? (
         <View testID="notification-badge" style={styles.badge}>
           <Text style={styles.count}>{count}</Text>

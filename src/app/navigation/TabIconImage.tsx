@@ -4,7 +4,13 @@ import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 export const TAB_ICON_SIZE = 28;
 
 /** A tab's picture; the tab itself carries the accessibility label. */
-export function TabIconImage({ source, lifted }: { source: ImageSourcePropType; lifted?: boolean }) {
+export function TabIconImage({
+  source,
+  lifted,
+}: {
+  source: ImageSourcePropType;
+  lifted?: boolean;
+}) {
   return (
     <Image
       source={source}

@@ -3,7 +3,8 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { LiveMapNavigationParams } from '../../livemap/LiveMapController';
 
 /** The route names of the tabs, left to right. */
-export type TabRouteName = 'LiveMap' | 'Favorite' | 'NotificationCenter' | 'Search' | 'Menu' | 'Ticket';
+export type TabRouteName =
+  'LiveMap' | 'Favorite' | 'NotificationCenter' | 'Search' | 'Menu' | 'Ticket';
 
 /** `MenuPage` shows the info page `slug` under the header `title`. */
 export type MenuPageParams = { title: string; slug: string };

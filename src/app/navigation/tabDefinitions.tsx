@@ -2,7 +2,12 @@ import type {
   BottomTabNavigationEventMap,
   BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import type { EventListenerCallback, EventMapCore, TabNavigationState, ParamListBase } from '@react-navigation/native';
+import type {
+  EventListenerCallback,
+  EventMapCore,
+  TabNavigationState,
+  ParamListBase,
+} from '@react-navigation/native';
 import React from 'react';
 
 import { FavoriteTabIcon } from './FavoriteTabIcon';
@@ -52,7 +57,10 @@ export function liveMapTab(component: Screen): TabDefinition {
       headerShown: false,
       tabBarAccessibilityLabel: 'Live kort side',
       tabBarIcon: ({ focused }) => (
-        <TabIconImage source={focused ? tabImages.mapActive : tabImages.mapInactive} lifted={focused} />
+        <TabIconImage
+          source={focused ? tabImages.mapActive : tabImages.mapInactive}
+          lifted={focused}
+        />
       ),
     },
   };
@@ -112,7 +120,10 @@ export function menuTab(component: Screen): TabDefinition {
       headerShown: false,
       tabBarAccessibilityLabel: 'Menu side',
       tabBarIcon: ({ focused }) => (
-        <TabIconImage source={focused ? tabImages.menuActive : tabImages.menuInactive} lifted={focused} />
+        <TabIconImage
+          source={focused ? tabImages.menuActive : tabImages.menuInactive}
+          lifted={focused}
+        />
       ),
     },
   };

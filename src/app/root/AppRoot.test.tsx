@@ -1,6 +1,6 @@
 import '../../controls/testing/nativeComponentInternals';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -38,8 +38,14 @@ function manualTerms() {
   };
   return {
     getGdprTerms,
-    answer: async (id: number) => (await next()).resolve({ data: { gdprTerms: terms(id) } }),
-    fail: async () => (await next()).reject(new Error('offline')),
+    answer: async (id: number) => {
+      const request = await next();
+      await act(async () => request.resolve({ data: { gdprTerms: terms(id) } }));
+    },
+    fail: async () => {
+      const request = await next();
+      await act(async () => request.reject(new Error('offline')));
+    },
   };
 }
 
@@ -188,15 +194,18 @@ describe('badge reset', () => {
   test.each([
     ['ios', 1],
     ['android', 0],
-  ])('on %s the badge is reset %i time(s); a failing reset does not stop the start', async (os, times) => {
-    const resetAppBadge = jest.fn(() => Promise.reject(new Error('no permission')));
-    await renderRoot({
-      store: new KeyValueStoreFake({ [KEY]: '1' }),
-      getGdprTerms: manualTerms().getGdprTerms,
-      os,
-      resetAppBadge,
-    });
-    await screen.findByText('navigator');
-    expect(resetAppBadge).toHaveBeenCalledTimes(times);
-  });
+  ])(
+    'on %s the badge is reset %i time(s); a failing reset does not stop the start',
+    async (os, times) => {
+      const resetAppBadge = jest.fn(() => Promise.reject(new Error('no permission')));
+      await renderRoot({
+        store: new KeyValueStoreFake({ [KEY]: '1' }),
+        getGdprTerms: manualTerms().getGdprTerms,
+        os,
+        resetAppBadge,
+      });
+      await screen.findByText('navigator');
+      expect(resetAppBadge).toHaveBeenCalledTimes(times);
+    },
+  );
 });

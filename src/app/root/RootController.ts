@@ -66,9 +66,7 @@ export class RootController {
   onContinuePressed = (terms: GdprTerms): void => {
     const revision = String(terms.id);
     // Not waited for: a failed write only means the gate asks again at the next start.
-    this.services.keyValueStore
-      .setItem(constants.keyGdprRevision, revision)
-      .catch(() => undefined);
+    this.services.keyValueStore.setItem(constants.keyGdprRevision, revision).catch(() => undefined);
     this.setState({ storedGDPRRevision: revision, showGDPRController: false });
   };
 

@@ -6,7 +6,14 @@ import { type PageWebViewProps, webHostOf } from './PageWebViewTypes';
 
 export type { PageWebViewProps } from './PageWebViewTypes';
 
-export function PageWebView({ uri, title, injectedScript, onMessage, onLoadEnd, style }: PageWebViewProps) {
+export function PageWebView({
+  uri,
+  title,
+  injectedScript,
+  onMessage,
+  onLoadEnd,
+  style,
+}: PageWebViewProps) {
   const host = webHostOf(uri);
 
   // The web view stays on the page's own host; everything else goes through the page's

@@ -18,7 +18,14 @@ function originOf(address: string): string | undefined {
  * same-origin and our script can reach each page it loads. Messages that a page posts itself
  * are taken only from our frame and the page's origin.
  */
-export function PageWebView({ uri, title, injectedScript, onMessage, onLoadEnd, style }: PageWebViewProps) {
+export function PageWebView({
+  uri,
+  title,
+  injectedScript,
+  onMessage,
+  onLoadEnd,
+  style,
+}: PageWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef({ onMessage, onLoadEnd, injectedScript });
   latest.current = { onMessage, onLoadEnd, injectedScript };
@@ -51,7 +58,9 @@ export function PageWebView({ uri, title, injectedScript, onMessage, onLoadEnd, 
       // its messages delivered straight to us (the same contract a phone's web view offers).
       const pageWindow = {
         location: frameWindow.location,
-        ReactNativeWebView: { postMessage: (text: string) => latest.current.onMessage(String(text)) },
+        ReactNativeWebView: {
+          postMessage: (text: string) => latest.current.onMessage(String(text)),
+        },
       };
       try {
         new Function('window', 'document', latest.current.injectedScript)(pageWindow, document);

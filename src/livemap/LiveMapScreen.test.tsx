@@ -1,0 +1,132 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import type { ApiEnvelope, DeparturesPayload } from '../api/records';
+import type { FakeAnalytics } from '../platform/analytics/FakeAnalytics';
+import { fakeMap } from '../platform/map/PlatformMapFake';
+import { departure } from '../overlays/testing/fixtures';
+import { fakeLocation, recordingServices, standardResponder, stop } from './liveMapTestKit';
+import { CLOSE_STOP_LABEL, LiveMapScreen } from './LiveMapScreen';
+
+jest.mock('../platform/map/PlatformMap', () => require('../platform/map/PlatformMapFake'));
+// The overlays wait for their container's height before they draw; the test gives it.
+jest.mock('./controls/OverlayOuterContainer', () => ({
+  OverlayOuterContainer: ({ children, onLayout }: { children?: ReactNode; onLayout?: never }) => {
+    const { View: V } = jest.requireActual('react-native');
+    return (
+      <V testID="overlay-outer" onLayout={onLayout}>
+        {children}
+      </V>
+    );
+  },
+}));
+// The installed babel preset generates native view configs that this React Native cannot load
+// under Jest; the spinner is drawn as a plain host element instead.
+jest.mock('react-native/Libraries/Components/ActivityIndicator/ActivityIndicator', () => {
+  const { createElement } = jest.requireActual('react');
+  const ActivityIndicator = (props: object) => createElement('ActivityIndicator', props);
+  return { __esModule: true, default: ActivityIndicator };
+});
+jest.mock('../favorites/FavoriteStopButton', () => ({ FavoriteStopButton: () => null }));
+jest.mock('../platform/analytics/Analytics', () => {
+  const { FakeAnalytics } = jest.requireActual('../platform/analytics/FakeAnalytics');
+  return { Analytics: new FakeAnalytics() };
+});
+jest.mock('../api/KorvellundWebService', () => ({
+  KorvellundWebService: { getStopInfo: jest.fn() },
+}));
+
+const analytics = jest.requireMock('../platform/analytics/Analytics').Analytics as FakeAnalytics;
+const getStopInfo = jest.requireMock('../api/KorvellundWebService').KorvellundWebService
+  .getStopInfo as jest.Mock<Promise<ApiEnvelope<DeparturesPayload>>>;
+
+// A stop 1.1 km north of the phone: on the map after the start-up, too far to be selected by it.
+const STOP = stop('000000001', 56.45, 9.579, 1100, { name: 'Torvet', types: { '1': true } });
+const POSITION = { latitude: 56.44, longitude: 9.579 };
+
+/** Enough of a navigator's screen object for the focus-aware parts of the screen. */
+const navigation = {
+  isFocused: () => true,
+  addListener: () => () => undefined,
+  navigate: jest.fn(),
+  setParams: jest.fn(),
+};
+
+async function flush(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+async function showMapWithStop() {
+  const recorder = recordingServices(standardResponder([], [STOP]));
+  await render(
+    <NavigationContext.Provider value={navigation as never}>
+      <LiveMapScreen
+        services={recorder.services}
+        location={fakeLocation(POSITION)}
+        analytics={analytics}
+        navigation={navigation}
+      />
+    </NavigationContext.Provider>,
+  );
+  for (const outer of screen.getAllByTestId('overlay-outer'))
+    await fireEvent(outer, 'layout', { nativeEvent: { layout: { height: 800 } } });
+  await act(async () => fakeMap.becomeReady());
+  // The start-up moves the map to the phone and asks for its vehicles and stops.
+  for (let i = 0; i < 8; i += 1) await flush(500);
+  return recorder;
+}
+
+const stopMarker = () => screen.getByRole('button', { name: 'Stoppested Torvet' });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2024, 2, 5, 9, 0));
+  fakeMap.reset();
+  analytics.events.length = 0;
+  getStopInfo.mockResolvedValue({
+    data: { departures: [departure('a', '2024-03-05T09:20:00')] },
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+test('a stop marker press opens the stop overlay with its departures', async () => {
+  await showMapWithStop();
+  expect(screen.queryByRole('button', { name: CLOSE_STOP_LABEL })).toBeNull();
+
+  await fireEvent.press(stopMarker());
+  await flush(400);
+
+  expect(analytics.names()).toContain('livemap_pressed_stop_marker');
+  expect(getStopInfo.mock.calls[0][0]).toBe('000000001');
+  expect(screen.getByRole('button', { name: 'Vis flere afgange' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /^12 mod Banegården klokken 09:20/ })).toBeTruthy();
+  // The screen reader reaches the close element, and no longer the map behind the overlay.
+  expect(screen.getByRole('button', { name: CLOSE_STOP_LABEL })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Stoppested Torvet' })).toBeNull();
+});
+
+test.each([
+  ['a press on the map', () => act(async () => fakeMap.tapBackground())],
+  [
+    "the screen reader's close element",
+    () =>
+      fireEvent(screen.getByRole('button', { name: CLOSE_STOP_LABEL }), 'accessibilityAction', {
+        nativeEvent: { actionName: 'activate' },
+      }),
+  ],
+])('%s closes the stop overlay', async (_, close) => {
+  await showMapWithStop();
+  await fireEvent.press(stopMarker());
+  await flush(400);
+  expect(screen.getByRole('button', { name: 'Vis flere afgange' })).toBeTruthy();
+
+  await close();
+  await flush(1000); // the slide-out
+
+  expect(screen.queryByRole('button', { name: CLOSE_STOP_LABEL })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Vis flere afgange' })).toBeNull();
+  expect(stopMarker()).toBeTruthy();
+});
