@@ -1,4 +1,3 @@
-import './testing/nativeComponentInternals';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';

@@ -3,8 +3,8 @@ import { Image, type ImageSourcePropType } from 'react-native';
 import { KorvellundButton } from '../controls';
 import { useFontAndIconScale } from '../overlays/common/useFontAndIconScale';
 
-const ACTIVE_ICON: ImageSourcePropType = require('./img/favorite_active.png');
-const INACTIVE_ICON: ImageSourcePropType = require('./img/favorite_inactive_white.png');
+const ACTIVE_ICON: ImageSourcePropType = require('../img/favorite_active.png');
+const INACTIVE_ICON: ImageSourcePropType = require('../img/favorite_inactive_white.png');
 
 export interface FavoriteButtonProps {
   isFavorite: boolean;

@@ -1,12 +1,16 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
+import { ScreenReaderContext } from '../app/contexts/ScreenReaderContext';
+import { AccessibilityUtils } from '../controls/AccessibilityUtils';
 import type { ApiEnvelope, DeparturesPayload } from '../api/records';
 import type { FakeAnalytics } from '../platform/analytics/FakeAnalytics';
+import type { LinkOpenerFake } from '../platform/linking/LinkOpenerFake';
 import { fakeMap } from '../platform/map/PlatformMapFake';
 import { departure } from '../overlays/testing/fixtures';
 import { fakeLocation, recordingServices, standardResponder, stop } from './liveMapTestKit';
-import { CLOSE_STOP_LABEL, LiveMapScreen } from './LiveMapScreen';
+import { CLOSE_STOP_LABEL, LiveMapScreen, type LiveMapReminderModalProps } from './LiveMapScreen';
 
 jest.mock('../platform/map/PlatformMap', () => require('../platform/map/PlatformMapFake'));
 // The overlays wait for their container's height before they draw; the test gives it.
@@ -33,10 +37,21 @@ jest.mock('../platform/analytics/Analytics', () => {
   return { Analytics: new FakeAnalytics() };
 });
 jest.mock('../api/KorvellundWebService', () => ({
-  KorvellundWebService: { getStopInfo: jest.fn() },
+  // The journey details stay loading: only their headline is pressed here.
+  KorvellundWebService: { getStopInfo: jest.fn(), getJourneyDetails: () => new Promise(() => {}) },
 }));
+jest.mock('../api/KorvellundInfoPageWebService', () => ({
+  KorvellundInfoPageWebService: { getInfoPageAsync: jest.fn() },
+}));
+jest.mock('../platform/linking/LinkOpener', () => {
+  const { LinkOpenerFake } = jest.requireActual('../platform/linking/LinkOpenerFake');
+  return { LinkOpener: new LinkOpenerFake() };
+});
 
 const analytics = jest.requireMock('../platform/analytics/Analytics').Analytics as FakeAnalytics;
+const getInfoPageAsync = jest.requireMock('../api/KorvellundInfoPageWebService')
+  .KorvellundInfoPageWebService.getInfoPageAsync as jest.Mock;
+const linkOpener = jest.requireMock('../platform/linking/LinkOpener').LinkOpener as LinkOpenerFake;
 const getStopInfo = jest.requireMock('../api/KorvellundWebService').KorvellundWebService
   .getStopInfo as jest.Mock<Promise<ApiEnvelope<DeparturesPayload>>>;
 
@@ -59,17 +74,35 @@ async function flush(ms = 0) {
   });
 }
 
-async function showMapWithStop() {
+/** Stands in for the reminder modal: shows what it was given and offers its two endings. */
+function ReminderModalDouble({ data, onRequestClose, onCompletion }: LiveMapReminderModalProps) {
+  return (
+    <>
+      <Text>{`Påmindelse ${data.stopName} ${data.stopTime}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Annuller"
+        onPress={onRequestClose}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Gem" onPress={onCompletion} />
+    </>
+  );
+}
+
+async function showMapWithStop(options: { screenReaderActive?: boolean } = {}) {
   const recorder = recordingServices(standardResponder([], [STOP]));
   await render(
-    <NavigationContext.Provider value={navigation as never}>
-      <LiveMapScreen
-        services={recorder.services}
-        location={fakeLocation(POSITION)}
-        analytics={analytics}
-        navigation={navigation}
-      />
-    </NavigationContext.Provider>,
+    <ScreenReaderContext.Provider value={{ screenReaderActive: !!options.screenReaderActive }}>
+      <NavigationContext.Provider value={navigation as never}>
+        <LiveMapScreen
+          services={recorder.services}
+          location={fakeLocation(POSITION)}
+          analytics={analytics}
+          navigation={navigation}
+          reminderModal={ReminderModalDouble}
+        />
+      </NavigationContext.Provider>
+    </ScreenReaderContext.Provider>,
   );
   for (const outer of screen.getAllByTestId('overlay-outer'))
     await fireEvent(outer, 'layout', { nativeEvent: { layout: { height: 800 } } });
@@ -86,6 +119,7 @@ beforeEach(() => {
   jest.setSystemTime(new Date(2024, 2, 5, 9, 0));
   fakeMap.reset();
   analytics.events.length = 0;
+  navigation.navigate.mockClear();
   getStopInfo.mockResolvedValue({
     data: { departures: [departure('a', '2024-03-05T09:20:00')] },
   });
@@ -129,4 +163,81 @@ test.each([
   expect(screen.queryByRole('button', { name: CLOSE_STOP_LABEL })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Vis flere afgange' })).toBeNull();
   expect(stopMarker()).toBeTruthy();
+});
+
+describe('the reminder modal asked for by a long press on a departure', () => {
+  async function openReminderModal() {
+    await showMapWithStop({ screenReaderActive: true });
+    await fireEvent.press(stopMarker());
+    await flush(400);
+    await fireEvent(
+      screen.getByRole('button', { name: /^12 mod Banegården klokken 09:20/ }),
+      'longPress',
+    );
+    await flush();
+    expect(screen.getByText(/^Påmindelse Torvet /)).toBeTruthy();
+  }
+
+  test('closed: the screen reader returns to the overlay headline (iOS) and the modal goes', async () => {
+    await openReminderModal();
+    const focus = jest.spyOn(AccessibilityUtils, 'setAccessibilityFocus');
+    focus.mockClear();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Annuller' }));
+    await flush(500);
+
+    expect(focus).toHaveBeenCalled();
+    expect(screen.queryByText(/^Påmindelse /)).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    // The overlay stays open behind it.
+    expect(screen.getByRole('button', { name: 'Vis flere afgange' })).toBeTruthy();
+  });
+
+  test('completed: the notification center opens on its subscriptions, on the next turn', async () => {
+    await openReminderModal();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Gem' }));
+    expect(screen.queryByText(/^Påmindelse /)).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    await flush(0);
+
+    expect(navigation.navigate).toHaveBeenCalledWith('NotificationCenter', { selectedIndex: 1 });
+  });
+});
+
+test.each([
+  [
+    'an in-app page opens in the menu, above the menu list',
+    { title: 'Spørgsmål og svar', slug: 'faq' },
+    () => {
+      expect(navigation.navigate).toHaveBeenCalledWith('Menu', {
+        screen: 'MenuPage',
+        params: { title: 'Spørgsmål og svar', slug: 'faq' },
+        initial: false,
+      });
+      expect(linkOpener.opened).toEqual([]);
+    },
+  ],
+  [
+    'an external page goes to the link opener',
+    { title: 'FAQ', slug: 'faq', useExternalLink: true, externalLink: 'https://example.dk/faq' },
+    () => {
+      expect(linkOpener.opened).toEqual(['https://example.dk/faq']);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    },
+  ],
+])('the journey details headline asks for the FAQ page: %s', async (_, page, check) => {
+  linkOpener.opened.length = 0;
+  getInfoPageAsync.mockResolvedValue({ data: { infoPage: page } });
+  await showMapWithStop();
+  await fireEvent.press(stopMarker());
+  await flush(400);
+  await fireEvent.press(screen.getByRole('button', { name: /^12 mod Banegården klokken 09:20/ }));
+  await flush();
+
+  await fireEvent.press(screen.getByRole('link', { name: /^Ankomsttider for 12/ }));
+  await flush();
+  await flush();
+  check();
+  expect(getInfoPageAsync).toHaveBeenCalledWith('faq');
 });

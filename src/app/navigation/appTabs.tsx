@@ -1,7 +1,16 @@
+import { FavoritesScreen } from '../../favorites';
 import { LiveMapScreen } from '../../livemap/LiveMapScreen';
+import { SearchScreen } from '../../search';
 import { ticketAppSwitch } from './defaultTicketAppSwitch';
 import { MenuStack } from './MenuStack';
-import { liveMapTab, menuTab, type TabDefinition, ticketTab } from './tabDefinitions';
+import {
+  favoriteTab,
+  liveMapTab,
+  menuTab,
+  searchTab,
+  type TabDefinition,
+  ticketTab,
+} from './tabDefinitions';
 
 /**
  * The app's tabs. Each screen joins the bar through its builder in tabDefinitions
@@ -9,6 +18,8 @@ import { liveMapTab, menuTab, type TabDefinition, ticketTab } from './tabDefinit
  */
 export const appTabs: readonly TabDefinition[] = [
   liveMapTab(LiveMapScreen),
+  favoriteTab(FavoritesScreen),
+  searchTab(SearchScreen),
   menuTab(MenuStack),
   ticketTab(() => void ticketAppSwitch.onTicketTabPressed()),
 ];

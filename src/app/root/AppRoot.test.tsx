@@ -1,4 +1,3 @@
-import '../../controls/testing/nativeComponentInternals';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';

@@ -1,4 +1,5 @@
 import L from 'leaflet';
+import { requestJson } from '../../api/http/HttpClient';
 
 const PANE = 'korvellundBasemap';
 const LABEL_PANE = 'korvellundBasemapLabels';
@@ -127,11 +128,8 @@ export function addBasemap(map: L.Map, url: string): () => void {
   let retry: ReturnType<typeof setTimeout> | undefined;
 
   const load = () => {
-    fetch(url, { headers: { Accept: 'application/json' } })
-      .then((response) => {
-        if (!response.ok) throw new Error(`basemap: HTTP ${response.status}`);
-        return response.json() as Promise<unknown>;
-      })
+    // Through the app's client, so the request carries the default headers like every other.
+    requestJson<unknown>('GET', url, '')
       .then((body) => {
         // The backend may wrap its answers in an envelope; accept both.
         const data = isFeatureCollection(body) ? body : (body as { data?: unknown } | null)?.data;
