@@ -8,8 +8,8 @@ import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
  * From a tap on a stop marker to the stop overlay's first departure row on screen, in the web
  * build against the simulator in real Chromium, p50 and p95 over repeated taps; beside it the
  * bare request time of the same departures fetched from the same page in the same run. The
- * difference is what the overlay adds on top of the network (the 150 ms slide-in pause is part
- * of it, since the first row is drawn once the panel appears).
+ * difference is what the overlay adds on top of the network: the selection, the overlay's own
+ * request and its parsing, grouping and first draw of the list.
  */
 const TAPS = 25;
 const WARM_UP = 3;
@@ -82,14 +82,40 @@ async function tapBackground(page: Page): Promise<void> {
   await page.mouse.click(point.x, point.y);
 }
 
-/** One tap: milliseconds from the marker's press to the first departure row in the document. */
-async function tapToFirstRow(page: Page, stopName: string): Promise<number> {
+/**
+ * One tap: milliseconds from the marker's press to the first departure row in the document, and
+ * the number of the stop tapped (the points of a station share its name, and whichever of them
+ * lies uncovered is tapped).
+ */
+async function tapToFirstRow(
+  page: Page,
+  stopName: string,
+): Promise<{ ms: number; stopNumber: string }> {
   await page
     .locator('[data-testid^="departure-"]')
     .first()
     .waitFor({ state: 'detached', timeout: 10_000 });
-  const marker = page.getByRole('button', { name: `Stoppested ${stopName}`, exact: true }).first();
-  await marker.waitFor({ timeout: 10_000 });
+  const markers = page.getByRole('button', { name: `Stoppested ${stopName}`, exact: true });
+  await markers.first().waitFor({ timeout: 10_000 });
+  const uncovered = () =>
+    markers.evaluateAll((elements) =>
+      elements.findIndex((e) => {
+        const r = e.getBoundingClientRect();
+        const x = (r.left + r.right) / 2;
+        const y = (r.top + r.bottom) / 2;
+        if (x < 10 || y < 10 || x > innerWidth - 10 || y > innerHeight - 10) return false;
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && e.contains(hit);
+      }),
+    );
+  // A vehicle passing over the stop covers it for a moment.
+  let index = await uncovered();
+  for (let tries = 0; index < 0 && tries < 40; tries += 1) {
+    await page.waitForTimeout(250);
+    index = await uncovered();
+  }
+  if (index < 0) throw new Error(`no uncovered marker of ${stopName}`);
+  const marker = markers.nth(index);
   await marker.evaluate((element) => {
     const w = window as unknown as { __rowSeen?: Promise<number>; __tapAt?: number };
     w.__rowSeen = new Promise<number>((resolve) => {
@@ -108,8 +134,17 @@ async function tapToFirstRow(page: Page, stopName: string): Promise<number> {
   });
   await marker.click();
   return page.evaluate(async () => {
-    const w = window as unknown as { __rowSeen: Promise<number>; __tapAt: number };
-    return (await w.__rowSeen) - w.__tapAt;
+    type Logged = { name: string; params?: { number?: string } };
+    const w = window as unknown as {
+      __rowSeen: Promise<number>;
+      __tapAt: number;
+      __korvellundAnalytics?: Logged[];
+    };
+    const ms = (await w.__rowSeen) - w.__tapAt;
+    const taps = (w.__korvellundAnalytics ?? []).filter(
+      (e) => e.name === 'livemap_pressed_stop_marker',
+    );
+    return { ms, stopNumber: String(taps[taps.length - 1]?.params?.number) };
   });
 }
 
@@ -141,9 +176,9 @@ export async function run(): Promise<void> {
     for (let i = 0; i < WARM_UP + TAPS; i += 1) {
       await tapBackground(page);
       const tap = await tapToFirstRow(page, stop.name);
-      const request = await bareRequest(page, String(stop.number));
+      const request = await bareRequest(page, tap.stopNumber);
       if (i >= WARM_UP) {
-        overlay.push(tap);
+        overlay.push(tap.ms);
         bare.push(request);
       }
     }

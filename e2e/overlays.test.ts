@@ -136,6 +136,24 @@ async function activateCloseElement(close: Locator): Promise<void> {
   await close.press('Enter');
 }
 
+/** The first of the markers that lies inside the window with nothing drawn over its centre. */
+async function uncoveredMarker(markers: Locator): Promise<Locator> {
+  const index = await waitFor('a marker in view', async () => {
+    const i = await markers.evaluateAll((elements) =>
+      elements.findIndex((e) => {
+        const r = e.getBoundingClientRect();
+        const x = (r.left + r.right) / 2;
+        const y = (r.top + r.bottom) / 2;
+        if (x < 10 || y < 10 || x > innerWidth - 10 || y > innerHeight - 10) return false;
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && e.contains(hit);
+      }),
+    );
+    return i >= 0 ? i : undefined;
+  });
+  return markers.nth(index);
+}
+
 const grip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const departureRows = (page: Page) => page.getByRole('button', { name: / klokken \d\d:\d\d/ });
 const departureIds = (page: Page) =>
@@ -230,15 +248,7 @@ test('a tap on a stop marker slides the overlay in with departures in day sectio
   // covers, and learn from the analytics event which one it was.
   const markers = page.getByRole('button', { name: `Stoppested ${stop.name}`, exact: true });
   await markers.first().waitFor({ timeout: 20_000 });
-  const index = await markers.evaluateAll((elements) =>
-    elements.findIndex((e) => {
-      const r = e.getBoundingClientRect();
-      const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
-      return hit !== null && e.contains(hit);
-    }),
-  );
-  expect(index).toBeGreaterThanOrEqual(0);
-  await markers.nth(index).click();
+  await (await uncoveredMarker(markers)).click();
 
   await grip(page, 'Vis flere afgange').waitFor({ timeout: 15_000 });
   await departureRows(page).first().waitFor({ timeout: 15_000 });
@@ -267,6 +277,7 @@ test('a departure with a live vehicle shows its occupancy; pressing it frames th
   await activeRow.first().click();
   // The vehicle is selected (its overlay opens) and the map follows its route.
   await grip(page, 'Vis flere ankomster').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Vis alle ruter' }).waitFor({ timeout: 10_000 });
   expect(await analyticsNames(page)).toContain('stopoverlay_pressed_item_active');
 });
 
@@ -298,13 +309,15 @@ test('a departure without a vehicle opens its journey, whose stop press highligh
   const pressedName = names[index].replace(/ \d\d:\d\d.*$/, '');
   await journeyRows.nth(index).click();
   await waitFor('the journey stop to be highlighted on the map', async () => {
-    const zIndex = await page.evaluate((label) => {
-      const marker = document.querySelector(
-        `[aria-label="${CSS.escape(label)}"]`,
-      ) as HTMLElement | null;
-      return marker?.style.zIndex;
-    }, `Stoppested ${pressedName}`);
-    return zIndex === '1012' ? true : undefined;
+    // Both points of a station carry its name; the pressed one stands above the others.
+    const zIndexes = await page.evaluate(
+      (label) =>
+        [...document.querySelectorAll(`[aria-label="${CSS.escape(label)}"]`)].map(
+          (marker) => (marker as HTMLElement).style.zIndex,
+        ),
+      `Stoppested ${pressedName}`,
+    );
+    return zIndexes.includes('1012') ? true : undefined;
   });
   expect(await analyticsNames(page)).toContain('livemap_stopoverlay_journeylistitem');
   // The modal stays open.
@@ -358,10 +371,9 @@ test('a vehicle tap shows its coming stops with expected times in red', async ()
   await close.first().waitFor({ timeout: 30_000 });
   await activateCloseElement(close.first());
   await close.first().waitFor({ state: 'detached', timeout: 10_000 });
-  await page
-    .getByRole('button', { name: /^Rute / })
-    .first()
-    .click({ timeout: 20_000 });
+  const vehicles = page.getByRole('button', { name: /^Rute / });
+  await vehicles.first().waitFor({ timeout: 20_000 });
+  await (await uncoveredMarker(vehicles)).click();
   await grip(page, 'Vis flere ankomster').waitFor({ timeout: 15_000 });
   const rows = page.locator('[data-testid^="route-stop-"]');
   await rows.first().waitFor({ timeout: 15_000 });

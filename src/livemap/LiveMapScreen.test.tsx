@@ -24,13 +24,6 @@ jest.mock('./controls/OverlayOuterContainer', () => ({
     );
   },
 }));
-// The installed babel preset generates native view configs that this React Native cannot load
-// under Jest; the spinner is drawn as a plain host element instead.
-jest.mock('react-native/Libraries/Components/ActivityIndicator/ActivityIndicator', () => {
-  const { createElement } = jest.requireActual('react');
-  const ActivityIndicator = (props: object) => createElement('ActivityIndicator', props);
-  return { __esModule: true, default: ActivityIndicator };
-});
 jest.mock('../favorites/FavoriteStopButton', () => ({ FavoriteStopButton: () => null }));
 jest.mock('../platform/analytics/Analytics', () => {
   const { FakeAnalytics } = jest.requireActual('../platform/analytics/FakeAnalytics');
@@ -47,6 +40,9 @@ jest.mock('../platform/linking/LinkOpener', () => {
   const { LinkOpenerFake } = jest.requireActual('../platform/linking/LinkOpenerFake');
   return { LinkOpener: new LinkOpenerFake() };
 });
+
+// The first render loads (and on a cold cache transforms) most of React Native's components.
+jest.setTimeout(20_000);
 
 const analytics = jest.requireMock('../platform/analytics/Analytics').Analytics as FakeAnalytics;
 const getInfoPageAsync = jest.requireMock('../api/KorvellundInfoPageWebService')
