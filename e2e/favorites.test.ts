@@ -128,8 +128,10 @@ test('add a route and a stop, find them with live status, open them, delete them
   const stopButton = page.getByRole('button', { name: stopRow });
   await routeButton.first().waitFor();
   await stopButton.first().waitFor();
-  await page.getByText('Ruter', { exact: true }).waitFor();
-  await page.getByText('Stoppesteder', { exact: true }).waitFor();
+  // By role: the search tab stays mounted behind this one (hidden from the screen reader) with
+  // section titles of its own.
+  await page.getByRole('heading', { name: 'Ruter', exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Stoppesteder', exact: true }).waitFor();
 
   // The live state: the route is driven now, so it is drawn in full in its line's colours.
   const checks = (await requestsSince(seq)).filter((u) => u.pathname.endsWith('/favorites/check'));
