@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import type { BusRecord, StopRecord } from '../src/api/records';
 import { launchBrowser } from '../e2e/browser';
 import { buildLivemapPage, serveLivemapPage } from './livemapBundle';
+import { runWhenMain } from './runWhenMain';
+import { percentile, printTable } from './stats';
 
 /**
  * Applying a refresh to the web map: the real map view (one layer of marker elements, moved and
@@ -76,11 +78,6 @@ interface Figures {
   markerElements: number;
   longTasks: number;
   longestTask: number;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 async function measure(page: Page, vehicles: number): Promise<Figures> {
@@ -161,28 +158,34 @@ export async function run(): Promise<void> {
     await server.close();
   }
 
-  const f = (n: number) => n.toFixed(2).padStart(8);
+  const ms = (n: number) => n.toFixed(2);
   console.log(
     `\nRefresh of the web map, ${STOPS} stops, ${MOVED_SHARE * 100}% of vehicles moved, ${REFRESHES} refreshes each`,
   );
-  console.log(
-    'vehicles | in place p50 ms | p95 ms | created/refresh | rebuild p50 ms | p95 ms | created/refresh | rebuild/in place (p50) | long tasks (in place / rebuild)',
+  printTable(
+    [
+      'vehicles',
+      'in place p50 ms',
+      'p95 ms',
+      'created/refresh',
+      'rebuild p50 ms',
+      'p95 ms',
+      'created/refresh',
+      'rebuild/in place (p50)',
+      'long tasks (in place / rebuild)',
+    ],
+    rows.map(({ vehicles, ours, rebuild }) => [
+      String(vehicles),
+      ms(ours.p50),
+      ms(ours.p95),
+      ours.createdPerRefresh.toFixed(1),
+      ms(rebuild.p50),
+      ms(rebuild.p95),
+      rebuild.createdPerRefresh.toFixed(1),
+      `${(rebuild.p50 / ours.p50).toFixed(1)}x`,
+      `${ours.longTasks} (max ${ours.longestTask.toFixed(0)} ms) / ${rebuild.longTasks} (max ${rebuild.longestTask.toFixed(0)} ms)`,
+    ]),
   );
-  for (const { vehicles, ours, rebuild } of rows) {
-    console.log(
-      [
-        String(vehicles).padStart(8),
-        f(ours.p50),
-        f(ours.p95),
-        ours.createdPerRefresh.toFixed(1).padStart(8),
-        f(rebuild.p50),
-        f(rebuild.p95),
-        rebuild.createdPerRefresh.toFixed(1).padStart(8),
-        `${(rebuild.p50 / ours.p50).toFixed(1)}x`.padStart(8),
-        `${ours.longTasks} (max ${ours.longestTask.toFixed(0)} ms) / ${rebuild.longTasks} (max ${rebuild.longestTask.toFixed(0)} ms)`,
-      ].join(' | '),
-    );
-  }
   const at1000 = rows.find((r) => r.vehicles === 1000);
   if (at1000) {
     const checks: [string, boolean][] = [
@@ -196,12 +199,4 @@ export async function run(): Promise<void> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(module, run);

@@ -50,6 +50,16 @@ export async function sim<T = unknown>(method: string, route: string, body?: unk
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
+/**
+ * Reads the data of one of the simulator's app routes (`/api...`), as the app would get it. The
+ * benchmarks pass the address of their own simulator.
+ */
+export async function api<T>(route: string, base = appUrl()): Promise<T> {
+  const response = await fetch(`${base}/api${route}`);
+  if (!response.ok) throw new Error(`${route}: ${response.status}`);
+  return ((await response.json()) as { data: T }).data;
+}
+
 /** A fresh browser profile (context) with a phone-sized window, Danish, at the given place. */
 export async function newPhoneContext(
   browser: Browser,

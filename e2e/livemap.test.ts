@@ -1,36 +1,31 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newPhoneContext, openApp, sim } from './browser';
+import type { Page } from 'playwright-core';
+import { api, openApp, sim } from './browser';
 import { acceptConsent } from './consent';
+import {
+  analyticsEvents,
+  browserPerFile,
+  closeStopButton,
+  ensureTraffic,
+  eventually,
+  lastRequestSeq,
+  type LatLng,
+  type LoggedRequest,
+  mapBackgroundPoint,
+  NETWORK_CENTRE,
+  requestsSince,
+  restoreClock,
+  stopMarkers,
+  vehicleMarkers,
+} from './helpers';
 
 /** The live map in the web build against the simulator: data, selection, buttons, failures. */
 
 jest.setTimeout(120_000);
 
-type LatLng = { latitude: number; longitude: number };
-type Logged = { seq: number; time: string; url: string };
-type AnalyticsRecord = { name: string; params?: Record<string, unknown> };
-
-const CENTRE = { latitude: 56.441076, longitude: 9.579181 };
-
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(`${appUrl()}/api${path}`);
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return ((await response.json()) as { data: T }).data;
-}
-
 const num = (v: unknown) => Number(v);
 
-async function lastSeq(): Promise<number> {
-  return (await sim<{ data: { lastSeq: number } }>('GET', 'requests?since=0')).data.lastSeq;
-}
-
-async function requestsSince(seq: number): Promise<Logged[]> {
-  return (await sim<{ data: { requests: Logged[] } }>('GET', `requests?since=${seq}`)).data
-    .requests;
-}
-
 /** The live map's data requests (vehicles or stops of a region) centred on the point. */
-function dataRequestsAt(requests: Logged[], at: LatLng, kind: 'buses' | 'stops' = 'buses') {
+function dataRequestsAt(requests: LoggedRequest[], at: LatLng, kind: 'buses' | 'stops' = 'buses') {
   return requests.filter((r) => {
     const url = new URL(r.url, 'http://sim');
     if (url.pathname !== `/api/${kind}`) return false;
@@ -40,58 +35,19 @@ function dataRequestsAt(requests: Logged[], at: LatLng, kind: 'buses' | 'stops' 
   });
 }
 
-async function waitFor<T>(
-  what: string,
-  probe: () => Promise<T | undefined>,
-  ms = 20_000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-/** The simulated clock as this file found it: its offset from the wall clock, and its speed. */
-let clockBefore: { offsetMs: number; speed: number } | undefined;
-
-/** The simulator is shared with the other browser test files: its clock goes back as it was. */
-async function restoreClock(): Promise<void> {
-  if (!clockBefore) return;
-  const { offsetMs, speed } = clockBefore;
-  clockBefore = undefined;
-  await sim('POST', 'clock', { time: new Date(Date.now() + offsetMs).toISOString(), speed });
-}
-
 /**
  * A place to stand: beside a stop that has vehicles close by. The map opens there, 1500 m wide,
  * and the stop beside the position is selected.
  */
 async function placeNearStopWithVehicles(): Promise<{ position: LatLng; stopName: string }> {
-  let { buses } = await api<{ buses: LatLng[] }>(
-    `/buses?latitude=${CENTRE.latitude}&longitude=${CENTRE.longitude}&radius=25000`,
-  );
-  if (buses.length === 0) {
-    // The timetable sleeps at night: move the simulated day to a busy hour.
-    if (!clockBefore) {
-      const { data } = await sim<{ data: { time: string; speed: number } }>('GET', 'clock');
-      clockBefore = { offsetMs: Date.parse(data.time) - Date.now(), speed: data.speed };
-    }
-    const day = new Date();
-    day.setUTCHours(8, 0, 0, 0);
-    await sim('POST', 'clock', { time: day.toISOString() });
-    ({ buses } = await api<{ buses: LatLng[] }>(
-      `/buses?latitude=${CENTRE.latitude}&longitude=${CENTRE.longitude}&radius=25000`,
-    ));
-  }
+  const buses = await ensureTraffic();
   // The vehicle nearest to the centre of the network stands where the towns are.
-  const sorted = [...buses].sort(
-    (a, b) =>
-      Math.hypot(num(a.latitude) - CENTRE.latitude, num(a.longitude) - CENTRE.longitude) -
-      Math.hypot(num(b.latitude) - CENTRE.latitude, num(b.longitude) - CENTRE.longitude),
-  );
+  const fromCentre = (p: LatLng) =>
+    Math.hypot(
+      num(p.latitude) - NETWORK_CENTRE.latitude,
+      num(p.longitude) - NETWORK_CENTRE.longitude,
+    );
+  const sorted = [...buses].sort((a, b) => fromCentre(a) - fromCentre(b));
   for (const bus of sorted.slice(0, 10)) {
     const { stops } = await api<{ stops: Array<LatLng & { name: string }> }>(
       `/stops?latitude=${num(bus.latitude)}&longitude=${num(bus.longitude)}&radius=600`,
@@ -108,72 +64,40 @@ async function placeNearStopWithVehicles(): Promise<{ position: LatLng; stopName
   throw new Error('no stop near any vehicle');
 }
 
-const vehicleMarkers = (page: Page) => page.getByRole('button', { name: /^Rute / });
-const stopMarkers = (page: Page) => page.getByRole('button', { name: /^Stoppested / });
-const closeStop = (page: Page) => page.getByRole('button', { name: 'Luk stoppested' });
 const findMe = (page: Page) => page.getByRole('button', { name: 'Find mig på kortet' });
 const refresh = (page: Page) => page.getByRole('button', { name: 'Opdater kortet' });
 
-async function analyticsEvents(page: Page): Promise<AnalyticsRecord[]> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __korvellundAnalytics?: AnalyticsRecord[] }).__korvellundAnalytics ??
-      [],
-  );
-}
+/** The free map below the top bar, down to the buttons at the bottom. */
+const MAP_BAND = { from: 0.35, to: 0.9, step: 0.05 };
 
 /** A point of the map's background, clear of markers and buttons. */
-async function backgroundPoint(page: Page): Promise<{ x: number; y: number }> {
-  const point = await page.evaluate(() => {
-    const { innerWidth: w, innerHeight: h } = window;
-    for (let fy = 0.35; fy < 0.9; fy += 0.05) {
-      for (let fx = 0.1; fx < 0.9; fx += 0.1) {
-        const x = Math.round(w * fx);
-        const y = Math.round(h * fy);
-        const hit = document.elementFromPoint(x, y);
-        if (!hit || !hit.closest('.leaflet-container')) continue;
-        if (hit.closest('[role="button"]')) continue;
-        // Keep a margin around markers, which are about 50 px wide.
-        const markers = document.querySelectorAll(
-          '[aria-label^="Rute "], [aria-label^="Stoppested "]',
-        );
-        const near = [...markers].some((e) => {
-          const r = e.getBoundingClientRect();
-          return x > r.left - 30 && x < r.right + 30 && y > r.top - 30 && y < r.bottom + 30;
-        });
-        if (!near) return { x, y };
-      }
-    }
-    return null;
-  });
-  if (!point) throw new Error('no free spot on the map');
-  return point;
-}
+const backgroundPoint = (page: Page) => mapBackgroundPoint(page, MAP_BAND);
 
 async function tapMapBackground(page: Page): Promise<void> {
   const { x, y } = await backgroundPoint(page);
   await page.mouse.click(x, y);
 }
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+/** Tells the page that it is hidden or visible, for a browser that keeps a background tab visible. */
+async function tellVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => visibility,
+    });
+    Object.defineProperty(document, 'hidden', {
+      configurable: true,
+      get: () => visibility === 'hidden',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await restoreClock();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const session = browserPerFile();
+afterAll(restoreClock);
 
 async function openAt(position: LatLng): Promise<Page> {
-  context = await newPhoneContext(browser, { geolocation: position });
+  const context = await session.newContext({ geolocation: position });
   const page = await openApp(context);
   await acceptConsent(page);
   return page;
@@ -181,24 +105,24 @@ async function openAt(position: LatLng): Promise<Page> {
 
 test('a position near a stop moves the map there, selects the stop, and draws moving vehicles', async () => {
   const { position } = await placeNearStopWithVehicles();
-  const seq = await lastSeq();
+  const seq = await lastRequestSeq();
   const page = await openAt(position);
 
   // The data is asked for around the position itself, vehicles and stops alike.
-  await waitFor('a request at the position', async () => {
+  await eventually('a request at the position', async () => {
     const requests = await requestsSince(seq);
     return dataRequestsAt(requests, position, 'stops').length > 0 ? true : undefined;
   });
   // The stop 40 m away is selected: the screen reader's close element is there, and the map
   // (with its markers) is hidden from the screen reader behind the selection.
-  await closeStop(page).waitFor({ state: 'visible', timeout: 15_000 });
+  await closeStopButton(page).waitFor({ state: 'visible', timeout: 15_000 });
   expect(await stopMarkers(page).count()).toBe(0);
 
   await tapMapBackground(page);
-  await closeStop(page)
+  await closeStopButton(page)
     .waitFor({ state: 'detached', timeout: 5000 })
     .catch(async () => {
-      expect(await closeStop(page).count()).toBe(0);
+      expect(await closeStopButton(page).count()).toBe(0);
     });
   await vehicleMarkers(page).first().waitFor({ timeout: 15_000 });
 
@@ -212,7 +136,7 @@ test('a position near a stop moves the map there, selects the stop, and draws mo
       ]),
     );
   });
-  const moved = await waitFor(
+  const moved = await eventually(
     'a vehicle to move',
     async () => {
       const count = await page.evaluate(() => {
@@ -235,10 +159,10 @@ test('a position near a stop moves the map there, selects the stop, and draws mo
 test('a tap on a stop marker selects it and a tap on the map clears it; find-me and refresh are debounced', async () => {
   const { position } = await placeNearStopWithVehicles();
   const page = await openAt(position);
-  await closeStop(page).waitFor({ state: 'visible', timeout: 15_000 });
+  await closeStopButton(page).waitFor({ state: 'visible', timeout: 15_000 });
   await tapMapBackground(page);
   await stopMarkers(page).first().waitFor({ timeout: 10_000 });
-  expect(await closeStop(page).count()).toBe(0);
+  expect(await closeStopButton(page).count()).toBe(0);
 
   // A stop marker well inside the window that nothing else covers.
   const index = await stopMarkers(page).evaluateAll((elements) =>
@@ -258,7 +182,7 @@ test('a tap on a stop marker selects it and a tap on the map clears it; find-me 
   const marker = stopMarkers(page).nth(index);
   const label = await marker.getAttribute('aria-label');
   await marker.click();
-  await closeStop(page).waitFor({ state: 'visible', timeout: 5000 });
+  await closeStopButton(page).waitFor({ state: 'visible', timeout: 5000 });
   const taps = (await analyticsEvents(page)).filter(
     (e) => e.name === 'livemap_pressed_stop_marker',
   );
@@ -266,7 +190,7 @@ test('a tap on a stop marker selects it and a tap on the map clears it; find-me 
   expect(`Stoppested ${String(taps[0].params?.name)}`).toBe(label);
   await tapMapBackground(page);
   await stopMarkers(page).first().waitFor({ timeout: 5000 });
-  expect(await closeStop(page).count()).toBe(0);
+  expect(await closeStopButton(page).count()).toBe(0);
 
   // Find-me: pan away, then three quick presses act once and bring the data back to the user.
   const box = (await page.locator('.leaflet-container').boundingBox())!;
@@ -277,28 +201,28 @@ test('a tap on a stop marker selects it and a tap on the map clears it; find-me 
   await page.mouse.up();
   expect(box.width).toBeGreaterThan(0);
   await page.waitForTimeout(2500); // past the region gate of the start-up move
-  const beforeFindMe = await lastSeq();
+  const beforeFindMe = await lastRequestSeq();
   await findMe(page).click();
   await findMe(page).click();
   await findMe(page).click();
-  await waitFor('a request at the user again', async () => {
+  await eventually('a request at the user again', async () => {
     const requests = await requestsSince(beforeFindMe);
     return dataRequestsAt(requests, position).length > 0 ? true : undefined;
   });
   const events = await analyticsEvents(page);
   expect(events.filter((e) => e.name === 'livemap_pressed_center_user')).toHaveLength(1);
-  await closeStop(page).waitFor({ state: 'visible', timeout: 10_000 });
+  await closeStopButton(page).waitFor({ state: 'visible', timeout: 10_000 });
   await tapMapBackground(page);
   await refresh(page).waitFor();
 
   // Refresh: three quick presses act once and lead to a request soon after.
   await page.waitForTimeout(2100);
-  const beforeRefresh = await lastSeq();
+  const beforeRefresh = await lastRequestSeq();
   const pressedAt = Date.now();
   await refresh(page).click();
   await refresh(page).click();
   await refresh(page).click();
-  await waitFor('a request after refresh', async () => {
+  await eventually('a request after refresh', async () => {
     const requests = await requestsSince(beforeRefresh);
     return dataRequestsAt(requests, position).length > 0 ? true : undefined;
   });
@@ -312,7 +236,7 @@ test('a tap on a stop marker selects it and a tap on the map clears it; find-me 
 test('failing data requests show "Ingen adgang til nettet" until they succeed again', async () => {
   const { position } = await placeNearStopWithVehicles();
   const page = await openAt(position);
-  await closeStop(page).waitFor({ state: 'visible', timeout: 15_000 });
+  await closeStopButton(page).waitFor({ state: 'visible', timeout: 15_000 });
   const banner = page.getByText('Ingen adgang til nettet', { exact: true });
   expect(await banner.count()).toBe(0);
   // Short-lived: the simulator is shared with the other browser tests.
@@ -327,9 +251,9 @@ test('failing data requests show "Ingen adgang til nettet" until they succeed ag
 
 test('no data requests while the page is hidden, and never more than one per 2000 ms', async () => {
   const { position } = await placeNearStopWithVehicles();
-  const seq = await lastSeq();
+  const seq = await lastRequestSeq();
   const page = await openAt(position);
-  await closeStop(page).waitFor({ state: 'visible', timeout: 15_000 });
+  await closeStopButton(page).waitFor({ state: 'visible', timeout: 15_000 });
   await tapMapBackground(page);
 
   // Running, with presses of refresh in between: the requests stay at least 2000 ms apart.
@@ -346,40 +270,26 @@ test('no data requests while the page is hidden, and never more than one per 200
 
   // Hide the page: another tab comes to the front, or (if the browser keeps it visible) the
   // page is told that it is hidden.
-  const other = await context!.newPage();
+  const other = await page.context().newPage();
   await other.bringToFront();
   const hiddenByBrowser = await page.evaluate(() => document.visibilityState === 'hidden');
   if (!hiddenByBrowser) {
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => 'hidden',
-      });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await tellVisibility(page, 'hidden');
   }
   await page.waitForTimeout(1000); // a request under way may still finish
-  const hiddenFrom = await lastSeq();
+  const hiddenFrom = await lastRequestSeq();
   await page.waitForTimeout(11_000);
   expect(dataRequestsAt(await requestsSince(hiddenFrom), position)).toEqual([]);
   expect(dataRequestsAt(await requestsSince(hiddenFrom), position, 'stops')).toEqual([]);
 
   // Visible again: the map asks at once (its data is more than 5 s old).
-  const shownFrom = await lastSeq();
+  const shownFrom = await lastRequestSeq();
   if (hiddenByBrowser) {
     await page.bringToFront();
   } else {
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => 'visible',
-      });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await tellVisibility(page, 'visible');
   }
-  await waitFor(
+  await eventually(
     'a request after the page shows again',
     async () =>
       dataRequestsAt(await requestsSince(shownFrom), position).length > 0 ? true : undefined,

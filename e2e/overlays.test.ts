@@ -1,6 +1,25 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newPhoneContext, openApp, sim } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { api, openApp } from './browser';
 import { acceptConsent } from './consent';
+import {
+  analyticsEvents,
+  analyticsNames,
+  browserPerFile,
+  closeStopButton,
+  ensureTraffic,
+  escapeRegExp,
+  eventually,
+  lastRequestSeq,
+  NETWORK_CENTRE,
+  requestsSince,
+  restoreClock,
+  type SimStop,
+  standingPointFor,
+  stopMarkers,
+  tapMapBackground,
+  uncoveredMarkerIndex,
+  vehicleMarkers,
+} from './helpers';
 
 /**
  * The stop and vehicle overlays in the web build against the simulator: departures in day
@@ -9,8 +28,6 @@ import { acceptConsent } from './consent';
 
 jest.setTimeout(180_000);
 
-type LatLng = { latitude: number | string; longitude: number | string };
-type Stop = LatLng & { number: string | number; name: string };
 type Departure = {
   uniqueHash: string;
   dateTime: string;
@@ -20,76 +37,20 @@ type Departure = {
   journeyChangeType?: number;
   activeBus?: { trafficTypeCode?: string; passengerCountInformation?: unknown };
 };
-type AnalyticsRecord = { name: string; params?: Record<string, unknown> };
 
-const CENTRE = { latitude: 56.441076, longitude: 9.579181 };
 const RED = 'rgb(155, 35, 28)';
-const num = (v: unknown) => Number(v);
 
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(`${appUrl()}/api${path}`);
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return ((await response.json()) as { data: T }).data;
-}
-
-const departuresOf = async (stop: Stop) =>
+const departuresOf = async (stop: SimStop) =>
   (await api<{ departures: Departure[] }>(`/stops/departures/${stop.number}`)).departures;
 
-async function waitFor<T>(
-  what: string,
-  probe: () => Promise<T | undefined>,
-  ms = 20_000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
-
-type SimClockState = { data: { time: string; speed: number } };
-/** The simulated clock as this file found it: its offset from the wall clock, and its speed. */
-let clockBefore: { offsetMs: number; speed: number } | undefined;
-
-/** Vehicles on the road: at night the simulated day is moved to a busy hour. */
-async function ensureTraffic(): Promise<void> {
-  const q = `latitude=${CENTRE.latitude}&longitude=${CENTRE.longitude}&radius=25000`;
-  if ((await api<{ buses: unknown[] }>(`/buses?${q}`)).buses.length > 0) return;
-  if (!clockBefore) {
-    const { data } = await sim<SimClockState>('GET', 'clock');
-    clockBefore = { offsetMs: Date.parse(data.time) - Date.now(), speed: data.speed };
-  }
-  const day = new Date();
-  day.setUTCHours(8, 0, 0, 0);
-  await sim('POST', 'clock', { time: day.toISOString() });
-}
-
-/** The simulator is shared with the other browser test files: its clock goes back as it was. */
-async function restoreClock(): Promise<void> {
-  if (!clockBefore) return;
-  const { offsetMs, speed } = clockBefore;
-  clockBefore = undefined;
-  await sim('POST', 'clock', { time: new Date(Date.now() + offsetMs).toISOString(), speed });
-}
-
-/** Where to stand so that the start-up selects exactly this stop (about 40 m north of it). */
-async function standingPointFor(
-  stop: Stop,
-): Promise<{ latitude: number; longitude: number } | undefined> {
-  const point = { latitude: num(stop.latitude) + 0.00035, longitude: num(stop.longitude) };
-  const { stops } = await api<{ stops: Stop[] }>(
-    `/stops?latitude=${point.latitude}&longitude=${point.longitude}&radius=400`,
-  );
-  return stops.length > 0 && String(stops[0].number) === String(stop.number) ? point : undefined;
-}
-
 /** The first stop near the network's centre whose departures pass the test. */
-async function findStop(test: (departures: Departure[]) => boolean, radius = 4000): Promise<Stop> {
+async function findStop(
+  test: (departures: Departure[]) => boolean,
+  radius = 4000,
+): Promise<SimStop> {
   await ensureTraffic();
-  const { stops } = await api<{ stops: Stop[] }>(
-    `/stops?latitude=${CENTRE.latitude}&longitude=${CENTRE.longitude}&radius=${radius}`,
+  const { stops } = await api<{ stops: SimStop[] }>(
+    `/stops?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=${radius}`,
   );
   for (const stop of stops.slice(0, 120)) {
     if (test(await departuresOf(stop)) && (await standingPointFor(stop))) return stop;
@@ -102,26 +63,14 @@ const withLiveOccupancy = (d: Departure) =>
   d.activeBus.trafficTypeCode !== '070' &&
   !!d.activeBus.passengerCountInformation;
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await restoreClock();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const session = browserPerFile();
+afterAll(restoreClock);
 
 /** Opens the app standing beside the stop, so that the start-up selects it. */
-async function openAtStop(stop: Stop): Promise<Page> {
+async function openAtStop(stop: SimStop): Promise<Page> {
   const position = await standingPointFor(stop);
   if (!position) throw new Error(`cannot stand beside ${stop.name}`);
-  context = await newPhoneContext(browser, { geolocation: position });
+  const context = await session.newContext({ geolocation: position });
   const page = await openApp(context);
   await acceptConsent(page, { timeoutMs: 60_000 });
   return page;
@@ -138,17 +87,8 @@ async function activateCloseElement(close: Locator): Promise<void> {
 
 /** The first of the markers that lies inside the window with nothing drawn over its centre. */
 async function uncoveredMarker(markers: Locator): Promise<Locator> {
-  const index = await waitFor('a marker in view', async () => {
-    const i = await markers.evaluateAll((elements) =>
-      elements.findIndex((e) => {
-        const r = e.getBoundingClientRect();
-        const x = (r.left + r.right) / 2;
-        const y = (r.top + r.bottom) / 2;
-        if (x < 10 || y < 10 || x > innerWidth - 10 || y > innerHeight - 10) return false;
-        const hit = document.elementFromPoint(x, y);
-        return hit !== null && e.contains(hit);
-      }),
-    );
+  const index = await eventually('a marker in view', async () => {
+    const i = await uncoveredMarkerIndex(markers);
     return i >= 0 ? i : undefined;
   });
   return markers.nth(index);
@@ -160,18 +100,6 @@ const departureIds = (page: Page) =>
   page
     .locator('[data-testid^="departure-"]')
     .evaluateAll((elements) => elements.map((e) => e.getAttribute('data-testid') ?? ''));
-
-async function analyticsEvents(page: Page): Promise<AnalyticsRecord[]> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __korvellundAnalytics?: AnalyticsRecord[] }).__korvellundAnalytics ??
-      [],
-  );
-}
-
-async function analyticsNames(page: Page): Promise<string[]> {
-  return (await analyticsEvents(page)).map((e) => e.name);
-}
 
 /** "Tirsdag 5. marts" for a "YYYY-MM-DD" date. */
 function dayTitle(date: string): string {
@@ -198,32 +126,6 @@ function phoneToday(): string {
   return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Copenhagen' }).format(new Date());
 }
 
-/** Taps the map's background, clear of markers and buttons, which clears the selection. */
-async function tapMapBackground(page: Page): Promise<void> {
-  const point = await page.evaluate(() => {
-    const { innerWidth: w, innerHeight: h } = window;
-    const markers = [
-      ...document.querySelectorAll('[aria-label^="Rute "], [aria-label^="Stoppested "]'),
-    ];
-    for (let fy = 0.2; fy < 0.5; fy += 0.04) {
-      for (let fx = 0.1; fx < 0.9; fx += 0.1) {
-        const x = Math.round(w * fx);
-        const y = Math.round(h * fy);
-        const hit = document.elementFromPoint(x, y);
-        if (!hit || !hit.closest('.leaflet-container') || hit.closest('[role="button"]')) continue;
-        const near = markers.some((e) => {
-          const r = e.getBoundingClientRect();
-          return x > r.left - 30 && x < r.right + 30 && y > r.top - 30 && y < r.bottom + 30;
-        });
-        if (!near) return { x, y };
-      }
-    }
-    return null;
-  });
-  if (!point) throw new Error('no free spot on the map');
-  await page.mouse.click(point.x, point.y);
-}
-
 /** A mouse drag on the element, vertically by dy pixels, in small steps like a finger. */
 async function swipe(page: Page, element: Locator, dy: number): Promise<void> {
   const box = await element.boundingBox();
@@ -239,14 +141,14 @@ async function swipe(page: Page, element: Locator, dy: number): Promise<void> {
 test('a tap on a stop marker slides the overlay in with departures in day sections', async () => {
   const stop = await findStop((list) => list.length >= 3);
   const page = await openAtStop(stop);
-  const close = page.getByRole('button', { name: 'Luk stoppested' });
+  const close = closeStopButton(page);
   await close.first().waitFor({ timeout: 30_000 });
   // Clear the start-up selection, then tap the stop's own marker.
   await tapMapBackground(page);
   await close.first().waitFor({ state: 'detached', timeout: 10_000 });
   // The points of a station share its name (one per side of the road): tap one that nothing
   // covers, and learn from the analytics event which one it was.
-  const markers = page.getByRole('button', { name: `Stoppested ${stop.name}`, exact: true });
+  const markers = stopMarkers(page, stop.name);
   await markers.first().waitFor({ timeout: 20_000 });
   await (await uncoveredMarker(markers)).click();
 
@@ -263,7 +165,9 @@ test('a tap on a stop marker slides the overlay in with departures in day sectio
   for (const date of shownDates) {
     if (date !== today) await page.getByText(dayTitle(date), { exact: true }).first().waitFor();
   }
-  expect(new Set(await departureIds(page)).size).toBe((await departureIds(page)).length);
+  // One reading: the list may page in more departures between two.
+  const shownIds = await departureIds(page);
+  expect(new Set(shownIds).size).toBe(shownIds.length);
 });
 
 test('a departure with a live vehicle shows its occupancy; pressing it frames the vehicle', async () => {
@@ -289,12 +193,12 @@ test('a departure without a vehicle opens its journey, whose stop press highligh
   const page = await openAtStop(stop);
   const row = page.getByRole('button', {
     name: new RegExp(
-      `^${escape(departure.name)} mod ${escape(departure.direction)} klokken ${departure.dateTime.slice(11, 16)}`,
+      `^${escapeRegExp(departure.name)} mod ${escapeRegExp(departure.direction)} klokken ${departure.dateTime.slice(11, 16)}`,
     ),
   });
   await row.first().click({ timeout: 30_000 });
   const headline = page.getByRole('link', {
-    name: new RegExp(`^Ankomsttider for ${escape(departure.name)}`),
+    name: new RegExp(`^Ankomsttider for ${escapeRegExp(departure.name)}`),
   });
   await headline.waitFor({ timeout: 15_000 });
   await page.getByTestId('journey-details-loading').waitFor({ state: 'detached', timeout: 15_000 });
@@ -308,7 +212,7 @@ test('a departure without a vehicle opens its journey, whose stop press highligh
   expect(index).toBeGreaterThanOrEqual(0);
   const pressedName = names[index].replace(/ \d\d:\d\d.*$/, '');
   await journeyRows.nth(index).click();
-  await waitFor('the journey stop to be highlighted on the map', async () => {
+  await eventually('the journey stop to be highlighted on the map', async () => {
     // Both points of a station carry its name; the pressed one stands above the others.
     const zIndexes = await page.evaluate(
       (label) =>
@@ -326,13 +230,13 @@ test('a departure without a vehicle opens its journey, whose stop press highligh
 
 test('paging loads later departures without repeats', async () => {
   const stop = await findStop((list) => list.length >= 5);
-  const seq = (await sim<{ data: { lastSeq: number } }>('GET', 'requests?since=0')).data.lastSeq;
+  const seq = await lastRequestSeq();
   const page = await openAtStop(stop);
   await departureRows(page).first().waitFor({ timeout: 30_000 });
   await grip(page, 'Vis flere afgange').click();
   const before = await departureIds(page);
   const lastRow = page.locator('[data-testid^="departure-"]').last();
-  await waitFor('a page with later departures', async () => {
+  await eventually('a page with later departures', async () => {
     await lastRow.hover();
     await page.mouse.wheel(0, 2000);
     const ids = await departureIds(page);
@@ -341,9 +245,7 @@ test('paging loads later departures without repeats', async () => {
   const ids = await departureIds(page);
   expect(new Set(ids).size).toBe(ids.length);
   expect(ids.slice(0, before.length)).toEqual(before);
-  const { requests } = (
-    await sim<{ data: { requests: { url: string }[] } }>('GET', `requests?since=${seq}`)
-  ).data;
+  const requests = await requestsSince(seq);
   expect(
     requests.some(
       (r) => r.url.includes(`/stops/departures/`) && r.url.includes('overrideDateTime='),
@@ -367,17 +269,17 @@ test('a cancelled departure reads "Aflyst - se info"', async () => {
 test('a vehicle tap shows its coming stops with expected times in red', async () => {
   const stop = await findStop((list) => list.some((d) => !!d.activeBus));
   const page = await openAtStop(stop);
-  const close = page.getByRole('button', { name: 'Luk stoppested' });
+  const close = closeStopButton(page);
   await close.first().waitFor({ timeout: 30_000 });
   await activateCloseElement(close.first());
   await close.first().waitFor({ state: 'detached', timeout: 10_000 });
-  const vehicles = page.getByRole('button', { name: /^Rute / });
+  const vehicles = vehicleMarkers(page);
   await vehicles.first().waitFor({ timeout: 20_000 });
   await (await uncoveredMarker(vehicles)).click();
   await grip(page, 'Vis flere ankomster').waitFor({ timeout: 15_000 });
   const rows = page.locator('[data-testid^="route-stop-"]');
   await rows.first().waitFor({ timeout: 15_000 });
-  const red = await waitFor('an expected time in red', async () => {
+  const red = await eventually('an expected time in red', async () => {
     const times = await rows.evaluateAll(
       (elements, colour) =>
         elements.flatMap((row) =>
@@ -407,11 +309,5 @@ test('swipes expand, collapse and close the overlay', async () => {
   await grip(page, 'Vis flere afgange').waitFor({ timeout: 5000 });
   await page.waitForTimeout(600);
   await swipe(page, headline, 80);
-  await page
-    .getByRole('button', { name: 'Luk stoppested' })
-    .waitFor({ state: 'detached', timeout: 5000 });
+  await closeStopButton(page).waitFor({ state: 'detached', timeout: 5000 });
 });
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}

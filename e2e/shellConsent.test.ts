@@ -1,30 +1,24 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, newPhoneContext, openApp, sim } from './browser';
-import { acceptConsent, CONSENT_ERROR_TEXT } from './consent';
-import { acceptButton, currentTermsId, GDPR_KEY, liveMapTab, storedValue } from './shellHelpers';
+import { openApp, sim } from './browser';
+import {
+  acceptConsent,
+  consentAcceptButton,
+  CONSENT_ERROR_TEXT,
+  currentTermsId,
+  GDPR_KEY,
+} from './consent';
+import { browserPerFile, liveMapTab, storedValue, tab } from './helpers';
 
 /** The privacy consent gate in front of the app: first start, later starts, new terms, failures. */
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
+const session = browserPerFile();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  context = await newPhoneContext(browser);
-});
-
-afterEach(async () => {
-  await context?.close();
+  context = await session.newContext();
 });
 
 /** Lets the page handle what has arrived: two animation frames and a task. */
@@ -39,7 +33,7 @@ async function settle(page: Page): Promise<void> {
 
 test('a fresh profile sees the gate alone, accepts, and lands on the live map; a reload goes straight there', async () => {
   const page = await openApp(context);
-  await acceptButton(page).waitFor();
+  await consentAcceptButton(page).waitFor();
   await expect(
     page.getByRole('heading', { name: 'Vi passer på dine data' }).isVisible(),
   ).resolves.toBe(true);
@@ -47,9 +41,9 @@ test('a fresh profile sees the gate alone, accepts, and lands on the live map; a
   expect(await page.getByRole('tab').count()).toBe(0);
 
   const id = await currentTermsId();
-  await acceptButton(page).click();
+  await consentAcceptButton(page).click();
   await liveMapTab(page).waitFor();
-  expect(await page.getByRole('tab', { name: 'Menu side', exact: true }).isVisible()).toBe(true);
+  expect(await tab(page, 'Menu side').isVisible()).toBe(true);
   expect(await page.getByRole('button', { name: 'Accepter og fortsæt' }).count()).toBe(0);
   expect(await storedValue(page, GDPR_KEY)).toBe(String(id));
 
@@ -59,7 +53,7 @@ test('a fresh profile sees the gate alone, accepts, and lands on the live map; a
   // The gate still fetches the terms at each start; once they are in, it stays hidden.
   await terms;
   await settle(page);
-  expect(await acceptButton(page).count()).toBe(0);
+  expect(await consentAcceptButton(page).count()).toBe(0);
 });
 
 test('new terms show the gate over the running app, and accepting stores the new revision', async () => {
@@ -72,12 +66,12 @@ test('new terms show the gate over the running app, and accepting stores the new
   await sim('POST', 'terms', { id: raised });
   try {
     await page.reload();
-    await acceptButton(page).waitFor();
+    await consentAcceptButton(page).waitFor();
     // The navigator is already there under the gate.
     expect(await liveMapTab(page).count()).toBe(1);
     expect(await page.getByText(`Version ${raised}`).isVisible()).toBe(true);
-    await acceptButton(page).click();
-    await acceptButton(page).waitFor({ state: 'detached' });
+    await consentAcceptButton(page).click();
+    await consentAcceptButton(page).waitFor({ state: 'detached' });
     expect(await storedValue(page, GDPR_KEY)).toBe(String(raised));
   } finally {
     // Other browser tests share the simulator: leave them the revision they started with.
@@ -91,17 +85,17 @@ test('a failed terms download on a fresh profile shows the error view, and "Prø
     await sim('POST', 'fail', { path: '/api/gdpr/getterms', status: 503, count: 1 });
     const page = await openApp(context);
     const error = page.getByText(CONSENT_ERROR_TEXT, { exact: true });
-    await error.or(acceptButton(page)).first().waitFor();
+    await error.or(consentAcceptButton(page)).first().waitFor();
     if (!(await error.isVisible())) {
       if (attempt >= 3) throw new Error('the terms request never failed');
       await context.close();
-      context = await newPhoneContext(browser);
+      context = await session.newContext();
       continue;
     }
     expect(await page.getByRole('tab').count()).toBe(0);
     await page.getByRole('button', { name: 'Prøv igen', exact: true }).click();
-    await acceptButton(page).waitFor();
-    await acceptButton(page).click();
+    await consentAcceptButton(page).waitFor();
+    await consentAcceptButton(page).click();
     await liveMapTab(page).waitFor();
     break;
   }

@@ -1,9 +1,14 @@
 import { randomUUID } from 'crypto';
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openApp } from './browser';
+import { openApp } from './browser';
 import { acceptConsent } from './consent';
-import { eventually, lastRequestSeq, liveMapTab, requestsSince } from './shellHelpers';
+import {
+  browserPerFile,
+  eventually,
+  lastRequestSeq,
+  liveMapTab,
+  requestsSince,
+  tab,
+} from './helpers';
 
 /** The default headers on every request the web app makes, from the terms download on. */
 
@@ -11,21 +16,13 @@ jest.setTimeout(120_000);
 
 const APP_USER_AGENT = /^KorvellundLiveApp\/[^ ]+ \(web; [^)]*\)$/;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserPerFile();
 
 test('every request of the app carries Accept-Language da-DK and, where the browser lets it, our User-Agent', async () => {
   // A browser language other than Danish, so the header can only come from the app; a browser
   // identity of its own, so this profile's requests can be told from other tests'.
   const probe = `ShellHeaderProbe/${randomUUID()}`;
-  const context = await browser.newContext({
+  const context = await session.browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
     userAgent: probe,
@@ -35,7 +32,7 @@ test('every request of the app carries Accept-Language da-DK and, where the brow
     const page = await openApp(context);
     await acceptConsent(page);
     await liveMapTab(page).waitFor();
-    await page.getByRole('tab', { name: 'Menu side', exact: true }).click();
+    await tab(page, 'Menu side').click();
     await page.getByRole('button', { name: 'Ofte stillede spørgsmål', exact: true }).waitFor();
 
     const ours = await eventually("the app's requests", async () => {

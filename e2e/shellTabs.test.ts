@@ -1,30 +1,31 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, newPhoneContext, openApp } from './browser';
+import { api, openApp } from './browser';
 import { acceptConsent } from './consent';
-import { eventually, liveMapTab, storedValue, TICKET_KEY } from './shellHelpers';
+import {
+  analyticsNames,
+  browserPerFile,
+  eventually,
+  liveMapTab,
+  storedValue,
+  tab,
+} from './helpers';
 
 /** The tab bar's ticket switch and the menu with its info page viewer in the web build. */
 
 jest.setTimeout(120_000);
 
 const TICKET_TAB = 'Åbn Korvellunds billetapp';
+/** Set once the ticket app's hand-over has been confirmed. */
+const TICKET_KEY = '@korvellundlive:ticketAppHasBeenVisited';
 const STORE_PAGE = /^https:\/\/apps\.apple\.com\//;
 const OPERATOR_SITE = /^https:\/\/www\.korvellund\.dk\//;
 
-let browser: Browser;
+const session = browserPerFile();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  context = await newPhoneContext(browser);
+  context = await session.newContext();
   // Nothing leaves the machine: outside addresses answer with a stand-in page.
   await context.route(/^https:\/\/(apps\.apple\.com|www\.korvellund\.dk)\//, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Udenfor</title>' }),
@@ -45,10 +46,6 @@ async function handedOut(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened?: string[] }).__opened ?? []);
 }
 
-afterEach(async () => {
-  await context?.close();
-});
-
 async function startApp(): Promise<Page> {
   const page = await openApp(context);
   await acceptConsent(page);
@@ -63,21 +60,12 @@ function openedWindows(): string[] {
   return urls;
 }
 
-async function analyticsEvents(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (
-      (window as unknown as { __korvellundAnalytics?: { name: string }[] }).__korvellundAnalytics ??
-      []
-    ).map((e) => e.name),
-  );
-}
-
 test('the ticket tab asks once; after "OK" it opens the ticket app\'s store page without asking', async () => {
   const page = await startApp();
   const opened = openedWindows();
   const dialog = page.getByRole('alertdialog', { name: 'Korvellund app' });
 
-  await page.getByRole('tab', { name: TICKET_TAB, exact: true }).click();
+  await tab(page, TICKET_TAB).click();
   await dialog.waitFor();
   expect(await dialog.getByText('Vil du åbne Korvellund app?').isVisible()).toBe(true);
   await dialog.getByRole('button', { name: 'Annuller', exact: true }).click();
@@ -86,7 +74,7 @@ test('the ticket tab asks once; after "OK" it opens the ticket app\'s store page
   expect(opened).toEqual([]);
 
   // Cancelled: the next press asks again.
-  await page.getByRole('tab', { name: TICKET_TAB, exact: true }).click();
+  await tab(page, TICKET_TAB).click();
   const popup = context.waitForEvent('page');
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   // A browser knows no ticket-app scheme, so the store page opens in a new window.
@@ -94,24 +82,20 @@ test('the ticket tab asks once; after "OK" it opens the ticket app\'s store page
   expect(await storedValue(page, TICKET_KEY)).toBe('1');
 
   const second = context.waitForEvent('page');
-  await page.getByRole('tab', { name: TICKET_TAB, exact: true }).click();
+  await tab(page, TICKET_TAB).click();
   expect((await second).url()).toMatch(STORE_PAGE);
   expect(await dialog.count()).toBe(0);
   // The ticket tab's own screen never comes to the front.
   expect(await liveMapTab(page).getAttribute('aria-selected')).toBe('true');
-  expect((await analyticsEvents(page)).filter((e) => e === 'pressed_app_switch')).toHaveLength(3);
+  expect((await analyticsNames(page)).filter((e) => e === 'pressed_app_switch')).toHaveLength(3);
 });
 
 test('the menu lists the pages; a page opens in the viewer, own links stay inside, others go out', async () => {
-  const infoPages = (
-    (await (await fetch(`${appUrl()}/api/InfoPages`)).json()) as {
-      data: { infoPages: { title: string; slug: string }[] };
-    }
-  ).data.infoPages;
+  const { infoPages } = await api<{ infoPages: { title: string; slug: string }[] }>('/InfoPages');
   expect(infoPages.length).toBeGreaterThan(1);
 
   const page = await startApp();
-  await page.getByRole('tab', { name: 'Menu side', exact: true }).click();
+  await tab(page, 'Menu side').click();
   for (const info of infoPages) {
     await page.getByRole('button', { name: info.title, exact: true }).waitFor();
   }
@@ -160,12 +144,12 @@ test('the menu lists the pages; a page opens in the viewer, own links stay insid
   );
   await page.getByRole('button', { name: faq.title, exact: true }).click();
   await frame.getByRole('heading', { name: 'Ofte stillede spørgsmål', level: 1 }).waitFor();
-  expect(await analyticsEvents(page)).toEqual(expect.arrayContaining(['menu_pressed_page']));
+  expect(await analyticsNames(page)).toEqual(expect.arrayContaining(['menu_pressed_page']));
 });
 
 test("an absolute link to the page's own host stays in the viewer", async () => {
   const page = await startApp();
-  await page.getByRole('tab', { name: 'Menu side', exact: true }).click();
+  await tab(page, 'Menu side').click();
   await page.getByRole('button', { name: 'Om appen', exact: true }).click();
   const frame = page.frameLocator('iframe');
   await frame.getByRole('heading', { name: 'Om Korvellund Live', level: 1 }).waitFor();

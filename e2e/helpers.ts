@@ -1,0 +1,346 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { api, appUrl, launchBrowser, newPhoneContext, sim } from './browser';
+
+/** Shared pieces of the browser tests: the request log, polling, locators, the simulated clock. */
+
+// Browser and profiles
+
+type PhoneOptions = Parameters<typeof newPhoneContext>[1];
+
+/**
+ * One Chromium for the test file, launched before its first test and closed after its last. The
+ * phone profiles a test opens through it are closed when that test ends.
+ */
+export function browserPerFile(): {
+  readonly browser: Browser;
+  newContext(options?: PhoneOptions): Promise<BrowserContext>;
+} {
+  let browser: Browser | undefined;
+  const open = new Set<BrowserContext>();
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    const contexts = [...open];
+    open.clear();
+    for (const context of contexts) await context.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const launched = () => {
+    if (!browser) throw new Error('the browser is not running: use it inside a test or hook');
+    return browser;
+  };
+  return {
+    get browser() {
+      return launched();
+    },
+    async newContext(options) {
+      const context = await newPhoneContext(launched(), options);
+      open.add(context);
+      context.on('close', () => open.delete(context));
+      return context;
+    },
+  };
+}
+
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+export type AnalyticsRecord = { name: string; params?: Record<string, unknown> };
+
+/** The analytics events the page has logged so far, oldest first. */
+export async function analyticsEvents(page: Page): Promise<AnalyticsRecord[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __korvellundAnalytics?: AnalyticsRecord[] }).__korvellundAnalytics ??
+      [],
+  );
+}
+
+export async function analyticsNames(page: Page): Promise<string[]> {
+  return (await analyticsEvents(page)).map((e) => e.name);
+}
+
+// The simulator's request log
+
+export type LoggedRequest = {
+  seq: number;
+  time: string;
+  method: string;
+  url: string;
+  headers: Record<string, string | undefined>;
+};
+
+export async function lastRequestSeq(): Promise<number> {
+  return (await sim<{ data: { lastSeq: number } }>('GET', 'requests?since=0')).data.lastSeq;
+}
+
+export async function requestsSince(seq: number): Promise<LoggedRequest[]> {
+  return (await sim<{ data: { requests: LoggedRequest[] } }>('GET', `requests?since=${seq}`)).data
+    .requests;
+}
+
+/** The addresses of the requests logged after `seq`. */
+export async function requestUrlsSince(seq: number): Promise<URL[]> {
+  return (await requestsSince(seq)).map((r) => new URL(r.url, appUrl()));
+}
+
+// Polling
+
+const POLL_MS = 250;
+
+/** Waits until the probe gives a value. */
+export async function eventually<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  ms = 20_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/** Waits until `read` gives `expected` (compared deeply); fails with the last value seen. */
+export async function eventuallyEqual<T>(
+  read: () => Promise<T>,
+  expected: T,
+  timeout = 15_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    try {
+      expect(value).toEqual(expected);
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+// Locators, by role and Danish label
+
+export function tab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+export function liveMapTab(page: Page): Locator {
+  return tab(page, 'Live kort side');
+}
+
+export function searchField(page: Page): Locator {
+  return page.getByRole('textbox', { name: 'Skriv rute eller navn på stoppested' });
+}
+
+export function searchClearButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Tryk for at rydde søgning' });
+}
+
+/** Vehicle markers on the map. */
+export function vehicleMarkers(page: Page): Locator {
+  return page.getByRole('button', { name: /^Rute / });
+}
+
+/** Stop markers on the map: all of them, or the points of the named station. */
+export function stopMarkers(page: Page, name?: string): Locator {
+  return name === undefined
+    ? page.getByRole('button', { name: /^Stoppested / })
+    : page.getByRole('button', { name: `Stoppested ${name}`, exact: true });
+}
+
+/**
+ * The named station's marker elements found by their label alone: while the app takes the
+ * screen reader as on, the map is hidden from it behind a selection.
+ */
+export function stopMarkerElements(page: Page, name: string): Locator {
+  return page.locator(`[aria-label="Stoppested ${name.replace(/"/g, '\\"')}"]`);
+}
+
+/** The pictures the station's markers show (a selected or highlighted one tells by its name). */
+export async function stopMarkerPictures(page: Page, name: string): Promise<string[]> {
+  return stopMarkerElements(page, name).evaluateAll((elements) =>
+    elements.map((e) => (e as HTMLElement).style.backgroundImage),
+  );
+}
+
+/** The screen reader's close element of a selected stop. */
+export function closeStopButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Luk stoppested' });
+}
+
+/** The index of the first marker inside the window with nothing drawn over its centre, or -1. */
+export async function uncoveredMarkerIndex(markers: Locator): Promise<number> {
+  return markers.evaluateAll((elements) =>
+    elements.findIndex((e) => {
+      const r = e.getBoundingClientRect();
+      const x = (r.left + r.right) / 2;
+      const y = (r.top + r.bottom) / 2;
+      if (x < 10 || y < 10 || x > innerWidth - 10 || y > innerHeight - 10) return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && e.contains(hit);
+    }),
+  );
+}
+
+/** Rows of the window, as shares of its height, searched for free map. */
+export type MapBand = { from: number; to: number; step: number };
+
+/** Above an open overlay. */
+const UPPER_MAP: MapBand = { from: 0.2, to: 0.5, step: 0.04 };
+
+/** A point of the map's background, clear of markers and buttons, within the band. */
+export async function mapBackgroundPoint(
+  page: Page,
+  band: MapBand = UPPER_MAP,
+): Promise<{ x: number; y: number }> {
+  const point = await page.evaluate(({ from, to, step }) => {
+    const { innerWidth: w, innerHeight: h } = window;
+    const markers = [
+      ...document.querySelectorAll('[aria-label^="Rute "], [aria-label^="Stoppested "]'),
+    ];
+    for (let fy = from; fy < to; fy += step) {
+      for (let fx = 0.1; fx < 0.9; fx += 0.1) {
+        const x = Math.round(w * fx);
+        const y = Math.round(h * fy);
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !hit.closest('.leaflet-container') || hit.closest('[role="button"]')) continue;
+        // Keep a margin around markers, which are about 50 px wide.
+        const near = markers.some((e) => {
+          const r = e.getBoundingClientRect();
+          return x > r.left - 30 && x < r.right + 30 && y > r.top - 30 && y < r.bottom + 30;
+        });
+        if (!near) return { x, y };
+      }
+    }
+    return null;
+  }, band);
+  if (!point) throw new Error('no free spot on the map');
+  return point;
+}
+
+/** Taps the map's background, which clears the selection. */
+export async function tapMapBackground(page: Page, band?: MapBand): Promise<void> {
+  const { x, y } = await mapBackgroundPoint(page, band);
+  await page.mouse.click(x, y);
+}
+
+// Search
+
+export type RouteItem = { line: string; endStation: string | number; directionText: string };
+export type StopItem = { name: string; stops: { number: string | number }[] };
+export type SearchAnswer = { routes?: { items: RouteItem[] }; stops?: { items: StopItem[] } };
+
+/** Asks the simulator the way the app does (no position), to pick names that exist now. */
+export async function searchDirectly(query: string): Promise<SearchAnswer> {
+  return api<SearchAnswer>(`/search/query?query=${encodeURIComponent(query)}`);
+}
+
+export async function openSearch(page: Page): Promise<void> {
+  await tab(page, 'Søge side').click();
+  await searchField(page).waitFor();
+}
+
+/** Searches for the text in the search tab and taps the first result row with such a name. */
+export async function searchAndTap(page: Page, text: string, row: RegExp): Promise<void> {
+  await openSearch(page);
+  if (await searchClearButton(page).isVisible()) await searchClearButton(page).click();
+  await searchField(page).fill(text);
+  await page.getByRole('button', { name: row }).first().click({ timeout: 20_000 });
+}
+
+/** Whether the map asked for the route's vehicles (it follows the route) after `seq`. */
+export async function routeRequestedSince(seq: number, route: RouteItem): Promise<boolean> {
+  return (await requestUrlsSince(seq)).some(
+    (url) =>
+      url.pathname.endsWith('/buses/route') &&
+      url.searchParams.get('line') === route.line &&
+      Number(url.searchParams.get('endStation')) === Number(route.endStation),
+  );
+}
+
+/** A result row's accessible name holds the stop's distance, name and lines: find the name. */
+export function stopRowName(name: string): RegExp {
+  return new RegExp(`(^|\\s)${escapeRegExp(name)}(\\s|$)`);
+}
+
+/** A route's result row: "<line> mod <direction>...". */
+export function routeRowName(route: RouteItem): RegExp {
+  return new RegExp(`^${escapeRegExp(route.line)} mod ${escapeRegExp(route.directionText)}`);
+}
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+// The network and the simulated clock
+
+export type LatLng = { latitude: number; longitude: number };
+export type SimStop = {
+  number: string | number;
+  name: string;
+  latitude: number | string;
+  longitude: number | string;
+};
+
+/** The middle of the simulated network, where the towns are. */
+export const NETWORK_CENTRE: LatLng = { latitude: 56.441076, longitude: 9.579181 };
+
+/** The simulated clock as this test file found it: its offset from the wall clock, and its speed. */
+let clockBefore: { offsetMs: number; speed: number } | undefined;
+
+const vehiclesNearCentre = async () =>
+  (
+    await api<{ buses: LatLng[] }>(
+      `/buses?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=25000`,
+    )
+  ).buses;
+
+/**
+ * Vehicles on the road: the timetable sleeps at night, so then the simulated day moves to a busy
+ * hour (put back by `restoreClock`). Gives the vehicles within 25 km of the network's centre.
+ */
+export async function ensureTraffic(): Promise<LatLng[]> {
+  const buses = await vehiclesNearCentre();
+  if (buses.length > 0) return buses;
+  if (!clockBefore) {
+    const { data } = await sim<{ data: { time: string; speed: number } }>('GET', 'clock');
+    clockBefore = { offsetMs: Date.parse(data.time) - Date.now(), speed: data.speed };
+  }
+  const day = new Date();
+  day.setUTCHours(8, 0, 0, 0);
+  await sim('POST', 'clock', { time: day.toISOString() });
+  return vehiclesNearCentre();
+}
+
+/** The simulator is shared with the other browser test files: its clock goes back as it was. */
+export async function restoreClock(): Promise<void> {
+  if (!clockBefore) return;
+  const { offsetMs, speed } = clockBefore;
+  clockBefore = undefined;
+  await sim('POST', 'clock', { time: new Date(Date.now() + offsetMs).toISOString(), speed });
+}
+
+/**
+ * Where to stand so that the start-up selects exactly this stop (about 40 m north of it), or
+ * undefined when another stop lies nearer there.
+ */
+export async function standingPointFor(
+  stop: SimStop,
+  base = appUrl(),
+): Promise<LatLng | undefined> {
+  const point = { latitude: Number(stop.latitude) + 0.00035, longitude: Number(stop.longitude) };
+  const { stops } = await api<{ stops: SimStop[] }>(
+    `/stops?latitude=${point.latitude}&longitude=${point.longitude}&radius=400`,
+    base,
+  );
+  return stops.length > 0 && String(stops[0].number) === String(stop.number) ? point : undefined;
+}
