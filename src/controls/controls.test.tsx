@@ -7,6 +7,7 @@ import { palette } from '../app/theme';
 import { createAccessibilityUtils } from './AccessibilityUtils';
 import { BusLineText } from './BusLineText';
 import { KorvellundButton } from './KorvellundButton';
+import { LeadingDebounce, leadingDebounce } from './leadingDebounce';
 import { NativeClickableListItem } from './NativeClickableListItem';
 
 const flat = (style: unknown) =>
@@ -128,5 +129,37 @@ describe('BusLineText', () => {
     );
     expect(box()).toMatchObject({ backgroundColor: '#123456', borderColor: '#123456' });
     expect(text().color).toBe('#123456');
+  });
+});
+
+describe('leadingDebounce', () => {
+  test('runs at once, drops calls until a whole quiet period has passed, and forgets on cancel', () => {
+    let now = 0;
+    const action = jest.fn();
+    const press = leadingDebounce(action, 1000, { now: () => now });
+    press('a');
+    now = 999;
+    press('b'); // dropped, and the quiet period starts again
+    now = 1998;
+    press('c');
+    expect(action.mock.calls).toEqual([['a']]);
+    now = 2998;
+    press('d');
+    expect(action.mock.calls).toEqual([['a'], ['d']]);
+    press.cancel();
+    press('e');
+    expect(action.mock.calls).toEqual([['a'], ['d'], ['e']]);
+  });
+
+  test('the gate measures on the system clock unless given one', () => {
+    jest.useFakeTimers();
+    try {
+      const gate = new LeadingDebounce(500);
+      expect([gate.accept(), gate.accept()]).toEqual([true, false]);
+      jest.advanceTimersByTime(500);
+      expect(gate.accept()).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -11,7 +11,13 @@ export {
 export { KorvellundPicker } from './KorvellundPicker';
 export { KorvellundPickerIOS } from './KorvellundPickerIOS';
 export { KorvellundSwitch, type KorvellundSwitchProps } from './KorvellundSwitch';
-export { leadingDebounce, type LeadingDebounced } from './leadingDebounce';
+export {
+  LeadingDebounce,
+  leadingDebounce,
+  PRESS_DEBOUNCE_MS,
+  type DebounceClock,
+  type LeadingDebounced,
+} from './leadingDebounce';
 export { ListItemSeparator } from './ListItemSeparator';
 export {
   NativeClickableListItem,

@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { textStyles } from '../app/theme';
-import { BusLineText, NativeClickableListItem } from '../controls';
-import { FavoriteDeleteButton } from './FavoriteDeleteButton';
+import { BusLineText } from '../controls';
+import { FavoriteListItemRow } from './FavoriteListItemRow';
 
 export interface FavoriteRouteValues {
   line: string;
@@ -31,29 +31,21 @@ export function FavoriteRouteListItem({
 }: FavoriteRouteListItemProps) {
   const values = { line, endStation, directionText };
   return (
-    <View style={styles.row}>
-      <View style={styles.free}>
-        <NativeClickableListItem
-          style={[styles.touchable, busesCount <= 0 ? styles.inactive : null]}
-          onPress={() => onPress(values)}
-        >
-          <BusLineText
-            text={line}
-            colors={{ colorBackground: backgroundColor, colorText: textColor }}
-          />
-          <Text style={[textStyles.regular, styles.direction]}>mod {directionText}</Text>
-        </NativeClickableListItem>
-      </View>
-      <FavoriteDeleteButton onPress={() => onDeletePressed(values)} />
-    </View>
+    <FavoriteListItemRow
+      dimmed={busesCount <= 0}
+      onPress={() => onPress(values)}
+      onDeletePressed={() => onDeletePressed(values)}
+    >
+      <BusLineText
+        text={line}
+        colors={{ colorBackground: backgroundColor, colorText: textColor }}
+      />
+      <Text style={[textStyles.regular, styles.direction]}>mod {directionText}</Text>
+    </FavoriteListItemRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'stretch' },
-  free: { flex: 1, justifyContent: 'center' },
-  touchable: { flexDirection: 'row', alignItems: 'center', padding: 10 },
-  inactive: { opacity: 0.5 },
   direction: { flex: 1, marginHorizontal: 10 },
 });
 

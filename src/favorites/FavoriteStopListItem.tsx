@@ -1,10 +1,9 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import type { TrafficTypeSet } from '../api/records';
 import { textStyles } from '../app/theme';
-import { NativeClickableListItem } from '../controls';
 import { ImageHelper } from '../livemap/map/ImageHelper';
-import { FavoriteDeleteButton } from './FavoriteDeleteButton';
+import { FavoriteListItemRow } from './FavoriteListItemRow';
 
 export interface FavoriteStopValues {
   number: number;
@@ -31,26 +30,17 @@ export function FavoriteStopListItem({
 }: FavoriteStopListItemProps) {
   const values = { number, name, latitude, longitude, types };
   return (
-    <View style={styles.row}>
-      <View style={styles.free}>
-        <NativeClickableListItem style={styles.touchable} onPress={() => onPress(values)}>
-          <Image
-            source={ImageHelper.selectStopImage(types)}
-            style={styles.icon}
-            resizeMode="contain"
-          />
-          <Text style={[textStyles.regular, styles.name]}>{name}</Text>
-        </NativeClickableListItem>
-      </View>
-      <FavoriteDeleteButton onPress={() => onDeletePressed(values)} />
-    </View>
+    <FavoriteListItemRow
+      onPress={() => onPress(values)}
+      onDeletePressed={() => onDeletePressed(values)}
+    >
+      <Image source={ImageHelper.selectStopImage(types)} style={styles.icon} resizeMode="contain" />
+      <Text style={[textStyles.regular, styles.name]}>{name}</Text>
+    </FavoriteListItemRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'stretch' },
-  free: { flex: 1, justifyContent: 'center' },
-  touchable: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   icon: { width: 30, height: 30 },
   name: { flex: 1, marginLeft: 10 },
 });

@@ -8,9 +8,9 @@ import type {
   TrafficTypeSet,
 } from '../api/records';
 import type { KorvellundWebService } from '../api/KorvellundWebService';
+import { LeadingDebounce } from '../controls/leadingDebounce';
 import type { LatLng, Region } from '../platform/map/Region';
 import { GeoHelpers } from './GeoHelpers';
-import { LeadingDebounce } from './LeadingDebounce';
 
 // ---- Constants -------------------------------------------------------------------------------
 

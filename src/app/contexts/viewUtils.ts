@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { leadingDebounce } from '../../controls/leadingDebounce';
 
 /** The value an input had at the previous drawing (undefined at the first). */
 export function usePrevious<T>(value: T): T | undefined {
@@ -21,24 +22,15 @@ export function useLatestCallback<A extends unknown[], R>(
 }
 
 /**
- * A leading-edge debounced action: the first call runs at once; later calls are dropped until
- * `waitMs` have passed without a call.
+ * `action` behind a leading-edge debounce (see `leadingDebounce`): the first call runs at once;
+ * later calls are dropped until `waitMs` have passed without a call.
  */
 export function useDebouncedCallback<A extends unknown[]>(
   action: (...args: A) => void,
   waitMs: number,
 ): (...args: A) => void {
   const latest = useLatestCallback(action);
-  const lastCall = useRef<number | null>(null);
-  return useCallback(
-    (...args: A) => {
-      const now = Date.now();
-      const accepted = lastCall.current === null || now - lastCall.current >= waitMs;
-      lastCall.current = now;
-      if (accepted) latest(...args);
-    },
-    [latest, waitMs],
-  );
+  return useMemo(() => leadingDebounce(latest, waitMs), [latest, waitMs]);
 }
 
 /** Runs `action` every `ms` milliseconds while the view exists (and `ms` is not null). */

@@ -1,15 +1,15 @@
 import React from 'react';
 import { Image } from 'react-native';
+import { useDebouncedCallback } from '../../app/contexts/viewUtils';
 import type { FindMeButtonProps } from './controls.types';
 import { OverlayIconButton, styles } from './OverlayIconButton';
-import { useLeadingDebounce } from './useLeadingDebounce';
 
 export const FIND_ME_DEBOUNCE_MS = 2000;
 const LOCATE = require('../../img/locatev2.png');
 
 /** Moves the map to the phone's position; repeated presses within 2 s are ignored. */
 export function FindMeButton({ onPress, accessible }: FindMeButtonProps) {
-  const press = useLeadingDebounce(onPress, FIND_ME_DEBOUNCE_MS);
+  const press = useDebouncedCallback(onPress, FIND_ME_DEBOUNCE_MS);
   return (
     <OverlayIconButton
       onPress={press}

@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform } from 'react-native';
+import { useDebouncedCallback } from '../../app/contexts/viewUtils';
 import type { RefreshButtonProps } from './controls.types';
 import { OverlayIconButton, styles } from './OverlayIconButton';
 import { RefreshSpinner, TURN_MS } from './RefreshSpinner';
-import { useLeadingDebounce } from './useLeadingDebounce';
 
 export const REFRESH_DEBOUNCE_MS = 1000;
 const REFRESH = require('../../img/refresh.png');
@@ -11,7 +11,7 @@ const REFRESH_ERROR = require('../../img/refresherror.png');
 
 /** Asks for new data at once; its picture turns while a request is under way. */
 export function RefreshButton({ onPress, accessible, refreshing, error }: RefreshButtonProps) {
-  const press = useLeadingDebounce(onPress, REFRESH_DEBOUNCE_MS);
+  const press = useDebouncedCallback(onPress, REFRESH_DEBOUNCE_MS);
   const [rotation] = useState(() => new Animated.Value(0));
   const spinner = useRef<RefreshSpinner | null>(null);
   if (spinner.current === null) {

@@ -5,25 +5,15 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
-import {
-  AccessibilityInfo,
-  FlatList,
-  Platform,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { AccessibilityInfo, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type { BusRecord, InfoPage, RouteStopRecord, StopNumber } from '../../api/records';
 import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
 import { KorvellundButton } from '../../controls';
-import { OverlayOuterContainer } from '../../livemap/controls/OverlayOuterContainer';
-import { OverlayPanel } from '../common/OverlayPanel';
-import { OverlayReminderStateContext } from '../common/OverlayReminderStateContext';
 import { globalTimers } from '../common/OverlayTimers';
+import { OverlayShell } from '../common/OverlayShell';
 import { useCachedAnimatedVisibilityState } from '../common/useCachedAnimatedVisibilityState';
 import { useFontAndIconScale } from '../common/useFontAndIconScale';
 import { PassengerCountInformationModal } from '../modals/PassengerCountInformationModal';
@@ -57,10 +47,8 @@ const liveServices: BusOverlayServices = {
 export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
   function BusOverlay(props, ref) {
     const visibility = useCachedAnimatedVisibilityState(props.bus);
-    const shownBus = visibility.cachedItem;
     const screenReaderActive = useScreenReaderActive();
     const { scaledFontSize } = useFontAndIconScale();
-    const [containerHeight, setContainerHeight] = useState<number | undefined>(undefined);
     const header = useRef<BusFlexibleHeaderHandle>(null);
     const announcementsButton = useRef<KorvellundButton>(null);
     const list = useRef<FlatList<RouteStopRecord>>(null);
@@ -82,12 +70,9 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
       [],
     );
     useEffect(() => () => model.dispose(), [model]);
+    const shownBus = visibility.cachedItem;
     useLayoutEffect(() => model.setShownBus(shownBus), [model, shownBus]);
     const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-    const reminderState = useMemo(
-      () => ({ overlayReminderSelectionMode: state.selectionMode }),
-      [state.selectionMode],
-    );
 
     useImperativeHandle(ref, () => ({
       requestAccessibilityFocusOnHeadlineElement: () =>
@@ -97,8 +82,6 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
       if (Platform.OS === 'ios' && latest.current.screenReaderActive) action();
     };
 
-    const onLayout = (event: LayoutChangeEvent) =>
-      setContainerHeight(event.nativeEvent.layout.height);
     const setList = (instance: FlatList<RouteStopRecord> | null) => {
       list.current = instance;
       model.setListView(
@@ -109,63 +92,46 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
     };
 
     return (
-      <OverlayOuterContainer onLayout={onLayout}>
-        {containerHeight !== undefined && shownBus ? (
-          <OverlayReminderStateContext.Provider value={reminderState}>
-            <OverlayPanel
-              testID="bus-overlay"
-              containerHeight={containerHeight}
-              position={visibility.position}
-              expanded={visibility.expanded}
-              expand={visibility.expand}
-              collapse={visibility.collapse}
+      <OverlayShell
+        visibility={visibility}
+        selectionMode={state.selectionMode}
+        onRequestClose={props.onRequestClose}
+        gripLabels={{ collapsed: 'Vis flere ankomster', expanded: 'Vis færre ankomster' }}
+        firstLoad={state.firstLoad}
+        testID="bus-overlay"
+        header={(bus) => (
+          <View>
+            <FlexibleHeader
+              ref={header}
+              bus={bus}
+              passengerCountInformation={model.occupancy}
+              onTextPressed={model.pressHeadline}
               onRequestClose={props.onRequestClose}
-              gripLabels={{ collapsed: 'Vis flere ankomster', expanded: 'Vis færre ankomster' }}
-              firstLoad={state.firstLoad}
-              header={
-                <View>
-                  <FlexibleHeader
-                    ref={header}
-                    bus={shownBus}
-                    passengerCountInformation={model.occupancy}
-                    onTextPressed={model.pressHeadline}
-                    onRequestClose={props.onRequestClose}
-                    onRequestShowPassengerCountInformationModal={model.openOccupancyModal}
-                    onReminderPressed={model.startReminderSelection}
-                    onCancelPressed={model.cancelReminderSelection}
-                  />
-                  {state.selectionMode === 'default' && state.announcements.length > 0 ? (
-                    <View style={styles.announcements}>
-                      <KorvellundButton
-                        ref={announcementsButton}
-                        text={ANNOUNCEMENTS_BUTTON_TEXT}
-                        type="warning"
-                        shape="standard"
-                        size="small"
-                        textStyle={{ fontSize: scaledFontSize }}
-                        onPress={model.openAnnouncementsModal}
-                      />
-                    </View>
-                  ) : null}
-                </View>
-              }
-            >
-              <EnhancedBusOverlayList
-                ref={setList}
-                stops={state.stops}
-                refreshing={state.pullRefresh}
-                onRefresh={model.pullToRefresh}
-                onListItemPressed={model.pressStop}
-                onListItemLongPressed={model.longPressStop}
-                highlightedStopNumber={props.highlightedStopNumber}
-                highlightedStopDepartureTime={props.highlightedStopDepartureTime}
-                journeyChange={state.journeyChange}
-              />
-            </OverlayPanel>
+              onRequestShowPassengerCountInformationModal={model.openOccupancyModal}
+              onReminderPressed={model.startReminderSelection}
+              onCancelPressed={model.cancelReminderSelection}
+            />
+            {state.selectionMode === 'default' && state.announcements.length > 0 ? (
+              <View style={styles.announcements}>
+                <KorvellundButton
+                  ref={announcementsButton}
+                  text={ANNOUNCEMENTS_BUTTON_TEXT}
+                  type="warning"
+                  shape="standard"
+                  size="small"
+                  textStyle={{ fontSize: scaledFontSize }}
+                  onPress={model.openAnnouncementsModal}
+                />
+              </View>
+            ) : null}
+          </View>
+        )}
+        modals={(bus) => (
+          <>
             {state.occupancyModalOpen ? (
               <PassengerCountInformationModal
-                unitId={shownBus.id}
-                trafficTypeCode={shownBus.trafficTypeCode}
+                unitId={bus.id}
+                trafficTypeCode={bus.trafficTypeCode}
                 onRequestShowInfoPage={props.onRequestShowInfoPage}
                 onRequestClose={() => {
                   model.closeOccupancyModal();
@@ -186,9 +152,21 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
                 }}
               />
             ) : null}
-          </OverlayReminderStateContext.Provider>
-        ) : null}
-      </OverlayOuterContainer>
+          </>
+        )}
+      >
+        <EnhancedBusOverlayList
+          ref={setList}
+          stops={state.stops}
+          refreshing={state.pullRefresh}
+          onRefresh={model.pullToRefresh}
+          onListItemPressed={model.pressStop}
+          onListItemLongPressed={model.longPressStop}
+          highlightedStopNumber={props.highlightedStopNumber}
+          highlightedStopDepartureTime={props.highlightedStopDepartureTime}
+          journeyChange={state.journeyChange}
+        />
+      </OverlayShell>
     );
   },
 );

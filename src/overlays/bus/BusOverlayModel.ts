@@ -8,7 +8,7 @@ import type {
   RouteStopsPayload,
   StopNumber,
 } from '../../api/records';
-import { LeadingDebounce } from '../common/LeadingDebounce';
+import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
 import type { OverlayTimers, TimerHandle } from '../common/OverlayTimers';
 import { RepeatingTimer } from '../common/RepeatingTimer';
@@ -107,8 +107,8 @@ export class BusOverlayModel extends Store<BusOverlayState> {
   constructor(private readonly deps: BusOverlayDeps) {
     super(initialBusOverlayState());
     this.timer = new RepeatingTimer(deps.timers, BUS_OVERLAY_REFRESH_MS, () => this.refresh());
-    this.rowDebounce = new LeadingDebounce(deps.timers);
-    this.headlineDebounce = new LeadingDebounce(deps.timers);
+    this.rowDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS);
+    this.headlineDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS);
   }
 
   get shownBus(): BusRecord | undefined {
@@ -229,14 +229,13 @@ export class BusOverlayModel extends Store<BusOverlayState> {
   closeAnnouncementsModal = (): void => this.setState({ announcementsModalOpen: false });
 
   pressStop = (stop: RouteStopRecord): void => {
-    this.rowDebounce.run(() => {
-      if (this.state.selectionMode === 'selectReminder') {
-        this.openSubscription(stop);
-      } else {
-        this.deps.collapse();
-        this.deps.callbacks().onListItemPressed?.(stop);
-      }
-    });
+    if (!this.rowDebounce.accept()) return;
+    if (this.state.selectionMode === 'selectReminder') {
+      this.openSubscription(stop);
+    } else {
+      this.deps.collapse();
+      this.deps.callbacks().onListItemPressed?.(stop);
+    }
   };
 
   longPressStop = (stop: RouteStopRecord): void => this.openSubscription(stop);
@@ -249,19 +248,18 @@ export class BusOverlayModel extends Store<BusOverlayState> {
   }
 
   pressHeadline = (): void => {
-    this.headlineDebounce.run(() => {
-      this.deps.collapse();
-      const shown = this.bus;
-      if (!shown) return;
-      this.deps.services.getBus(shown.id).then(
-        (body) => {
-          const fresh = body?.data?.bus;
-          if (!fresh || typeof fresh !== 'object') return;
-          this.deps.callbacks().onHeadlineElementPressed?.({ ...fresh, cachedBus: shown });
-        },
-        () => undefined,
-      );
-    });
+    if (!this.headlineDebounce.accept()) return;
+    this.deps.collapse();
+    const shown = this.bus;
+    if (!shown) return;
+    this.deps.services.getBus(shown.id).then(
+      (body) => {
+        const fresh = body?.data?.bus;
+        if (!fresh || typeof fresh !== 'object') return;
+        this.deps.callbacks().onHeadlineElementPressed?.({ ...fresh, cachedBus: shown });
+      },
+      () => undefined,
+    );
   };
 
   dispose(): void {
@@ -270,7 +268,5 @@ export class BusOverlayModel extends Store<BusOverlayState> {
     this.cancelScroll();
     for (const handle of this.pending) this.deps.timers.clearTimeout(handle);
     this.pending.clear();
-    this.rowDebounce.dispose();
-    this.headlineDebounce.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BusRecord, PassengerCountInformation } from '../../api/records';
 import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
@@ -6,9 +6,7 @@ import { palette } from '../../app/theme/palette';
 import { textStyles } from '../../app/theme/textStyles';
 import { AccessibilityUtils, BusLineText, KorvellundButton } from '../../controls';
 import { FavoriteRouteButton } from '../../favorites/FavoriteRouteButton';
-import { CancelReminderSelectionButton } from '../common/CancelReminderSelectionButton';
-import { useOverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
-import { ReminderButton } from '../common/ReminderButton';
+import { OverlayHeaderFrame } from '../common/OverlayHeaderFrame';
 import { isLightRail } from '../common/TrafficTypeCodes';
 import {
   PassengerCountInformationHeaderRow,
@@ -34,10 +32,8 @@ export type BusFlexibleHeaderHandle = {
 export const FlexibleHeader = forwardRef<BusFlexibleHeaderHandle, BusFlexibleHeaderProps>(
   function FlexibleHeader(props, ref) {
     const { bus } = props;
-    const mode = useOverlayReminderSelectionMode();
     const screenReaderActive = useScreenReaderActive();
     const headline = useRef<View>(null);
-    const prompt = useRef<Text>(null);
     const occupancy = useRef<PassengerCountInformationHeaderRowHandle>(null);
 
     useImperativeHandle(ref, () => ({
@@ -47,88 +43,61 @@ export const FlexibleHeader = forwardRef<BusFlexibleHeaderHandle, BusFlexibleHea
         occupancy.current?.requestAccessibilityFocus(),
     }));
 
-    useEffect(() => {
-      if (!screenReaderActive) return;
-      AccessibilityUtils.setAccessibilityFocus(
-        mode === 'default' ? headline.current : prompt.current,
-      );
-    }, [mode, screenReaderActive, bus.id]);
-
-    if (mode === 'selectReminder') {
-      return (
-        <View style={[styles.container, styles.line]}>
-          <Text
-            ref={prompt}
-            style={styles.prompt}
-            numberOfLines={1}
-            accessible={screenReaderActive}
-          >
-            Vælg dit stoppested herunder:
-          </Text>
-          <CancelReminderSelectionButton onPress={props.onCancelPressed} />
-        </View>
-      );
-    }
     const direction = `mod ${bus.directionText ?? ''}`;
     return (
-      <View style={styles.container}>
-        <View style={styles.line}>
-          <Pressable
-            ref={headline}
-            accessibilityRole="button"
-            accessibilityLabel={`${bus.line} ${direction}`}
-            hitSlop={{ top: 15, bottom: 15 }}
-            onPress={props.onTextPressed}
-            style={styles.headline}
-            testID="bus-headline"
-          >
-            <BusLineText text={bus.line} colors={bus.colors} />
-            <Text style={styles.direction} numberOfLines={1} ellipsizeMode="tail">
-              {direction}
-            </Text>
-          </Pressable>
-          {!isLightRail(bus.trafficTypeCode) ? (
-            <View style={styles.spaced}>
-              <PassengerCountInformationHeaderRow
-                ref={occupancy}
-                passengerCountInformation={props.passengerCountInformation}
-                onPress={props.onRequestShowPassengerCountInformationModal}
-              />
-            </View>
-          ) : null}
-          {screenReaderActive ? (
-            <KorvellundButton
-              text="Luk"
-              shape="rounded"
-              size="small"
-              accessibilityLabel="Luk køretøj"
-              containerStyle={[styles.spaced, styles.close]}
-              onPress={props.onRequestClose}
-            />
-          ) : null}
-        </View>
-        <View style={[styles.line, styles.secondLine]}>
-          <View style={styles.half}>
-            <ReminderButton onPress={props.onReminderPressed} />
-          </View>
-          <View style={styles.gap} />
-          <View style={styles.half}>
-            <FavoriteRouteButton
-              line={bus.line}
-              endStation={bus.endStation}
-              directionText={bus.directionText ?? ''}
+      <OverlayHeaderFrame
+        headline={headline}
+        itemKey={bus.id}
+        selectionPrompt="Vælg dit stoppested herunder:"
+        onReminderPressed={props.onReminderPressed}
+        onCancelPressed={props.onCancelPressed}
+        favoriteButton={
+          <FavoriteRouteButton
+            line={bus.line}
+            endStation={bus.endStation}
+            directionText={bus.directionText ?? ''}
+          />
+        }
+      >
+        <Pressable
+          ref={headline}
+          accessibilityRole="button"
+          accessibilityLabel={`${bus.line} ${direction}`}
+          hitSlop={{ top: 15, bottom: 15 }}
+          onPress={props.onTextPressed}
+          style={styles.headline}
+          testID="bus-headline"
+        >
+          <BusLineText text={bus.line} colors={bus.colors} />
+          <Text style={styles.direction} numberOfLines={1} ellipsizeMode="tail">
+            {direction}
+          </Text>
+        </Pressable>
+        {!isLightRail(bus.trafficTypeCode) ? (
+          <View style={styles.spaced}>
+            <PassengerCountInformationHeaderRow
+              ref={occupancy}
+              passengerCountInformation={props.passengerCountInformation}
+              onPress={props.onRequestShowPassengerCountInformationModal}
             />
           </View>
-        </View>
-      </View>
+        ) : null}
+        {screenReaderActive ? (
+          <KorvellundButton
+            text="Luk"
+            shape="rounded"
+            size="small"
+            accessibilityLabel="Luk køretøj"
+            containerStyle={[styles.spaced, styles.close]}
+            onPress={props.onRequestClose}
+          />
+        ) : null}
+      </OverlayHeaderFrame>
     );
   },
 );
 
 const styles = StyleSheet.create({
-  container: { paddingHorizontal: 15, paddingTop: 20, paddingBottom: 15 },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  secondLine: { marginTop: 15 },
   headline: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   direction: {
     ...textStyles.bold,
@@ -140,9 +109,6 @@ const styles = StyleSheet.create({
   },
   spaced: { marginLeft: 10 },
   close: { minHeight: 30 },
-  half: { flex: 1 },
-  gap: { width: 15 },
-  prompt: { ...textStyles.bold, fontSize: 16, flex: 1, marginRight: 10 },
 });
 
 export default FlexibleHeader;

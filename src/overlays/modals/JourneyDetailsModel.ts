@@ -4,7 +4,7 @@ import type {
   JourneyDetailsRecord,
   JourneyStopRecord,
 } from '../../api/records';
-import { LeadingDebounce } from '../common/LeadingDebounce';
+import { LeadingDebounce } from '../../controls/leadingDebounce';
 import type { OverlayTimers, TimerHandle } from '../common/OverlayTimers';
 import { Store } from '../common/Store';
 import { journeyScrollOffset } from './journeyStops';
@@ -61,10 +61,10 @@ export class JourneyDetailsModel extends Store<JourneyDetailsState> {
   pressRow(key: string, action: () => void): void {
     let debounce = this.rowDebounces.get(key);
     if (!debounce) {
-      debounce = new LeadingDebounce(this.deps.timers, JOURNEY_ROW_DEBOUNCE_MS);
+      debounce = new LeadingDebounce(JOURNEY_ROW_DEBOUNCE_MS);
       this.rowDebounces.set(key, debounce);
     }
-    debounce.run(action);
+    if (debounce.accept()) action();
   }
 
   private later(action: () => void, ms: number): void {
@@ -79,7 +79,6 @@ export class JourneyDetailsModel extends Store<JourneyDetailsState> {
     this.disposed = true;
     for (const handle of this.handles) this.deps.timers.clearTimeout(handle);
     this.handles.clear();
-    for (const debounce of this.rowDebounces.values()) debounce.dispose();
     this.rowDebounces.clear();
   }
 }

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type { ApiEnvelope, JourneyDetailsRecord, TrafficMessage } from '../../api/records';
-import { palette } from '../../app/theme/palette';
 import { textStyles } from '../../app/theme/textStyles';
-import { ModalCloseButton, OverlayModal } from './ModalCard';
+import { TrafficInfoFrame } from './TrafficInfoFrame';
 
 export type TrafficInfoModalProps = {
   trafficInfoRef: string;
@@ -38,32 +37,22 @@ export function TrafficInfoModal({
   }, [trafficInfoRef]);
 
   return (
-    <OverlayModal onRequestClose={onRequestClose} cardStyle={styles.card} testID="traffic-info">
-      <Text style={styles.title} accessibilityRole="header">
-        Trafikinfo
-      </Text>
-      {messages === undefined ? (
-        <ActivityIndicator size="large" color={palette.colorSpinner} style={styles.spinner} />
-      ) : (
-        <ScrollView style={styles.list}>
-          {messages.map((message, index) => (
-            <View key={index} style={index > 0 ? styles.spaced : null}>
-              <Text style={styles.header}>{message.header}</Text>
-              <Text style={styles.text}>{message.text}</Text>
-            </View>
-          ))}
-        </ScrollView>
-      )}
-      <ModalCloseButton onPress={onRequestClose} />
-    </OverlayModal>
+    <TrafficInfoFrame
+      onRequestClose={onRequestClose}
+      loading={messages === undefined}
+      testID="traffic-info"
+    >
+      {(messages ?? []).map((message, index) => (
+        <View key={index} style={index > 0 ? styles.spaced : null}>
+          <Text style={styles.header}>{message.header}</Text>
+          <Text style={styles.text}>{message.text}</Text>
+        </View>
+      ))}
+    </TrafficInfoFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 30 },
-  title: { ...textStyles.bold, fontSize: 18, marginBottom: 10 },
-  spinner: { margin: 20 },
-  list: { marginBottom: 20, flexGrow: 0 },
   spaced: { marginTop: 15 },
   header: { ...textStyles.medium, fontSize: 15 },
   text: { ...textStyles.regular, fontSize: 14, marginTop: 5 },

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StopRecord } from '../../api/records';
 import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
@@ -7,9 +7,7 @@ import { textStyles } from '../../app/theme/textStyles';
 import { AccessibilityUtils, KorvellundButton } from '../../controls';
 import { FavoriteStopButton } from '../../favorites/FavoriteStopButton';
 import { ImageHelper } from '../../livemap/map/ImageHelper';
-import { CancelReminderSelectionButton } from '../common/CancelReminderSelectionButton';
-import { useOverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
-import { ReminderButton } from '../common/ReminderButton';
+import { OverlayHeaderFrame } from '../common/OverlayHeaderFrame';
 
 export type StopFlexibleHeaderProps = {
   stop: StopRecord;
@@ -27,10 +25,8 @@ export const FlexibleHeader = forwardRef<StopFlexibleHeaderHandle, StopFlexibleH
     { stop, onTextPressed, onRequestClose, onReminderPressed, onCancelPressed },
     ref,
   ) {
-    const mode = useOverlayReminderSelectionMode();
     const screenReaderActive = useScreenReaderActive();
     const headline = useRef<View>(null);
-    const prompt = useRef<Text>(null);
 
     useImperativeHandle(ref, () => ({
       requestAccessibilityFocusOnHeadlineElement() {
@@ -38,84 +34,56 @@ export const FlexibleHeader = forwardRef<StopFlexibleHeaderHandle, StopFlexibleH
       },
     }));
 
-    // The element that comes on screen takes the screen reader's focus.
-    useEffect(() => {
-      if (!screenReaderActive) return;
-      AccessibilityUtils.setAccessibilityFocus(
-        mode === 'default' ? headline.current : prompt.current,
-      );
-    }, [mode, screenReaderActive, stop.number]);
-
-    if (mode === 'selectReminder') {
-      return (
-        <View style={[styles.container, styles.line]}>
-          <Text
-            ref={prompt}
-            style={styles.prompt}
-            numberOfLines={1}
-            accessible={screenReaderActive}
-          >
-            Vælg din afgang herunder:
-          </Text>
-          <CancelReminderSelectionButton onPress={onCancelPressed} />
-        </View>
-      );
-    }
     return (
-      <View style={styles.container}>
-        <View style={styles.line}>
-          <Pressable
-            ref={headline}
-            accessibilityRole="button"
-            accessibilityLabel={stop.name}
-            hitSlop={{ top: 15, bottom: 15 }}
-            onPress={onTextPressed}
-            style={styles.headline}
-            testID="stop-headline"
-          >
-            <Image
-              source={ImageHelper.selectStopImage(stop.types)}
-              style={styles.icon}
-              resizeMode="contain"
-            />
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-              {stop.name}
-            </Text>
-          </Pressable>
-          {screenReaderActive ? (
-            <KorvellundButton
-              text="Luk"
-              size="small"
-              accessibilityLabel="Luk stoppested"
-              containerStyle={styles.close}
-              onPress={onRequestClose}
-            />
-          ) : null}
-        </View>
-        <View style={[styles.line, styles.secondLine]}>
-          <View style={styles.half}>
-            <ReminderButton onPress={onReminderPressed} />
-          </View>
-          <View style={styles.gap} />
-          <View style={styles.half}>
-            <FavoriteStopButton
-              number={stop.number}
-              name={stop.name}
-              latitude={stop.latitude}
-              longitude={stop.longitude}
-              types={stop.types}
-            />
-          </View>
-        </View>
-      </View>
+      <OverlayHeaderFrame
+        headline={headline}
+        itemKey={stop.number}
+        selectionPrompt="Vælg din afgang herunder:"
+        onReminderPressed={onReminderPressed}
+        onCancelPressed={onCancelPressed}
+        favoriteButton={
+          <FavoriteStopButton
+            number={stop.number}
+            name={stop.name}
+            latitude={stop.latitude}
+            longitude={stop.longitude}
+            types={stop.types}
+          />
+        }
+      >
+        <Pressable
+          ref={headline}
+          accessibilityRole="button"
+          accessibilityLabel={stop.name}
+          hitSlop={{ top: 15, bottom: 15 }}
+          onPress={onTextPressed}
+          style={styles.headline}
+          testID="stop-headline"
+        >
+          <Image
+            source={ImageHelper.selectStopImage(stop.types)}
+            style={styles.icon}
+            resizeMode="contain"
+          />
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {stop.name}
+          </Text>
+        </Pressable>
+        {screenReaderActive ? (
+          <KorvellundButton
+            text="Luk"
+            size="small"
+            accessibilityLabel="Luk stoppested"
+            containerStyle={styles.close}
+            onPress={onRequestClose}
+          />
+        ) : null}
+      </OverlayHeaderFrame>
     );
   },
 );
 
 const styles = StyleSheet.create({
-  container: { paddingHorizontal: 15, paddingTop: 20, paddingBottom: 15 },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  secondLine: { marginTop: 15 },
   headline: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 30, height: 30, marginRight: 8 },
   name: {
@@ -126,9 +94,6 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   close: { minHeight: 30, marginLeft: 10 },
-  half: { flex: 1 },
-  gap: { width: 15 },
-  prompt: { ...textStyles.bold, fontSize: 16, flex: 1, marginRight: 10 },
 });
 
 export default FlexibleHeader;

@@ -5,18 +5,9 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Platform, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundInfoPageWebService } from '../../api/KorvellundInfoPageWebService';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type { DepartureRecord, StopNumber, StopRecord } from '../../api/records';
@@ -24,11 +15,9 @@ import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
 import { palette } from '../../app/theme/palette';
 import { textStyles } from '../../app/theme/textStyles';
 import { ListItemSeparator, SectionHeader } from '../../controls';
-import { OverlayOuterContainer } from '../../livemap/controls/OverlayOuterContainer';
 import { Analytics } from '../../platform/analytics/Analytics';
-import { OverlayPanel } from '../common/OverlayPanel';
-import { OverlayReminderStateContext } from '../common/OverlayReminderStateContext';
 import { globalTimers } from '../common/OverlayTimers';
+import { OverlayShell } from '../common/OverlayShell';
 import { useCachedAnimatedVisibilityState } from '../common/useCachedAnimatedVisibilityState';
 import { JourneyDetailsModal } from '../modals/JourneyDetailsModal';
 import { TrafficInfoModal } from '../modals/TrafficInfoModal';
@@ -82,7 +71,6 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(
     const visibility = useCachedAnimatedVisibilityState(props.stop);
     const shownStop = visibility.cachedItem;
     const screenReaderActive = useScreenReaderActive();
-    const [containerHeight, setContainerHeight] = useState<number | undefined>(undefined);
     const header = useRef<StopFlexibleHeaderHandle>(null);
 
     const latest = useRef({ props, screenReaderActive, collapse: visibility.collapse });
@@ -103,10 +91,6 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(
     useEffect(() => () => model.dispose(), [model]);
     useLayoutEffect(() => model.setShownStop(shownStop), [model, shownStop]);
     const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-    const reminderState = useMemo(
-      () => ({ overlayReminderSelectionMode: state.selectionMode }),
-      [state.selectionMode],
-    );
 
     const focusHeadline = () => header.current?.requestAccessibilityFocusOnHeadlineElement();
     useImperativeHandle(ref, () => ({ requestAccessibilityFocusOnHeadlineElement: focusHeadline }));
@@ -114,74 +98,26 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(
       if (Platform.OS === 'ios' && latest.current.screenReaderActive) focusHeadline();
     };
 
-    const onLayout = (event: LayoutChangeEvent) =>
-      setContainerHeight(event.nativeEvent.layout.height);
-
     return (
-      <OverlayOuterContainer onLayout={onLayout}>
-        {containerHeight !== undefined && shownStop ? (
-          <OverlayReminderStateContext.Provider value={reminderState}>
-            <OverlayPanel
-              testID="stop-overlay"
-              containerHeight={containerHeight}
-              position={visibility.position}
-              expanded={visibility.expanded}
-              expand={visibility.expand}
-              collapse={visibility.collapse}
-              onRequestClose={props.onRequestClose}
-              gripLabels={{ collapsed: 'Vis flere afgange', expanded: 'Vis færre afgange' }}
-              firstLoad={state.firstLoad}
-              header={
-                <FlexibleHeader
-                  ref={header}
-                  stop={shownStop}
-                  onTextPressed={model.pressHeadline}
-                  onRequestClose={props.onRequestClose}
-                  onReminderPressed={model.startReminderSelection}
-                  onCancelPressed={model.cancelReminderSelection}
-                />
-              }
-            >
-              <SectionList<DepartureRecord, DepartureSection>
-                sections={state.sections}
-                keyExtractor={keyOf}
-                stickySectionHeadersEnabled
-                renderSectionHeader={({ section }) =>
-                  section.hideSectionHeader ? null : <SectionHeader title={section.title} />
-                }
-                renderItem={({ item }) => (
-                  <DepartureListItem
-                    departure={item}
-                    onPress={model.pressDeparture}
-                    onLongPress={model.longPressDeparture}
-                    trafficInfoPressed={model.pressTrafficFlag}
-                  />
-                )}
-                ItemSeparatorComponent={RowSeparator}
-                ListFooterComponent={
-                  <View style={styles.footer}>
-                    {state.paging ? (
-                      <>
-                        <ListItemSeparator />
-                        <ActivityIndicator
-                          color={palette.colorSpinner}
-                          style={styles.pagingSpinner}
-                        />
-                      </>
-                    ) : null}
-                  </View>
-                }
-                ListEmptyComponent={
-                  state.busy ? null : <Text style={styles.empty}>Ingen afgange fundet</Text>
-                }
-                onEndReachedThreshold={PAGING_THRESHOLD}
-                onEndReached={({ distanceFromEnd }) => model.endReached(distanceFromEnd)}
-                refreshing={state.pullRefresh}
-                onRefresh={model.pullToRefresh}
-                extraData={state.selectionMode}
-                accessibilityLabel="Afgange"
-              />
-            </OverlayPanel>
+      <OverlayShell
+        visibility={visibility}
+        selectionMode={state.selectionMode}
+        onRequestClose={props.onRequestClose}
+        gripLabels={{ collapsed: 'Vis flere afgange', expanded: 'Vis færre afgange' }}
+        firstLoad={state.firstLoad}
+        testID="stop-overlay"
+        header={(stop) => (
+          <FlexibleHeader
+            ref={header}
+            stop={stop}
+            onTextPressed={model.pressHeadline}
+            onRequestClose={props.onRequestClose}
+            onReminderPressed={model.startReminderSelection}
+            onCancelPressed={model.cancelReminderSelection}
+          />
+        )}
+        modals={(stop) => (
+          <>
             {state.trafficInfoRef !== undefined ? (
               <TrafficInfoModal
                 trafficInfoRef={state.trafficInfoRef}
@@ -195,7 +131,7 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(
               <JourneyDetailsModal
                 journeyDetailsRef={state.journeySelection}
                 highlightedStopNumber={props.highlightedStopNumber}
-                activeStopNumber={shownStop.number}
+                activeStopNumber={stop.number}
                 onRequestClose={() => {
                   model.closeJourneyDetails();
                   afterModalClose();
@@ -204,9 +140,46 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(
                 onListItemPressed={model.journeyStopPressed}
               />
             ) : null}
-          </OverlayReminderStateContext.Provider>
-        ) : null}
-      </OverlayOuterContainer>
+          </>
+        )}
+      >
+        <SectionList<DepartureRecord, DepartureSection>
+          sections={state.sections}
+          keyExtractor={keyOf}
+          stickySectionHeadersEnabled
+          renderSectionHeader={({ section }) =>
+            section.hideSectionHeader ? null : <SectionHeader title={section.title} />
+          }
+          renderItem={({ item }) => (
+            <DepartureListItem
+              departure={item}
+              onPress={model.pressDeparture}
+              onLongPress={model.longPressDeparture}
+              trafficInfoPressed={model.pressTrafficFlag}
+            />
+          )}
+          ItemSeparatorComponent={RowSeparator}
+          ListFooterComponent={
+            <View style={styles.footer}>
+              {state.paging ? (
+                <>
+                  <ListItemSeparator />
+                  <ActivityIndicator color={palette.colorSpinner} style={styles.pagingSpinner} />
+                </>
+              ) : null}
+            </View>
+          }
+          ListEmptyComponent={
+            state.busy ? null : <Text style={styles.empty}>Ingen afgange fundet</Text>
+          }
+          onEndReachedThreshold={PAGING_THRESHOLD}
+          onEndReached={({ distanceFromEnd }) => model.endReached(distanceFromEnd)}
+          refreshing={state.pullRefresh}
+          onRefresh={model.pullToRefresh}
+          extraData={state.selectionMode}
+          accessibilityLabel="Afgange"
+        />
+      </OverlayShell>
     );
   },
 );

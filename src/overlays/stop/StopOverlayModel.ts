@@ -9,7 +9,7 @@ import type {
   StopRecord,
 } from '../../api/records';
 import { stopNumbersEqual } from '../../api/recordHelpers';
-import { LeadingDebounce } from '../common/LeadingDebounce';
+import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
 import type { OverlayTimers } from '../common/OverlayTimers';
 import { RepeatingTimer } from '../common/RepeatingTimer';
@@ -114,7 +114,7 @@ export class StopOverlayModel extends Store<StopOverlayState> {
   constructor(private readonly deps: StopOverlayDeps) {
     super(initialStopOverlayState());
     this.timer = new RepeatingTimer(deps.timers, STOP_OVERLAY_REFRESH_MS, () => this.refresh());
-    this.headlineDebounce = new LeadingDebounce(deps.timers);
+    this.headlineDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS);
   }
 
   get shownStop(): StopRecord | undefined {
@@ -223,12 +223,11 @@ export class StopOverlayModel extends Store<StopOverlayState> {
   }
 
   pressHeadline = (): void => {
-    this.headlineDebounce.run(() => {
-      const stop = this.stop;
-      if (!stop) return;
-      this.deps.collapse();
-      this.deps.callbacks().onHeadlineElementPressed?.(stop);
-    });
+    if (!this.headlineDebounce.accept()) return;
+    const stop = this.stop;
+    if (!stop) return;
+    this.deps.collapse();
+    this.deps.callbacks().onHeadlineElementPressed?.(stop);
   };
 
   closeTrafficInfo = (): void => this.setState({ trafficInfoRef: undefined });
@@ -263,7 +262,6 @@ export class StopOverlayModel extends Store<StopOverlayState> {
   dispose(): void {
     this.generation += 1;
     this.timer.stop();
-    this.headlineDebounce.dispose();
   }
 }
 

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { palette } from '../../app/theme/palette';
+import { textStyles } from '../../app/theme/textStyles';
+import { ModalCloseButton, OverlayModal } from './ModalCard';
+
+export type TrafficInfoFrameProps = {
+  onRequestClose(): void;
+  /** While true a spinner stands in the list's place. */
+  loading?: boolean;
+  testID: string;
+  /** The list's entries. */
+  children?: ReactNode;
+};
+
+/** The "Trafikinfo" modal both overlays open: title, a scrolling list of entries and "Luk". */
+export function TrafficInfoFrame({
+  onRequestClose,
+  loading = false,
+  testID,
+  children,
+}: TrafficInfoFrameProps) {
+  return (
+    <OverlayModal onRequestClose={onRequestClose} cardStyle={styles.card} testID={testID}>
+      <Text style={styles.title} accessibilityRole="header">
+        Trafikinfo
+      </Text>
+      {loading ? (
+        <ActivityIndicator size="large" color={palette.colorSpinner} style={styles.spinner} />
+      ) : (
+        <ScrollView style={styles.list}>{children}</ScrollView>
+      )}
+      <ModalCloseButton onPress={onRequestClose} />
+    </OverlayModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 30 },
+  title: { ...textStyles.bold, fontSize: 18, marginBottom: 10 },
+  spinner: { margin: 20 },
+  list: { marginBottom: 20, flexGrow: 0 },
+});
