@@ -52,14 +52,14 @@ async function pickStop(base: string): Promise<{ stop: SimStop; position: LatLng
 async function tapToFirstRow(
   page: Page,
   stopName: string,
-): Promise<{ ms: number; stopNumber: string }> {
+): Promise<{ ms: number; stopNumber: string } | undefined> {
   await page
     .locator('[data-testid^="departure-"]')
     .first()
     .waitFor({ state: 'detached', timeout: 10_000 });
   const markers = stopMarkers(page, stopName);
   await markers.first().waitFor({ timeout: 10_000 });
-  // A vehicle passing over the stop covers it for a moment.
+  // A vehicle passing over the stop covers it for a moment; one that stays gives up this tap.
   const index = await eventually(
     `an uncovered marker of ${stopName}`,
     async () => {
@@ -67,7 +67,8 @@ async function tapToFirstRow(
       return i >= 0 ? i : undefined;
     },
     10_000,
-  );
+  ).catch(() => undefined);
+  if (index === undefined) return undefined;
   const marker = markers.nth(index);
   await marker.evaluate((element) => {
     const w = window as unknown as { __rowSeen?: Promise<number>; __tapAt?: number };
@@ -126,16 +127,26 @@ export async function run(): Promise<void> {
 
     const overlay: number[] = [];
     const bare: number[] = [];
-    for (let i = 0; i < WARM_UP + TAPS; i += 1) {
+    let skipped = 0;
+    for (let done = 0; done < WARM_UP + TAPS; ) {
       await tapMapBackground(page);
       const tap = await tapToFirstRow(page, stop.name);
+      if (!tap) {
+        skipped += 1;
+        if (skipped > TAPS) throw new Error(`no uncovered marker of ${stop.name} to tap`);
+        continue;
+      }
       const request = await bareRequest(page, tap.stopNumber);
-      if (i >= WARM_UP) {
+      if (done >= WARM_UP) {
         overlay.push(tap.ms);
         bare.push(request);
       }
+      done += 1;
     }
-    console.log(`Stop "${stop.name}", ${TAPS} taps (after ${WARM_UP} warm-up taps)`);
+    console.log(
+      `Stop "${stop.name}", ${TAPS} taps (after ${WARM_UP} warm-up taps` +
+        (skipped ? `; ${skipped} skipped while the marker was covered)` : ')'),
+    );
     const row = (name: string, values: number[]) => [
       name,
       percentile(values, 50).toFixed(1),
