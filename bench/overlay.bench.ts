@@ -128,7 +128,7 @@ export async function run(): Promise<void> {
     const overlay: number[] = [];
     const bare: number[] = [];
     let skipped = 0;
-    for (let done = 0; done < WARM_UP + TAPS; ) {
+    for (let done = 0; done < WARM_UP + TAPS;) {
       await tapMapBackground(page);
       const tap = await tapToFirstRow(page, stop.name);
       if (!tap) {
