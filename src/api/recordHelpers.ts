@@ -65,7 +65,3 @@ export function primaryTrafficType(types: TrafficTypeSet | null | undefined): Tr
   if (hasTrafficType(types, TRAFFIC_TYPE_LOCAL_RAILWAY)) return TRAFFIC_TYPE_LOCAL_RAILWAY;
   return TRAFFIC_TYPE_BUS;
 }
-
-export function isLightRailStop(types: TrafficTypeSet | null | undefined): boolean {
-  return hasTrafficType(types, TRAFFIC_TYPE_LIGHT_RAIL);
-}

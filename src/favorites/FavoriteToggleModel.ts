@@ -1,6 +1,7 @@
 import type { Coordinate, StopNumber, TrafficTypeSet } from '../api/records';
 import {
   type ChangeSet,
+  isEmptyChangeSet,
   type LiveCollection,
   type LocalDatabase,
   logStoreFailure,
@@ -27,10 +28,6 @@ export interface FavoriteToggleDeps {
   logEvent: LogEvent;
   /** Starts the favorites tab highlight; absent when no favorites context is placed. */
   favoriteSetHighlighted?: (highlighted: boolean) => void;
-}
-
-function isEmpty(changes: ChangeSet): boolean {
-  return !changes.deletions.length && !changes.insertions.length && !changes.modifications.length;
 }
 
 /**
@@ -118,7 +115,7 @@ export class FavoriteToggleModel {
   }
 
   private readonly onChange = (collection: LiveCollection<object>, changes: ChangeSet): void => {
-    if (isEmpty(changes) || this.disposed) return;
+    if (isEmptyChangeSet(changes) || this.disposed) return;
     try {
       this.set(collection.length > 0);
     } catch (error) {

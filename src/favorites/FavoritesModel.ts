@@ -1,6 +1,8 @@
 import type { FavoriteRouteStatus, FavoritesCheckRequest, TrafficTypeSet } from '../api/records';
+import { routeKey } from '../api/recordHelpers';
 import {
   type ChangeSet,
+  isEmptyChangeSet,
   type LiveCollection,
   type LocalDatabase,
   logStoreFailure,
@@ -73,17 +75,12 @@ export interface FavoritesModelDeps {
   now?: () => number;
 }
 
-/** The key of a route's live state: line followed by end station, no separator. */
-export function favoriteRouteKey(line: string, endStation: string | number): string {
-  return `${line}${String(endStation)}`;
-}
-
 /** What a route row draws: its live state, or none (dimmed, grey badge) when unknown. */
 export function routeRowState(
   row: Pick<FavoriteRouteRow, 'line' | 'endStation'>,
   activeBuses: ReadonlyMap<string, ActiveBusesEntry>,
 ): { busesCount: number; backgroundColor: string; textColor: string } {
-  const entry = activeBuses.get(favoriteRouteKey(row.line, row.endStation));
+  const entry = activeBuses.get(routeKey(row.line, row.endStation));
   if (!entry)
     return { busesCount: 0, backgroundColor: NO_BUSES_BACKGROUND, textColor: NO_BUSES_TEXT };
   return {
@@ -101,7 +98,7 @@ export function activeBusesFromAnswer(
   for (const status of lines ?? []) {
     if (!status || typeof status.line !== 'string' || status.endStation === undefined) continue;
     const count = Number(status.busesCount);
-    map.set(favoriteRouteKey(status.line, status.endStation), {
+    map.set(routeKey(status.line, status.endStation), {
       busesCount: Number.isFinite(count) ? count : 0,
       colors: {
         colorBackground: status.colors?.colorBackground ?? NO_BUSES_BACKGROUND,
@@ -130,10 +127,6 @@ function uniqueKeys<T extends { key: string }>(rows: T[]): T[] {
     seen.set(row.key, count + 1);
     return count === 0 ? row : { ...row, key: `${row.key}#${count}` };
   });
-}
-
-function isEmpty(changes: ChangeSet): boolean {
-  return !changes.deletions.length && !changes.insertions.length && !changes.modifications.length;
 }
 
 /**
@@ -282,12 +275,12 @@ export class FavoritesModel {
   }
 
   private readonly onStopsChange = (_c: LiveCollection<Stop>, changes: ChangeSet): void => {
-    if (isEmpty(changes)) return;
+    if (isEmptyChangeSet(changes)) return;
     this.update({ sections: this.buildSections() });
   };
 
   private readonly onRoutesChange = (_c: LiveCollection<Route>, changes: ChangeSet): void => {
-    if (isEmpty(changes)) return;
+    if (isEmptyChangeSet(changes)) return;
     this.routeDataChanged = true;
     this.update({ sections: this.buildSections() });
   };
@@ -296,7 +289,7 @@ export class FavoritesModel {
     const sections: FavoriteSection[] = [];
     const routeRows = this.readRows(this.routes, 'routes', (route) => ({
       kind: 'route' as const,
-      key: favoriteRouteKey(route.line, route.endStation),
+      key: routeKey(route.line, route.endStation),
       line: route.line,
       endStation: route.endStation,
       directionText: route.directionText,

@@ -1,5 +1,6 @@
 import {
   type ChangeSet,
+  isEmptyChangeSet,
   type LiveCollection,
   type LocalDatabase,
   logStoreFailure,
@@ -16,10 +17,6 @@ export interface RecentSearch {
 
 export interface LatestSearchesDeps {
   getDatabase?: () => Promise<LocalDatabase>;
-}
-
-function isEmpty(changes: ChangeSet): boolean {
-  return !changes.deletions.length && !changes.insertions.length && !changes.modifications.length;
 }
 
 /**
@@ -102,7 +99,7 @@ export class LatestSearchesModel {
   }
 
   private readonly onChange = (collection: LiveCollection<Search>, changes: ChangeSet): void => {
-    if (isEmpty(changes) || this.disposed) return;
+    if (isEmptyChangeSet(changes) || this.disposed) return;
     this.read(() => collection.map((s) => ({ query: s.query, time: s.time })));
   };
 

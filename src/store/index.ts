@@ -1,5 +1,5 @@
 export { AppStartData } from './AppStartData';
-export type { ChangeSet } from './ChangeSet';
+export { type ChangeSet, isEmptyChangeSet } from './ChangeSet';
 export type { ChangeListener, ComparisonOperator, LiveCollection } from './LiveCollection';
 export {
   type AppStart,

@@ -67,11 +67,6 @@ export function localToUtc(naiveMs: number): number {
   return naiveMs - zoneOffsetMs(first);
 }
 
-/** A service date "YYYY-MM-DD" as a day number (days since 1970-01-01). */
-export function dayNumber(date: string): number {
-  return Math.floor(Date.parse(`${date}T00:00:00Z`) / 86400000);
-}
-
 export function dayText(day: number): string {
   return new Date(day * 86400000).toISOString().slice(0, 10);
 }

@@ -4,7 +4,7 @@
  * network.
  */
 import { distanceM, GridIndex, LatLon, offsetM, Polyline } from './geo';
-import { hashText, Rng, unitHash } from './random';
+import { hashText, Rng } from './random';
 
 export const REGION_CENTRE: LatLon = { lat: 56.441076, lon: 9.579181 };
 /** Half extents of the region in metres (60 × 40 km). */
@@ -885,9 +885,4 @@ function fjord(rng: Rng): LatLon[] {
 
 export function findRoute(net: Network, line: string, endStation: number): Route | undefined {
   return net.routesByKey.get(`${line}|${endStation}`);
-}
-
-/** A stable fraction per key for this network's seed. */
-export function netHash(net: Network, key: string): number {
-  return unitHash(key, net.seed);
 }

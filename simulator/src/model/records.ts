@@ -5,7 +5,7 @@
 import { toLocalText } from './localTime';
 import { Departure, expectedTime, predictionsAvailable, progress, VehicleState } from './live';
 import { journeyAnnouncementsOf, passengerCountInformation, trafficMessagesOf } from './messages';
-import { Network, Route, StopPoint } from './network';
+import { Network, StopPoint } from './network';
 import { hashText } from './random';
 import { isServed, Journey, occupancyLevel } from './timetable';
 
@@ -202,8 +202,4 @@ export function journeyDetailsAnswer(j: Journey, t: number, net: Network) {
   const change = journeyChange(j);
   if (change) data.journeyChange = change;
   return data;
-}
-
-export function routeColorsOf(route: Route) {
-  return route.line.colors;
 }

@@ -42,10 +42,6 @@ export function FavoriteContextProvider({ children }: { children?: ReactNode }) 
   return <FavoriteContext.Provider value={value}>{children}</FavoriteContext.Provider>;
 }
 
-export function useFavoriteContext(): FavoriteContextValue {
-  return useContext(FavoriteContext);
-}
-
 /** Hands the favorites context's fields to the wrapped view as inputs. */
 export function withFavoriteContext<P extends object>(
   Wrapped: ComponentType<P & FavoriteContextValue>,

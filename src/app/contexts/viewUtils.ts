@@ -1,14 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { leadingDebounce } from '../../controls/leadingDebounce';
-
-/** The value an input had at the previous drawing (undefined at the first). */
-export function usePrevious<T>(value: T): T | undefined {
-  const ref = useRef<T | undefined>(undefined);
-  useEffect(() => {
-    ref.current = value;
-  });
-  return ref.current;
-}
 
 /** A function of fixed identity that always runs the latest version of `action`. */
 export function useLatestCallback<A extends unknown[], R>(
@@ -31,14 +22,4 @@ export function useDebouncedCallback<A extends unknown[]>(
 ): (...args: A) => void {
   const latest = useLatestCallback(action);
   return useMemo(() => leadingDebounce(latest, waitMs), [latest, waitMs]);
-}
-
-/** Runs `action` every `ms` milliseconds while the view exists (and `ms` is not null). */
-export function useInterval(action: () => void, ms: number | null): void {
-  const latest = useLatestCallback(action);
-  useEffect(() => {
-    if (ms === null) return;
-    const handle = setInterval(() => latest(), ms);
-    return () => clearInterval(handle);
-  }, [latest, ms]);
 }

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
+import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
 import { PlatformMapView } from '../../platform/map/PlatformMap';
 import type { MapPressEvent, PlatformMapViewHandle } from '../../platform/map/PlatformMap.types';
 import type { Region } from '../../platform/map/Region';
@@ -9,7 +10,6 @@ import { BusRoutePolyLine } from './BusRoutePolyLine';
 import type { KorvellundLiveMapHandle, KorvellundLiveMapProps } from './KorvellundLiveMap.types';
 import { INITIAL_MAP_REGION } from './initialMapRegion';
 import { StopMarkerList } from './StopMarkerList';
-import { useScreenReaderActive } from './useScreenReaderActive';
 
 /** How long after an animation's planned end its own region reports are still expected. */
 const ANIMATION_END_MARGIN_MS = 50;
@@ -25,6 +25,8 @@ export type KorvellundLiveMapComponentProps = KorvellundLiveMapProps & {
  */
 export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
   const { ref, accessible = true } = props;
+  // The app-wide context, not the platform: a browser cannot tell, and react-native-web always
+  // answers yes.
   const screenReaderActive = useScreenReaderActive();
   const platformMap = useRef<PlatformMapViewHandle>(null);
   const latest = useRef(props);

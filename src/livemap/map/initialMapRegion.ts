@@ -1,4 +1,4 @@
-import { GeoHelpers } from '../GeoHelpers';
+import { initialRegion } from '../LiveMapController';
 
 /** Where the map opens before the start-up moves it: the whole operating area. */
-export const INITIAL_MAP_REGION = GeoHelpers.regionFrom(56.441076, 9.579181, 200000);
+export const INITIAL_MAP_REGION = initialRegion();

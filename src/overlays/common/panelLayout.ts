@@ -14,11 +14,6 @@ export function panelShifts(containerHeight: number): { panel: number[]; tab: nu
   };
 }
 
-/** What a swipe on the panel does: up expands; down collapses, and closes a panel not expanded. */
-export function swipeDownCloses(expanded: boolean): boolean {
-  return !expanded;
-}
-
 /** Font size proportional to the window width. */
 export function scaledFontSizeFor(width: number, os: string): number {
   return (os === 'android' ? 0.033 : 0.036) * width;

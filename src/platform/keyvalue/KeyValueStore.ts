@@ -17,8 +17,3 @@ export const keyValueStore: KeyValueStore = {
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
 };
-
-/** Whether a stored value counts as set: a non-empty text. */
-export function isSet(value: string | null | undefined): value is string {
-  return typeof value === 'string' && value !== '';
-}
