@@ -9,8 +9,9 @@ import {
   standingPointFor,
   stopMarkers,
   tapMapBackground,
-  uncoveredMarkerIndex,
+  uncoveredMarkerSpot,
 } from '../e2e/helpers';
+import { busyMorning } from '../e2e/simTime';
 import { startSimulator } from '../scripts/simulatorProcess';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import { runWhenMain } from './runWhenMain';
@@ -60,16 +61,13 @@ async function tapToFirstRow(
   const markers = stopMarkers(page, stopName);
   await markers.first().waitFor({ timeout: 10_000 });
   // A vehicle passing over the stop covers it for a moment; one that stays gives up this tap.
-  const index = await eventually(
+  const spot = await eventually(
     `an uncovered marker of ${stopName}`,
-    async () => {
-      const i = await uncoveredMarkerIndex(markers);
-      return i >= 0 ? i : undefined;
-    },
+    () => uncoveredMarkerSpot(markers),
     10_000,
   ).catch(() => undefined);
-  if (index === undefined) return undefined;
-  const marker = markers.nth(index);
+  if (spot === undefined) return undefined;
+  const marker = markers.nth(spot.index);
   await marker.evaluate((element) => {
     const w = window as unknown as { __rowSeen?: Promise<number>; __tapAt?: number };
     w.__rowSeen = new Promise<number>((resolve) => {
@@ -86,7 +84,7 @@ async function tapToFirstRow(
       capture: true,
     });
   });
-  await marker.click();
+  await marker.click({ position: spot.position });
   return page.evaluate(async () => {
     type Logged = { name: string; params?: { number?: string } };
     const w = window as unknown as {
@@ -114,11 +112,17 @@ async function bareRequest(page: Page, stopNumber: string): Promise<number> {
 
 export async function run(): Promise<void> {
   ensureWebBuild({ quiet: true });
-  const sim = await startSimulator({ WEB_ROOT, PORT: '0', HOST: '127.0.0.1', SIM_QUIET: '1' });
+  const sim = await startSimulator({
+    WEB_ROOT,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    SIM_QUIET: '1',
+    SIM_TIME: busyMorning(),
+  });
   const browser = await launchBrowser();
   try {
     const { stop, position } = await pickStop(sim.url);
-    const context = await newPhoneContext(browser, { geolocation: position });
+    const context = await newPhoneContext(browser, { geolocation: position, simulator: sim.url });
     const page = await context.newPage();
     await page.goto(sim.url);
     await acceptConsent(page, { timeoutMs: 60_000 });

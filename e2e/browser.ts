@@ -60,18 +60,32 @@ export async function api<T>(route: string, base = appUrl()): Promise<T> {
   return ((await response.json()) as { data: T }).data;
 }
 
-/** A fresh browser profile (context) with a phone-sized window, Danish, at the given place. */
+/** The simulated clock's now (ms since epoch) of the simulator at `base`. */
+export async function simulatedNow(base = appUrl()): Promise<number> {
+  const response = await fetch(`${base}/__sim/clock`);
+  if (!response.ok) throw new Error(`GET /__sim/clock: ${response.status}`);
+  const { data } = (await response.json()) as { data: { time: string } };
+  return Date.parse(data.time);
+}
+
+/**
+ * A fresh browser profile (context) with a phone-sized window, Danish, at the given place. Its
+ * clock shows the simulator's time and runs on at real speed from there, so that the phone's
+ * "today" and "now" agree with the backend's.
+ */
 export async function newPhoneContext(
   browser: Browser,
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: { geolocation?: { latitude: number; longitude: number }; simulator?: string } = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'da-DK',
     timezoneId: 'Europe/Copenhagen',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
   });
+  await context.clock.install({ time: await simulatedNow(options.simulator) });
+  return context;
 }
 
 export async function openApp(context: BrowserContext, pathName = '/'): Promise<Page> {

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { api, appUrl, launchBrowser, newPhoneContext, sim } from './browser';
 
-/** Shared pieces of the browser tests: the request log, polling, locators, the simulated clock. */
+/** Shared pieces of the browser tests: the request log, polling, locators, the simulated network. */
 
 // Browser and profiles
 
@@ -177,18 +177,35 @@ export function closeStopButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Luk stoppested' });
 }
 
-/** The index of the first marker inside the window with nothing drawn over its centre, or -1. */
-export async function uncoveredMarkerIndex(markers: Locator): Promise<number> {
-  return markers.evaluateAll((elements) =>
-    elements.findIndex((e) => {
+/** A marker and a point of it (relative to its box) that a tap would reach. */
+export type MarkerSpot = { index: number; position: { x: number; y: number } };
+
+/**
+ * The first marker inside the window with a point that nothing is drawn over, and that point: a
+ * vehicle standing at a stop covers the middle of its marker, rarely all of it. Undefined when
+ * every marker is covered or outside the window.
+ */
+export async function uncoveredMarkerSpot(markers: Locator): Promise<MarkerSpot | undefined> {
+  const spot = await markers.evaluateAll((elements) => {
+    const shares = [0.5, 0.3, 0.7, 0.15, 0.85];
+    for (let index = 0; index < elements.length; index += 1) {
+      const e = elements[index];
       const r = e.getBoundingClientRect();
-      const x = (r.left + r.right) / 2;
-      const y = (r.top + r.bottom) / 2;
-      if (x < 10 || y < 10 || x > innerWidth - 10 || y > innerHeight - 10) return false;
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && e.contains(hit);
-    }),
-  );
+      for (const fy of shares) {
+        for (const fx of shares) {
+          const x = r.left + r.width * fx;
+          const y = r.top + r.height * fy;
+          if (x < 10 || y < 10 || x > innerWidth - 10 || y > innerHeight - 10) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (hit !== null && e.contains(hit)) {
+            return { index, position: { x: x - r.left, y: y - r.top } };
+          }
+        }
+      }
+    }
+    return null;
+  });
+  return spot ?? undefined;
 }
 
 /** Rows of the window, as shares of its height, searched for free map. */
@@ -281,7 +298,7 @@ export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-// The network and the simulated clock
+// The simulated network
 
 export type LatLng = { latitude: number; longitude: number };
 export type SimStop = {
@@ -294,39 +311,16 @@ export type SimStop = {
 /** The middle of the simulated network, where the towns are. */
 export const NETWORK_CENTRE: LatLng = { latitude: 56.441076, longitude: 9.579181 };
 
-/** The simulated clock as this test file found it: its offset from the wall clock, and its speed. */
-let clockBefore: { offsetMs: number; speed: number } | undefined;
-
-const vehiclesNearCentre = async () =>
-  (
-    await api<{ buses: LatLng[] }>(
-      `/buses?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=25000`,
-    )
-  ).buses;
-
 /**
- * Vehicles on the road: the timetable sleeps at night, so then the simulated day moves to a busy
- * hour (put back by `restoreClock`). Gives the vehicles within 25 km of the network's centre.
+ * The vehicles within 25 km of the network's centre. The run's simulated clock starts at a busy
+ * hour, so there always are some.
  */
-export async function ensureTraffic(): Promise<LatLng[]> {
-  const buses = await vehiclesNearCentre();
-  if (buses.length > 0) return buses;
-  if (!clockBefore) {
-    const { data } = await sim<{ data: { time: string; speed: number } }>('GET', 'clock');
-    clockBefore = { offsetMs: Date.parse(data.time) - Date.now(), speed: data.speed };
-  }
-  const day = new Date();
-  day.setUTCHours(8, 0, 0, 0);
-  await sim('POST', 'clock', { time: day.toISOString() });
-  return vehiclesNearCentre();
-}
-
-/** The simulator is shared with the other browser test files: its clock goes back as it was. */
-export async function restoreClock(): Promise<void> {
-  if (!clockBefore) return;
-  const { offsetMs, speed } = clockBefore;
-  clockBefore = undefined;
-  await sim('POST', 'clock', { time: new Date(Date.now() + offsetMs).toISOString(), speed });
+export async function vehiclesNearCentre(): Promise<LatLng[]> {
+  const { buses } = await api<{ buses: LatLng[] }>(
+    `/buses?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=25000`,
+  );
+  if (buses.length === 0) throw new Error('no vehicle on the road near the centre');
+  return buses;
 }
 
 /**

@@ -5,7 +5,6 @@ import {
   analyticsEvents,
   browserPerFile,
   closeStopButton,
-  ensureTraffic,
   eventually,
   lastRequestSeq,
   type LatLng,
@@ -13,9 +12,9 @@ import {
   mapBackgroundPoint,
   NETWORK_CENTRE,
   requestsSince,
-  restoreClock,
   stopMarkers,
   vehicleMarkers,
+  vehiclesNearCentre,
 } from './helpers';
 
 /** The live map in the web build against the simulator: data, selection, buttons, failures. */
@@ -40,7 +39,7 @@ function dataRequestsAt(requests: LoggedRequest[], at: LatLng, kind: 'buses' | '
  * and the stop beside the position is selected.
  */
 async function placeNearStopWithVehicles(): Promise<{ position: LatLng; stopName: string }> {
-  const buses = await ensureTraffic();
+  const buses = await vehiclesNearCentre();
   // The vehicle nearest to the centre of the network stands where the towns are.
   const fromCentre = (p: LatLng) =>
     Math.hypot(
@@ -94,7 +93,6 @@ async function tellVisibility(page: Page, state: 'hidden' | 'visible'): Promise<
 }
 
 const session = browserPerFile();
-afterAll(restoreClock);
 
 async function openAt(position: LatLng): Promise<Page> {
   const context = await session.newContext({ geolocation: position });

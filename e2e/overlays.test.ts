@@ -1,23 +1,22 @@
 import type { Locator, Page } from 'playwright-core';
-import { api, openApp } from './browser';
+import { toLocalText } from '../simulator/src/model/localTime';
+import { api, openApp, simulatedNow } from './browser';
 import { acceptConsent } from './consent';
 import {
   analyticsEvents,
   analyticsNames,
   browserPerFile,
   closeStopButton,
-  ensureTraffic,
   escapeRegExp,
   eventually,
   lastRequestSeq,
   NETWORK_CENTRE,
   requestsSince,
-  restoreClock,
   type SimStop,
   standingPointFor,
   stopMarkers,
   tapMapBackground,
-  uncoveredMarkerIndex,
+  uncoveredMarkerSpot,
   vehicleMarkers,
 } from './helpers';
 
@@ -43,17 +42,22 @@ const RED = 'rgb(155, 35, 28)';
 const departuresOf = async (stop: SimStop) =>
   (await api<{ departures: Departure[] }>(`/stops/departures/${stop.number}`)).departures;
 
-/** The first stop near the network's centre whose departures pass the test. */
+/** The departures of the stop that do not leave its list while the app opens. */
+async function stayingDepartures(stop: SimStop): Promise<Departure[]> {
+  const later = toLocalText((await simulatedNow()) + 2 * 60_000);
+  return (await departuresOf(stop)).filter((d) => d.dateTime >= later);
+}
+
+/** The first stop near the network's centre whose staying departures pass the test. */
 async function findStop(
   test: (departures: Departure[]) => boolean,
   radius = 4000,
 ): Promise<SimStop> {
-  await ensureTraffic();
   const { stops } = await api<{ stops: SimStop[] }>(
     `/stops?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=${radius}`,
   );
   for (const stop of stops.slice(0, 120)) {
-    if (test(await departuresOf(stop)) && (await standingPointFor(stop))) return stop;
+    if (test(await stayingDepartures(stop)) && (await standingPointFor(stop))) return stop;
   }
   throw new Error('no stop with such departures');
 }
@@ -64,7 +68,6 @@ const withLiveOccupancy = (d: Departure) =>
   !!d.activeBus.passengerCountInformation;
 
 const session = browserPerFile();
-afterAll(restoreClock);
 
 /** Opens the app standing beside the stop, so that the start-up selects it. */
 async function openAtStop(stop: SimStop): Promise<Page> {
@@ -85,13 +88,12 @@ async function activateCloseElement(close: Locator): Promise<void> {
   await close.press('Enter');
 }
 
-/** The first of the markers that lies inside the window with nothing drawn over its centre. */
-async function uncoveredMarker(markers: Locator): Promise<Locator> {
-  const index = await eventually('a marker in view', async () => {
-    const i = await uncoveredMarkerIndex(markers);
-    return i >= 0 ? i : undefined;
-  });
-  return markers.nth(index);
+/** Taps the first of the markers that lies inside the window, where nothing covers it. */
+async function tapUncovered(markers: Locator): Promise<void> {
+  const { index, position } = await eventually('a marker in view', () =>
+    uncoveredMarkerSpot(markers),
+  );
+  await markers.nth(index).click({ position });
 }
 
 const grip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -122,8 +124,11 @@ function dayTitle(date: string): string {
   return `${days[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]} ${d}. ${months[m - 1]}`;
 }
 
-function phoneToday(): string {
-  return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Copenhagen' }).format(new Date());
+/** "YYYY-MM-DD" of the phone's (and the simulator's) today. */
+async function phoneToday(): Promise<string> {
+  return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Copenhagen' }).format(
+    new Date(await simulatedNow()),
+  );
 }
 
 /** A mouse drag on the element, vertically by dy pixels, in small steps like a finger. */
@@ -150,7 +155,7 @@ test('a tap on a stop marker slides the overlay in with departures in day sectio
   // covers, and learn from the analytics event which one it was.
   const markers = stopMarkers(page, stop.name);
   await markers.first().waitFor({ timeout: 20_000 });
-  await (await uncoveredMarker(markers)).click();
+  await tapUncovered(markers);
 
   await grip(page, 'Vis flere afgange').waitFor({ timeout: 15_000 });
   await departureRows(page).first().waitFor({ timeout: 15_000 });
@@ -159,7 +164,7 @@ test('a tap on a stop marker slides the overlay in with departures in day sectio
   const tapped = { ...stop, number: String(tap?.params?.number) };
 
   // Today's departures stand without a header; every other day has its Danish title.
-  const today = phoneToday();
+  const today = await phoneToday();
   const shownDates = new Set((await departuresOf(tapped)).map((d) => d.dateTime.slice(0, 10)));
   await expect(page.getByText(dayTitle(today), { exact: true }).count()).resolves.toBe(0);
   for (const date of shownDates) {
@@ -186,10 +191,9 @@ test('a departure with a live vehicle shows its occupancy; pressing it frames th
 });
 
 test('a departure without a vehicle opens its journey, whose stop press highlights that stop', async () => {
-  const stop = await findStop((list) => list.some((d) => !d.activeBus && !d.cancelled));
-  const departure = (await departuresOf(stop)).find(
-    (d) => !d.activeBus && !d.cancelled,
-  ) as Departure;
+  const waiting = (d: Departure) => !d.activeBus && !d.cancelled;
+  const stop = await findStop((list) => list.some(waiting));
+  const departure = (await stayingDepartures(stop)).find(waiting) as Departure;
   const page = await openAtStop(stop);
   const row = page.getByRole('button', {
     name: new RegExp(
@@ -275,7 +279,7 @@ test('a vehicle tap shows its coming stops with expected times in red', async ()
   await close.first().waitFor({ state: 'detached', timeout: 10_000 });
   const vehicles = vehicleMarkers(page);
   await vehicles.first().waitFor({ timeout: 20_000 });
-  await (await uncoveredMarker(vehicles)).click();
+  await tapUncovered(vehicles);
   await grip(page, 'Vis flere ankomster').waitFor({ timeout: 15_000 });
   const rows = page.locator('[data-testid^="route-stop-"]');
   await rows.first().waitFor({ timeout: 15_000 });

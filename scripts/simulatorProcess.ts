@@ -16,14 +16,20 @@ export function startSimulator(env: Record<string, string> = {}): Promise<Runnin
   const child = spawn(
     process.execPath,
     [require.resolve('tsx/cli'), path.join(ROOT, 'simulator/src/main.ts')],
-    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  // Errors stay visible; the ones before the start also go into the failure.
+  let errors: string | undefined = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    if (errors !== undefined) errors += chunk.toString();
+    process.stderr.write(chunk);
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`simulator did not start:\n${out}`)), 60000);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`simulator exited with ${code}:\n${out}`));
+      reject(new Error(`simulator exited with ${code}:\n${out}${errors ?? ''}`));
     });
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -32,6 +38,7 @@ export function startSimulator(env: Record<string, string> = {}): Promise<Runnin
       clearTimeout(timer);
       child.removeAllListeners('exit');
       child.stdout!.removeAllListeners('data');
+      errors = undefined;
       if (env.SIM_QUIET !== '1') child.stdout!.pipe(process.stdout);
       else child.stdout!.resume();
       resolve({

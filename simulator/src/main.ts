@@ -1,5 +1,6 @@
 /** Starts the simulator with its settings from the environment. */
 import path from 'node:path';
+import { parseDateTime } from './model/localTime';
 import { ControlMode, createSimulator } from './server';
 
 function controlMode(): ControlMode {
@@ -7,6 +8,15 @@ function controlMode(): ControlMode {
   const v = process.env.SIM_CONTROL ?? 'loopback';
   if (v === 'open' || v === 'off' || v === 'loopback') return v;
   throw new Error(`SIM_CONTROL must be loopback, open or off, not ${v}`);
+}
+
+/** Where the simulated clock starts: a local date-time text (or one with a zone); absent = now. */
+function startTime(): number | undefined {
+  const text = process.env.SIM_TIME;
+  if (!text) return undefined;
+  const ms = parseDateTime(text);
+  if (ms === undefined) throw new Error(`invalid SIM_TIME ${text}: use YYYY-MM-DDTHH:mm[:ss]`);
+  return ms;
 }
 
 async function main(): Promise<void> {
@@ -22,6 +32,7 @@ async function main(): Promise<void> {
     webRoot: process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : undefined,
     control: controlMode(),
     stateFile: process.env.SIM_STATE_FILE || undefined,
+    clock: { time: startTime() },
   });
   const url = await sim.listen();
   process.stdout.write(`Korvellund Live: ${url}\n`);
