@@ -22,6 +22,8 @@ const node = (name, extra = {}) => ({
 });
 
 module.exports = {
+  // The first render of a file loads React Native's modules, which takes seconds on a busy machine.
+  testTimeout: 30000,
   projects: [
     app,
     node('simulator', { testMatch: ['<rootDir>/simulator/**/*.test.ts'] }),

@@ -14,6 +14,7 @@ import {
   stopMarkerPictures,
   stopRowName,
   tab,
+  tapUncoveredMarker,
 } from './helpers';
 
 /** Adding a stop and a route as favorites from the overlays, and the favorites tab. */
@@ -46,7 +47,8 @@ test('add a route and a stop, find them with live status, open them, delete them
   // Route: follow it from the search, tap one of its vehicles, add it from the vehicle overlay.
   await searchAndTap(page, route!.line, routeRow);
   const vehicle = page.locator(`[aria-label="Rute ${route!.line} mod ${route!.directionText}"]`);
-  await vehicle.first().click({ timeout: 30_000 });
+  await vehicle.first().waitFor({ timeout: 30_000 });
+  await tapUncoveredMarker(vehicle);
   await addSwitch(page).click({ timeout: 20_000 });
   await removeSwitch(page).waitFor();
   await eventuallyEqual(
@@ -56,7 +58,9 @@ test('add a route and a stop, find them with live status, open them, delete them
 
   // Stop: its points are marked on the map; tap one and add it from the stop overlay.
   await searchAndTap(page, stop!.name, stopRow);
-  await stopMarkerElements(page, stop!.name).first().click({ timeout: 30_000 });
+  const stopMarkers = stopMarkerElements(page, stop!.name);
+  await stopMarkers.first().waitFor({ timeout: 30_000 });
+  await tapUncoveredMarker(stopMarkers);
   await addSwitch(page).click({ timeout: 20_000 });
   await removeSwitch(page).waitFor();
 

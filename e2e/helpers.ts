@@ -208,6 +208,16 @@ export async function uncoveredMarkerSpot(markers: Locator): Promise<MarkerSpot 
   return spot ?? undefined;
 }
 
+/** Taps the first of the markers that lies inside the window, where nothing covers it. */
+export async function tapUncoveredMarker(markers: Locator, timeoutMs = 20_000): Promise<void> {
+  const { index, position } = await eventually(
+    'a marker in view',
+    () => uncoveredMarkerSpot(markers),
+    timeoutMs,
+  );
+  await markers.nth(index).click({ position });
+}
+
 /** Rows of the window, as shares of its height, searched for free map. */
 export type MapBand = { from: number; to: number; step: number };
 

@@ -16,7 +16,7 @@ import {
   standingPointFor,
   stopMarkers,
   tapMapBackground,
-  uncoveredMarkerSpot,
+  tapUncoveredMarker,
   vehicleMarkers,
 } from './helpers';
 
@@ -88,14 +88,6 @@ async function activateCloseElement(close: Locator): Promise<void> {
   await close.press('Enter');
 }
 
-/** Taps the first of the markers that lies inside the window, where nothing covers it. */
-async function tapUncovered(markers: Locator): Promise<void> {
-  const { index, position } = await eventually('a marker in view', () =>
-    uncoveredMarkerSpot(markers),
-  );
-  await markers.nth(index).click({ position });
-}
-
 const grip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const departureRows = (page: Page) => page.getByRole('button', { name: / klokken \d\d:\d\d/ });
 const departureIds = (page: Page) =>
@@ -155,7 +147,7 @@ test('a tap on a stop marker slides the overlay in with departures in day sectio
   // covers, and learn from the analytics event which one it was.
   const markers = stopMarkers(page, stop.name);
   await markers.first().waitFor({ timeout: 20_000 });
-  await tapUncovered(markers);
+  await tapUncoveredMarker(markers);
 
   await grip(page, 'Vis flere afgange').waitFor({ timeout: 15_000 });
   await departureRows(page).first().waitFor({ timeout: 15_000 });
@@ -279,7 +271,7 @@ test('a vehicle tap shows its coming stops with expected times in red', async ()
   await close.first().waitFor({ state: 'detached', timeout: 10_000 });
   const vehicles = vehicleMarkers(page);
   await vehicles.first().waitFor({ timeout: 20_000 });
-  await tapUncovered(vehicles);
+  await tapUncoveredMarker(vehicles);
   await grip(page, 'Vis flere ankomster').waitFor({ timeout: 15_000 });
   const rows = page.locator('[data-testid^="route-stop-"]');
   await rows.first().waitFor({ timeout: 15_000 });
