@@ -122,7 +122,10 @@ export async function run(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const { stop, position } = await pickStop(sim.url);
-    const context = await newPhoneContext(browser, { geolocation: position, simulator: sim.url });
+    const context = await newPhoneContext(browser, {
+      geolocation: position,
+      simulatedClock: false,
+    });
     const page = await context.newPage();
     await page.goto(sim.url);
     await acceptConsent(page, { timeoutMs: 60_000 });

@@ -75,7 +75,13 @@ export async function simulatedNow(base = appUrl()): Promise<number> {
  */
 export async function newPhoneContext(
   browser: Browser,
-  options: { geolocation?: { latitude: number; longitude: number }; simulator?: string } = {},
+  options: {
+    geolocation?: { latitude: number; longitude: number };
+    /** The simulator whose clock the profile shows; undefined = the test run's. */
+    simulator?: string;
+    /** False keeps the browser's own clock and timers (the benchmarks measure those). */
+    simulatedClock?: boolean;
+  } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -84,7 +90,9 @@ export async function newPhoneContext(
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
   });
-  await context.clock.install({ time: await simulatedNow(options.simulator) });
+  if (options.simulatedClock !== false) {
+    await context.clock.install({ time: await simulatedNow(options.simulator) });
+  }
   return context;
 }
 
