@@ -15,7 +15,6 @@ export {
   LeadingDebounce,
   leadingDebounce,
   PRESS_DEBOUNCE_MS,
-  type DebounceClock,
   type LeadingDebounced,
 } from './leadingDebounce';
 export { ListItemSeparator } from './ListItemSeparator';

@@ -1,10 +1,4 @@
-/** The time source a debounce measures its quiet period on. */
-export interface DebounceClock {
-  now(): number;
-}
-
-/** Read at each call, so that jest's fake timers, installed after import, are the ones used. */
-const systemClock: DebounceClock = { now: () => Date.now() };
+import { type Clock, systemClock } from '../app/timers';
 
 /** The usual quiet time after which a guarded press acts again. */
 export const PRESS_DEBOUNCE_MS = 1000;
@@ -19,7 +13,7 @@ export class LeadingDebounce {
 
   constructor(
     private readonly waitMs: number,
-    private readonly clock: DebounceClock = systemClock,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** Whether this call may act. */
@@ -45,7 +39,7 @@ export type LeadingDebounced<A extends unknown[]> = ((...args: A) => void) & {
 export function leadingDebounce<A extends unknown[]>(
   action: (...args: A) => void,
   waitMs: number,
-  clock: DebounceClock = systemClock,
+  clock: Clock = systemClock,
 ): LeadingDebounced<A> {
   const gate = new LeadingDebounce(waitMs, clock);
   const debounced = (...args: A) => {

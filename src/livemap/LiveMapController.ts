@@ -8,6 +8,7 @@ import type {
   TrafficTypeSet,
 } from '../api/records';
 import type { KorvellundWebService } from '../api/KorvellundWebService';
+import { type Clock, systemClock, type TimerHandle, type Timers } from '../app/timers';
 import { LeadingDebounce } from '../controls/leadingDebounce';
 import type { LatLng, Region } from '../platform/map/Region';
 import { GeoHelpers } from './GeoHelpers';
@@ -131,19 +132,6 @@ export interface LiveMapAnalytics {
   logEvent(name: string, params?: Record<string, string | number>): void;
 }
 
-export type TimerHandle = ReturnType<typeof setTimeout>;
-
-export interface LiveMapTimers {
-  setTimeout(action: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-  setInterval(action: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle): void;
-}
-
-export interface LiveMapClock {
-  now(): number;
-}
-
 /** What the controller calls on the map view. */
 export interface LiveMapView {
   animateToRegion(region: Region, duration: number): void;
@@ -161,8 +149,8 @@ export interface LiveMapControllerOptions {
   services: LiveMapWebServices;
   location: LiveMapLocation;
   analytics: LiveMapAnalytics;
-  timers: LiveMapTimers;
-  clock?: LiveMapClock;
+  timers: Timers;
+  clock?: Clock;
   /** Asks the platform whether a screen reader is on (the list view opens by itself then). */
   isScreenReaderEnabled?: () => Promise<boolean>;
   alert?: (title: string, message: string) => void;
@@ -281,8 +269,8 @@ export class LiveMapController {
   private readonly services: LiveMapWebServices;
   private readonly location: LiveMapLocation;
   private readonly analytics: LiveMapAnalytics;
-  private readonly timers: LiveMapTimers;
-  private readonly clock: LiveMapClock;
+  private readonly timers: Timers;
+  private readonly clock: Clock;
   private readonly options: LiveMapControllerOptions;
 
   private state: LiveMapState = initialLiveMapState();
@@ -321,7 +309,7 @@ export class LiveMapController {
     this.location = options.location;
     this.analytics = options.analytics;
     this.timers = options.timers;
-    this.clock = options.clock ?? { now: () => Date.now() };
+    this.clock = options.clock ?? systemClock;
     this.lastRefresh = this.clock.now() - ONE_DAY_MS;
     this.findMeDebounce = new LeadingDebounce(FIND_ME_DEBOUNCE_MS, this.clock);
     this.refreshDebounce = new LeadingDebounce(REFRESH_DEBOUNCE_MS, this.clock);

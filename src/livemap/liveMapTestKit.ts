@@ -1,5 +1,6 @@
 /* Test doubles for the live map controller: recorded services, location, analytics, map view. */
 import type { BusRecord, StopRecord } from '../api/records';
+import { globalTimers, systemClock } from '../app/timers';
 import type { LatLng, Region } from '../platform/map/Region';
 import {
   LiveMapController,
@@ -146,13 +147,8 @@ export function createTestController(
     services: recorder.services,
     location,
     analytics: { logEvent: (name, params) => events.push({ name, params }) },
-    timers: {
-      setTimeout: (a, ms) => setTimeout(a, ms),
-      clearTimeout: (h) => clearTimeout(h),
-      setInterval: (a, ms) => setInterval(a, ms),
-      clearInterval: (h) => clearInterval(h),
-    },
-    clock: { now: () => Date.now() },
+    timers: globalTimers,
+    clock: systemClock,
     alert: (title, message) => alerts.push(`${title}: ${message}`),
     log: (m) => process.env.LIVEMAP_DEBUG && console.log(m),
     ...overrides,

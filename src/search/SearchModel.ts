@@ -1,5 +1,12 @@
 import type { SearchStopPoint, StopRecord, TrafficTypeSet } from '../api/records';
 import {
+  type Clock,
+  globalTimers,
+  systemClock,
+  type TimerHandle,
+  type Timers,
+} from '../app/timers';
+import {
   defaultSections,
   formatSearchResultIntoSections,
   mergeSections,
@@ -36,12 +43,6 @@ export interface SearchRouteTarget {
   directionText: string;
 }
 
-export interface SearchTimers {
-  setTimeout(action: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
-
 /** Everything the search rules reach outside themselves; the screen binds these to the app. */
 export interface SearchModelDeps {
   search(
@@ -65,14 +66,9 @@ export interface SearchModelDeps {
   /** "Få mere at vide": the info page "faq". */
   openFaq(): void;
   hideKeyboard(): void;
-  timers?: SearchTimers;
+  timers?: Timers;
+  clock?: Clock;
 }
-
-const realTimers: SearchTimers = {
-  setTimeout: (action, ms) => setTimeout(action, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-};
 
 /**
  * The search screen's rules: debounced typing, one live request at a time (an older answer is
@@ -87,15 +83,17 @@ export class SearchModel {
     errorType: undefined,
   };
   private readonly listeners = new Set<() => void>();
-  private readonly timers: SearchTimers;
-  private debounceHandle: unknown = undefined;
+  private readonly timers: Timers;
+  private readonly clock: Clock;
+  private debounceHandle: TimerHandle | undefined = undefined;
   private pending: EnhancedPromise<unknown> | undefined;
   private lastRetryTap: number | undefined;
   private screenReaderActive = false;
   private disposed = false;
 
   constructor(private readonly deps: SearchModelDeps) {
-    this.timers = deps.timers ?? realTimers;
+    this.timers = deps.timers ?? globalTimers;
+    this.clock = deps.clock ?? systemClock;
   }
 
   getState = (): SearchState => this.state;
@@ -133,7 +131,7 @@ export class SearchModel {
   };
 
   onRetryPressed = (): void => {
-    const now = this.timers.now();
+    const now = this.clock.now();
     const previous = this.lastRetryTap;
     this.lastRetryTap = now;
     if (previous !== undefined && now - previous < RETRY_FILTER_MS) return;

@@ -5,7 +5,8 @@ import { FavoriteContext, FavoriteContextProvider } from './FavoriteContext';
 import { NavigationEvents } from './NavigationEvents';
 import { addressForLink } from './TextLink';
 import { useDebouncedCallback } from './viewUtils';
-import { withTimers, type Timers } from './withTimers';
+import type { Timers } from '../timers';
+import { withTimers } from './withTimers';
 
 jest.useFakeTimers();
 

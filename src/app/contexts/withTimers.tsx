@@ -1,15 +1,6 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import type { ComponentType } from 'react';
-
-export type TimerHandle = ReturnType<typeof setTimeout>;
-
-/** Timer functions whose timers all end when the view that owns them is removed. */
-export interface Timers {
-  setTimeout(action: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-  setInterval(action: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle): void;
-}
+import type { TimerHandle, Timers } from '../timers';
 
 /** Owns a set of timers; `dispose()` cancels every one still running. */
 export function createOwnedTimers(): Timers & { dispose(): void } {

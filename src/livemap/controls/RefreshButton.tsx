@@ -16,34 +16,27 @@ export function RefreshButton({ onPress, accessible, refreshing, error }: Refres
   const spinner = useRef<RefreshSpinner | null>(null);
   if (spinner.current === null) {
     let loop: Animated.CompositeAnimation | undefined;
-    spinner.current = new RefreshSpinner(
-      {
-        now: () => Date.now(),
-        setTimeout: (action, ms) => setTimeout(action, ms),
-        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    spinner.current = new RefreshSpinner({
+      start() {
+        loop?.stop();
+        rotation.setValue(0);
+        loop = Animated.loop(
+          Animated.timing(rotation, {
+            toValue: 1,
+            duration: TURN_MS,
+            easing: Easing.linear,
+            useNativeDriver: Platform.OS !== 'web',
+            isInteraction: false,
+          }),
+        );
+        loop.start();
       },
-      {
-        start() {
-          loop?.stop();
-          rotation.setValue(0);
-          loop = Animated.loop(
-            Animated.timing(rotation, {
-              toValue: 1,
-              duration: TURN_MS,
-              easing: Easing.linear,
-              useNativeDriver: Platform.OS !== 'web',
-              isInteraction: false,
-            }),
-          );
-          loop.start();
-        },
-        stop() {
-          loop?.stop();
-          loop = undefined;
-          rotation.setValue(0);
-        },
+      stop() {
+        loop?.stop();
+        loop = undefined;
+        rotation.setValue(0);
       },
-    );
+    });
   }
   useEffect(() => {
     spinner.current?.setRefreshing(refreshing);

@@ -1,9 +1,10 @@
-/** The timers the turning refresh picture needs; tests give fake ones. */
-export interface SpinnerTimers {
-  now(): number;
-  setTimeout(action: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+import {
+  type Clock,
+  globalTimers,
+  systemClock,
+  type TimerHandle,
+  type Timers,
+} from '../../app/timers';
 
 /** One whole turn of the refresh picture, in ms. */
 export const TURN_MS = 1000;
@@ -14,22 +15,23 @@ export const TURN_MS = 1000;
  */
 export class RefreshSpinner {
   private startedAt: number | undefined;
-  private pendingStop: unknown;
+  private pendingStop: TimerHandle | undefined;
 
   constructor(
-    private readonly timers: SpinnerTimers,
     private readonly turning: { start(): void; stop(): void },
+    private readonly timers: Timers = globalTimers,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   setRefreshing(refreshing: boolean): void {
     if (refreshing) {
       this.cancelPendingStop();
-      this.startedAt = this.timers.now();
+      this.startedAt = this.clock.now();
       this.turning.start();
       return;
     }
     if (this.startedAt === undefined) return;
-    const elapsed = this.timers.now() - this.startedAt;
+    const elapsed = this.clock.now() - this.startedAt;
     this.startedAt = undefined;
     if (elapsed >= TURN_MS) {
       this.turning.stop();

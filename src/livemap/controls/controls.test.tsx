@@ -52,14 +52,7 @@ describe('refresh picture', () => {
     [2500, 0],
   ])('a request that ends after %i ms turns the picture %i ms longer', (requestMs, moreMs) => {
     const turning = { start: jest.fn(), stop: jest.fn() };
-    const spinner = new RefreshSpinner(
-      {
-        now: () => Date.now(),
-        setTimeout: (a, ms) => setTimeout(a, ms),
-        clearTimeout: (h) => clearTimeout(h as never),
-      },
-      turning,
-    );
+    const spinner = new RefreshSpinner(turning);
     spinner.setRefreshing(true);
     expect(turning.start).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(requestMs);
@@ -74,14 +67,7 @@ describe('refresh picture', () => {
 
   it('keeps turning when a new request starts before the last turn is over', () => {
     const turning = { start: jest.fn(), stop: jest.fn() };
-    const spinner = new RefreshSpinner(
-      {
-        now: () => Date.now(),
-        setTimeout: (a, ms) => setTimeout(a, ms),
-        clearTimeout: (h) => clearTimeout(h as never),
-      },
-      turning,
-    );
+    const spinner = new RefreshSpinner(turning);
     spinner.setRefreshing(true);
     jest.advanceTimersByTime(200);
     spinner.setRefreshing(false);

@@ -12,7 +12,7 @@ import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type { BusRecord, InfoPage, RouteStopRecord, StopNumber } from '../../api/records';
 import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
 import { KorvellundButton } from '../../controls';
-import { globalTimers } from '../common/OverlayTimers';
+import { globalTimers } from '../../app/timers';
 import { OverlayShell } from '../common/OverlayShell';
 import { useCachedAnimatedVisibilityState } from '../common/useCachedAnimatedVisibilityState';
 import { useFontAndIconScale } from '../common/useFontAndIconScale';

@@ -10,7 +10,7 @@ import type {
 } from '../../api/records';
 import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
-import type { OverlayTimers, TimerHandle } from '../common/OverlayTimers';
+import type { Timers, TimerHandle } from '../../app/timers';
 import { RepeatingTimer } from '../common/RepeatingTimer';
 import { Store } from '../common/Store';
 import type { ReminderModalData } from '../ReminderModalData';
@@ -56,7 +56,7 @@ export interface BusOverlayListView {
 
 export interface BusOverlayDeps {
   services: BusOverlayServices;
-  timers: OverlayTimers;
+  timers: Timers;
   isScreenReaderActive(): boolean;
   /** Tells the screen reader a text. */
   announce(text: string): void;

@@ -1,4 +1,4 @@
-import type { OverlayTimers, TimerHandle } from './OverlayTimers';
+import type { Timers, TimerHandle } from '../../app/timers';
 
 /**
  * A repeating timer that can be restarted: after `restart()` the next tick is one whole period
@@ -8,7 +8,7 @@ export class RepeatingTimer {
   private handle: TimerHandle | undefined;
 
   constructor(
-    private readonly timers: OverlayTimers,
+    private readonly timers: Timers,
     private interval: number,
     private action: () => void,
   ) {}

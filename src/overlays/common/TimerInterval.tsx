@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import { globalTimers } from './OverlayTimers';
+import { globalTimers } from '../../app/timers';
 import { RepeatingTimer } from './RepeatingTimer';
 
 export type TimerIntervalProps = { interval: number; onTick(): void };

@@ -1,4 +1,4 @@
-import type { OverlayTimers, TimerHandle } from './OverlayTimers';
+import type { Timers, TimerHandle } from '../../app/timers';
 import { Store } from './Store';
 
 /** Rest points of the panel position. */
@@ -30,7 +30,7 @@ export class VisibilityAnimationModel<T> extends Store<VisibilityState<T>> {
   private collapseEnd: TimerHandle | undefined;
 
   constructor(
-    private readonly timers: OverlayTimers,
+    private readonly timers: Timers,
     private readonly driver: PanelPositionDriver,
   ) {
     super({ cachedItem: undefined, expanded: false });

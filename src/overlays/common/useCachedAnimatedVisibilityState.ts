@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
-import { globalTimers } from './OverlayTimers';
+import { globalTimers } from '../../app/timers';
 import { POSITION_HIDDEN, VisibilityAnimationModel } from './VisibilityAnimationModel';
 
 // The platform's own driver keeps the panel smooth while the JS thread is busy; the web has none.

@@ -12,7 +12,7 @@ import { textStyles } from '../../app/theme/textStyles';
 import { NativeClickableListItem } from '../../controls';
 import { CancellationBanner } from '../common/CancellationBanner';
 import { formatClock } from '../common/delay';
-import { globalTimers } from '../common/OverlayTimers';
+import { globalTimers } from '../../app/timers';
 import type { JourneySelection, JourneyStopItem } from '../stop/StopOverlayModel';
 import { JourneyDetailsModel } from './JourneyDetailsModel';
 import {

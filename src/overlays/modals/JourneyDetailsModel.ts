@@ -5,7 +5,7 @@ import type {
   JourneyStopRecord,
 } from '../../api/records';
 import { LeadingDebounce } from '../../controls/leadingDebounce';
-import type { OverlayTimers, TimerHandle } from '../common/OverlayTimers';
+import type { Timers, TimerHandle } from '../../app/timers';
 import { Store } from '../common/Store';
 import { journeyScrollOffset } from './journeyStops';
 
@@ -20,7 +20,7 @@ export interface JourneyDetailsState {
 
 export interface JourneyDetailsDeps {
   getJourneyDetails(journeyRef: string): Promise<ApiEnvelope<JourneyDetailsRecord>>;
-  timers: OverlayTimers;
+  timers: Timers;
   /** Jumps the list, without animation. */
   scrollToOffset(offset: number): void;
 }

@@ -1,6 +1,6 @@
 import type { ApiEnvelope, JourneyDetailsRecord } from '../../api/records';
 import { palette } from '../../app/theme/palette';
-import { globalTimers } from '../common/OverlayTimers';
+import { globalTimers } from '../../app/timers';
 import { deferred, flushPromises, journeyStop } from '../testing/fixtures';
 import { JourneyDetailsModel } from './JourneyDetailsModel';
 import {

@@ -16,7 +16,7 @@ import { palette } from '../../app/theme/palette';
 import { textStyles } from '../../app/theme/textStyles';
 import { ListItemSeparator, SectionHeader } from '../../controls';
 import { Analytics } from '../../platform/analytics/Analytics';
-import { globalTimers } from '../common/OverlayTimers';
+import { globalTimers } from '../../app/timers';
 import { OverlayShell } from '../common/OverlayShell';
 import { useCachedAnimatedVisibilityState } from '../common/useCachedAnimatedVisibilityState';
 import { JourneyDetailsModal } from '../modals/JourneyDetailsModal';

@@ -11,7 +11,7 @@ import type {
 import { stopNumbersEqual } from '../../api/recordHelpers';
 import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
-import type { OverlayTimers } from '../common/OverlayTimers';
+import type { Timers } from '../../app/timers';
 import { RepeatingTimer } from '../common/RepeatingTimer';
 import { Store } from '../common/Store';
 import type { ReminderModalData } from '../ReminderModalData';
@@ -66,7 +66,7 @@ export interface StopOverlayCallbacks {
 
 export interface StopOverlayDeps {
   services: StopOverlayServices;
-  timers: OverlayTimers;
+  timers: Timers;
   now(): Date;
   isScreenReaderActive(): boolean;
   logEvent(name: string): void;
