@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../api/KorvellundWebService';
 import { FavoriteContext } from '../app/contexts/FavoriteContext';
 import { NavigationEvents } from '../app/contexts/NavigationEvents';
+import { useLatestRef } from '../app/contexts/viewUtils';
 import {
   navigateToMapWithRouteParams,
   navigateToMapWithStopParams,
@@ -25,12 +26,8 @@ type Navigation = Parameters<typeof navigateToMapWithStopParams>[0];
 
 /** The `Favorite` tab: favorite routes with their live state, and favorite stops. */
 export function FavoritesScreen() {
-  const navigation = useNavigation() as Navigation;
-  const navigationRef = useRef(navigation);
-  navigationRef.current = navigation;
-  const favoriteContext = useContext(FavoriteContext);
-  const contextRef = useRef(favoriteContext);
-  contextRef.current = favoriteContext;
+  const navigationRef = useLatestRef(useNavigation() as Navigation);
+  const contextRef = useLatestRef(useContext(FavoriteContext));
 
   const [model] = useState(
     () =>

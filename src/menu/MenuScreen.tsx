@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebService';
 import type { InfoPage } from '../api/records';
 import { DeviceBridge } from '../app/config/DeviceBridge';
+import { useLatestRef } from '../app/contexts/viewUtils';
 import type { NavigationLike } from '../app/navigation/navigationTypes';
 import { FocusAwareLightStatusBar } from '../app/statusbar';
 import { palette, textStyles } from '../app/theme';
@@ -21,9 +22,7 @@ const LOGO_WIDTH = LOGO_HEIGHT * 4;
 
 /** The `MenuMenu` screen: the operator's info pages and the app's version. */
 export function MenuScreen() {
-  const navigation = useNavigation() as unknown as NavigationLike;
-  const navigationRef = useRef(navigation);
-  navigationRef.current = navigation;
+  const navigationRef = useLatestRef(useNavigation() as unknown as NavigationLike);
 
   const [model] = useState(
     () =>

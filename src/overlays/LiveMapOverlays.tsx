@@ -1,5 +1,6 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { BusRecord, InfoPage, RouteStopRecord, StopNumber, StopRecord } from '../api/records';
+import { useLatestRef } from '../app/contexts/viewUtils';
 import { BusOverlay, type BusOverlayHandle } from './bus/BusOverlay';
 import type { HeadlineBus } from './bus/BusOverlayModel';
 import type { ReminderModalData } from './ReminderModalData';
@@ -38,8 +39,7 @@ export const LiveMapOverlays = forwardRef<LiveMapOverlaysHandle, LiveMapOverlays
   function LiveMapOverlays(props, ref) {
     const busOverlay = useRef<BusOverlayHandle>(null);
     const stopOverlay = useRef<StopOverlayHandle>(null);
-    const selection = useRef(props);
-    selection.current = props;
+    const selection = useLatestRef(props);
     useImperativeHandle(ref, () => ({
       requestAccessibilityFocusOnHeadlineElement() {
         if (selection.current.activeBus)

@@ -3,6 +3,7 @@ import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } 
 import { Keyboard, Platform, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../api/KorvellundWebService';
 import { ScreenReaderContext } from '../app/contexts/ScreenReaderContext';
+import { useLatestRef } from '../app/contexts/viewUtils';
 import {
   navigateToMapWithMultipleStopsParams,
   navigateToMapWithRouteParams,
@@ -26,9 +27,7 @@ type Navigation = Parameters<typeof navigateToMapWithStopParams>[0];
 
 /** The `Search` tab: routes and stops by name, with the recent searches while the field is empty. */
 export function SearchScreen() {
-  const navigation = useNavigation() as Navigation;
-  const navigationRef = useRef(navigation);
-  navigationRef.current = navigation;
+  const navigationRef = useLatestRef(useNavigation() as Navigation);
   const latestSearches = useRef<LatestSearchesHandle>(null);
   const { screenReaderActive } = useContext(ScreenReaderContext);
 

@@ -1,15 +1,21 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { leadingDebounce } from '../../controls/leadingDebounce';
 
+/** A ref that holds the latest committed `value`, for callbacks made once (a model's, say). */
+export function useLatestRef<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
 /** A function of fixed identity that always runs the latest version of `action`. */
 export function useLatestCallback<A extends unknown[], R>(
   action: (...args: A) => R,
 ): (...args: A) => R {
-  const ref = useRef(action);
-  useLayoutEffect(() => {
-    ref.current = action;
-  });
-  return useCallback((...args: A) => ref.current(...args), []);
+  const ref = useLatestRef(action);
+  return useCallback((...args: A) => ref.current(...args), [ref]);
 }
 
 /**
