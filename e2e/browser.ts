@@ -60,11 +60,9 @@ export async function api<T>(route: string, base = appUrl()): Promise<T> {
   return ((await response.json()) as { data: T }).data;
 }
 
-/** The simulated clock's now (ms since epoch) of the simulator at `base`. */
-export async function simulatedNow(base = appUrl()): Promise<number> {
-  const response = await fetch(`${base}/__sim/clock`);
-  if (!response.ok) throw new Error(`GET /__sim/clock: ${response.status}`);
-  const { data } = (await response.json()) as { data: { time: string } };
+/** The simulated clock's now (ms since epoch). */
+export async function simulatedNow(): Promise<number> {
+  const { data } = await sim<{ data: { time: string } }>('GET', 'clock');
   return Date.parse(data.time);
 }
 
@@ -77,8 +75,6 @@ export async function newPhoneContext(
   browser: Browser,
   options: {
     geolocation?: { latitude: number; longitude: number };
-    /** The simulator whose clock the profile shows; undefined = the test run's. */
-    simulator?: string;
     /** False keeps the browser's own clock and timers (the benchmarks measure those). */
     simulatedClock?: boolean;
   } = {},
@@ -91,7 +87,7 @@ export async function newPhoneContext(
     permissions: options.geolocation ? ['geolocation'] : [],
   });
   if (options.simulatedClock !== false) {
-    await context.clock.install({ time: await simulatedNow(options.simulator) });
+    await context.clock.install({ time: await simulatedNow() });
   }
   return context;
 }

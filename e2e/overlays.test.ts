@@ -42,22 +42,21 @@ const RED = 'rgb(155, 35, 28)';
 const departuresOf = async (stop: SimStop) =>
   (await api<{ departures: Departure[] }>(`/stops/departures/${stop.number}`)).departures;
 
-/** The departures of the stop that do not leave its list while the app opens. */
-async function stayingDepartures(stop: SimStop): Promise<Departure[]> {
-  const later = toLocalText((await simulatedNow()) + 2 * 60_000);
-  return (await departuresOf(stop)).filter((d) => d.dateTime >= later);
-}
-
-/** The first stop near the network's centre whose staying departures pass the test. */
+/**
+ * The first stop near the network's centre whose staying departures (those that do not leave its
+ * list while the app opens) pass the test, with those departures.
+ */
 async function findStop(
   test: (departures: Departure[]) => boolean,
   radius = 4000,
-): Promise<SimStop> {
+): Promise<SimStop & { staying: Departure[] }> {
   const { stops } = await api<{ stops: SimStop[] }>(
     `/stops?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=${radius}`,
   );
+  const from = toLocalText((await simulatedNow()) + 2 * 60_000);
   for (const stop of stops.slice(0, 120)) {
-    if (test(await stayingDepartures(stop)) && (await standingPointFor(stop))) return stop;
+    const staying = (await departuresOf(stop)).filter((d) => d.dateTime >= from);
+    if (test(staying) && (await standingPointFor(stop))) return { ...stop, staying };
   }
   throw new Error('no stop with such departures');
 }
@@ -185,7 +184,7 @@ test('a departure with a live vehicle shows its occupancy; pressing it frames th
 test('a departure without a vehicle opens its journey, whose stop press highlights that stop', async () => {
   const waiting = (d: Departure) => !d.activeBus && !d.cancelled;
   const stop = await findStop((list) => list.some(waiting));
-  const departure = (await stayingDepartures(stop)).find(waiting) as Departure;
+  const departure = stop.staying.find(waiting) as Departure;
   const page = await openAtStop(stop);
   const row = page.getByRole('button', {
     name: new RegExp(
