@@ -231,21 +231,21 @@ test('paging loads later departures without repeats', async () => {
   await grip(page, 'Vis flere afgange').click();
   const before = await departureIds(page);
   const lastRow = page.locator('[data-testid^="departure-"]').last();
+  const pageRequested = async () =>
+    (await requestsSince(seq)).some(
+      (r) => r.url.includes(`/stops/departures/`) && r.url.includes('overrideDateTime='),
+    );
+  // The 15 s refresh may add a row too: wait for the page request and the rows it brings.
   await eventually('a page with later departures', async () => {
     await lastRow.hover();
     await page.mouse.wheel(0, 2000);
     const ids = await departureIds(page);
-    return ids.length > before.length ? ids : undefined;
+    return ids.length > before.length && (await pageRequested()) ? ids : undefined;
   });
   const ids = await departureIds(page);
   expect(new Set(ids).size).toBe(ids.length);
   expect(ids.slice(0, before.length)).toEqual(before);
-  const requests = await requestsSince(seq);
-  expect(
-    requests.some(
-      (r) => r.url.includes(`/stops/departures/`) && r.url.includes('overrideDateTime='),
-    ),
-  ).toBe(true);
+  expect(await pageRequested()).toBe(true);
 });
 
 test('a cancelled departure reads "Aflyst - se info"', async () => {
