@@ -51,11 +51,20 @@ export async function sim<T = unknown>(method: string, route: string, body?: unk
 }
 
 /**
- * Reads the data of one of the simulator's app routes (`/api...`), as the app would get it. The
- * benchmarks pass the address of their own simulator.
+ * Reads the data of one of the simulator's app routes (`/api...`), as the app would get it; with a
+ * body, as a POST. The benchmarks pass the address of their own simulator.
  */
-export async function api<T>(route: string, base = appUrl()): Promise<T> {
-  const response = await fetch(`${base}/api${route}`);
+export async function api<T>(route: string, base = appUrl(), body?: unknown): Promise<T> {
+  const response = await fetch(
+    `${base}/api${route}`,
+    body === undefined
+      ? undefined
+      : {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        },
+  );
   if (!response.ok) throw new Error(`${route}: ${response.status}`);
   return ((await response.json()) as { data: T }).data;
 }

@@ -127,6 +127,25 @@ export async function eventuallyEqual<T>(
   }
 }
 
+/**
+ * Waits until the element stands still: the same box at two readings a while apart. Overlays
+ * slide in and expand with animations, and a tap during one lands wherever the element was.
+ */
+export async function settled(element: Locator, ms = 20_000): Promise<void> {
+  let previous = '';
+  await eventually(
+    'the element to stand still',
+    async () => {
+      const box = await element.boundingBox();
+      const now = box ? `${box.x},${box.y},${box.width},${box.height}` : '';
+      const still = now !== '' && now === previous;
+      previous = now;
+      return still ? true : undefined;
+    },
+    ms,
+  );
+}
+
 // Locators, by role and Danish label
 
 export function tab(page: Page, name: string): Locator {

@@ -13,6 +13,7 @@ import {
   NETWORK_CENTRE,
   requestsSince,
   type SimStop,
+  settled,
   standingPointFor,
   stopMarkers,
   tapMapBackground,
@@ -29,6 +30,7 @@ jest.setTimeout(180_000);
 
 type Departure = {
   uniqueHash: string;
+  ref: string;
   dateTime: string;
   name: string;
   direction: string;
@@ -47,7 +49,7 @@ const departuresOf = async (stop: SimStop) =>
  * list while the app opens) pass the test, with those departures.
  */
 async function findStop(
-  test: (departures: Departure[]) => boolean,
+  test: (departures: Departure[]) => boolean | Promise<boolean>,
   radius = 4000,
 ): Promise<SimStop & { staying: Departure[] }> {
   const { stops } = await api<{ stops: SimStop[] }>(
@@ -56,7 +58,7 @@ async function findStop(
   const from = toLocalText((await simulatedNow()) + 2 * 60_000);
   for (const stop of stops.slice(0, 120)) {
     const staying = (await departuresOf(stop)).filter((d) => d.dateTime >= from);
-    if (test(staying) && (await standingPointFor(stop))) return { ...stop, staying };
+    if ((await test(staying)) && (await standingPointFor(stop))) return { ...stop, staying };
   }
   throw new Error('no stop with such departures');
 }
@@ -68,14 +70,34 @@ const withLiveOccupancy = (d: Departure) =>
 
 const session = browserPerFile();
 
-/** Opens the app standing beside the stop, so that the start-up selects it. */
+/**
+ * Opens the app standing beside the stop, so that the start-up selects it, and waits until its
+ * overlay has slid in.
+ */
 async function openAtStop(stop: SimStop): Promise<Page> {
   const position = await standingPointFor(stop);
   if (!position) throw new Error(`cannot stand beside ${stop.name}`);
   const context = await session.newContext({ geolocation: position });
   const page = await openApp(context);
   await acceptConsent(page, { timeoutMs: 60_000 });
+  const headline = page.getByTestId('stop-headline');
+  await headline.waitFor({ timeout: 30_000 });
+  await settled(headline);
   return page;
+}
+
+/**
+ * Whether the departure's journey is still more than a few minutes from its start, so that no
+ * vehicle takes it on (a vehicle shows up at most two minutes early) while a test looks at it.
+ */
+async function startsLater(departure: Departure): Promise<boolean> {
+  const { stops } = await api<{ stops: { depDateTime?: string }[] }>(
+    '/stops/journeydetails',
+    undefined,
+    { journeyRef: departure.ref },
+  );
+  const start = stops[0]?.depDateTime;
+  return start !== undefined && start >= toLocalText((await simulatedNow()) + 5 * 60_000);
 }
 
 /**
@@ -122,15 +144,25 @@ async function phoneToday(): Promise<string> {
   );
 }
 
-/** A mouse drag on the element, vertically by dy pixels, in small steps like a finger. */
-async function swipe(page: Page, element: Locator, dy: number): Promise<void> {
+async function centre(element: Locator): Promise<{ x: number; y: number }> {
   const box = await element.boundingBox();
-  if (!box) throw new Error('nothing to swipe on');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
+  if (!box) throw new Error('no element to drag on');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Moves the mouse to the point in small steps, like a finger. */
+async function glide(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  for (let i = 1; i <= 8; i += 1) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
+  }
+}
+
+/** A mouse drag on the element, vertically by dy pixels. */
+async function swipe(page: Page, element: Locator, dy: number): Promise<void> {
+  const start = await centre(element);
+  await page.mouse.move(start.x, start.y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i += 1) await page.mouse.move(x, y + (dy * i) / 8);
+  await glide(page, start, { x: start.x, y: start.y + dy });
   await page.mouse.up();
 }
 
@@ -183,8 +215,12 @@ test('a departure with a live vehicle shows its occupancy; pressing it frames th
 
 test('a departure without a vehicle opens its journey, whose stop press highlights that stop', async () => {
   const waiting = (d: Departure) => !d.activeBus && !d.cancelled;
-  const stop = await findStop((list) => list.some(waiting));
-  const departure = stop.staying.find(waiting) as Departure;
+  const firstWaiting = async (list: Departure[]) => {
+    for (const d of list.filter(waiting)) if (await startsLater(d)) return d;
+    return undefined;
+  };
+  const stop = await findStop(async (list) => (await firstWaiting(list)) !== undefined);
+  const departure = (await firstWaiting(stop.staying)) as Departure;
   const page = await openAtStop(stop);
   const row = page.getByRole('button', {
     name: new RegExp(
@@ -290,19 +326,29 @@ test('a vehicle tap shows its coming stops with expected times in red', async ()
   expect(red.length).toBeGreaterThan(0);
 });
 
-test('swipes expand, collapse and close the overlay', async () => {
+test('swipes expand, collapse and close the overlay, and press nothing on their way', async () => {
   const stop = await findStop((list) => list.length > 0);
   const page = await openAtStop(stop);
   const headline = page.getByTestId('stop-headline');
-  await headline.waitFor({ timeout: 30_000 });
-  await grip(page, 'Vis flere afgange').waitFor();
-  await page.waitForTimeout(600); // the slide-in
   await swipe(page, headline, -80);
   await grip(page, 'Vis færre afgange').waitFor({ timeout: 5000 });
-  await page.waitForTimeout(600);
-  await swipe(page, headline, 80);
+  await settled(headline);
+
+  // A swipe down that follows the headline to where it went and lets go on it: a browser takes
+  // that for a click on the headline, which is no press of it.
+  const start = await centre(headline);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  const down = { x: start.x, y: start.y + 40 };
+  await glide(page, start, down);
   await grip(page, 'Vis flere afgange').waitFor({ timeout: 5000 });
-  await page.waitForTimeout(600);
+  await settled(headline);
+  await glide(page, down, await centre(headline));
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  expect(await analyticsNames(page)).not.toContain('livemap_stopoverlay_headline');
+  await grip(page, 'Vis flere afgange').waitFor({ timeout: 5000 });
+
   await swipe(page, headline, 80);
   await closeStopButton(page).waitFor({ state: 'detached', timeout: 5000 });
 });

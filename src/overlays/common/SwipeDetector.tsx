@@ -1,5 +1,6 @@
-import { useMemo, useRef, type ReactNode } from 'react';
-import { PanResponder, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { PanResponder, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { guardClicksAfterSwipe, type SwipeClickGuard } from './swipeClickGuard';
 import { shouldClaimSwipe, SwipeRecognizer } from './swipeRecognizer';
 
 export type SwipeDetectorProps = {
@@ -13,7 +14,8 @@ export type SwipeDetectorProps = {
 /**
  * Reports quick vertical swipes made on its children. It claims a touch only once it has moved
  * vertically, so taps still reach the buttons inside; the responder system carries mouse drags
- * on the web as well as touches.
+ * on the web as well as touches. A claimed drag is no tap: on the web the click that ends it
+ * does not reach the children either.
  */
 export function SwipeDetector({
   onSwipeUp,
@@ -24,12 +26,27 @@ export function SwipeDetector({
 }: SwipeDetectorProps) {
   const handlers = useRef({ onSwipeUp, onSwipeDown });
   handlers.current = { onSwipeUp, onSwipeDown };
+  const view = useRef<View>(null);
+  const clickGuard = useRef<SwipeClickGuard | undefined>(undefined);
+  useEffect(() => {
+    const element = view.current as unknown as EventTarget | null;
+    if (Platform.OS !== 'web' || !element?.addEventListener) return undefined;
+    const guard = guardClicksAfterSwipe(element);
+    clickGuard.current = guard;
+    return () => {
+      guard.dispose();
+      clickGuard.current = undefined;
+    };
+  }, []);
   const responder = useMemo(() => {
     const recognizer = new SwipeRecognizer();
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => shouldClaimSwipe(g.dy),
       onMoveShouldSetPanResponderCapture: (_e, g) => shouldClaimSwipe(g.dy),
-      onPanResponderGrant: () => recognizer.begin(Date.now()),
+      onPanResponderGrant: () => {
+        clickGuard.current?.claim();
+        recognizer.begin(Date.now());
+      },
       onPanResponderMove: (_e, g) => {
         const direction = recognizer.move(g.dy, Date.now());
         if (direction === 'up') handlers.current.onSwipeUp();
@@ -39,7 +56,7 @@ export function SwipeDetector({
     });
   }, []);
   return (
-    <View style={style} testID={testID} {...responder.panHandlers}>
+    <View ref={view} style={style} testID={testID} {...responder.panHandlers}>
       {children}
     </View>
   );
