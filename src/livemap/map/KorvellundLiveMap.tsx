@@ -10,6 +10,7 @@ import { BusRoutePolyLine } from './BusRoutePolyLine';
 import type { KorvellundLiveMapHandle, KorvellundLiveMapProps } from './KorvellundLiveMap.types';
 import { INITIAL_MAP_REGION } from './initialMapRegion';
 import { StopMarkerList } from './StopMarkerList';
+import { useLatestRef } from '../../app/contexts/viewUtils';
 
 /** How long after an animation's planned end its own region reports are still expected. */
 const ANIMATION_END_MARGIN_MS = 50;
@@ -29,8 +30,7 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
   // answers yes.
   const screenReaderActive = useScreenReaderActive();
   const platformMap = useRef<PlatformMapViewHandle>(null);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatestRef(props);
 
   const nativeReady = useRef(false);
   const laidOut = useRef(false);
@@ -50,7 +50,7 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
     if (!nativeReady.current || !laidOut.current) return;
     mapReady.current = true;
     latest.current.onMapReady();
-  }, []);
+  }, [latest]);
   const onNativeReady = useCallback(() => {
     nativeReady.current = true;
     reportReadyIfComplete();
@@ -60,15 +60,21 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
     reportReadyIfComplete();
   }, [reportReadyIfComplete]);
 
-  const onRegionChangeComplete = useCallback((region: Region) => {
-    // The controller's own moves are not the user's.
-    if (animating.current) return;
-    latest.current.onRegionChangeComplete(region);
-  }, []);
+  const onRegionChangeComplete = useCallback(
+    (region: Region) => {
+      // The controller's own moves are not the user's.
+      if (animating.current) return;
+      latest.current.onRegionChangeComplete(region);
+    },
+    [latest],
+  );
 
-  const onPress = useCallback((event: MapPressEvent) => {
-    if (isMapBackgroundTap(Platform.OS, event)) latest.current.onMapPressed();
-  }, []);
+  const onPress = useCallback(
+    (event: MapPressEvent) => {
+      if (isMapBackgroundTap(Platform.OS, event)) latest.current.onMapPressed();
+    },
+    [latest],
+  );
 
   useImperativeHandle(
     ref,
@@ -87,7 +93,7 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
         }, duration + ANIMATION_END_MARGIN_MS);
       },
     }),
-    [],
+    [latest],
   );
 
   const { activeBus, showActiveBusRoutePolyline } = props;

@@ -26,6 +26,7 @@ import {
 } from './BusOverlayModel';
 import { EnhancedBusOverlayList } from './EnhancedBusOverlayList';
 import { FlexibleHeader, type BusFlexibleHeaderHandle } from './FlexibleHeader';
+import { useLatestRef } from '../../app/contexts/viewUtils';
 
 export type BusOverlayProps = Omit<BusOverlayCallbacks, 'highlightedStopNumber'> & {
   bus: BusRecord | undefined;
@@ -53,8 +54,7 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
     const announcementsButton = useRef<KorvellundButton>(null);
     const list = useRef<FlatList<RouteStopRecord>>(null);
 
-    const latest = useRef({ props, screenReaderActive, collapse: visibility.collapse });
-    latest.current = { props, screenReaderActive, collapse: visibility.collapse };
+    const latest = useLatestRef({ props, screenReaderActive, collapse: visibility.collapse });
     const model = useMemo(
       () =>
         new BusOverlayModel({
@@ -67,7 +67,7 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
           os: Platform.OS,
           hairline: StyleSheet.hairlineWidth,
         }),
-      [],
+      [latest],
     );
     useEffect(() => () => model.dispose(), [model]);
     const shownBus = visibility.cachedItem;

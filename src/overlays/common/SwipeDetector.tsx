@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { PanResponder, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 import { guardClicksAfterSwipe, type SwipeClickGuard } from './swipeClickGuard';
 import { shouldClaimSwipe, SwipeRecognizer } from './swipeRecognizer';
+import { useLatestRef } from '../../app/contexts/viewUtils';
 
 export type SwipeDetectorProps = {
   onSwipeUp(): void;
@@ -24,8 +25,7 @@ export function SwipeDetector({
   children,
   testID,
 }: SwipeDetectorProps) {
-  const handlers = useRef({ onSwipeUp, onSwipeDown });
-  handlers.current = { onSwipeUp, onSwipeDown };
+  const handlers = useLatestRef({ onSwipeUp, onSwipeDown });
   const view = useRef<View>(null);
   const clickGuard = useRef<SwipeClickGuard | undefined>(undefined);
   useEffect(() => {
@@ -54,7 +54,7 @@ export function SwipeDetector({
       },
       onPanResponderTerminationRequest: () => true,
     });
-  }, []);
+  }, [handlers]);
   return (
     <View ref={view} style={style} testID={testID} {...responder.panHandlers}>
       {children}

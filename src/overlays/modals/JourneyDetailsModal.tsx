@@ -22,6 +22,7 @@ import {
   journeyStopPlannedTime,
 } from './journeyStops';
 import { ModalCloseButton, OverlayModal } from './ModalCard';
+import { useLatestRef } from '../../app/contexts/viewUtils';
 
 export type JourneyDetailsModalProps = {
   journeyDetailsRef: JourneySelection;
@@ -98,8 +99,7 @@ function JourneyStopRow({ stop, background, onPress }: RowProps) {
 /** The whole journey of a departure as a timetable strip, with the vehicle's place. */
 export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
   const list = useRef<FlatList<JourneyStopRecord>>(null);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatestRef(props);
   const model = useMemo(
     () =>
       new JourneyDetailsModel({
@@ -108,12 +108,12 @@ export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
         timers: globalTimers,
         scrollToOffset: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
       }),
-    [],
+    [latest],
   );
   useEffect(() => {
     model.load(latest.current.journeyDetailsRef.ref);
     return () => model.dispose();
-  }, [model]);
+  }, [latest, model]);
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
   const onRowPress = (stop: JourneyStopRecord) =>
     model.pressRow(String(stop.routeIdx), () =>

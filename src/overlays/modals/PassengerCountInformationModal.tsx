@@ -15,6 +15,7 @@ import { textStyles } from '../../app/theme/textStyles';
 import { isLightRail } from '../common/TrafficTypeCodes';
 import { OccupancyStrip, PlaceholderOccupancyStrip } from '../occupancy/OccupancyStrip';
 import { ModalCloseButton, OverlayModal } from './ModalCard';
+import { useLatestRef } from '../../app/contexts/viewUtils';
 
 export type PassengerCountServices = {
   getPassengerCountDescriptionFromUnitAsync(
@@ -111,8 +112,7 @@ function Legend({
 /** The legend of the occupancy icons for one vehicle (or why light rail has none). */
 export function PassengerCountInformationModal(props: PassengerCountInformationModalProps) {
   const services = useRef(props.services ?? liveServices).current;
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatestRef(props);
   // Guards the info page: one fetch, and after a successful one no second page.
   const infoPageOpened = useRef(false);
 

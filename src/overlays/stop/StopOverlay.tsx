@@ -29,6 +29,7 @@ import {
   type StopOverlayCallbacks,
   type StopOverlayServices,
 } from './StopOverlayModel';
+import { useLatestRef } from '../../app/contexts/viewUtils';
 
 export type StopOverlayProps = StopOverlayCallbacks & {
   stop: StopRecord | undefined;
@@ -73,8 +74,7 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(
     const screenReaderActive = useScreenReaderActive();
     const header = useRef<StopFlexibleHeaderHandle>(null);
 
-    const latest = useRef({ props, screenReaderActive, collapse: visibility.collapse });
-    latest.current = { props, screenReaderActive, collapse: visibility.collapse };
+    const latest = useLatestRef({ props, screenReaderActive, collapse: visibility.collapse });
     const model = useMemo(
       () =>
         new StopOverlayModel({
@@ -86,7 +86,7 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(
           callbacks: () => latest.current.props,
           collapse: () => latest.current.collapse(),
         }),
-      [],
+      [latest],
     );
     useEffect(() => () => model.dispose(), [model]);
     useLayoutEffect(() => model.setShownStop(shownStop), [model, shownStop]);

@@ -23,6 +23,7 @@ import type { Region } from './Region';
 import { WebMapHost } from './WebMapHost';
 import { WebMarkerLayer } from './WebMarkerLayer';
 import { watchOwnPosition } from './watchOwnPosition.web';
+import { useLatestRef } from '../../app/contexts/viewUtils';
 
 const HostContext = createContext<WebMapHost | null>(null);
 
@@ -67,8 +68,7 @@ export function PlatformMapView(
   const { ref, accessible } = props;
   const [host] = useState(() => new WebMapHost(new WebMarkerLayer(resolveImageUrl)));
   const container = useRef<HTMLDivElement>(null);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatestRef(props);
 
   useLayoutEffect(() => {
     const element = container.current;
@@ -121,7 +121,7 @@ export function PlatformMapView(
       host.detach();
       map.remove();
     };
-  }, [host]);
+  }, [latest, host]);
 
   useImperativeHandle(
     ref,

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { PageWebViewProps } from './PageWebViewTypes';
+import { useLatestRef } from '../../app/contexts/viewUtils';
 
 export type { PageWebViewProps } from './PageWebViewTypes';
 
@@ -27,8 +28,7 @@ export function PageWebView({
   style,
 }: PageWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const latest = useRef({ onMessage, onLoadEnd, injectedScript });
-  latest.current = { onMessage, onLoadEnd, injectedScript };
+  const latest = useLatestRef({ onMessage, onLoadEnd, injectedScript });
 
   useEffect(() => {
     const expectedOrigin = originOf(uri);
@@ -41,7 +41,7 @@ export function PageWebView({
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
-  }, [uri]);
+  }, [latest, uri]);
 
   const onLoad = useCallback(() => {
     let frameWindow: Window | null = null;
@@ -69,7 +69,7 @@ export function PageWebView({
       }
     }
     latest.current.onLoadEnd();
-  }, []);
+  }, [latest]);
 
   return (
     <View style={style}>
