@@ -28,7 +28,6 @@ export function guardClicksAfterSwipe(element: Target): SwipeClickGuard {
     event.preventDefault();
   };
   element.addEventListener('pointerdown', onPointerDown, CAPTURE);
-  element.addEventListener('mousedown', onPointerDown, CAPTURE);
   element.addEventListener('click', onClick, CAPTURE);
   return {
     claim() {
@@ -36,7 +35,6 @@ export function guardClicksAfterSwipe(element: Target): SwipeClickGuard {
     },
     dispose() {
       element.removeEventListener('pointerdown', onPointerDown, CAPTURE);
-      element.removeEventListener('mousedown', onPointerDown, CAPTURE);
       element.removeEventListener('click', onClick, CAPTURE);
     },
   };
