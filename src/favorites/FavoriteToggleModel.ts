@@ -9,6 +9,7 @@ import {
   RouteData,
   StopData,
 } from '../store';
+import { Store } from '../state/Store';
 
 export type LogEvent = (name: string, params: Record<string, string | number>) => void;
 
@@ -34,10 +35,8 @@ export interface FavoriteToggleDeps {
  * The state behind a favorite button: whether its stop or route is stored, kept current by a
  * change listener (another button or the favorites screen may change it), and the toggle.
  */
-export class FavoriteToggleModel {
-  private favorite = false;
+export class FavoriteToggleModel extends Store<{ favorite: boolean }> {
   private lookup: LiveCollection<object> | undefined;
-  private readonly listeners = new Set<() => void>();
   private readonly getDatabase: () => Promise<LocalDatabase>;
   private disposed = false;
 
@@ -45,10 +44,11 @@ export class FavoriteToggleModel {
     private target: FavoriteTarget,
     private readonly deps: FavoriteToggleDeps,
   ) {
+    super({ favorite: false });
     this.getDatabase = deps.getDatabase ?? openLocalDatabase;
   }
 
-  isFavorite = (): boolean => this.favorite;
+  isFavorite = (): boolean => this.state.favorite;
 
   /**
    * Takes newer values of the same favorite (a refreshed name or position) for the next add.
@@ -57,11 +57,6 @@ export class FavoriteToggleModel {
   setTarget(target: FavoriteTarget): void {
     this.target = target;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   async start(): Promise<void> {
     try {
@@ -80,11 +75,11 @@ export class FavoriteToggleModel {
     this.disposed = true;
     this.lookup?.removeListener(this.onChange);
     this.lookup = undefined;
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 
   toggle = async (): Promise<void> => {
-    if (this.favorite) await this.remove();
+    if (this.state.favorite) await this.remove();
     else await this.add();
   };
 
@@ -124,9 +119,8 @@ export class FavoriteToggleModel {
   };
 
   private set(favorite: boolean): void {
-    if (this.disposed || favorite === this.favorite) return;
-    this.favorite = favorite;
-    for (const listener of [...this.listeners]) listener();
+    if (this.disposed || favorite === this.state.favorite) return;
+    this.setState({ favorite });
   }
 }
 

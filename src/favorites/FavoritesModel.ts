@@ -12,6 +12,7 @@ import {
   type Stop,
   StopData,
 } from '../store';
+import { Store } from '../state/Store';
 import type { LogEvent } from './FavoriteToggleModel';
 
 /** The favorites check runs again on focus when the last one is older than this. */
@@ -133,13 +134,7 @@ function uniqueKeys<T extends { key: string }>(rows: T[]): T[] {
  * The favorites screen's rules: the two live collections with their listeners, the sections, the
  * favorites check and when it runs again, opening and deleting favorites.
  */
-export class FavoritesModel {
-  private state: FavoritesState = {
-    refreshing: true,
-    sections: [],
-    activeBusesExtraData: new Map(),
-  };
-  private readonly listeners = new Set<() => void>();
+export class FavoritesModel extends Store<FavoritesState> {
   private readonly getDatabase: () => Promise<LocalDatabase>;
   private readonly now: () => number;
   private stops: LiveCollection<Stop> | undefined;
@@ -151,16 +146,10 @@ export class FavoritesModel {
   private disposed = false;
 
   constructor(private readonly deps: FavoritesModelDeps) {
+    super({ refreshing: true, sections: [], activeBusesExtraData: new Map() });
     this.getDatabase = deps.getDatabase ?? openLocalDatabase;
     this.now = deps.now ?? Date.now;
   }
-
-  getState = (): FavoritesState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** First show and pull-to-refresh. */
   fetchNewData = async (): Promise<void> => {
@@ -207,7 +196,7 @@ export class FavoritesModel {
   dispose(): void {
     this.disposed = true;
     this.removeCollectionListeners();
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 
   onStopPressed = (row: FavoriteStopRow): void => {
@@ -331,7 +320,6 @@ export class FavoritesModel {
 
   private update(patch: Partial<FavoritesState>): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.setState(patch);
   }
 }

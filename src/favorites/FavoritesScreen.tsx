@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useContext, useEffect } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../api/KorvellundWebService';
 import { FavoriteContext } from '../app/contexts/FavoriteContext';
@@ -12,6 +12,7 @@ import {
 import { FocusAwareLightStatusBar } from '../app/statusbar';
 import { textStyles } from '../app/theme';
 import { ListItemSeparator, SectionHeader } from '../controls';
+import { useModel, useStore } from '../state/hooks';
 import { Analytics } from '../platform/analytics/Analytics';
 import { FavoriteRouteListItem } from './FavoriteRouteListItem';
 import {
@@ -29,7 +30,7 @@ export function FavoritesScreen() {
   const navigationRef = useLatestRef(useNavigation() as Navigation);
   const contextRef = useLatestRef(useContext(FavoriteContext));
 
-  const [model] = useState(
+  const model = useModel(
     () =>
       new FavoritesModel({
         checkFavorites: (request) => KorvellundWebService.checkFavorites(request),
@@ -39,11 +40,10 @@ export function FavoritesScreen() {
         favoriteSetHighlighted: (flag) => contextRef.current?.favoriteSetHighlighted?.(flag),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const state = useStore(model);
 
   useEffect(() => {
     void model.fetchNewData();
-    return () => model.dispose();
   }, [model]);
 
   const renderItem = ({ item }: { item: FavoriteRow }) => {

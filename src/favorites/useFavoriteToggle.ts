@@ -1,5 +1,6 @@
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect } from 'react';
 import { FavoriteContext } from '../app/contexts/FavoriteContext';
+import { useModel, useStore } from '../state/hooks';
 import { Analytics } from '../platform/analytics/Analytics';
 import { type FavoriteTarget, FavoriteToggleModel } from './FavoriteToggleModel';
 
@@ -10,7 +11,7 @@ import { type FavoriteTarget, FavoriteToggleModel } from './FavoriteToggleModel'
  */
 export function useFavoriteToggle(target: FavoriteTarget): { isFavorite: boolean; toggle(): void } {
   const favoriteContext = useContext(FavoriteContext);
-  const [model] = useState(
+  const model = useModel(
     () =>
       new FavoriteToggleModel(target, {
         logEvent: (name, params) => Analytics.logEvent(name, params),
@@ -18,10 +19,9 @@ export function useFavoriteToggle(target: FavoriteTarget): { isFavorite: boolean
       }),
   );
   model.setTarget(target);
-  const isFavorite = useSyncExternalStore(model.subscribe, model.isFavorite);
+  const isFavorite = useStore(model).favorite;
   useEffect(() => {
     void model.start();
-    return () => model.dispose();
   }, [model]);
   return { isFavorite, toggle: () => void model.toggle() };
 }

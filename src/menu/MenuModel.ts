@@ -1,5 +1,6 @@
 import type { ApiEnvelope, InfoPage, InfoPagesPayload } from '../api/records';
 import { leadingDebounce } from '../controls/leadingDebounce';
+import { Store } from '../state/Store';
 
 export const MENU_RETRY_FILTER_MS = 1000;
 
@@ -11,23 +12,14 @@ export type MenuModelServices = {
   openPage: (params: { title: string; slug: string }) => void;
 };
 
-type Listener = () => void;
-
 /** The menu's page list: loading, the error state and the taps. */
-export class MenuModel {
-  private state: MenuState = { pages: [], loading: true, error: false };
-  private listeners = new Set<Listener>();
+export class MenuModel extends Store<MenuState> {
   private disposed = false;
   private request = 0;
 
-  constructor(private readonly services: MenuModelServices) {}
-
-  getState = (): MenuState => this.state;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor(private readonly services: MenuModelServices) {
+    super({ pages: [], loading: true, error: false });
+  }
 
   _getPages = async (): Promise<void> => {
     const request = ++this.request;
@@ -60,12 +52,7 @@ export class MenuModel {
   dispose(): void {
     this.disposed = true;
     this.retry.cancel();
-    this.listeners.clear();
-  }
-
-  private setState(patch: Partial<MenuState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.unsubscribeAll();
   }
 }
 

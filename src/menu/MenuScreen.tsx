@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebService';
@@ -11,6 +11,7 @@ import { FocusAwareLightStatusBar } from '../app/statusbar';
 import { palette, textStyles } from '../app/theme';
 import { KorvellundButton } from '../controls/KorvellundButton';
 import { ListItemSeparator } from '../controls/ListItemSeparator';
+import { useModel, useStore } from '../state/hooks';
 import { Analytics } from '../platform/analytics/Analytics';
 import { MenuListItem } from './MenuListItem';
 import { MenuModel, menuVersionLines } from './MenuModel';
@@ -24,7 +25,7 @@ const LOGO_WIDTH = LOGO_HEIGHT * 4;
 export function MenuScreen() {
   const navigationRef = useLatestRef(useNavigation() as unknown as NavigationLike);
 
-  const [model] = useState(
+  const model = useModel(
     () =>
       new MenuModel({
         getAllInfoPages: () => KorvellundInfoPageWebService.getAllInfoPagesAsync(),
@@ -34,11 +35,10 @@ export function MenuScreen() {
         openPage: (params) => navigationRef.current.navigate('MenuPage', params),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const state = useStore(model);
 
   useEffect(() => {
     void model._getPages();
-    return () => model.dispose();
   }, [model]);
 
   const [titleLine, versionLine] = menuVersionLines(

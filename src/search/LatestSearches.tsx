@@ -1,13 +1,8 @@
-import React, {
-  useEffect,
-  useImperativeHandle,
-  useState,
-  useSyncExternalStore,
-  type Ref,
-} from 'react';
+import React, { useEffect, useImperativeHandle, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { textStyles } from '../app/theme';
 import { ListItemSeparator, NativeClickableListItem, SectionHeader } from '../controls';
+import { useModel, useStore } from '../state/hooks';
 import {
   LatestSearchesModel,
   type LatestSearchesDeps,
@@ -33,12 +28,11 @@ export function LatestSearches({
   ref,
   getDatabase,
 }: LatestSearchesProps) {
-  const [model] = useState(() => new LatestSearchesModel({ getDatabase }));
-  const searches = useSyncExternalStore(model.subscribe, model.getSearches);
+  const model = useModel(() => new LatestSearchesModel({ getDatabase }));
+  const { searches } = useStore(model);
 
   useEffect(() => {
     void model.start();
-    return () => model.dispose();
   }, [model]);
 
   useImperativeHandle(ref, () => ({ createSearch: (text) => void model.createSearch(text) }), [

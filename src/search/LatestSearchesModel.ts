@@ -8,6 +8,7 @@ import {
   type Search,
   SearchData,
 } from '../store';
+import { Store } from '../state/Store';
 
 /** A recent search, copied out of the database. */
 export interface RecentSearch {
@@ -24,23 +25,17 @@ export interface LatestSearchesDeps {
  * when started, after each of its own writes, and whenever the stored searches change elsewhere
  * (another screen, another tab of the web app writing the same file).
  */
-export class LatestSearchesModel {
-  private searches: RecentSearch[] = [];
-  private readonly listeners = new Set<() => void>();
+export class LatestSearchesModel extends Store<{ searches: RecentSearch[] }> {
   private readonly getDatabase: () => Promise<LocalDatabase>;
   private collection: LiveCollection<Search> | undefined;
   private disposed = false;
 
   constructor(deps: LatestSearchesDeps = {}) {
+    super({ searches: [] });
     this.getDatabase = deps.getDatabase ?? openLocalDatabase;
   }
 
-  getSearches = (): RecentSearch[] => this.searches;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  getSearches = (): RecentSearch[] => this.state.searches;
 
   /** Loads the list and follows the database from then on. */
   async start(): Promise<void> {
@@ -66,7 +61,7 @@ export class LatestSearchesModel {
     this.disposed = true;
     this.collection?.removeListener(this.onChange);
     this.collection = undefined;
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 
   /** Records a searched text; the empty text is not recorded. */
@@ -116,7 +111,6 @@ export class LatestSearchesModel {
       logStoreFailure('Error while trying to clean up latest searches: ', error);
       return;
     }
-    this.searches = next;
-    for (const listener of [...this.listeners]) listener();
+    this.setState({ searches: next });
   }
 }

@@ -17,6 +17,7 @@ import {
   type SearchRow,
   type SearchStopResult,
 } from './searchSections';
+import { Store } from '../state/Store';
 import { enhancePromise, isCanceledResult, type EnhancedPromise } from '../livemap/enhancePromise';
 
 /** Quiet time after the last keystroke before a search is sent. */
@@ -74,15 +75,7 @@ export interface SearchModelDeps {
  * The search screen's rules: debounced typing, one live request at a time (an older answer is
  * dropped once a newer request is sent), sections and merging, the taps on results and the retry.
  */
-export class SearchModel {
-  private state: SearchState = {
-    search: '',
-    sections: defaultSections(),
-    refreshing: false,
-    error: false,
-    errorType: undefined,
-  };
-  private readonly listeners = new Set<() => void>();
+export class SearchModel extends Store<SearchState> {
   private readonly timers: Timers;
   private readonly clock: Clock;
   private debounceHandle: TimerHandle | undefined = undefined;
@@ -92,16 +85,16 @@ export class SearchModel {
   private disposed = false;
 
   constructor(private readonly deps: SearchModelDeps) {
+    super({
+      search: '',
+      sections: defaultSections(),
+      refreshing: false,
+      error: false,
+      errorType: undefined,
+    });
     this.timers = deps.timers ?? globalTimers;
     this.clock = deps.clock ?? systemClock;
   }
-
-  getState = (): SearchState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   setScreenReaderActive(active: boolean): void {
     this.screenReaderActive = active;
@@ -112,7 +105,7 @@ export class SearchModel {
     this.disposed = true;
     this.cancelDebounce();
     this.pending?.cancel();
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 
   onChangeText = (text: string): void => {
@@ -270,7 +263,6 @@ export class SearchModel {
 
   private update(patch: Partial<SearchState>): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.setState(patch);
   }
 }

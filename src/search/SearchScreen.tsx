@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useContext, useEffect, useRef } from 'react';
 import { Keyboard, Platform, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../api/KorvellundWebService';
 import { ScreenReaderContext } from '../app/contexts/ScreenReaderContext';
@@ -13,6 +13,7 @@ import { FocusAwareLightStatusBar } from '../app/statusbar';
 import { textStyles } from '../app/theme';
 import { KorvellundButton, ListItemSeparator, SectionHeader } from '../controls';
 import { openInfoPage } from '../menu';
+import { useModel, useStore } from '../state/hooks';
 import { Analytics } from '../platform/analytics/Analytics';
 import { LocationService } from '../platform/location/LocationService';
 import { KorvellundSearchInput } from './KorvellundSearchInput';
@@ -31,7 +32,7 @@ export function SearchScreen() {
   const latestSearches = useRef<LatestSearchesHandle>(null);
   const { screenReaderActive } = useContext(ScreenReaderContext);
 
-  const [model] = useState(
+  const model = useModel(
     () =>
       new SearchModel({
         search: (query, latitude, longitude, type) =>
@@ -47,9 +48,8 @@ export function SearchScreen() {
         hideKeyboard: () => Keyboard.dismiss(),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const state = useStore(model);
 
-  useEffect(() => () => model.dispose(), [model]);
   useEffect(() => model.setScreenReaderActive(screenReaderActive), [model, screenReaderActive]);
 
   const hideKeyboardOnAndroid = Platform.OS === 'android' ? () => Keyboard.dismiss() : undefined;

@@ -26,6 +26,11 @@ export class Store<S extends object> {
   protected emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
+
+  /** Forgets every listener; a disposed model tells no one of later changes. */
+  protected unsubscribeAll(): void {
+    this.listeners.clear();
+  }
 }
 
 /** What `useStore` needs of a store: the two members of `useSyncExternalStore`. */

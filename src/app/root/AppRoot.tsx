@@ -1,7 +1,8 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApiEnvelope, GdprTerms } from '../../api/records';
+import { useModel, useStore } from '../../state/hooks';
 import { GDPRController } from '../consent/GDPRController';
 import { RootController, type RootServices } from './RootController';
 
@@ -14,8 +15,8 @@ export type AppRootProps = {
 
 /** The navigator and, above it, the consent gate. */
 export function AppRoot({ services, renderNavigator, getGdprTerms }: AppRootProps) {
-  const [controller] = useState(() => new RootController(services));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const controller = useModel(() => new RootController(services));
+  const state = useStore(controller);
 
   useEffect(() => {
     void controller.start();

@@ -1,5 +1,6 @@
 import type { GdprTerms } from '../../api/records';
 import type { KeyValueStore } from '../../platform/keyvalue/KeyValueStore';
+import { Store } from '../../state/Store';
 import { constants } from '../config/constants';
 
 export type RootState = {
@@ -17,25 +18,16 @@ export type RootServices = {
   os: string;
 };
 
-type Listener = () => void;
-
 /**
  * The root's consent state: preloading, then the gate alone (nothing accepted yet), the gate
  * over the running app (new terms), or the running app.
  */
-export class RootController {
-  private state: RootState = { preloading: true, showGDPRController: false };
-  private listeners = new Set<Listener>();
+export class RootController extends Store<RootState> {
   private started = false;
 
-  constructor(private readonly services: RootServices) {}
-
-  getState = (): RootState => this.state;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor(private readonly services: RootServices) {
+    super({ preloading: true, showGDPRController: false });
+  }
 
   /** Once per process, when the root first shows. */
   async start(): Promise<void> {
@@ -74,9 +66,4 @@ export class RootController {
   requestVisibility = (): void => {
     this.setState({ showGDPRController: true });
   };
-
-  private setState(patch: Partial<RootState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
 }

@@ -1,18 +1,11 @@
-import {
-  forwardRef,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { AccessibilityInfo, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type { BusRecord, InfoPage, RouteStopRecord, StopNumber } from '../../api/records';
 import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
 import { KorvellundButton } from '../../controls';
 import { globalTimers } from '../../app/timers';
+import { useModel, useStore } from '../../state/hooks';
 import { OverlayShell } from '../common/OverlayShell';
 import { useCachedAnimatedVisibilityState } from '../common/useCachedAnimatedVisibilityState';
 import { useFontAndIconScale } from '../common/useFontAndIconScale';
@@ -55,7 +48,7 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
     const list = useRef<FlatList<RouteStopRecord>>(null);
 
     const latest = useLatestRef({ props, screenReaderActive, collapse: visibility.collapse });
-    const model = useMemo(
+    const model = useModel(
       () =>
         new BusOverlayModel({
           services: latest.current.props.services ?? liveServices,
@@ -67,12 +60,10 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
           os: Platform.OS,
           hairline: StyleSheet.hairlineWidth,
         }),
-      [latest],
     );
-    useEffect(() => () => model.dispose(), [model]);
     const shownBus = visibility.cachedItem;
     useLayoutEffect(() => model.setShownBus(shownBus), [model, shownBus]);
-    const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+    const state = useStore(model);
 
     useImperativeHandle(ref, () => ({
       requestAccessibilityFocusOnHeadlineElement: () =>

@@ -12,7 +12,7 @@ import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDeboun
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
 import type { Timers, TimerHandle } from '../../app/timers';
 import { RepeatingTimer } from '../common/RepeatingTimer';
-import { Store } from '../common/Store';
+import { Store } from '../../state/Store';
 import type { ReminderModalData } from '../ReminderModalData';
 import { chooseRouteStops, highlightedStopScrollOffset, routeStopReminderData } from './routeStops';
 

@@ -1,5 +1,5 @@
 import type { Timers, TimerHandle } from '../../app/timers';
-import { Store } from './Store';
+import { Store } from '../../state/Store';
 
 /** Rest points of the panel position. */
 export const POSITION_HIDDEN = 0;

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import { globalTimers } from '../../app/timers';
+import { useModel, useStore } from '../../state/hooks';
 import { POSITION_HIDDEN, VisibilityAnimationModel } from './VisibilityAnimationModel';
 
 // The platform's own driver keeps the panel smooth while the JS thread is busy; the web has none.
@@ -19,7 +20,7 @@ export function useCachedAnimatedVisibilityState<T>(
   item: T | undefined,
 ): CachedAnimatedVisibility<T> {
   const [position] = useState(() => new Animated.Value(POSITION_HIDDEN));
-  const model = useMemo(
+  const model = useModel(
     () =>
       new VisibilityAnimationModel<T>(globalTimers, {
         animateTo(value, duration, onEnd) {
@@ -31,12 +32,10 @@ export function useCachedAnimatedVisibilityState<T>(
           }).start(() => onEnd?.());
         },
       }),
-    [position],
   );
-  useEffect(() => () => model.dispose(), [model]);
   // Before paint, so a new item never shows a frame of the previous one.
   useLayoutEffect(() => model.setItem(item), [model, item]);
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useStore(model);
   return {
     cachedItem: state.cachedItem,
     expanded: state.expanded,

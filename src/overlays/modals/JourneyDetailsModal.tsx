@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type {
@@ -14,6 +14,7 @@ import { CancellationBanner } from '../common/CancellationBanner';
 import { formatClock } from '../common/delay';
 import { globalTimers } from '../../app/timers';
 import type { JourneySelection, JourneyStopItem } from '../stop/StopOverlayModel';
+import { useModel, useStore } from '../../state/hooks';
 import { JourneyDetailsModel } from './JourneyDetailsModel';
 import {
   hasActiveStopDot,
@@ -100,7 +101,7 @@ function JourneyStopRow({ stop, background, onPress }: RowProps) {
 export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
   const list = useRef<FlatList<JourneyStopRecord>>(null);
   const latest = useLatestRef(props);
-  const model = useMemo(
+  const model = useModel(
     () =>
       new JourneyDetailsModel({
         getJourneyDetails: (ref) =>
@@ -108,13 +109,11 @@ export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
         timers: globalTimers,
         scrollToOffset: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
       }),
-    [latest],
   );
   useEffect(() => {
     model.load(latest.current.journeyDetailsRef.ref);
-    return () => model.dispose();
   }, [latest, model]);
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useStore(model);
   const onRowPress = (stop: JourneyStopRecord) =>
     model.pressRow(String(stop.routeIdx), () =>
       latest.current.onListItemPressed({

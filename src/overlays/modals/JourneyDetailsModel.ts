@@ -6,7 +6,7 @@ import type {
 } from '../../api/records';
 import { LeadingDebounce } from '../../controls/leadingDebounce';
 import type { Timers, TimerHandle } from '../../app/timers';
-import { Store } from '../common/Store';
+import { Store } from '../../state/Store';
 import { journeyScrollOffset } from './journeyStops';
 
 export const JOURNEY_COVER_DELAY_MS = 100;

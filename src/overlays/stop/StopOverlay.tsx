@@ -1,12 +1,4 @@
-import {
-  forwardRef,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, Platform, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundInfoPageWebService } from '../../api/KorvellundInfoPageWebService';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
@@ -17,6 +9,7 @@ import { textStyles } from '../../app/theme/textStyles';
 import { ListItemSeparator, SectionHeader } from '../../controls';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { globalTimers } from '../../app/timers';
+import { useModel, useStore } from '../../state/hooks';
 import { OverlayShell } from '../common/OverlayShell';
 import { useCachedAnimatedVisibilityState } from '../common/useCachedAnimatedVisibilityState';
 import { JourneyDetailsModal } from '../modals/JourneyDetailsModal';
@@ -75,7 +68,7 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(
     const header = useRef<StopFlexibleHeaderHandle>(null);
 
     const latest = useLatestRef({ props, screenReaderActive, collapse: visibility.collapse });
-    const model = useMemo(
+    const model = useModel(
       () =>
         new StopOverlayModel({
           services: latest.current.props.services ?? liveServices,
@@ -86,11 +79,9 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(
           callbacks: () => latest.current.props,
           collapse: () => latest.current.collapse(),
         }),
-      [latest],
     );
-    useEffect(() => () => model.dispose(), [model]);
     useLayoutEffect(() => model.setShownStop(shownStop), [model, shownStop]);
-    const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+    const state = useStore(model);
 
     const focusHeadline = () => header.current?.requestAccessibilityFocusOnHeadlineElement();
     useImperativeHandle(ref, () => ({ requestAccessibilityFocusOnHeadlineElement: focusHeadline }));

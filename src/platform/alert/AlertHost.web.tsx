@@ -1,11 +1,13 @@
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
+
+import { useStore } from '../../state/hooks';
 
 import { AlertDialog } from './AlertDialog';
 import { alertQueue } from './alertQueue';
 
 /** Draws the alert in front over the whole app; the root places it last. */
 export function AlertHost() {
-  const alert = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
+  const alert = useStore(alertQueue).alerts[0];
   if (!alert) return null;
   return (
     <AlertDialog

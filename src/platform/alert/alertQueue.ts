@@ -1,3 +1,4 @@
+import { Store } from '../../state/Store';
 import type { AlertButton } from './AlertTypes';
 
 export type QueuedAlert = {
@@ -7,41 +8,30 @@ export type QueuedAlert = {
   buttons: AlertButton[];
 };
 
-type Listener = () => void;
-
 /**
  * The alerts waiting for the in-app dialog, first in front. Like the platform's alerts, a second
  * alert raised while one is open waits until the first is closed.
  */
-export class AlertQueue {
-  private alerts: QueuedAlert[] = [];
-  private listeners = new Set<Listener>();
+export class AlertQueue extends Store<{ alerts: QueuedAlert[] }> {
   private nextId = 1;
+
+  constructor() {
+    super({ alerts: [] });
+  }
 
   show(alert: { title: string; message?: string; buttons?: AlertButton[] }): void {
     const buttons = alert.buttons && alert.buttons.length > 0 ? alert.buttons : [{ text: 'OK' }];
-    this.alerts = [...this.alerts, { id: this.nextId++, ...alert, buttons }];
-    this.emit();
+    this.setState({ alerts: [...this.state.alerts, { id: this.nextId++, ...alert, buttons }] });
   }
 
   /** The alert in front, if any. */
-  current = (): QueuedAlert | undefined => this.alerts[0];
+  current = (): QueuedAlert | undefined => this.state.alerts[0];
 
   /** Closes the alert and then runs the pressed button's action. */
   press(id: number, button: AlertButton): void {
-    if (this.alerts[0]?.id !== id) return;
-    this.alerts = this.alerts.slice(1);
-    this.emit();
+    if (this.state.alerts[0]?.id !== id) return;
+    this.setState({ alerts: this.state.alerts.slice(1) });
     button.onPress?.();
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
