@@ -44,6 +44,8 @@ import {
   type LiveMapWebServices,
 } from './LiveMapController';
 import { textStyles } from '../app/theme/textStyles';
+import { RatingPrompt, type RatingPromptHandle } from '../guidance/rating/RatingPrompt';
+import { LiveMapTooltipArea } from '../guidance/tooltips/LiveMapTooltipArea';
 
 export const NETWORK_ERROR_TEXT = 'Ingen adgang til nettet';
 export const CLOSE_VEHICLE_LABEL = 'Luk køretøj';
@@ -194,6 +196,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
     };
     return {
       onRequestShowInfoPage,
+      onRatingPromptReady: (prompt: RatingPromptHandle | null) => controller.setRatingPrompt(prompt),
       onCloseElementAction: (event: AccessibilityActionEvent) => {
         if (event.nativeEvent.actionName === 'activate') controller.clearSelection();
       },
@@ -319,9 +322,15 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
           onRequestShowInfoPage={handlers.onRequestShowInfoPage}
           onRequestShowReminderModal={handlers.onRequestShowReminderModal}
         />
-        {/* The tooltip area below the top buttons. */}
+        <LiveMapTooltipArea
+          situation={state}
+          top={state.topButtonContainerHeight}
+          onEndFollowRoute={controller._onEndFollowRoutePressed}
+        />
       </View>
-      {/* Rating prompt. */}
+      {state.finishedInitialWork ? (
+        <RatingPrompt onReady={handlers.onRatingPromptReady} />
+      ) : null}
       {reminderModalData && ReminderModal ? (
         <ReminderModal
           data={reminderModalData}

@@ -1,0 +1,36 @@
+import { useEffect, type ReactNode } from 'react';
+import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
+import { useModel, useStore } from '../../state/hooks';
+import { OneTimeTooltipModel } from './OneTimeTooltipModel';
+import { liveTooltipServices, type TooltipServices } from './tooltipServices';
+
+export interface OneTimeTooltipProps {
+  storageKey: string;
+  dismissEvent: string;
+  services?: TooltipServices;
+  /** The tooltip's content, given its "OK" action. */
+  children(dismiss: () => void): ReactNode;
+}
+
+/**
+ * Draws its content until dismissed once; never while the screen reader runs, whose user meets
+ * the same information in the overlays and the list view.
+ */
+export function OneTimeTooltip({
+  storageKey,
+  dismissEvent,
+  services,
+  children,
+}: OneTimeTooltipProps) {
+  const screenReaderActive = useScreenReaderActive();
+  const model = useModel(
+    () =>
+      new OneTimeTooltipModel({ storageKey, dismissEvent, ...(services ?? liveTooltipServices) }),
+  );
+  useEffect(() => {
+    void model.place();
+  }, [model]);
+  const { visible } = useStore(model);
+  if (!visible || screenReaderActive) return null;
+  return <>{children(() => void model.dismiss())}</>;
+}

@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { dropShadow, textStyles } from '../../app/theme';
+import { KorvellundButton } from '../../controls/KorvellundButton';
+
+/** The white box every tooltip is drawn in. */
+export function TooltipContainer({ children }: { children?: ReactNode }) {
+  return <View style={styles.container}>{children}</View>;
+}
+
+export function TooltipHeadline({ children }: { children?: ReactNode }) {
+  return (
+    <Text style={styles.headline} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+export function TooltipDescription({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<TextStyle>;
+}) {
+  return <Text style={[styles.description, style]}>{children}</Text>;
+}
+
+/** The row of buttons under a tooltip's content, aligned to its right end. */
+export function TooltipActionRow({ children }: { children?: ReactNode }) {
+  return <View style={styles.actionRow}>{children}</View>;
+}
+
+export function TooltipButton({ text, onPress }: { text: string; onPress(): void }) {
+  return (
+    <KorvellundButton
+      text={text}
+      onPress={onPress}
+      type="primary"
+      shape="rounded"
+      fontWeight="bold"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    ...dropShadow,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    padding: 15,
+    marginHorizontal: 15,
+  },
+  headline: { ...textStyles.bold, fontSize: 16, marginBottom: 5 },
+  description: { ...textStyles.regular, fontSize: 14 },
+  actionRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: 20,
+  },
+});

@@ -1,0 +1,21 @@
+import type { StorePlatform, StoreReviewService } from './StoreReviewTypes';
+
+/** A store review edge for tests: which platform it plays, and the requests it was asked for. */
+export class StoreReviewFake implements StoreReviewService {
+  requests = 0;
+  /** Whether the in-app request can be made. */
+  available: boolean;
+
+  constructor(
+    readonly platform: StorePlatform = 'android',
+    readonly platformVersion: string | number = platform === 'android' ? 33 : '17.4',
+    available = platform === 'ios',
+  ) {
+    this.available = available;
+  }
+
+  async requestReview(): Promise<boolean> {
+    this.requests++;
+    return this.available;
+  }
+}

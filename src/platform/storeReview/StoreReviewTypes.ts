@@ -1,0 +1,14 @@
+/** The app store this installation is rated in, and what the rating report names. */
+export type StorePlatform = 'android' | 'ios';
+
+export interface StoreReviewService {
+  /** The platform name reported with the app starts, and whose store page is offered. */
+  readonly platform: StorePlatform;
+  /** The operating system's version as the platform reports it (a number on Android). */
+  readonly platformVersion: string | number;
+  /**
+   * Makes the platform's own in-app review request. Resolves to false when no such request can
+   * be made here (the app then asks with its own prompt).
+   */
+  requestReview(): Promise<boolean>;
+}
