@@ -1,0 +1,45 @@
+import React, { useEffect } from 'react';
+
+import { useModel, useStore } from '../../state/hooks';
+import { getMessagingServices, type MessagingServices } from '../messagingServices';
+import { GlobalNotificationHandler } from './GlobalNotificationHandler';
+import { NotificationContextModel } from './NotificationContextModel';
+import {
+  NotificationActionsContext,
+  NotificationBadgeCountContext,
+  NotificationContext,
+} from './notificationContexts';
+
+export type NotificationContextProviderProps = {
+  children?: React.ReactNode;
+  /** The app's own services unless given (tests). */
+  services?: MessagingServices;
+};
+
+/**
+ * Keeps the notification list, the unread badge and the refresh flag for the whole app, and
+ * holds the bridge from push and notification events. Placed around everything, before consent.
+ */
+export function NotificationContextProvider({
+  children,
+  services,
+}: NotificationContextProviderProps) {
+  const model = useModel(
+    () => new NotificationContextModel((services ?? getMessagingServices()).context),
+  );
+  const state = useStore(model);
+  useEffect(() => {
+    model.start();
+  }, [model]);
+
+  return (
+    <NotificationBadgeCountContext.Provider value={state.badgeCount}>
+      <NotificationContext.Provider value={state.notifications}>
+        <NotificationActionsContext.Provider value={state.actions}>
+          {children}
+          <GlobalNotificationHandler services={services} />
+        </NotificationActionsContext.Provider>
+      </NotificationContext.Provider>
+    </NotificationBadgeCountContext.Provider>
+  );
+}

@@ -1,0 +1,161 @@
+import { REGISTRATION_ERROR_TEXT } from './UserAndFirebaseHelperService';
+import { makeRegistrationKit } from './testing';
+
+const ensure = (kit: ReturnType<typeof makeRegistrationKit>) =>
+  kit.service.createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync();
+
+describe('ensuring the registration', () => {
+  it('makes no request at all once both tokens are stored and the push token uploaded', async () => {
+    const kit = makeRegistrationKit({
+      userToken: 'user-a',
+      stored: { fcmToken: 'push-a', fcmTokenUploaded: 'push-a' },
+    });
+    await expect(ensure(kit)).resolves.toBe('user-a');
+    expect(kit.userRegistry.calls).toEqual([]);
+    expect(kit.push.getTokenCalls).toBe(0);
+  });
+
+  it('creates a user on a fresh installation and registers its push token', async () => {
+    const kit = makeRegistrationKit({ pushToken: 'push-fresh' });
+    await expect(ensure(kit)).resolves.toBe('user-new');
+    expect(kit.userRegistry.calls).toEqual([
+      'lookup push-fresh',
+      'generate',
+      'upload user-new push-fresh',
+    ]);
+    expect(kit.secureStore.values.get('userToken')).toBe('user-new');
+    expect(kit.keyValueStore.values.get('fcmToken')).toBe('push-fresh');
+    expect(kit.keyValueStore.values.get('fcmTokenUploaded')).toBe('push-fresh');
+    // The credential never reaches the plain store.
+    expect(kit.keyValueStore.values.has('userToken')).toBe(false);
+  });
+
+  it("takes back the backend's old user by the push token instead of generating one", async () => {
+    const kit = makeRegistrationKit({ stored: { fcmToken: 'push-old' } });
+    kit.userRegistry.usersByPushToken.set('push-old', 'user-old');
+    await expect(ensure(kit)).resolves.toBe('user-old');
+    expect(kit.userRegistry.calls).toEqual(['lookup push-old', 'upload user-old push-old']);
+    expect(kit.secureStore.values.get('userToken')).toBe('user-old');
+  });
+
+  it('keeps the user but not the upload when the upload fails, and uploads on the next call', async () => {
+    const kit = makeRegistrationKit({
+      userToken: 'user-a',
+      stored: { fcmToken: 'push-b', fcmTokenUploaded: 'push-a' },
+    });
+    kit.userRegistry.failUpload = true;
+    await expect(ensure(kit)).rejects.toThrow(REGISTRATION_ERROR_TEXT);
+    expect(kit.keyValueStore.values.get('fcmTokenUploaded')).toBe('push-a');
+    expect(kit.log.some((line) => line.includes('upload failed'))).toBe(true);
+
+    kit.userRegistry.failUpload = false;
+    await expect(ensure(kit)).resolves.toBe('user-a');
+    expect(kit.userRegistry.calls).toEqual(['upload user-a push-b', 'upload user-a push-b']);
+    expect(kit.keyValueStore.values.get('fcmTokenUploaded')).toBe('push-b');
+  });
+
+  it('shares one pending creation between two concurrent first calls', async () => {
+    const kit = makeRegistrationKit();
+    let release!: () => void;
+    kit.userRegistry.creationGate = new Promise((resolve) => (release = resolve));
+    const first = ensure(kit);
+    const second = ensure(kit);
+    release();
+    await expect(Promise.all([first, second])).resolves.toEqual(['user-new', 'user-new']);
+    expect(kit.userRegistry.calls.filter((call) => call === 'generate')).toHaveLength(1);
+  });
+
+  it.each([
+    ['gives no token', (kit: ReturnType<typeof makeRegistrationKit>) => (kit.push.token = null)],
+    ['fails', (kit: ReturnType<typeof makeRegistrationKit>) => (kit.push.failGetToken = true)],
+  ])('creates no user when the push service %s', async (_case, breakPush) => {
+    const kit = makeRegistrationKit();
+    breakPush(kit);
+    await expect(ensure(kit)).rejects.toThrow(REGISTRATION_ERROR_TEXT);
+    expect(kit.userRegistry.calls).toEqual([]);
+    expect(kit.secureStore.values.size).toBe(0);
+  });
+
+  it('generates no new user when the lookup by push token fails', async () => {
+    const kit = makeRegistrationKit();
+    kit.userRegistry.failLookup = true;
+    await expect(ensure(kit)).rejects.toThrow(REGISTRATION_ERROR_TEXT);
+    expect(kit.userRegistry.calls).toEqual(['lookup push-1']);
+  });
+});
+
+describe('a user token left in the plain store', () => {
+  it('moves to the secure store once and leaves the plain store', async () => {
+    const kit = makeRegistrationKit({
+      stored: { userToken: 'user-plain', fcmToken: 'push-a', fcmTokenUploaded: 'push-a' },
+    });
+    await expect(ensure(kit)).resolves.toBe('user-plain');
+    expect(kit.secureStore.values.get('userToken')).toBe('user-plain');
+    expect(kit.keyValueStore.values.has('userToken')).toBe(false);
+    expect(kit.userRegistry.calls).toEqual([]);
+
+    // A later plain value (none should appear) would not replace the secured one.
+    kit.keyValueStore.values.set('userToken', 'user-stray');
+    await expect(kit.service.getUserTokenFromStore()).resolves.toBe('user-plain');
+  });
+
+  it('is not replaced by a new user when the plain store cannot be read', async () => {
+    const kit = makeRegistrationKit({ stored: { userToken: 'user-plain' } });
+    kit.keyValueStore.failReads = true;
+    await expect(ensure(kit)).rejects.toThrow(REGISTRATION_ERROR_TEXT);
+    expect(kit.userRegistry.calls).toEqual([]);
+
+    kit.keyValueStore.failReads = false;
+    kit.keyValueStore.values.set('fcmToken', 'push-a');
+    kit.keyValueStore.values.set('fcmTokenUploaded', 'push-a');
+    await expect(ensure(kit)).resolves.toBe('user-plain');
+  });
+});
+
+describe('a push token refresh', () => {
+  it('before any user exists stores the token and makes no request', async () => {
+    const kit = makeRegistrationKit();
+    await kit.service.handleFcmTokenChangeAsync('push-new');
+    expect(kit.keyValueStore.values.get('fcmToken')).toBe('push-new');
+    expect(kit.userRegistry.calls).toEqual([]);
+    expect(kit.push.getTokenCalls).toBe(0);
+  });
+
+  it('with a user uploads the new token', async () => {
+    const kit = makeRegistrationKit({
+      userToken: 'user-a',
+      stored: { fcmToken: 'push-a', fcmTokenUploaded: 'push-a' },
+    });
+    await kit.service.handleFcmTokenChangeAsync('push-new');
+    expect(kit.userRegistry.calls).toEqual(['upload user-a push-new']);
+    expect(kit.keyValueStore.values.get('fcmTokenUploaded')).toBe('push-new');
+  });
+});
+
+describe('notification permission', () => {
+  it.each(['granted', 'undetermined', 'provisional'] as const)(
+    '%s counts as granted',
+    async (status) => {
+      const kit = makeRegistrationKit();
+      kit.notifications.permission = status;
+      await expect(kit.service.getMessagingPermissionsAsync()).resolves.toBeUndefined();
+    },
+  );
+
+  it('refused fails with the text the modal shows, and logs the reason', async () => {
+    const kit = makeRegistrationKit();
+    kit.notifications.permission = 'denied';
+    await expect(kit.service.getMessagingPermissionsAsync()).rejects.toThrow(
+      'Der er sket en fejl, prøv igen senere!',
+    );
+    expect(kit.log).toContain('Mangler rettigheder');
+  });
+
+  it('a failing request fails the same way', async () => {
+    const kit = makeRegistrationKit();
+    kit.notifications.failPermission = true;
+    await expect(kit.service.getMessagingPermissionsAsync()).rejects.toThrow(
+      REGISTRATION_ERROR_TEXT,
+    );
+  });
+});

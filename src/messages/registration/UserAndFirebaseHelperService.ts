@@ -1,0 +1,196 @@
+import type { ApiEnvelope, TokenPayload, UserToken } from '../../api/records';
+import type { KeyValueStore } from '../../platform/keyvalue/KeyValueStore';
+import type { LocalNotifications } from '../../platform/notifications/LocalNotifications';
+import type { PushService } from '../../platform/push/PushService';
+import type { SecureStore } from '../../platform/secureStore/SecureStore';
+
+/** The text that every failing registration step hands to its caller, ready to show. */
+export const REGISTRATION_ERROR_TEXT = 'Der er sket en fejl, prøv igen senere!';
+
+export const USER_TOKEN_KEY = 'userToken';
+export const FCM_TOKEN_KEY = 'fcmToken';
+export const FCM_TOKEN_UPLOADED_KEY = 'fcmTokenUploaded';
+
+/** The user registry calls this service makes (UserWebService in the app). */
+export type UserRegistry = {
+  generateNewUserAsync(): Promise<ApiEnvelope<TokenPayload>>;
+  updateNotificationTokenAsync(userToken: string, pushToken: string): Promise<unknown>;
+  getUserTokenFromFirebaseNotificationTokenAsync(
+    pushToken: string,
+  ): Promise<ApiEnvelope<TokenPayload>>;
+};
+
+export type RegistrationServices = {
+  /** The plain key-value store: "fcmToken", "fcmTokenUploaded", and an old "userToken". */
+  keyValueStore: KeyValueStore;
+  /** Where the user token is kept. */
+  secureStore: SecureStore;
+  push: Pick<PushService, 'getToken'>;
+  notifications: Pick<LocalNotifications, 'requestPermission'>;
+  userRegistry: UserRegistry;
+  /** The developer log. */
+  log?: (line: string) => void;
+};
+
+function present(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function tokenOf(body: ApiEnvelope<TokenPayload> | undefined): string | undefined {
+  const token: unknown = body?.data?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The installation's anonymous backend user and its push registration. Every screen that needs
+ * the user token goes through `createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync`, which
+ * finds or creates the user, makes sure the backend knows the current push token, and costs no
+ * request once both are stored and uploaded.
+ *
+ * The user token is a credential (it reads and changes the user's subscriptions), so it lives in
+ * the secure store; a token left under the plain "userToken" key by an earlier version is moved
+ * there on first use.
+ */
+export class UserAndFirebaseHelperService {
+  private pendingUser: Promise<UserToken> | undefined;
+  private plainTokenMoved: Promise<void> | undefined;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly services: RegistrationServices) {
+    this.log = services.log ?? ((line) => console.debug(line));
+  }
+
+  /** Completes when notifications may be shown; fails with the user-facing text otherwise. */
+  async getMessagingPermissionsAsync(): Promise<void> {
+    let status: string;
+    try {
+      status = await this.services.notifications.requestPermission();
+    } catch (error) {
+      this.log(`Notification permission request failed: ${reason(error)}`);
+      throw new Error(REGISTRATION_ERROR_TEXT, { cause: error });
+    }
+    if (status === 'denied') {
+      this.log('Mangler rettigheder');
+      throw new Error(REGISTRATION_ERROR_TEXT);
+    }
+  }
+
+  /** The push token: the stored one, or a new one from the push service (then stored). */
+  async getFirebaseFCMTokenAsync(): Promise<string> {
+    try {
+      return await this.pushToken();
+    } catch (error) {
+      this.log(`No push token: ${reason(error)}`);
+      throw new Error(REGISTRATION_ERROR_TEXT, { cause: error });
+    }
+  }
+
+  /**
+   * The user token, with the current push token registered for it. Fails with the user-facing
+   * text; what was stored before a failure stays stored, so the next call goes on from there.
+   */
+  async createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync(): Promise<UserToken> {
+    try {
+      const userToken = await this.getOrCreateUserTokenAsync();
+      const pushToken = await this.pushToken();
+      const uploaded = await this.services.keyValueStore.getItem(FCM_TOKEN_UPLOADED_KEY);
+      if (present(pushToken) && pushToken !== uploaded) {
+        await this.services.userRegistry.updateNotificationTokenAsync(userToken, pushToken);
+        await this.services.keyValueStore.setItem(FCM_TOKEN_UPLOADED_KEY, pushToken);
+      }
+      return userToken;
+    } catch (error) {
+      this.log(`Registration failed: ${reason(error)}`);
+      throw new Error(REGISTRATION_ERROR_TEXT, { cause: error });
+    }
+  }
+
+  /** The push service replaced its token: store it, and upload it when there is a user. */
+  async handleFcmTokenChangeAsync(pushToken: string): Promise<void> {
+    if (!present(pushToken)) return;
+    await this.services.keyValueStore.setItem(FCM_TOKEN_KEY, pushToken);
+    if (present(await this.getUserTokenFromStore())) {
+      await this.createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync();
+    }
+  }
+
+  /**
+   * The stored user token, or the backend's user for this installation's push token, or a new
+   * user. Concurrent first calls share one pending lookup, so an installation gets at most one
+   * new backend user.
+   */
+  getOrCreateUserTokenAsync(): Promise<UserToken> {
+    if (!this.pendingUser) {
+      this.pendingUser = this.findOrCreateUser().finally(() => {
+        this.pendingUser = undefined;
+      });
+    }
+    return this.pendingUser;
+  }
+
+  /** The stored user token, or undefined while there is no user yet. */
+  async getUserTokenFromStore(): Promise<UserToken | undefined> {
+    await this.movePlainUserToken();
+    const token = await this.services.secureStore.getItem(USER_TOKEN_KEY);
+    return present(token) ? token : undefined;
+  }
+
+  async storeUserTokenInStore(userToken: UserToken): Promise<void> {
+    await this.services.secureStore.setItem(USER_TOKEN_KEY, userToken);
+  }
+
+  private async findOrCreateUser(): Promise<UserToken> {
+    const stored = await this.getUserTokenFromStore();
+    if (stored) return stored;
+    // No user without a push token: the backend could never reach it.
+    const pushToken = await this.pushToken();
+    const known = tokenOf(
+      await this.services.userRegistry.getUserTokenFromFirebaseNotificationTokenAsync(pushToken),
+    );
+    if (known) {
+      await this.storeUserTokenInStore(known);
+      return known;
+    }
+    const created = tokenOf(await this.services.userRegistry.generateNewUserAsync());
+    if (!created) throw new Error('The backend gave no token for the new user');
+    await this.storeUserTokenInStore(created);
+    return created;
+  }
+
+  private async pushToken(): Promise<string> {
+    const stored = await this.services.keyValueStore.getItem(FCM_TOKEN_KEY);
+    if (present(stored)) return stored;
+    const token = await this.services.push.getToken();
+    if (!present(token)) throw new Error('The push service gave no token');
+    await this.services.keyValueStore.setItem(FCM_TOKEN_KEY, token);
+    return token;
+  }
+
+  /** Once per process: a user token in the plain store moves to the secure store. */
+  private movePlainUserToken(): Promise<void> {
+    if (this.services.secureStore.isPlainKeyValueStore) return Promise.resolve();
+    if (!this.plainTokenMoved) {
+      this.plainTokenMoved = this.moveOnce().catch((error: unknown) => {
+        // Tried again on the next read; until then no user is created beside the old one.
+        this.plainTokenMoved = undefined;
+        throw error;
+      });
+    }
+    return this.plainTokenMoved;
+  }
+
+  private async moveOnce(): Promise<void> {
+    const { keyValueStore, secureStore } = this.services;
+    const plain = await keyValueStore.getItem(USER_TOKEN_KEY);
+    if (!present(plain)) return;
+    // A token already in the secure store was written later than the plain one, so it wins.
+    if (!present(await secureStore.getItem(USER_TOKEN_KEY))) {
+      await secureStore.setItem(USER_TOKEN_KEY, plain);
+    }
+    await keyValueStore.removeItem(USER_TOKEN_KEY);
+  }
+}
