@@ -1,0 +1,78 @@
+/**
+ * `npm run mutate -- <file> [file...]`: injects small faults into the named source files (Stryker)
+ * and runs the tests that cover each one, then lists the faults no test noticed. App files run in
+ * the `app` Jest project, simulator files in `simulator`. A tool to find blind spots: there is no
+ * score to reach and nothing fails on one. Reports go to reports/mutation/ (not committed).
+ *
+ * Options: --typecheck drops mutants that do not compile (slower); --concurrency N (default 2).
+ */
+import os from 'node:os';
+import path from 'node:path';
+import { existsSync } from 'node:fs';
+
+const root = path.resolve(__dirname, '..');
+const args = process.argv.slice(2);
+const typecheck = args.includes('--typecheck');
+const concurrencyAt = args.indexOf('--concurrency');
+const concurrency = concurrencyAt >= 0 ? Number(args[concurrencyAt + 1]) : 2;
+const files = args
+  .filter((a, i) => !a.startsWith('--') && (concurrencyAt < 0 || i !== concurrencyAt + 1))
+  .map((f) => path.relative(root, path.resolve(f)).split(path.sep).join('/'));
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+if (files.length === 0) fail('usage: npm run mutate -- <file> [file...] [--typecheck]');
+for (const f of files) {
+  if (!existsSync(path.join(root, f))) fail(`no such file: ${f}`);
+  if (/\.test\.tsx?$/.test(f)) fail(`${f} is a test; name the code it tests`);
+}
+const projectOf = (f: string) =>
+  f.startsWith('simulator/') ? 'simulator' : f.startsWith('src/') ? 'app' : undefined;
+const projects = new Set(files.map(projectOf));
+if (projects.has(undefined)) fail('only files under src/ or simulator/ can be mutated');
+if (projects.size > 1) fail('name app files and simulator files in separate runs');
+const project = [...projects][0]!;
+
+// The sandbox copy lives outside the worktree, so a Jest or tsc run there meanwhile never sees it.
+process.env.MUTATE_PROJECT = project;
+const reportName = files.length === 1 ? path.basename(files[0]!).replace(/\.\w+$/, '') : 'run';
+
+async function main() {
+  process.chdir(root);
+  // The mutation tester ships as an ES module only.
+  const { Stryker } = await import('@stryker-mutator/core');
+  const stryker = new Stryker({
+    mutate: files,
+    testRunner: 'jest',
+    jest: {
+      projectType: 'custom',
+      configFile: 'scripts/mutate.jest.config.js',
+      enableFindRelatedTests: true,
+    },
+    coverageAnalysis: 'perTest',
+    checkers: typecheck ? ['typescript'] : [],
+    tsconfigFile: 'tsconfig.json',
+    concurrency,
+    tempDirName: path.join(os.tmpdir(), `korvellund-mutate-${process.pid}`),
+    cleanTempDir: 'always',
+    ignorePatterns: ['dist', 'web-build', '.expo', 'coverage', 'reports', 'test-results', 'assets'],
+    thresholds: { high: 100, low: 0, break: null },
+    reporters: ['clear-text', 'html', 'json', 'progress'],
+    clearTextReporter: { reportScoreTable: false, logTests: false, reportTests: false },
+    htmlReporter: { fileName: `reports/mutation/${reportName}.html` },
+    jsonReporter: { fileName: `reports/mutation/${reportName}.json` },
+    timeoutMS: 10000,
+    // A test may build a rejected promise before the test that awaits it runs; Jest copes, a
+    // bare Node process would die of it.
+    testRunnerNodeArgs: ['--unhandled-rejections=warn'],
+  });
+  await stryker.runMutationTest();
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
