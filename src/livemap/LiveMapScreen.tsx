@@ -1,12 +1,4 @@
-import React, {
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
+import React, { useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   AppState,
   Platform,
@@ -46,6 +38,7 @@ import {
 import { textStyles } from '../app/theme/textStyles';
 import { RatingPrompt, type RatingPromptHandle } from '../guidance/rating/RatingPrompt';
 import { LiveMapTooltipArea } from '../guidance/tooltips/LiveMapTooltipArea';
+import { useModel, useStore } from '../state/hooks';
 
 export const NETWORK_ERROR_TEXT = 'Ingen adgang til nettet';
 export const CLOSE_VEHICLE_LABEL = 'Luk køretøj';
@@ -137,7 +130,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
 
   const analytics = props.analytics ?? Analytics;
   const ReminderModal = props.reminderModal;
-  const [controller] = useState(
+  const controller = useModel(
     () =>
       new LiveMapController({
         services: props.services ?? KorvellundWebService,
@@ -148,18 +141,13 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
         alert: showAlert,
       }),
   );
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
+  const state = useStore(controller);
 
   useEffect(() => {
     controller.setMapView({
       animateToRegion: (region, duration) => mapRef.current?.animateToRegion(region, duration),
     });
     controller.screenDidMount();
-    return () => controller.dispose();
   }, [controller]);
 
   useEffect(() => {
@@ -196,7 +184,8 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
     };
     return {
       onRequestShowInfoPage,
-      onRatingPromptReady: (prompt: RatingPromptHandle | null) => controller.setRatingPrompt(prompt),
+      onRatingPromptReady: (prompt: RatingPromptHandle | null) =>
+        controller.setRatingPrompt(prompt),
       onCloseElementAction: (event: AccessibilityActionEvent) => {
         if (event.nativeEvent.actionName === 'activate') controller.clearSelection();
       },
@@ -328,9 +317,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
           onEndFollowRoute={controller._onEndFollowRoutePressed}
         />
       </View>
-      {state.finishedInitialWork ? (
-        <RatingPrompt onReady={handlers.onRatingPromptReady} />
-      ) : null}
+      {state.finishedInitialWork ? <RatingPrompt onReady={handlers.onRatingPromptReady} /> : null}
       {reminderModalData && ReminderModal ? (
         <ReminderModal
           data={reminderModalData}

@@ -1,0 +1,134 @@
+import { parseCoordinate } from '../api/recordHelpers';
+import type { StopRecord } from '../api/records';
+import type { LatLng, Region } from '../platform/map/Region';
+import { GeoHelpers, type LooseLatLng } from './GeoHelpers';
+import {
+  FRAME_MARGIN_METRES,
+  FRAME_MIN_WIDTH_METRES,
+  HIGHLIGHTED_STOPS_MARGIN_METRES,
+  MAX_DIAGONAL_METRES,
+  NEAREST_STOP_LIMIT_METRES,
+  ROUTE_FIT_MIN_WIDTH_METRES,
+  STOP_LIMIT_METRES,
+} from './liveMapConstants';
+
+/**
+ * The live map's arithmetic: which region to ask for, where to move and how wide to frame. Pure
+ * functions of their inputs.
+ */
+
+/** A point to move the map to: the centre and the width of the region in metres. */
+export interface MapTarget {
+  latitude: number;
+  longitude: number;
+  width: number;
+}
+
+type Positioned = { latitude: unknown; longitude: unknown };
+
+export function parsePoint(p: Positioned): LatLng {
+  return {
+    latitude: parseCoordinate(p.latitude as never),
+    longitude: parseCoordinate(p.longitude as never),
+  };
+}
+
+export function isReadable(p: LatLng): boolean {
+  return !Number.isNaN(p.latitude) && !Number.isNaN(p.longitude);
+}
+
+/** Records whose position cannot be read are left off the map. */
+export function placeable<T extends Positioned>(records: T[]): T[] {
+  return records.filter((r) => r !== null && typeof r === 'object' && isReadable(parsePoint(r)));
+}
+
+export function isBelowStopLimit(region: Region): boolean {
+  return GeoHelpers.getDistanceFromRegion(region) < STOP_LIMIT_METRES;
+}
+
+/** What the region variant asks for: vehicles within the (capped) radius, stops if close enough. */
+export function regionQuery(region: Region): {
+  latitude: number;
+  longitude: number;
+  radius: number;
+  withStops: boolean;
+} {
+  const d = Math.min(GeoHelpers.getDistanceFromRegion(region), MAX_DIAGONAL_METRES);
+  return {
+    latitude: region.latitude,
+    longitude: region.longitude,
+    radius: d / 2,
+    withStops: d < STOP_LIMIT_METRES,
+  };
+}
+
+/**
+ * Which stops of a followed route are asked for: all of them (no region) when the map is wide or
+ * the route is to be fitted, else those around the centre.
+ */
+export function routeStopsQuery(
+  region: Region,
+  adjustStopsBeforeAnimating: boolean,
+): { latitude: number; longitude: number; radius: number } {
+  const d = GeoHelpers.getDistanceFromRegion(region);
+  if (d > STOP_LIMIT_METRES || adjustStopsBeforeAnimating) {
+    return { latitude: 0, longitude: 0, radius: 0 };
+  }
+  return { latitude: region.latitude, longitude: region.longitude, radius: d / 2 };
+}
+
+/**
+ * The region whose data is asked for when the map moves to a point, and the region shown: with
+ * `shifted` the shown centre lies south of the point, which then stands above the overlay.
+ */
+export function moveRegions(
+  latitude: number,
+  longitude: number,
+  width: number,
+  shifted: boolean,
+): { target: Region; shown: Region } {
+  const target = GeoHelpers.regionFrom(latitude, longitude, width);
+  const shown = shifted
+    ? { ...target, latitude: target.latitude - GeoHelpers.calculateHackLatitudeDistance(width) }
+    : target;
+  return { target, shown };
+}
+
+/** The region that shows all of a followed route's points, at least 5250 m wide. */
+export function fitRegion(points: LatLng[]): Region {
+  const r = GeoHelpers.regionContainingCoordinates(points);
+  let w = GeoHelpers.getDistanceFromRegion(r);
+  if (w < STOP_LIMIT_METRES) w = ROUTE_FIT_MIN_WIDTH_METRES;
+  return GeoHelpers.regionFrom(r.latitude, r.longitude, w);
+}
+
+/** A vehicle and a stop together: at least 1500 m, otherwise 500 m more than their region. */
+export function vehicleWithStopTarget(bus: LatLng, stop: LatLng): MapTarget {
+  const r = GeoHelpers.regionContainingCoordinates([bus, stop]);
+  const d = GeoHelpers.getDistanceFromRegion(r);
+  const width = d < FRAME_MIN_WIDTH_METRES ? FRAME_MIN_WIDTH_METRES : d + FRAME_MARGIN_METRES;
+  return { latitude: r.latitude, longitude: r.longitude, width };
+}
+
+/**
+ * A set of highlighted stop points: centred on the mean of the points with both coordinates
+ * non-zero, wide enough for all of them. Undefined when no point counts for the centre.
+ */
+export function highlightedStopsTarget(points: ReadonlyArray<LooseLatLng>): MapTarget | undefined {
+  const placed = points
+    .map(parsePoint)
+    .filter((p) => isReadable(p) && p.latitude !== 0 && p.longitude !== 0);
+  if (placed.length === 0) return undefined;
+  const latitude = placed.reduce((sum, p) => sum + p.latitude, 0) / placed.length;
+  const longitude = placed.reduce((sum, p) => sum + p.longitude, 0) / placed.length;
+  const w =
+    GeoHelpers.getLongestDistance(latitude, longitude, points) + HIGHLIGHTED_STOPS_MARGIN_METRES;
+  return { latitude, longitude, width: Math.max(HIGHLIGHTED_STOPS_MARGIN_METRES, w) };
+}
+
+/** The first stop of an answer is selected after find-me when it lies closer than 400 m. */
+export function isCloseEnoughToSelect(stop: StopRecord | undefined): stop is StopRecord {
+  if (!stop) return false;
+  const distance = parseCoordinate(stop.distance as never);
+  return !Number.isNaN(distance) && distance !== 0 && distance < NEAREST_STOP_LIMIT_METRES;
+}

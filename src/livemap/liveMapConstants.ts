@@ -1,0 +1,31 @@
+/** The live map's distances, periods and texts. */
+
+/** Stops are asked for and kept only while the region's diagonal is below this. */
+export const STOP_LIMIT_METRES = 5000;
+/** Cap on the diagonal used for the vehicle radius without a followed route (radius <= 25000). */
+export const MAX_DIAGONAL_METRES = 50000;
+export const INITIAL_LATITUDE = 56.441076;
+export const INITIAL_LONGITUDE = 9.579181;
+export const INITIAL_WIDTH_METRES = 200000;
+export const REFRESH_TICK_MS = 500;
+/** A refresh is due once the last one is more than this many whole seconds old. */
+export const REFRESH_AGE_SECONDS = 4;
+export const THROTTLE_MS = 2000;
+export const REGION_GATE_MS = 2000;
+export const DEFAULT_MOVE_WIDTH_METRES = 1500;
+export const DEFAULT_MOVE_DURATION_MS = 500;
+export const NEAREST_STOP_LIMIT_METRES = 400;
+export const ROUTE_FIT_MIN_WIDTH_METRES = 5250;
+export const FRAME_MIN_WIDTH_METRES = 1500;
+export const FRAME_MARGIN_METRES = 500;
+export const HIGHLIGHTED_STOPS_MARGIN_METRES = 150;
+export const DEFERRAL_MAX_MS = 1500;
+export const START_MOVE_DURATION_MS = 1500;
+export const START_FINISH_DELAY_MS = 1000;
+export const FIND_ME_DEBOUNCE_MS = 2000;
+export const REFRESH_DEBOUNCE_MS = 1000;
+export const ONE_DAY_MS = 24 * 60 * 60 * 1000;
+
+export const LOCATION_ALERT_TITLE = 'Placering';
+export const LOCATION_ALERT_MESSAGE =
+  'Kontrollér at placering er slået til på din telefon, og prøv igen.';

@@ -1,0 +1,123 @@
+import type {
+  BusRecord,
+  PushData,
+  RouteStopRecord,
+  StopNumber,
+  StopRecord,
+  TrafficTypeSet,
+} from '../api/records';
+import type { KorvellundWebService } from '../api/KorvellundWebService';
+import type { LatLng, Region } from '../platform/map/Region';
+
+/** The route that the map follows. */
+export interface SelectedRoute {
+  line: string;
+  endStation: StopNumber;
+  directionText?: string;
+  noBusesFound: boolean;
+  finishedInitialRequest: boolean;
+  adjustStopsBeforeAnimating: boolean;
+}
+
+/** A route as other screens hand it over. */
+export interface RouteRequest {
+  line: string;
+  endStation: StopNumber;
+  directionText?: string;
+}
+
+/** A set of stop points (a search result) that the map highlights together. */
+export interface StopsRequest {
+  name?: string;
+  types?: TrafficTypeSet;
+  stops: Array<{
+    number: StopNumber;
+    latitude: StopRecord['latitude'];
+    longitude: StopRecord['longitude'];
+  }>;
+}
+
+/** The navigation inputs of the `LiveMap` tab; other screens set exactly one of them. */
+export interface LiveMapNavigationParams {
+  stop?: StopRecord;
+  route?: RouteRequest;
+  stops?: StopsRequest;
+  notificationData?: PushData;
+}
+
+/** A controller-set region carries the time it was set, which closes the region-update gate. */
+export type ControllerRegion = Region & { manuallySetRegionMoment?: number };
+
+/** Everything the screen draws from. */
+export interface LiveMapState {
+  finishedInitialWork: boolean;
+  showMap: boolean;
+  mapReady: boolean;
+  screenIsActive: boolean;
+  isWorking: boolean;
+  buses: BusRecord[];
+  stops: StopRecord[];
+  networkError: boolean;
+  topButtonContainerHeight: number;
+  liveMapAsListOverlayVisible: boolean;
+  liveMapAnimating: boolean;
+  selectedRoute?: SelectedRoute;
+  activeBus?: BusRecord;
+  activeBusRouteStops: RouteStopRecord[];
+  lastStop?: RouteStopRecord;
+  activeStop?: StopRecord;
+  highlightedStopNumber: StopNumber;
+  highlightedStopDepartureTime?: string;
+  highlightedStopNumbers: ReadonlySet<StopNumber>;
+  highlightedStopNumbersName?: string;
+  highlightedStopNumbersTypes?: TrafficTypeSet;
+  animatedFromFindMe: boolean;
+}
+
+/** The ten entries that clearing the selection sets back. */
+export type SelectionState = Pick<
+  LiveMapState,
+  | 'activeBus'
+  | 'activeBusRouteStops'
+  | 'activeStop'
+  | 'highlightedStopNumbers'
+  | 'highlightedStopNumbersName'
+  | 'highlightedStopNumbersTypes'
+  | 'highlightedStopNumber'
+  | 'highlightedStopDepartureTime'
+  | 'lastStop'
+  | 'animatedFromFindMe'
+>;
+
+/** The live-data operations the map needs (KorvellundWebService itself fits). */
+export type LiveMapWebServices = Pick<
+  typeof KorvellundWebService,
+  'getBuses' | 'getStops' | 'getRouteBuses' | 'getBusLineStops' | 'getRouteStops' | 'getBus'
+>;
+
+export interface LiveMapLocation {
+  getLocationAsync(): Promise<LatLng>;
+  getLocationWithoutPopupAsync(): Promise<LatLng>;
+  /**
+   * Makes sure the app may ask for the position at start-up (on Android the system's permission
+   * dialog); resolves true when it may.
+   */
+  ensureStartupPermissionAsync(): Promise<boolean>;
+}
+
+export interface LiveMapAnalytics {
+  logEvent(name: string, params?: Record<string, string | number>): void;
+}
+
+/** What the controller calls on the map view. */
+export interface LiveMapView {
+  animateToRegion(region: Region, duration: number): void;
+}
+
+export interface RatingPromptHandle {
+  notifyThatAppActionHappened(): void;
+}
+
+export interface TssInfoOverlayHandle {
+  notifyUserPressedMarker(stop: StopRecord | undefined, bus: BusRecord | undefined): void;
+}
