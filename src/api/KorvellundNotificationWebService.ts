@@ -1,5 +1,9 @@
 import { getUserTokenHeader } from '../app/config/getUserTokenHeader';
-import { backendRequest } from './backendRequest';
+import { ACCOUNT_TIMEOUT_MS, backendRequest } from './backendRequest';
+import { parseNotificationsAnswer } from './parse/accountAnswers';
+import { parseUnreadAnswer } from './parse/liveAnswers';
+
+const account = { timeoutMs: ACCOUNT_TIMEOUT_MS };
 import type { ApiEnvelope, NotificationsPayload } from './records';
 
 /** The installation's notification history. */
@@ -7,10 +11,16 @@ export class KorvellundNotificationWebService {
   static async getNotificationsAsync(
     userToken: string,
   ): Promise<ApiEnvelope<NotificationsPayload>> {
-    return backendRequest('GET', '/Notifications', { headers: getUserTokenHeader(userToken) });
+    return backendRequest('GET', '/Notifications', parseNotificationsAnswer, {
+      ...account,
+      headers: getUserTokenHeader(userToken),
+    });
   }
 
   static async readNotificationAsync(uuid: string): Promise<ApiEnvelope<unknown>> {
-    return backendRequest('POST', '/Notifications/ReadNotification', { form: { uuid } });
+    return backendRequest('POST', '/Notifications/ReadNotification', parseUnreadAnswer, {
+      ...account,
+      form: { uuid },
+    });
   }
 }

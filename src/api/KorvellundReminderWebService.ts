@@ -1,5 +1,9 @@
 import { getUserTokenHeader } from '../app/config/getUserTokenHeader';
-import { backendRequest } from './backendRequest';
+import { ACCOUNT_TIMEOUT_MS, backendRequest } from './backendRequest';
+import { parseRemindersAnswer, parseUuidAnswer } from './parse/accountAnswers';
+import { parseUnreadAnswer } from './parse/liveAnswers';
+
+const account = { timeoutMs: ACCOUNT_TIMEOUT_MS };
 import { stopNumberText } from './recordHelpers';
 import type {
   ApiEnvelope,
@@ -29,7 +33,8 @@ export class KorvellundReminderWebService {
     userToken: string,
     request: ReminderStopRequest,
   ): Promise<ApiEnvelope<UuidPayload>> {
-    return backendRequest('POST', '/Reminders/Stop', {
+    return backendRequest('POST', '/Reminders/Stop', parseUuidAnswer, {
+      ...account,
       form: {
         stopId: stopNumberText(request.stopId),
         stopTime: request.stopTime,
@@ -45,7 +50,8 @@ export class KorvellundReminderWebService {
     userToken: string,
     request: ReminderBusRequest,
   ): Promise<ApiEnvelope<UuidPayload>> {
-    return backendRequest('POST', '/Reminders/Bus', {
+    return backendRequest('POST', '/Reminders/Bus', parseUuidAnswer, {
+      ...account,
       form: {
         journeyId: request.journeyId ?? '',
         stopIndex: request.stopIndex ?? -1,
@@ -59,14 +65,23 @@ export class KorvellundReminderWebService {
     reminderUuid: string,
     timeSpan: number,
   ): Promise<ApiEnvelope<unknown>> {
-    return backendRequest('PUT', '/Reminders', { form: { reminderUuid, timeSpan } });
+    return backendRequest('PUT', '/Reminders', parseUnreadAnswer, {
+      ...account,
+      form: { reminderUuid, timeSpan },
+    });
   }
 
   static async deleteReminder(reminderUuid: string): Promise<ApiEnvelope<unknown>> {
-    return backendRequest('DELETE', '/Reminders', { query: { reminderUuid } });
+    return backendRequest('DELETE', '/Reminders', parseUnreadAnswer, {
+      ...account,
+      query: { reminderUuid },
+    });
   }
 
   static async getReminders(userToken: string): Promise<ApiEnvelope<RemindersPayload>> {
-    return backendRequest('GET', '/Reminders', { headers: getUserTokenHeader(userToken) });
+    return backendRequest('GET', '/Reminders', parseRemindersAnswer, {
+      ...account,
+      headers: getUserTokenHeader(userToken),
+    });
   }
 }

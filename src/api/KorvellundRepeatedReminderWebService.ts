@@ -1,4 +1,7 @@
-import { backendRequest } from './backendRequest';
+import { ACCOUNT_TIMEOUT_MS, backendRequest } from './backendRequest';
+import { parseUnreadAnswer } from './parse/liveAnswers';
+
+const account = { timeoutMs: ACCOUNT_TIMEOUT_MS };
 import type { ApiEnvelope } from './records';
 
 /** Subscriptions on fixed weekdays. */
@@ -11,7 +14,8 @@ export class KorvellundRepeatedReminderWebService {
     settingLimitedSpace: boolean,
     settingDeviations: boolean,
   ): Promise<ApiEnvelope<unknown>> {
-    return backendRequest('PUT', '/RepeatedReminders', {
+    return backendRequest('PUT', '/RepeatedReminders', parseUnreadAnswer, {
+      ...account,
       form: {
         reminderUuid,
         timeSpan,
@@ -24,6 +28,9 @@ export class KorvellundRepeatedReminderWebService {
   }
 
   static async deleteReminder(reminderUuid: string): Promise<ApiEnvelope<unknown>> {
-    return backendRequest('DELETE', '/RepeatedReminders', { query: { reminderUuid } });
+    return backendRequest('DELETE', '/RepeatedReminders', parseUnreadAnswer, {
+      ...account,
+      query: { reminderUuid },
+    });
   }
 }

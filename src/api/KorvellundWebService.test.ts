@@ -197,9 +197,18 @@ test('the table covers all sixteen operations', () => {
   }
 });
 
+/** The wire is what these cases check: an answer the operation cannot read is fine here. */
+async function sent(send: () => Promise<unknown>): Promise<void> {
+  try {
+    await send();
+  } catch (error) {
+    if (!(error instanceof HttpError) || error.kind !== 'malformed') throw error;
+  }
+}
+
 test.each(cases)('%s sends exactly its request', async (_name, send, expected) => {
   server.respondWith({ json: { data: { answer: 1 } } });
-  await send();
+  await sent(send);
   expect(server.requests).toHaveLength(1);
   const request = server.last;
   expect(request.method).toBe(expected.method);
@@ -211,10 +220,55 @@ test.each(cases)('%s sends exactly its request', async (_name, send, expected) =
   expect(request.headers['user-agent']).toBe(TEST_USER_AGENT);
 });
 
-test('operations return the whole parsed body', async () => {
-  const body = { data: { buses: [{ id: 1, journeyId: 'J', latitude: '56.1' }] }, meta: 'x' };
+test('operations return the answer read into records: numbers for coordinates, unknown members gone', async () => {
+  const body = {
+    data: {
+      buses: [
+        {
+          id: 1,
+          journeyId: 'J',
+          line: '2A',
+          endStation: '000000900',
+          latitude: '56.1',
+          longitude: 10.25,
+          fleet: 'x',
+        },
+        { id: 2, journeyId: 'K', latitude: '56.2' },
+      ],
+      next: 'x',
+    },
+    meta: 'x',
+  };
   server.respondWith({ json: body });
-  await expect(S.getBuses(1, 2, 3)).resolves.toEqual(body);
+  await expect(S.getBuses(1, 2, 3)).resolves.toEqual({
+    data: {
+      buses: [
+        {
+          id: 1,
+          journeyId: 'J',
+          line: '2A',
+          endStation: '000000900',
+          latitude: 56.1,
+          longitude: 10.25,
+        },
+      ],
+    },
+  });
+});
+
+test('an answer that is not the promised record fails as malformed, with status, body and place', async () => {
+  server.respondWith({ json: { data: { departures: 'none' } } });
+  const error: HttpError = await S.getStopInfo(42).then(
+    () => Promise.reject(new Error('resolved')),
+    (e: HttpError) => e,
+  );
+  expect(error).toBeInstanceOf(HttpError);
+  expect([error.kind, error.status, error.body]).toEqual([
+    'malformed',
+    200,
+    { data: { departures: 'none' } },
+  ]);
+  expect(error.message).toContain('data.departures');
 });
 
 test('postRatingPrompt resolves with the answer itself', async () => {
@@ -224,7 +278,7 @@ test('postRatingPrompt resolves with the answer itself', async () => {
 
 test('identifiers from outside stay inside their own path segment', async () => {
   await S.getStop('42/../../Users/GenerateNewUser?x=1');
-  await S.getBus('7#frag');
+  await sent(() => S.getBus('7#frag'));
   expect(server.requests.map((r) => r.target)).toEqual([
     '/api/stops/single/42%2F..%2F..%2FUsers%2FGenerateNewUser%3Fx%3D1',
     '/api/buses/7%23frag',

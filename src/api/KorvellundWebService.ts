@@ -1,8 +1,23 @@
 import { constants } from '../app/config/constants';
 import { getUserTokenHeader } from '../app/config/getUserTokenHeader';
 import { encodePathSegment } from './http/encoding';
-import { backendRequest } from './backendRequest';
+import { ACCOUNT_TIMEOUT_MS, backendRequest, LIVE_TIMEOUT_MS } from './backendRequest';
 import { requestResponse, type HttpResponse } from './http/HttpClient';
+import {
+  parseBusAnswer,
+  parseBusesAnswer,
+  parseDeparturesAnswer,
+  parseFavoritesCheckAnswer,
+  parseGdprTermsAnswer,
+  parseJourneyDetailsAnswer,
+  parsePassengerCountDescriptionAnswer,
+  parseRouteStopsAnswer,
+  parseSearchAnswer,
+  parseStopAnswer,
+  parseStopsAnswer,
+  parseTssInfoMessagesAnswer,
+  parseUnreadAnswer,
+} from './parse/liveAnswers';
 import { stopNumberText } from './recordHelpers';
 import type {
   ApiEnvelope,
@@ -25,26 +40,36 @@ import type {
 } from './records';
 
 const call = backendRequest;
+const live = { timeoutMs: LIVE_TIMEOUT_MS };
+const account = { timeoutMs: ACCOUNT_TIMEOUT_MS };
 
-/** The live-data backend: stateless, no caching or retrying; every failure reaches the caller. */
+/**
+ * The live-data backend: stateless, no caching or retrying; every failure reaches the caller.
+ * Each operation resolves with the answer read into its records (`parse/liveAnswers`), or fails
+ * with an `HttpError` (kind `malformed` when the JSON is not the promised record).
+ */
 export class KorvellundWebService {
   static async getBuses(
     latitude: number,
     longitude: number,
     radius: number,
   ): Promise<ApiEnvelope<{ buses: BusRecord[] }>> {
-    return call('GET', '/buses', { query: { latitude, longitude, radius } });
+    return call('GET', '/buses', parseBusesAnswer, {
+      ...live,
+      query: { latitude, longitude, radius },
+    });
   }
 
   static async getBus(id: number | string): Promise<ApiEnvelope<{ bus: BusRecord }>> {
-    return call('GET', `/buses/${encodePathSegment(id)}`);
+    return call('GET', `/buses/${encodePathSegment(id)}`, parseBusAnswer, live);
   }
 
   static async getRouteBuses(
     line: string,
     endStation: StopNumber,
   ): Promise<ApiEnvelope<{ buses: BusRecord[] }>> {
-    return call('GET', '/buses/route', {
+    return call('GET', '/buses/route', parseBusesAnswer, {
+      ...live,
       query: { line, endStation: stopNumberText(endStation) },
     });
   }
@@ -58,7 +83,8 @@ export class KorvellundWebService {
     radius: number,
     includeExtraStops: readonly StopNumber[] = [],
   ): Promise<ApiEnvelope<{ stops: StopRecord[] }>> {
-    return call('GET', '/stops/route', {
+    return call('GET', '/stops/route', parseStopsAnswer, {
+      ...live,
       query: {
         line,
         endStation: stopNumberText(endStation),
@@ -70,8 +96,13 @@ export class KorvellundWebService {
     });
   }
 
-  static async getStop(stopId: StopNumber): Promise<ApiEnvelope<{ stop?: StopRecord | null }>> {
-    return call('GET', `/stops/single/${encodePathSegment(stopNumberText(stopId))}`);
+  static async getStop(stopId: StopNumber): Promise<ApiEnvelope<{ stop?: StopRecord }>> {
+    return call(
+      'GET',
+      `/stops/single/${encodePathSegment(stopNumberText(stopId))}`,
+      parseStopAnswer,
+      live,
+    );
   }
 
   /** Stops within the radius, nearest first. */
@@ -80,11 +111,14 @@ export class KorvellundWebService {
     longitude: number,
     radius: number,
   ): Promise<ApiEnvelope<{ stops: StopRecord[] }>> {
-    return call('GET', '/stops', { query: { latitude, longitude, radius } });
+    return call('GET', '/stops', parseStopsAnswer, {
+      ...live,
+      query: { latitude, longitude, radius },
+    });
   }
 
   static async getRouteStops(journeyId: string): Promise<ApiEnvelope<RouteStopsPayload>> {
-    return call('GET', `/buses/stops/${encodePathSegment(journeyId)}`);
+    return call('GET', `/buses/stops/${encodePathSegment(journeyId)}`, parseRouteStopsAnswer, live);
   }
 
   /** The position is sent only when it is known and non-zero. */
@@ -95,7 +129,8 @@ export class KorvellundWebService {
     type?: SearchType | null,
   ): Promise<ApiEnvelope<SearchPayload>> {
     const withPosition = Boolean(latitude) && Boolean(longitude);
-    return call('GET', '/search/query', {
+    return call('GET', '/search/query', parseSearchAnswer, {
+      ...live,
       query: {
         query,
         latitude: withPosition ? latitude : undefined,
@@ -114,7 +149,9 @@ export class KorvellundWebService {
     overrideDateTime?: string | null,
     includeGroupStops?: boolean | null,
   ): Promise<ApiEnvelope<DeparturesPayload>> {
-    return call('GET', `/stops/departures/${encodePathSegment(stopNumberText(stopNumber))}`, {
+    const path = `/stops/departures/${encodePathSegment(stopNumberText(stopNumber))}`;
+    return call('GET', path, parseDeparturesAnswer, {
+      ...live,
       query: {
         overrideDateTime: overrideDateTime || undefined,
         includeGroupStops: includeGroupStops === true ? true : undefined,
@@ -123,11 +160,14 @@ export class KorvellundWebService {
   }
 
   static async getJourneyDetails(journeyRef: string): Promise<ApiEnvelope<JourneyDetailsRecord>> {
-    return call('POST', '/stops/journeydetails', { form: { journeyRef } });
+    return call('POST', '/stops/journeydetails', parseJourneyDetailsAnswer, {
+      ...live,
+      form: { journeyRef },
+    });
   }
 
   static async getGdprTerms(): Promise<ApiEnvelope<{ gdprTerms: GdprTerms }>> {
-    return call('GET', '/gdpr/getterms');
+    return call('GET', '/gdpr/getterms', parseGdprTermsAnswer, account);
   }
 
   /** Resolves with the whole answer; the caller only waits for success. */
@@ -137,13 +177,16 @@ export class KorvellundWebService {
     sessions: RatingPromptRequest['sessions'],
   ): Promise<HttpResponse> {
     const json: RatingPromptRequest = { platform, version, sessions };
-    return requestResponse('POST', constants.apiServiceBaseUrl, '/rating/create', { json });
+    return requestResponse('POST', constants.apiServiceBaseUrl, '/rating/create', {
+      ...account,
+      json,
+    });
   }
 
   static async checkFavorites(
     record: FavoritesCheckRequest,
   ): Promise<ApiEnvelope<{ lines: FavoriteRouteStatus[] }>> {
-    return call('POST', '/favorites/check', { json: record });
+    return call('POST', '/favorites/check', parseFavoritesCheckAnswer, { ...live, json: record });
   }
 
   /** The user token travels in the `usertoken` header only; the two flags are always written. */
@@ -151,7 +194,8 @@ export class KorvellundWebService {
     request: TssInfoMessagesRequest,
   ): Promise<ApiEnvelope<{ infoMessages: TssInfoMessage[] }>> {
     const { userToken, latitude, longitude, stopId, journeyId } = request;
-    return call('GET', '/tssannouncements/activeinfomessages', {
+    return call('GET', '/tssannouncements/activeinfomessages', parseTssInfoMessagesAnswer, {
+      ...live,
       query: {
         latitude,
         longitude,
@@ -165,7 +209,8 @@ export class KorvellundWebService {
   }
 
   static async readTSSInfoMessageAsync(request: TssReadInfoMessageRequest): Promise<unknown> {
-    return call('POST', '/tssannouncements/readinfomessage', {
+    return call('POST', '/tssannouncements/readinfomessage', parseUnreadAnswer, {
+      ...live,
       form: { tssAnnouncementId: request.tssAnnouncementId },
       headers: getUserTokenHeader(request.userToken),
     });
@@ -174,8 +219,14 @@ export class KorvellundWebService {
   static async getPassengerCountDescriptionFromUnitAsync(
     unitId: number | string,
   ): Promise<ApiEnvelope<PassengerCountDescriptionPayload>> {
-    return call('GET', '/passengercount/getpassengercountdescriptionfromunit', {
-      query: { unitId },
-    });
+    return call(
+      'GET',
+      '/passengercount/getpassengercountdescriptionfromunit',
+      parsePassengerCountDescriptionAnswer,
+      {
+        ...live,
+        query: { unitId },
+      },
+    );
   }
 }

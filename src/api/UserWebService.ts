@@ -1,7 +1,11 @@
 import { Platform } from 'react-native';
 
 import { getUserTokenHeader } from '../app/config/getUserTokenHeader';
-import { backendRequest } from './backendRequest';
+import { ACCOUNT_TIMEOUT_MS, backendRequest } from './backendRequest';
+import { parseTokenAnswer } from './parse/accountAnswers';
+import { parseUnreadAnswer } from './parse/liveAnswers';
+
+const account = { timeoutMs: ACCOUNT_TIMEOUT_MS };
 import type { ApiEnvelope, TokenPayload } from './records';
 
 /** The backend knows two platforms; the web build follows iOS. */
@@ -12,14 +16,18 @@ function platformName(): 'android' | 'ios' {
 /** The user registry: one anonymous user per installation, known by its user token. */
 export class UserWebService {
   static async generateNewUserAsync(): Promise<ApiEnvelope<TokenPayload>> {
-    return backendRequest('POST', '/Users/GenerateNewUser', { form: { platform: platformName() } });
+    return backendRequest('POST', '/Users/GenerateNewUser', parseTokenAnswer, {
+      ...account,
+      form: { platform: platformName() },
+    });
   }
 
   static async updateNotificationTokenAsync(
     userToken: string,
     firebaseNotificationToken: string,
   ): Promise<ApiEnvelope<unknown>> {
-    return backendRequest('POST', '/Users/UpdateNotificationToken', {
+    return backendRequest('POST', '/Users/UpdateNotificationToken', parseUnreadAnswer, {
+      ...account,
       form: { firebaseNotificationToken },
       headers: getUserTokenHeader(userToken),
     });
@@ -29,8 +37,14 @@ export class UserWebService {
   static async getUserTokenFromFirebaseNotificationTokenAsync(
     firebaseNotificationToken: string,
   ): Promise<ApiEnvelope<TokenPayload>> {
-    return backendRequest('GET', '/Users/GetUserTokenFromFirebaseNotificationToken', {
-      query: { firebaseNotificationToken },
-    });
+    return backendRequest(
+      'GET',
+      '/Users/GetUserTokenFromFirebaseNotificationToken',
+      parseTokenAnswer,
+      {
+        ...account,
+        query: { firebaseNotificationToken },
+      },
+    );
   }
 }

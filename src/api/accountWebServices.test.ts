@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { Platform } from 'react-native';
 
+import { HttpError } from './http/HttpClient';
 import { KorvellundInfoPageWebService } from './KorvellundInfoPageWebService';
 import { KorvellundNotificationWebService } from './KorvellundNotificationWebService';
 import { KorvellundRepeatedReminderWebService } from './KorvellundRepeatedReminderWebService';
@@ -164,8 +165,17 @@ const cases: [string, () => Promise<unknown>, Expected][] = [
   ],
 ];
 
+/** The wire is what these cases check: an answer the operation cannot read is fine here. */
+async function sent(send: () => Promise<unknown>): Promise<void> {
+  try {
+    await send();
+  } catch (error) {
+    if (!(error instanceof HttpError) || error.kind !== 'malformed') throw error;
+  }
+}
+
 test.each(cases)('%s sends exactly its request', async (_name, send, expected) => {
-  await send();
+  await sent(send);
   expect(server.requests).toHaveLength(1);
   const request = server.last;
   expect(request.method).toBe(expected.method);

@@ -1,14 +1,14 @@
 /**
- * The records the operator's backend sends. They are structural types over the parsed JSON:
- * the backend may add members at any time, and readers never assume that an optional member is
- * present. Coordinates and stop numbers arrive as numbers or as texts; use the helpers in
- * `recordHelpers` before computing with or comparing them.
+ * The records the operator's backend sends, as the parsers in `parse/` hand them out: every
+ * member named here has its type, unknown members are gone, coordinates are numbers, and lists
+ * the backend may leave out are empty lists. Stop numbers keep the form they came in (a number
+ * or a digit text); compare them with `stopNumbersEqual`.
  */
 
 /** Every backend answer wraps its payload in `data`. */
 export type ApiEnvelope<T> = { data: T };
 
-/** WGS 84 decimal degrees, as a JSON number or a decimal text. */
+/** WGS 84 decimal degrees as the wire and stored favorites carry them: a number or a decimal text. */
 export type Coordinate = number | string;
 
 /** A whole number of up to nine digits, as a JSON number or a text (possibly with leading zeros). */
@@ -51,8 +51,8 @@ export type BusRecord = {
   line: string;
   endStation: StopNumber;
   directionText?: string;
-  latitude: Coordinate;
-  longitude: Coordinate;
+  latitude: number;
+  longitude: number;
   colors?: LineColors;
   trafficTypeCode?: string;
   passengerCountInformation?: PassengerCountInformation;
@@ -63,8 +63,8 @@ export type BusRecord = {
 export type StopRecord = {
   number: StopNumber;
   name: string;
-  latitude: Coordinate;
-  longitude: Coordinate;
+  latitude: number;
+  longitude: number;
   types?: TrafficTypeSet;
   /** Metres from the request's centre (getStops), or from the phone (list overlay). */
   distance?: number;
@@ -79,8 +79,8 @@ export type RouteStopRecord = {
   departureTime: string;
   stopPassed: boolean;
   cancelled: boolean;
-  latitude: Coordinate;
-  longitude: Coordinate;
+  latitude: number;
+  longitude: number;
 };
 
 /** `type`: JOURNEY_CHANGE_CANCELLED (1) or JOURNEY_CHANGE_DEACTIVATED (2). */
@@ -99,7 +99,7 @@ export type JourneyAnnouncement = {
 export type RouteStopsPayload = {
   stops: RouteStopRecord[];
   passengerCountInformation?: PassengerCountInformation;
-  tssAnnouncements?: JourneyAnnouncement[];
+  tssAnnouncements: JourneyAnnouncement[];
   journeyChange?: JourneyChange;
 };
 
@@ -114,8 +114,8 @@ export type SearchRouteItem = {
 /** A stop point of a search result: a stop without `name` and `types`, which the item carries. */
 export type SearchStopPoint = {
   number: StopNumber;
-  latitude: Coordinate;
-  longitude: Coordinate;
+  latitude: number;
+  longitude: number;
 };
 
 export type SearchStopItem = {
@@ -123,8 +123,8 @@ export type SearchStopItem = {
   name: string;
   types?: TrafficTypeSet;
   distance?: number;
-  lines?: { name: string; colors?: LineColors }[];
-  stops?: SearchStopPoint[];
+  lines: { name: string; colors?: LineColors }[];
+  stops: SearchStopPoint[];
 };
 
 export type SearchSection<T> = {
@@ -184,8 +184,8 @@ export type JourneyStopRecord = {
   routeIdx: number;
   number: StopNumber;
   name: string;
-  latitude: Coordinate;
-  longitude: Coordinate;
+  latitude: number;
+  longitude: number;
   arrDateTime?: string;
   rtArrDateTime?: string;
   depDateTime?: string;
@@ -207,7 +207,7 @@ export type TrafficMessage = {
 export type JourneyDetailsRecord = {
   stops: JourneyStopRecord[];
   journeyChange?: JourneyChange;
-  messages?: TrafficMessage[];
+  messages: TrafficMessage[];
 };
 
 export type PassengerSeatDescription = {
@@ -340,7 +340,8 @@ export type ApiErrorResponse = {
   status?: number;
 };
 
-export type TokenPayload = { token?: string | null };
+/** `token` is absent when the backend has none to give. */
+export type TokenPayload = { token?: string };
 
 export type UuidPayload = { uuid: string };
 
@@ -353,4 +354,4 @@ export type RemindersPayload = {
 
 export type InfoPagesPayload = { infoPages: InfoPage[] };
 
-export type InfoPagePayload = { infoPage?: InfoPage | null };
+export type InfoPagePayload = { infoPage?: InfoPage };

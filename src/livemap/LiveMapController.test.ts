@@ -10,6 +10,7 @@ import {
   createTestController,
   deferred,
   fakeLocation,
+  routeStop,
   standardResponder,
   stop,
   type ServiceCall,
@@ -511,14 +512,14 @@ describe('selection', () => {
     kit.recorder.respondWith(({ op, args }) =>
       op === 'getRouteStops' && args[0] === 'J1'
         ? first.promise
-        : { data: { stops: [{ ...stop('000000300', 56, 10), stopIndex: 0 }] } },
+        : { data: { stops: [routeStop('000000300', 56, 10, 0)] } },
     );
     kit.controller._onBusMarkerPressed(bus(1, 56, 10, { directionText: undefined }));
     expect(kit.events.at(-1)?.params).toEqual({ line: '1', directionText: '' });
     kit.controller._onBusMarkerPressed(bus(2, 56, 10));
     await flush();
     expect(kit.controller.getState().lastStop?.number).toBe('000000300');
-    first.resolve({ data: { stops: [{ ...stop('000000999', 56, 10), stopIndex: 0 }] } });
+    first.resolve({ data: { stops: [routeStop('000000999', 56, 10, 0)] } });
     await flush();
     expect(kit.controller.getState().activeBus?.id).toBe(2);
     expect(kit.controller.getState().lastStop?.number).toBe('000000300');
@@ -530,11 +531,11 @@ describe('selection', () => {
       responder: ({ op }) =>
         op === 'getBus'
           ? { data: { bus: fresh } }
-          : { data: { stops: [{ ...stop('000000777', 56.3, 10.1), stopIndex: 3 }] } },
+          : { data: { stops: [routeStop('000000777', 56.3, 10.1, 3)] } },
     });
     await kit.controller._highlightStopAndActiveBusOnMap(
       { id: 8, journeyId: 'J8' },
-      { number: '000000055', latitude: '56.2001', longitude: '10.0001' },
+      { number: '000000055', latitude: 56.2001, longitude: 10.0001 },
     );
     const state = kit.controller.getState();
     expect(state).toMatchObject({
@@ -566,9 +567,9 @@ describe('selection', () => {
         name: 'Torvet',
         types: { '1': true },
         stops: [
-          { number: '000000011', latitude: '56.1', longitude: '10.1' },
-          { number: '000000012', latitude: '56.2', longitude: '10.1' },
-          { number: '000000013', latitude: 0, longitude: '10.1' },
+          { number: '000000011', latitude: 56.1, longitude: 10.1 },
+          { number: '000000012', latitude: 56.2, longitude: 10.1 },
+          { number: '000000013', latitude: 0, longitude: 10.1 },
         ],
       },
     });

@@ -1,5 +1,11 @@
 /* Test doubles for the live map controller: recorded services, location, analytics, map view. */
-import type { BusRecord, StopRecord } from '../api/records';
+import {
+  parseBusAnswer,
+  parseBusesAnswer,
+  parseRouteStopsAnswer,
+  parseStopsAnswer,
+} from '../api/parse/liveAnswers';
+import type { BusRecord, RouteStopRecord, StopRecord } from '../api/records';
 import { globalTimers, systemClock } from '../app/timers';
 import type { LatLng, Region } from '../platform/map/Region';
 import {
@@ -18,6 +24,16 @@ export { deferred, type Deferred } from '../overlays/testing/fixtures';
 
 type Responder = (call: ServiceCall) => unknown | Promise<unknown>;
 
+/** Each answer goes through the operation's own reader, as the real service's does. */
+const readers: { [op in ServiceCall['op']]: (body: unknown) => unknown } = {
+  getBuses: parseBusesAnswer,
+  getStops: parseStopsAnswer,
+  getRouteBuses: parseBusesAnswer,
+  getBusLineStops: parseStopsAnswer,
+  getRouteStops: parseRouteStopsAnswer,
+  getBus: parseBusAnswer,
+};
+
 /** Services that record every call and answer through a replaceable responder. */
 export function recordingServices(initial: Responder) {
   const calls: ServiceCall[] = [];
@@ -27,7 +43,7 @@ export function recordingServices(initial: Responder) {
     (...args: unknown[]) => {
       const call = { op, args };
       calls.push(call);
-      return Promise.resolve(responder(call));
+      return Promise.resolve(responder(call)).then(readers[op]);
     };
   const services = {
     getBuses: make('getBuses'),
@@ -155,4 +171,24 @@ export function createTestController(
   });
   controller.setMapView(map);
   return { controller, recorder, location, events, alerts, map };
+}
+
+/** A row of a vehicle's remaining stops. */
+export function routeStop(
+  number: string,
+  lat: number,
+  lon: number,
+  stopIndex: number,
+): RouteStopRecord {
+  return {
+    number,
+    name: `Stop ${number}`,
+    stopIndex,
+    arriveTime: '2024-05-01T12:00:00',
+    departureTime: '2024-05-01T12:00:00',
+    stopPassed: false,
+    cancelled: false,
+    latitude: lat,
+    longitude: lon,
+  };
 }

@@ -25,7 +25,7 @@ const routesAnswer = (...lines: string[]): { data: SearchAnswerData } => ({
   },
 });
 const points = [
-  { number: '000000101', latitude: '56.1', longitude: '9.1' },
+  { number: '000000101', latitude: 56.1, longitude: 9.1 },
   { number: 102, latitude: 56.2, longitude: 9.2 },
   { number: 103, latitude: 56.3, longitude: 9.3 },
 ];
@@ -225,6 +225,7 @@ describe('taps', () => {
     key: 's',
     name: 'Torvet',
     types: { '2': {} },
+    lines: [],
     stops: points.slice(0, n),
   });
 

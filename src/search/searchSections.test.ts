@@ -23,7 +23,7 @@ const stop = (key: string, name: string) => ({
   distance: 420.5,
   lines: [{ name: '2', colors: red }],
   stops: [
-    { number: '000012345', latitude: '56.441076', longitude: '9.579181' },
+    { number: '000012345', latitude: 56.441076, longitude: 9.579181 },
     { number: 12346, latitude: 56.4412, longitude: 9.5793 },
   ],
 });

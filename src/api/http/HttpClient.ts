@@ -1,3 +1,4 @@
+import { MalformedAnswerError } from '../parse/answerReaders';
 import { encodeParams, withQuery, type Params } from './encoding';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -13,11 +14,17 @@ export type HttpResponse<T = unknown> = {
   body: T;
 };
 
-export type HttpErrorKind = 'network' | 'status' | 'notJson';
+/**
+ * `network`: no answer arrived (no connection, or none within the request's time-out);
+ * `status`: an error status; `notJson`: a success whose body is not JSON; `malformed`: a JSON
+ * success that is not the record the operation promises.
+ */
+export type HttpErrorKind = 'network' | 'status' | 'notJson' | 'malformed';
 
 /**
  * A failed request. `status`, `body` and `response` are present whenever an answer arrived
- * (an error status, or a success whose body is not JSON); a network failure has none of them.
+ * (an error status, or a success whose body is not JSON or not the promised record); a network
+ * failure has none of them.
  */
 export class HttpError extends Error {
   readonly kind: HttpErrorKind;
@@ -26,6 +33,8 @@ export class HttpError extends Error {
   readonly status?: number;
   readonly body?: unknown;
   readonly response?: HttpResponse;
+  /** A network failure because no answer came within the request's time-out. */
+  readonly timedOut: boolean;
 
   constructor(
     kind: HttpErrorKind,
@@ -34,10 +43,12 @@ export class HttpError extends Error {
     message: string,
     response?: HttpResponse,
     cause?: unknown,
+    timedOut = false,
   ) {
     super(message, cause === undefined ? undefined : { cause });
     this.name = 'HttpError';
     this.kind = kind;
+    this.timedOut = timedOut;
     this.method = method;
     this.url = url;
     if (response) {
@@ -74,7 +85,15 @@ export type RequestOptions = {
   json?: unknown;
   /** Merged over the default headers. */
   headers?: HeaderSet;
+  /**
+   * How long to wait for the whole answer (headers and body) before the request fails as a
+   * network failure; `DEFAULT_TIMEOUT_MS` when not given.
+   */
+  timeoutMs?: number;
 };
+
+/** No request waits longer than this unless it says so. */
+export const DEFAULT_TIMEOUT_MS = 30000;
 
 function readHeaders(response: Response): { [name: string]: string } {
   const headers: { [name: string]: string } = {};
@@ -110,13 +129,25 @@ async function send(
   }
   Object.assign(headers, options.headers);
 
+  // The timer is looked up at each request (not captured at load), so fake timers drive it.
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
   let raw: Response;
   let text: string;
   try {
-    raw = await fetch(url, { method, headers, body });
+    raw = await fetch(url, { method, headers, body, signal: controller.signal });
     text = await raw.text();
   } catch (cause) {
-    const reason = cause instanceof Error ? cause.message : String(cause);
+    const reason = timedOut
+      ? `no answer within ${timeoutMs} ms`
+      : cause instanceof Error
+        ? cause.message
+        : String(cause);
     throw new HttpError(
       'network',
       method,
@@ -124,7 +155,10 @@ async function send(
       `${method} ${url} failed: ${reason}`,
       undefined,
       cause,
+      timedOut,
     );
+  } finally {
+    clearTimeout(timer);
   }
   const parsed = parseJson(text);
   const response: HttpResponse = {
@@ -140,19 +174,43 @@ async function send(
   return { response, isJson: parsed.ok };
 }
 
-/** Sends one request and resolves with its parsed JSON body; anything else fails with HttpError. */
+/**
+ * Sends one request and resolves with its JSON body as `read` turns it into records; anything
+ * else fails with HttpError (a body that `read` refuses fails as `malformed`).
+ */
+export function requestJson(
+  method: HttpMethod,
+  baseUrl: string,
+  path: string,
+  options?: RequestOptions,
+): Promise<unknown>;
+export function requestJson<T>(
+  method: HttpMethod,
+  baseUrl: string,
+  path: string,
+  options: RequestOptions,
+  read: (body: unknown) => T,
+): Promise<T>;
 export async function requestJson<T>(
   method: HttpMethod,
   baseUrl: string,
   path: string,
   options: RequestOptions = {},
-): Promise<T> {
+  read?: (body: unknown) => T,
+): Promise<T | unknown> {
   const { response, isJson } = await send(method, baseUrl, path, options);
+  const url = response.url;
   if (!isJson) {
-    const url = response.url;
     throw new HttpError('notJson', method, url, `${method} ${url} answered without JSON`, response);
   }
-  return response.body as T;
+  if (!read) return response.body;
+  try {
+    return read(response.body);
+  } catch (cause) {
+    if (!(cause instanceof MalformedAnswerError)) throw cause;
+    const message = `${method} ${url} answered a malformed body: ${cause.message}`;
+    throw new HttpError('malformed', method, url, message, response, cause);
+  }
 }
 
 /**

@@ -38,12 +38,7 @@ jest.mock('../../platform/map/PlatformMap', () => {
   };
 });
 
-const bus = (
-  journeyId: string,
-  line: string,
-  latitude: number | string,
-  longitude = 9.5,
-): BusRecord => ({
+const bus = (journeyId: string, line: string, latitude: number, longitude = 9.5): BusRecord => ({
   id: journeyId,
   journeyId,
   line,
@@ -56,7 +51,7 @@ const bus = (
 const stop = (number: number | string, name: string, types?: StopRecord['types']): StopRecord => ({
   number,
   name,
-  latitude: '56.4',
+  latitude: 56.4,
   longitude: 9.4,
   types,
 });
@@ -114,7 +109,7 @@ beforeEach(() => {
 });
 
 describe('KorvellundLiveMap redraws', () => {
-  const buses = [bus('j1', '2A', 56.41), bus('j2', '100', '56.42'), bus('j3', '12345', 56.43)];
+  const buses = [bus('j1', '2A', 56.41), bus('j2', '100', 56.42), bus('j3', '12345', 56.43)];
   const stops = [stop(1001, 'Torvet', { '1': true }), stop('0042', 'Banegården', { '3': true })];
 
   it('redraws no marker for a repeated answer, and only the moved vehicle after a move', async () => {
@@ -134,7 +129,7 @@ describe('KorvellundLiveMap redraws', () => {
     expect(drawnLabels()).toEqual([]);
 
     const moved = fresh(buses);
-    moved[1].latitude = '56.4215';
+    moved[1].latitude = 56.4215;
     // A change of colours alone is not a reason to redraw.
     moved[2].colors = { colorBackground: '#000000', colorText: '#FFFFFF' };
     await view.rerender(<KorvellundLiveMap {...mapProps({ buses: moved, stops: fresh(stops) })} />);

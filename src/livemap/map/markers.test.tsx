@@ -93,7 +93,7 @@ const stop = (number: number | string, name: string): StopRecord => ({
   number,
   name,
   latitude: 56.4,
-  longitude: '9.4',
+  longitude: 9.4,
 });
 const last = (number: number | string, name: string): RouteStopRecord => ({
   number,
@@ -186,7 +186,7 @@ describe('stop markers', () => {
 describe('route line', () => {
   const rs = (number: number, latitude: number, stopPassed: boolean): RouteStopRecord => ({
     ...last(number, `S${number}`),
-    latitude: String(latitude),
+    latitude,
     longitude: 9,
     stopPassed,
   });

@@ -95,7 +95,7 @@ test('a failed answer ends the first load and keeps the list', async () => {
   const { model, answers } = setUp();
   model.setShownBus(bus());
   jest.advanceTimersByTime(100);
-  answers[0].resolve({ data: { stops: eightStops } });
+  answers[0].resolve({ data: { stops: eightStops, tssAnnouncements: [] } });
   await flushPromises();
   model.pullToRefresh();
   jest.advanceTimersByTime(100);
@@ -114,7 +114,7 @@ describe('jump to the highlighted stop', () => {
     const { model, answers, scrollToOffset } = setUp({ highlighted });
     model.setShownBus(bus());
     jest.advanceTimersByTime(100);
-    answers[0].resolve({ data: { stops: eightStops, journeyChange } });
+    answers[0].resolve({ data: { stops: eightStops, tssAnnouncements: [], journeyChange } });
     await flushPromises();
     jest.advanceTimersByTime(199);
     expect(scrollToOffset).not.toHaveBeenCalled();
@@ -127,11 +127,11 @@ describe('jump to the highlighted stop', () => {
     const { model, answers, scrollToOffset } = setUp({ highlighted: 305 });
     model.setShownBus(bus());
     jest.advanceTimersByTime(100);
-    answers[0].resolve({ data: { stops: eightStops } });
+    answers[0].resolve({ data: { stops: eightStops, tssAnnouncements: [] } });
     await flushPromises();
     model.setListView(null);
     jest.advanceTimersByTime(15300);
-    answers[1].resolve({ data: { stops: eightStops } });
+    answers[1].resolve({ data: { stops: eightStops, tssAnnouncements: [] } });
     await flushPromises();
     jest.advanceTimersByTime(1000);
     expect(scrollToOffset).not.toHaveBeenCalled();

@@ -65,7 +65,7 @@ describe('loading', () => {
     const { model, answer, getJourneyDetails, scrollToOffset } = setUp();
     expect(getJourneyDetails).toHaveBeenCalledWith('REF');
     const stops = Array.from({ length: 9 }, (_, i) => journeyStop(i, { current: i === 5 }));
-    answer.resolve({ data: { stops } });
+    answer.resolve({ data: { stops, messages: [] } });
     await flushPromises();
     expect(model.getState()).toMatchObject({ loading: true, stops });
     jest.advanceTimersByTime(0);

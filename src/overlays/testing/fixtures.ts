@@ -26,7 +26,7 @@ export function departure(hash: string, dateTime: string, extra: Partial<Departu
 export const STOP: StopRecord = {
   number: '000001234',
   name: 'Torvet',
-  latitude: '56.100000',
+  latitude: 56.1,
   longitude: 9.5,
   types: { '1': true },
 };

@@ -108,6 +108,9 @@ function addLabelStyle(): void {
   document.head.appendChild(style);
 }
 
+/** The basemap is one large answer, asked for once: it may take long over a slow line. */
+const BASEMAP_TIMEOUT_MS = 60000;
+
 /**
  * Draws the backend's basemap (a GeoJSON FeatureCollection of land, water, towns, streets and
  * rails, with town names as points) under everything else. A failed load is tried again after
@@ -129,7 +132,7 @@ export function addBasemap(map: L.Map, url: string): () => void {
 
   const load = () => {
     // Through the app's client, so the request carries the default headers like every other.
-    requestJson<unknown>('GET', url, '')
+    requestJson('GET', url, '', { timeoutMs: BASEMAP_TIMEOUT_MS })
       .then((body) => {
         // The backend may wrap its answers in an envelope; accept both.
         const data = isFeatureCollection(body) ? body : (body as { data?: unknown } | null)?.data;

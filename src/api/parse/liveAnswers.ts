@@ -1,0 +1,425 @@
+/**
+ * The answers of the live-data service, read into the records of `records.ts`. Each
+ * `parse...Answer` takes the whole parsed body and returns the envelope the operation promises,
+ * or throws `MalformedAnswerError`.
+ */
+import type {
+  ApiEnvelope,
+  BusRecord,
+  DepartureRecord,
+  DeparturesPayload,
+  FavoriteRouteStatus,
+  GdprTerms,
+  JourneyAnnouncement,
+  JourneyChange,
+  JourneyDetailsRecord,
+  JourneyStopRecord,
+  LineColors,
+  PassengerCountDescriptionPayload,
+  PassengerCountInformation,
+  PassengerSeat,
+  PassengerSeatDescription,
+  RouteStopRecord,
+  RouteStopsPayload,
+  SearchPayload,
+  SearchRouteItem,
+  SearchSection,
+  SearchStopItem,
+  SearchStopPoint,
+  StopRecord,
+  TrafficMessage,
+  TrafficTypeSet,
+  TssInfoMessage,
+} from '../records';
+import {
+  decoration,
+  withDefined,
+  isJsonObject,
+  listOf,
+  MalformedAnswerError,
+  optional,
+  readBoolean,
+  readId,
+  readLatitude,
+  readList,
+  readLongitude,
+  readNumber,
+  readObject,
+  readPayload,
+  readStopNumber,
+  readText,
+  readWholeNumber,
+  required,
+  type ListRule,
+  type Reader,
+} from './answerReaders';
+
+// The list rules. Live lists (the map's vehicles and stops, a stop's departures, search results,
+// announcements) drop a malformed member: one bad vehicle must not blank the map, and the others
+// are still true. A journey's own stop list refuses the whole answer instead: its rows are one
+// sequence (order, first and last stop, the current stop), and a hole in it would show a journey
+// that does not exist. A list that answers the request itself (a stop's departures, a journey's
+// stops, the legend) must be present: its absence is a broken answer, not an empty one, so that
+// a failure is never shown as "nothing found". Lists beside the main answer may be left out.
+const LIVE: ListRule = { whenAbsent: 'empty', whenMemberMalformed: 'drop' };
+const LIVE_REQUIRED: ListRule = { whenAbsent: 'refuse', whenMemberMalformed: 'drop' };
+const SEQUENCE: ListRule = { whenAbsent: 'refuse', whenMemberMalformed: 'refuse' };
+
+export const readLineColors: Reader<LineColors> = (value, at) => {
+  const o = readObject(value, at);
+  return {
+    colorBackground: required(o, 'colorBackground', readText, at),
+    colorText: required(o, 'colorText', readText, at),
+  };
+};
+
+/** A copy of the set: only the member names are read. */
+export const readTrafficTypeSet: Reader<TrafficTypeSet> = (value, at) => {
+  const o = readObject(value, at);
+  const set: { [code: string]: true } = {};
+  for (const code of Object.keys(o)) set[code] = true;
+  return set;
+};
+
+const readPassengerSeat: Reader<PassengerSeat> = (value, at) => {
+  const o = readObject(value, at);
+  return {
+    iconName: required(o, 'iconName', readText, at),
+    isOccupied: required(o, 'isOccupied', readBoolean, at),
+    color: required(o, 'color', readText, at),
+  };
+};
+
+const readSeats = listOf(readPassengerSeat, SEQUENCE);
+
+export const readPassengerCountInformation: Reader<PassengerCountInformation> = (value, at) => {
+  const o = readObject(value, at);
+  const info: PassengerCountInformation = {};
+  const label = optional(o, 'accessibilityLabel', readText, at);
+  if (label !== undefined) info.accessibilityLabel = label;
+  const details = optional(o, 'capacityDetails', readObject, at);
+  if (details) {
+    const where = `${at}.capacityDetails`;
+    info.capacityDetails = {};
+    const detailsLabel = optional(details, 'accessibilityLabel', readText, where);
+    if (detailsLabel !== undefined) info.capacityDetails.accessibilityLabel = detailsLabel;
+    const seats = optional(details, 'passengerSeats', readSeats, where);
+    if (seats) info.capacityDetails.passengerSeats = seats;
+  }
+  return info;
+};
+
+export const readBus: Reader<BusRecord> = (value, at) => {
+  const o = readObject(value, at);
+  return withDefined<BusRecord>({
+    id: required(o, 'id', readId, at),
+    journeyId: required(o, 'journeyId', readText, at),
+    line: required(o, 'line', readText, at),
+    endStation: required(o, 'endStation', readStopNumber, at),
+    directionText: optional(o, 'directionText', readText, at),
+    latitude: required(o, 'latitude', readLatitude, at),
+    longitude: required(o, 'longitude', readLongitude, at),
+    colors: decoration(o, 'colors', readLineColors, at),
+    trafficTypeCode: optional(o, 'trafficTypeCode', readText, at),
+    passengerCountInformation: decoration(
+      o,
+      'passengerCountInformation',
+      readPassengerCountInformation,
+      at,
+    ),
+  });
+};
+
+export const readStop: Reader<StopRecord> = (value, at) => {
+  const o = readObject(value, at);
+  return withDefined<StopRecord>({
+    number: required(o, 'number', readStopNumber, at),
+    name: required(o, 'name', readText, at),
+    latitude: required(o, 'latitude', readLatitude, at),
+    longitude: required(o, 'longitude', readLongitude, at),
+    types: decoration(o, 'types', readTrafficTypeSet, at),
+    distance: optional(o, 'distance', readNumber, at),
+  });
+};
+
+const readRouteStop: Reader<RouteStopRecord> = (value, at) => {
+  const o = readObject(value, at);
+  return withDefined<RouteStopRecord>({
+    number: required(o, 'number', readStopNumber, at),
+    name: required(o, 'name', readText, at),
+    stopIndex: required(o, 'stopIndex', readWholeNumber, at),
+    arriveTime: required(o, 'arriveTime', readText, at),
+    rtArriveTime: optional(o, 'rtArriveTime', readText, at),
+    departureTime: required(o, 'departureTime', readText, at),
+    stopPassed: required(o, 'stopPassed', readBoolean, at),
+    cancelled: required(o, 'cancelled', readBoolean, at),
+    latitude: required(o, 'latitude', readLatitude, at),
+    longitude: required(o, 'longitude', readLongitude, at),
+  });
+};
+
+const readJourneyChange: Reader<JourneyChange> = (value, at) => {
+  const o = readObject(value, at);
+  return { type: required(o, 'type', readWholeNumber, at) };
+};
+
+const readJourneyAnnouncement: Reader<JourneyAnnouncement> = (value, at) => {
+  const o = readObject(value, at);
+  return {
+    id: required(o, 'id', readId, at),
+    headline: required(o, 'headline', readText, at),
+    message: required(o, 'message', readText, at),
+  };
+};
+
+// ---- Operation answers -------------------------------------------------------------------
+
+function envelope<T>(read: (payload: ReturnType<typeof readPayload>) => T) {
+  return (body: unknown): ApiEnvelope<T> => ({ data: read(readPayload(body)) });
+}
+
+/** `getBuses`, `getRouteBuses`. */
+export const parseBusesAnswer = envelope((d) => ({
+  buses: readList(d, 'buses', readBus, LIVE, 'data'),
+}));
+
+/** `getStops`, `getBusLineStops`. */
+export const parseStopsAnswer = envelope((d) => ({
+  stops: readList(d, 'stops', readStop, LIVE, 'data'),
+}));
+
+/** `getBus`: the vehicle must be there. */
+export const parseBusAnswer = envelope((d) => ({ bus: required(d, 'bus', readBus, 'data') }));
+
+/** `getStop`: `stop` is absent for an unknown stop. */
+export const parseStopAnswer = envelope((d): { stop?: StopRecord } => {
+  const stop = optional(d, 'stop', readStop, 'data');
+  return stop ? { stop } : {};
+});
+
+/** `getRouteStops`. */
+export const parseRouteStopsAnswer = envelope((d): RouteStopsPayload => {
+  return withDefined<RouteStopsPayload>({
+    stops: readList(d, 'stops', readRouteStop, SEQUENCE, 'data'),
+    passengerCountInformation: decoration(
+      d,
+      'passengerCountInformation',
+      readPassengerCountInformation,
+      'data',
+    ),
+    tssAnnouncements: readList(d, 'tssAnnouncements', readJourneyAnnouncement, LIVE, 'data'),
+    journeyChange: optional(d, 'journeyChange', readJourneyChange, 'data'),
+  });
+});
+
+const readSearchRouteItem: Reader<SearchRouteItem> = (value, at) => {
+  const o = readObject(value, at);
+  return withDefined<SearchRouteItem>({
+    key: required(o, 'key', readText, at),
+    line: required(o, 'line', readText, at),
+    endStation: required(o, 'endStation', readStopNumber, at),
+    directionText: optional(o, 'directionText', readText, at),
+    colors: decoration(o, 'colors', readLineColors, at),
+  });
+};
+
+const readSearchStopPoint: Reader<SearchStopPoint> = (value, at) => {
+  const o = readObject(value, at);
+  return {
+    number: required(o, 'number', readStopNumber, at),
+    latitude: required(o, 'latitude', readLatitude, at),
+    longitude: required(o, 'longitude', readLongitude, at),
+  };
+};
+
+const readLineBadge: Reader<SearchStopItem['lines'][number]> = (value, at) => {
+  const o = readObject(value, at);
+  return withDefined({
+    name: required(o, 'name', readText, at),
+    colors: decoration(o, 'colors', readLineColors, at),
+  });
+};
+
+const readSearchStopItem: Reader<SearchStopItem> = (value, at) => {
+  const o = readObject(value, at);
+  return withDefined<SearchStopItem>({
+    key: required(o, 'key', readText, at),
+    name: required(o, 'name', readText, at),
+    types: decoration(o, 'types', readTrafficTypeSet, at),
+    distance: optional(o, 'distance', readNumber, at),
+    lines: readList(o, 'lines', readLineBadge, LIVE, at),
+    stops: readList(o, 'stops', readSearchStopPoint, LIVE, at),
+  });
+};
+
+function readSection<T>(readItem: Reader<T>): Reader<SearchSection<T>> {
+  return (value, at) => {
+    const o = readObject(value, at);
+    return {
+      items: readList(o, 'items', readItem, LIVE, at),
+      totalCount: required(o, 'totalCount', readWholeNumber, at),
+      partial: required(o, 'partial', readBoolean, at),
+      geoLimited: required(o, 'geoLimited', readBoolean, at),
+    };
+  };
+}
+
+/** `search`: each section may be absent. */
+export const parseSearchAnswer = envelope((d) =>
+  withDefined<SearchPayload>({
+    routes: optional(d, 'routes', readSection(readSearchRouteItem), 'data'),
+    stopsForRoute: optional(d, 'stopsForRoute', readSection(readSearchStopItem), 'data'),
+    stops: optional(d, 'stops', readSection(readSearchStopItem), 'data'),
+  }),
+);
+
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}/;
+
+const readDateTime: Reader<string> = (value, at) => {
+  const text = readText(value, at);
+  if (!DATE_TIME.test(text)) {
+    throw new MalformedAnswerError(at, `expected a date-time text, got the text "${text}"`);
+  }
+  return text;
+};
+
+/** The count of traffic messages: a text, or a whole number read as its text. */
+const readCountText: Reader<string> = (value, at) =>
+  typeof value === 'number' ? String(readWholeNumber(value, at)) : readText(value, at);
+
+const readDeparture: Reader<DepartureRecord> = (value, at) => {
+  const o = readObject(value, at);
+  return withDefined<DepartureRecord>({
+    uniqueHash: required(o, 'uniqueHash', readText, at),
+    dateTime: required(o, 'dateTime', readDateTime, at),
+    realRtDateTime: optional(o, 'realRtDateTime', readDateTime, at),
+    name: required(o, 'name', readText, at),
+    direction: required(o, 'direction', readText, at),
+    colors: decoration(o, 'colors', readLineColors, at),
+    cancelled: required(o, 'cancelled', readBoolean, at),
+    journeyChangeType: optional(o, 'journeyChangeType', readWholeNumber, at),
+    messages: required(o, 'messages', readCountText, at),
+    ref: required(o, 'ref', readText, at),
+    // A vehicle that cannot be read only makes the departure an ordinary one.
+    activeBus: decoration(o, 'activeBus', readBus, at),
+    trafficTypeCode: optional(o, 'trafficTypeCode', readText, at),
+  });
+};
+
+/** `getStopInfo`: `departures` must be there; an empty list is a real "no departures". */
+export const parseDeparturesAnswer = envelope((d): DeparturesPayload => ({
+  departures: readList(d, 'departures', readDeparture, LIVE_REQUIRED, 'data'),
+}));
+
+const readJourneyStop: Reader<JourneyStopRecord> = (value, at) => {
+  const o = readObject(value, at);
+  return withDefined<JourneyStopRecord>({
+    routeIdx: required(o, 'routeIdx', readWholeNumber, at),
+    number: required(o, 'number', readStopNumber, at),
+    name: required(o, 'name', readText, at),
+    latitude: required(o, 'latitude', readLatitude, at),
+    longitude: required(o, 'longitude', readLongitude, at),
+    arrDateTime: optional(o, 'arrDateTime', readText, at),
+    rtArrDateTime: optional(o, 'rtArrDateTime', readText, at),
+    depDateTime: optional(o, 'depDateTime', readText, at),
+    rtDepDateTime: optional(o, 'rtDepDateTime', readText, at),
+    first: required(o, 'first', readBoolean, at),
+    last: required(o, 'last', readBoolean, at),
+    current: required(o, 'current', readBoolean, at),
+    currentBetween: required(o, 'currentBetween', readBoolean, at),
+    stopPassed: required(o, 'stopPassed', readBoolean, at),
+    cancelled: required(o, 'cancelled', readBoolean, at),
+  });
+};
+
+const readTrafficMessage: Reader<TrafficMessage> = (value, at) => {
+  const o = readObject(value, at);
+  return { header: required(o, 'header', readText, at), text: required(o, 'text', readText, at) };
+};
+
+/** `getJourneyDetails`. */
+export const parseJourneyDetailsAnswer = envelope((d) =>
+  withDefined<JourneyDetailsRecord>({
+    stops: readList(d, 'stops', readJourneyStop, SEQUENCE, 'data'),
+    journeyChange: optional(d, 'journeyChange', readJourneyChange, 'data'),
+    messages: readList(d, 'messages', readTrafficMessage, LIVE, 'data'),
+  }),
+);
+
+const readGdprTerms: Reader<GdprTerms> = (value, at) => {
+  const o = readObject(value, at);
+  return {
+    id: required(o, 'id', readWholeNumber, at),
+    headline: required(o, 'headline', readText, at),
+    explanation: required(o, 'explanation', readText, at),
+    link: required(o, 'link', readText, at),
+    url: required(o, 'url', readText, at),
+    continueButton: required(o, 'continueButton', readText, at),
+    version: required(o, 'version', readText, at),
+  };
+};
+
+/** `getGdprTerms`: without readable terms there is nothing to consent to. */
+export const parseGdprTermsAnswer = envelope((d) => ({
+  gdprTerms: required(d, 'gdprTerms', readGdprTerms, 'data'),
+}));
+
+const readFavoriteRouteStatus: Reader<FavoriteRouteStatus> = (value, at) => {
+  const o = readObject(value, at);
+  const busesCount = required(o, 'busesCount', readWholeNumber, at);
+  if (busesCount < 0) {
+    throw new MalformedAnswerError(`${at}.busesCount`, `expected a count, got ${busesCount}`);
+  }
+  return withDefined<FavoriteRouteStatus>({
+    line: required(o, 'line', readText, at),
+    endStation: required(o, 'endStation', readStopNumber, at),
+    busesCount,
+    colors: decoration(o, 'colors', readLineColors, at),
+  });
+};
+
+/** `checkFavorites`: a route the answer leaves out is shown without vehicles. */
+export const parseFavoritesCheckAnswer = envelope((d) => ({
+  lines: readList(d, 'lines', readFavoriteRouteStatus, LIVE, 'data'),
+}));
+
+const readTssInfoMessage: Reader<TssInfoMessage> = (value, at) => {
+  const o = readObject(value, at);
+  return withDefined<TssInfoMessage>({
+    id: required(o, 'id', readId, at),
+    headline: required(o, 'headline', readText, at),
+    message: required(o, 'message', readText, at),
+    categoryTag: optional(o, 'categoryTag', readText, at),
+  });
+};
+
+/** `getActiveTSSInfoMessagesAsync`. */
+export const parseTssInfoMessagesAnswer = envelope((d) => ({
+  infoMessages: readList(d, 'infoMessages', readTssInfoMessage, LIVE, 'data'),
+}));
+
+const readSeatDescription: Reader<PassengerSeatDescription> = (value, at) => {
+  const o = readObject(value, at);
+  return {
+    passengerSeats: readList(o, 'passengerSeats', readPassengerSeat, SEQUENCE, at),
+    description: required(o, 'description', readText, at),
+  };
+};
+
+/** `getPassengerCountDescriptionFromUnitAsync`: a level that cannot be read is left out. */
+export const parsePassengerCountDescriptionAnswer = envelope(
+  (d): PassengerCountDescriptionPayload => ({
+    passengerSeatsWithDescription: readList(
+      d,
+      'passengerSeatsWithDescription',
+      readSeatDescription,
+      LIVE_REQUIRED,
+      'data',
+    ),
+  }),
+);
+
+/** Answers whose payload nobody reads: handed on as they came, whatever `data` holds. */
+export function parseUnreadAnswer(body: unknown): ApiEnvelope<unknown> {
+  return { data: isJsonObject(body) ? body.data : undefined };
+}
