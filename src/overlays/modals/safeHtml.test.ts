@@ -52,3 +52,59 @@ test('paragraphs and breaks become lines', () => {
     'Første\nAnden\nlinje',
   );
 });
+
+function depth(nodes: SafeHtmlNode[]): number {
+  let deepest = 0;
+  // Walks without recursion: an unbounded tree must not overflow the test either.
+  const pending: [SafeHtmlNode[], number][] = [[nodes, 0]];
+  while (pending.length > 0) {
+    const [list, level] = pending.pop()!;
+    for (const node of list) {
+      if (node.type !== 'element') continue;
+      deepest = Math.max(deepest, level + 1);
+      pending.push([node.children, level + 1]);
+    }
+  }
+  return deepest;
+}
+
+describe('deeply nested announcements', () => {
+  const N = 5000;
+  test.each([
+    ['closed bold', `${'<b>'.repeat(N)}dybt${'</b>'.repeat(N)} efter`, 'dybt efter'],
+    ['unclosed divs', `${'<div>x'.repeat(N)}slut`, `${'x'.repeat(N)}slut`],
+    ['unknown tags', `<p>${'<font>'.repeat(N)}tekst${'</font>'.repeat(N)}</p>`, 'tekst'],
+    ['stray end tags', `<p>a${'</i></u>'.repeat(N)}b</p><p>c</p>`, 'abc'],
+  ])('%s keep their text, nested at most 16 deep', (_name, html, text) => {
+    const nodes = parseSafeHtml(html);
+    expect(depth(nodes)).toBeLessThanOrEqual(16);
+    expect(safeHtmlText(nodes).replace(/\n/g, '')).toBe(text);
+  });
+
+  test('content below the depth limit stays in its innermost kept element, in order', () => {
+    const nodes = parseSafeHtml(`${'<i>'.repeat(20)}inde<b>fed</b>${'</i>'.repeat(20)}ude`);
+    expect(depth(nodes)).toBe(16);
+    expect(safeHtmlText(nodes)).toBe('indefedude');
+  });
+
+  test('an end tag closes the elements opened inside its element, as a browser does', () => {
+    const nodes = parseSafeHtml('<p><b>fed<i>skrå</p>ude');
+    expect(nodes).toEqual([
+      {
+        type: 'element',
+        name: 'p',
+        children: [
+          {
+            type: 'element',
+            name: 'b',
+            children: [
+              { type: 'text', text: 'fed' },
+              { type: 'element', name: 'i', children: [{ type: 'text', text: 'skrå' }] },
+            ],
+          },
+        ],
+      },
+      { type: 'text', text: 'ude' },
+    ]);
+  });
+});

@@ -1,4 +1,4 @@
-import { Parser } from 'htmlparser2';
+import { Tokenizer } from 'htmlparser2';
 
 /** The subset of announcement HTML that is drawn; everything else is dropped or unwrapped. */
 export type SafeHtmlNode =
@@ -47,71 +47,161 @@ export function safeLinkTarget(href: string | undefined): string | undefined {
   return trimmed;
 }
 
+/** Kept elements nest at most this deep; anything deeper is kept as plain text. */
+export const SAFE_HTML_MAX_DEPTH = 16;
+
+/** Opening one of these closes an open element of the listed names first (as a browser does). */
+const CLOSED_BY_OPEN: Partial<Record<string, ReadonlySet<string>>> = (() => {
+  const closesP = new Set(['p']);
+  const table: Record<string, ReadonlySet<string>> = { li: new Set(['li', 'p']) };
+  for (const name of ['p', 'div', 'ul', 'ol', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']) {
+    table[name] = closesP;
+  }
+  return table;
+})();
+
+type Frame = {
+  name: string;
+  /** Where content inside this element goes: its own children or those of a kept ancestor. */
+  target: SafeHtmlNode[];
+  /** How many kept elements are open, this one included. */
+  keptDepth: number;
+};
+
 /**
  * Parses announcement HTML into the safe subset. No attribute is kept except a checked `href`
  * on links, so no event handler or style survives; script and style content disappear.
+ *
+ * The tree is built here on htmlparser2's tokenizer, in time linear in the input: every element
+ * is pushed and popped once, and an end tag finds its element through a count of the open
+ * elements of each name (a stray end tag costs nothing). Kept elements nest at most
+ * {@link SAFE_HTML_MAX_DEPTH} deep, so drawing the result never recurses deeper than that.
  */
 export function parseSafeHtml(html: string): SafeHtmlNode[] {
+  const input = String(html ?? '');
   const root: SafeHtmlNode[] = [];
-  type Frame = { name: string; children: SafeHtmlNode[] | null; kept: boolean };
-  const stack: Frame[] = [{ name: '#root', children: root, kept: true }];
-  let dropDepth = 0;
+  const stack: Frame[] = [{ name: '#root', target: root, keptDepth: 0 }];
+  const openCount = new Map<string, number>();
+  /** While set, everything up to the end of this element is dropped. */
+  let dropping: { name: string; depth: number } | undefined;
 
-  const currentChildren = (): SafeHtmlNode[] => {
-    for (let i = stack.length - 1; i >= 0; i -= 1) {
-      const children = stack[i].children;
-      if (children) return children;
-    }
-    return root;
+  let tagName = '';
+  let attribName = '';
+  let attribValue = '';
+  let href: string | undefined;
+
+  const top = () => stack[stack.length - 1];
+  const addText = (text: string) => {
+    if (dropping || text === '') return;
+    const children = top().target;
+    const last = children[children.length - 1];
+    if (last && last.type === 'text') last.text += text;
+    else children.push({ type: 'text', text });
+  };
+  const pop = () => {
+    const frame = stack.pop() as Frame;
+    openCount.set(frame.name, (openCount.get(frame.name) ?? 1) - 1);
+  };
+  const push = (frame: Frame) => {
+    stack.push(frame);
+    openCount.set(frame.name, (openCount.get(frame.name) ?? 0) + 1);
   };
 
-  const parser = new Parser(
+  const openTag = (name: string) => {
+    if (dropping) {
+      if (name === dropping.name) dropping.depth += 1;
+      return;
+    }
+    if (DROPPED_WITH_CONTENT.has(name)) {
+      if (!VOID.has(name)) dropping = { name, depth: 1 };
+      return;
+    }
+    const closes = CLOSED_BY_OPEN[name];
+    while (closes && stack.length > 1 && closes.has(top().name)) pop();
+    const parent = top();
+    const keep = KEPT.has(name) && parent.keptDepth < SAFE_HTML_MAX_DEPTH;
+    if (!keep) {
+      // Unknown and too deep elements are unwrapped: their text stays, the tag goes.
+      if (!VOID.has(name)) push({ name, target: parent.target, keptDepth: parent.keptDepth });
+      return;
+    }
+    const node: SafeHtmlNode = { type: 'element', name: name as SafeTagName, children: [] };
+    if (name === 'a') {
+      const target = safeLinkTarget(href);
+      if (target) node.href = target;
+    }
+    parent.target.push(node);
+    if (!VOID.has(name)) {
+      push({ name, target: node.children, keptDepth: parent.keptDepth + 1 });
+    }
+  };
+
+  const closeTag = (name: string) => {
+    if (dropping) {
+      if (name === dropping.name) {
+        dropping.depth -= 1;
+        if (dropping.depth === 0) dropping = undefined;
+      }
+      return;
+    }
+    if (name === 'br') {
+      // A browser reads "</br>" as a break.
+      openTag('br');
+      return;
+    }
+    if (VOID.has(name)) return;
+    // Close up to the matching open element; a stray end tag changes nothing.
+    if ((openCount.get(name) ?? 0) === 0) return;
+    while (stack.length > 1 && top().name !== name) pop();
+    if (stack.length > 1) pop();
+  };
+
+  const slice = (start: number, end: number) => input.slice(start, end);
+  const tokenizer = new Tokenizer(
+    { decodeEntities: true },
     {
-      onopentag(name, attribs) {
-        if (dropDepth > 0 || DROPPED_WITH_CONTENT.has(name)) {
-          if (!VOID.has(name)) dropDepth += 1;
-          return;
-        }
-        if (!KEPT.has(name)) {
-          // Unknown elements are unwrapped: their text stays, the tag goes.
-          if (!VOID.has(name)) stack.push({ name, children: null, kept: false });
-          return;
-        }
-        const node: SafeHtmlNode = { type: 'element', name: name as SafeTagName, children: [] };
-        if (name === 'a') {
-          const href = safeLinkTarget(attribs.href);
-          if (href) node.href = href;
-        }
-        currentChildren().push(node);
-        if (!VOID.has(name)) stack.push({ name, children: node.children, kept: true });
+      onopentagname(start, end) {
+        tagName = slice(start, end).toLowerCase();
+        href = undefined;
       },
-      ontext(text) {
-        if (dropDepth > 0 || text === '') return;
-        const children = currentChildren();
-        const last = children[children.length - 1];
-        if (last && last.type === 'text') last.text += text;
-        else children.push({ type: 'text', text });
+      onattribname(start, end) {
+        attribName = slice(start, end).toLowerCase();
+        attribValue = '';
       },
-      onclosetag(name, isImplied) {
-        if (dropDepth > 0) {
-          if (!VOID.has(name)) dropDepth -= 1;
-          return;
-        }
-        if (VOID.has(name)) return;
-        // Close up to the matching open element; a stray end tag changes nothing.
-        for (let i = stack.length - 1; i > 0; i -= 1) {
-          if (stack[i].name === name) {
-            stack.length = i;
-            return;
-          }
-        }
-        void isImplied;
+      onattribdata(start, end) {
+        attribValue += slice(start, end);
       },
+      onattribentity(codepoint) {
+        attribValue += String.fromCodePoint(codepoint);
+      },
+      onattribend() {
+        if (attribName === 'href' && href === undefined) href = attribValue;
+      },
+      onopentagend() {
+        openTag(tagName);
+      },
+      onselfclosingtag() {
+        // HTML ignores the slash of "<p/>": it opens the element.
+        openTag(tagName);
+      },
+      onclosetag(start, end) {
+        closeTag(slice(start, end).toLowerCase());
+      },
+      ontext(start, end) {
+        addText(slice(start, end));
+      },
+      ontextentity(codepoint) {
+        addText(String.fromCodePoint(codepoint));
+      },
+      oncdata() {},
+      oncomment() {},
+      ondeclaration() {},
+      onprocessinginstruction() {},
+      onend() {},
     },
-    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
   );
-  parser.write(String(html ?? ''));
-  parser.end();
+  tokenizer.write(input);
+  tokenizer.end();
   return root;
 }
 
