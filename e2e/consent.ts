@@ -43,6 +43,8 @@ export async function acceptConsent(
     await accept.or(errorText).first().waitFor({ state: 'visible', timeout: remaining() });
     if (await accept.isVisible()) break;
     await retry.click({ timeout: remaining() });
+    // The button ignores a tap within 1000 ms of the previous one: give it time to act.
+    await errorText.waitFor({ state: 'detached', timeout: 1500 }).catch(() => undefined);
   }
   await accept.click({ timeout: remaining() });
   await accept.waitFor({ state: 'detached', timeout: remaining() });

@@ -18,6 +18,7 @@ export {
   type LeadingDebounced,
 } from './leadingDebounce';
 export { ListItemSeparator } from './ListItemSeparator';
+export { LoadFailure, LOAD_FAILURE_TEXT, RETRY_TEXT, type LoadFailureProps } from './LoadFailure';
 export {
   NativeClickableListItem,
   type NativeClickableListItemProps,

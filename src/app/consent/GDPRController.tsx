@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type { ApiEnvelope, GdprTerms } from '../../api/records';
+import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
 import { LinkOpener, type LinkOpenerService } from '../../platform/linking/LinkOpener';
 import { AndroidStatusBar } from '../statusbar';
 import { palette, textStyles } from '../theme';
@@ -40,6 +41,7 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
   override state: GDPRControllerState = { loading: true, error: false, gdprSettings: undefined };
   private mounted = false;
   private attempt = 0;
+  private readonly retryGate = new LeadingDebounce(PRESS_DEBOUNCE_MS);
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -68,6 +70,10 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
     if (!this.mounted || attempt !== this.attempt) return;
     this.setState({ loading: false, gdprSettings: terms });
     if (String(terms.id) !== this.props.storedGDPRRevision) this.props.requestVisibility();
+  };
+
+  _onRetryPressed = (): void => {
+    if (this.retryGate.accept()) void this._downloadGDPR();
   };
 
   _onContinuePressed = (): void => {
@@ -102,11 +108,7 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
       return (
         <View style={styles.centred}>
           <Text style={[styles.text, styles.centredText]}>{GDPR_ERROR_TEXT}</Text>
-          <GateButton
-            text={GDPR_RETRY_TEXT}
-            onPress={() => void this._downloadGDPR()}
-            style={styles.retry}
-          />
+          <GateButton text={GDPR_RETRY_TEXT} onPress={this._onRetryPressed} style={styles.retry} />
         </View>
       );
     }

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { AccessibilityInfo, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type { BusRecord, InfoPage, RouteStopRecord, StopNumber } from '../../api/records';
@@ -73,14 +73,18 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
       if (Platform.OS === 'ios' && latest.current.screenReaderActive) action();
     };
 
-    const setList = (instance: FlatList<RouteStopRecord> | null) => {
-      list.current = instance;
-      model.setListView(
-        instance
-          ? { scrollToOffset: (offset) => instance.scrollToOffset({ offset, animated: false }) }
-          : null,
-      );
-    };
+    // One ref callback for the overlay's life: a new one at each drawing would detach the list.
+    const setList = useCallback(
+      (instance: FlatList<RouteStopRecord> | null) => {
+        list.current = instance;
+        model.setListView(
+          instance
+            ? { scrollToOffset: (offset) => instance.scrollToOffset({ offset, animated: false }) }
+            : null,
+        );
+      },
+      [model],
+    );
 
     return (
       <OverlayShell

@@ -136,6 +136,21 @@ describe('jump to the highlighted stop', () => {
     jest.advanceTimersByTime(1000);
     expect(scrollToOffset).not.toHaveBeenCalled();
   });
+
+  test('a list view replaced within the wait, as at a redraw, still gets the jump', async () => {
+    const { model, answers, scrollToOffset } = setUp({ highlighted: 305 });
+    model.setShownBus(bus());
+    jest.advanceTimersByTime(100);
+    answers[0].resolve({ data: { stops: eightStops, tssAnnouncements: [] } });
+    await flushPromises();
+    const replacement = jest.fn();
+    jest.advanceTimersByTime(50);
+    model.setListView(null);
+    model.setListView({ scrollToOffset: replacement });
+    jest.advanceTimersByTime(150);
+    expect(scrollToOffset).not.toHaveBeenCalled();
+    expect(replacement).toHaveBeenCalledWith(2 * 38.5 + 38.5);
+  });
 });
 
 describe('presses', () => {

@@ -138,9 +138,12 @@ export class BusOverlayModel extends Store<BusOverlayState> {
     }
   }
 
+  /**
+   * The list view, or null while there is none. React sets a ref to null and to the new view in
+   * one commit when the ref changes, so the pending jump is kept and reads the view when it is due.
+   */
   setListView(view: BusOverlayListView | null): void {
     this.listView = view;
-    if (!view) this.cancelScroll();
   }
 
   refresh = (): void => this.load();

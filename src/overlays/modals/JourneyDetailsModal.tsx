@@ -9,7 +9,7 @@ import type {
 } from '../../api/records';
 import { palette } from '../../app/theme/palette';
 import { textStyles } from '../../app/theme/textStyles';
-import { NativeClickableListItem } from '../../controls';
+import { LoadFailure, NativeClickableListItem } from '../../controls';
 import { CancellationBanner } from '../common/CancellationBanner';
 import { formatClock } from '../common/delay';
 import { globalTimers } from '../../app/timers';
@@ -165,6 +165,8 @@ export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
           </View>
         }
         ListFooterComponent={<View style={styles.listFooter} />}
+        onLayout={(event) => model.listLaidOut(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, height) => model.contentSizeChanged(height)}
       />
       <View style={styles.footer}>
         <ModalCloseButton onPress={props.onRequestClose} />
@@ -172,6 +174,11 @@ export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
       {state.loading ? (
         <View style={styles.cover} testID="journey-details-loading">
           <ActivityIndicator size="large" color={palette.colorSpinner} />
+        </View>
+      ) : null}
+      {state.failed ? (
+        <View style={[styles.cover, styles.failureCover]}>
+          <LoadFailure onRetryPressed={model.retry} />
         </View>
       ) : null}
     </OverlayModal>
@@ -199,6 +206,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  failureCover: { justifyContent: 'flex-start' },
   band10: { height: 10, flexDirection: 'row', paddingHorizontal: 15 },
   lastBand: { marginBottom: 10 },
   stopLine: { height: 24, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },

@@ -4,8 +4,8 @@ import type {
   JourneyDetailsRecord,
   JourneyStopRecord,
 } from '../../api/records';
-import { LeadingDebounce } from '../../controls/leadingDebounce';
-import type { Timers, TimerHandle } from '../../app/timers';
+import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
+import type { Clock, Timers, TimerHandle } from '../../app/timers';
 import { Store } from '../../state/Store';
 import { journeyScrollOffset } from './journeyStops';
 
@@ -14,6 +14,8 @@ export const JOURNEY_ROW_DEBOUNCE_MS = 1000;
 
 export interface JourneyDetailsState {
   loading: boolean;
+  /** The request failed: the card shows the failure with "Prøv igen" instead of the spinner. */
+  failed: boolean;
   stops: JourneyStopRecord[];
   journeyChange?: JourneyChange;
 }
@@ -21,6 +23,7 @@ export interface JourneyDetailsState {
 export interface JourneyDetailsDeps {
   getJourneyDetails(journeyRef: string): Promise<ApiEnvelope<JourneyDetailsRecord>>;
   timers: Timers;
+  clock?: Clock;
   /** Jumps the list, without animation. */
   scrollToOffset(offset: number): void;
 }
@@ -29,13 +32,27 @@ export interface JourneyDetailsDeps {
 export class JourneyDetailsModel extends Store<JourneyDetailsState> {
   private readonly handles = new Set<TimerHandle>();
   private readonly rowDebounces = new Map<string, LeadingDebounce>();
+  private readonly retryDebounce: LeadingDebounce;
   private disposed = false;
+  private journeyRef: string | undefined;
+  private pendingJump: number | undefined;
+  private viewportHeight: number | undefined;
+  private contentHeight: number | undefined;
 
   constructor(private readonly deps: JourneyDetailsDeps) {
-    super({ loading: true, stops: [], journeyChange: undefined });
+    super({ loading: true, failed: false, stops: [], journeyChange: undefined });
+    this.retryDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS, deps.clock);
   }
 
+  /** "Prøv igen" after a failed load. */
+  retry = (): void => {
+    if (!this.retryDebounce.accept() || this.journeyRef === undefined) return;
+    this.setState({ loading: true, failed: false });
+    this.load(this.journeyRef);
+  };
+
   load(journeyRef: string): void {
+    this.journeyRef = journeyRef;
     let request: Promise<ApiEnvelope<JourneyDetailsRecord>>;
     try {
       request = this.deps.getJourneyDetails(journeyRef);
@@ -49,12 +66,45 @@ export class JourneyDetailsModel extends Store<JourneyDetailsState> {
         const journeyChange = body?.data?.journeyChange ?? undefined;
         this.setState({ stops, journeyChange });
         const offset = journeyScrollOffset(stops, journeyChange !== undefined);
-        if (offset !== undefined) this.later(() => this.deps.scrollToOffset(offset), 0);
+        if (offset !== undefined) {
+          this.later(() => {
+            this.pendingJump = offset;
+            this.jumpWhenReachable();
+          }, 0);
+        }
         this.later(() => this.setState({ loading: false }), JOURNEY_COVER_DELAY_MS);
       },
-      // The cover stays up; the user closes the modal.
-      () => undefined,
+      // A spinner that never ends would hide that nothing is coming.
+      () => {
+        if (!this.disposed) this.setState({ loading: false, failed: true });
+      },
     );
+  }
+
+  /** The list's own height, from its layout. */
+  listLaidOut = (height: number): void => {
+    this.viewportHeight = height;
+    this.jumpWhenReachable();
+  };
+
+  /** The height of the list's rows, as they are laid out. */
+  contentSizeChanged = (height: number): void => {
+    this.contentHeight = height;
+    this.jumpWhenReachable();
+  };
+
+  /**
+   * A jump before the rows are laid out is clamped to the top (the web lays them out after the
+   * first frame), so it waits until the list can scroll that far. On a list too short for it
+   * each new layout jumps as far as it goes.
+   */
+  private jumpWhenReachable(): void {
+    const offset = this.pendingJump;
+    if (offset === undefined || this.contentHeight === undefined) return;
+    this.deps.scrollToOffset(offset);
+    if (this.viewportHeight !== undefined && this.contentHeight - this.viewportHeight >= offset) {
+      this.pendingJump = undefined;
+    }
   }
 
   /** Runs the press at once and ignores that row's further presses within the quiet time. */
@@ -78,6 +128,7 @@ export class JourneyDetailsModel extends Store<JourneyDetailsState> {
   dispose(): void {
     this.disposed = true;
     for (const handle of this.handles) this.deps.timers.clearTimeout(handle);
+    this.journeyRef = undefined;
     this.handles.clear();
     this.rowDebounces.clear();
   }

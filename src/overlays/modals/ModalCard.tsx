@@ -5,6 +5,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -70,10 +71,12 @@ export type OverlayModalProps = {
  * screen free on every side, and closes on the platform's back action.
  */
 export function OverlayModal({ onRequestClose, cardStyle, children, testID }: OverlayModalProps) {
+  // A percentage margin is a share of the width on every side; above and below it is the height's.
+  const { height } = useWindowDimensions();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
       <ModalBackdrop onPress={onRequestClose} />
-      <ModalContent style={styles.content}>
+      <ModalContent style={[styles.content, { marginVertical: height * 0.1 }]}>
         <View style={[styles.card, cardStyle]} testID={testID} accessibilityViewIsModal>
           {children}
         </View>
@@ -84,7 +87,7 @@ export function OverlayModal({ onRequestClose, cardStyle, children, testID }: Ov
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  content: { margin: '10%', justifyContent: 'center' },
+  content: { marginHorizontal: '10%', justifyContent: 'center' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 3, maxHeight: '100%' },
   closeButton: {
     width: '100%',

@@ -65,6 +65,8 @@ describe('loading', () => {
     const { model, answer, getJourneyDetails, scrollToOffset } = setUp();
     expect(getJourneyDetails).toHaveBeenCalledWith('REF');
     const stops = Array.from({ length: 9 }, (_, i) => journeyStop(i, { current: i === 5 }));
+    model.listLaidOut(200);
+    model.contentSizeChanged(9 * 34 + 40);
     answer.resolve({ data: { stops, messages: [] } });
     await flushPromises();
     expect(model.getState()).toMatchObject({ loading: true, stops });
@@ -76,12 +78,39 @@ describe('loading', () => {
     expect(model.getState().loading).toBe(false);
   });
 
-  test('a failed request leaves the cover up', async () => {
-    const { model, answer } = setUp();
+  test('the jump waits until the rows are laid out far enough, then stays put', async () => {
+    const { model, answer, scrollToOffset } = setUp();
+    const stops = Array.from({ length: 9 }, (_, i) => journeyStop(i, { current: i === 5 }));
+    answer.resolve({ data: { stops, messages: [] } });
+    await flushPromises();
+    jest.advanceTimersByTime(100);
+    expect(scrollToOffset).not.toHaveBeenCalled();
+    model.listLaidOut(200);
+    model.contentSizeChanged(20); // the header alone: nothing to scroll yet
+    model.contentSizeChanged(9 * 34 + 40);
+    expect(scrollToOffset).toHaveBeenLastCalledWith(112);
+    const calls = scrollToOffset.mock.calls.length;
+    model.contentSizeChanged(9 * 34 + 200);
+    expect(scrollToOffset).toHaveBeenCalledTimes(calls);
+  });
+
+  test('a failed request shows the failure; "Prøv igen" asks again, once within 1000 ms', async () => {
+    const { model, answer, getJourneyDetails } = setUp();
     answer.reject(new Error('offline'));
     await flushPromises();
-    jest.advanceTimersByTime(1000);
-    expect(model.getState().loading).toBe(true);
+    expect(model.getState()).toMatchObject({ loading: false, failed: true });
+    const again = deferred<ApiEnvelope<JourneyDetailsRecord>>();
+    getJourneyDetails.mockReturnValue(again.promise);
+    model.retry();
+    model.retry();
+    expect(getJourneyDetails).toHaveBeenCalledTimes(2);
+    expect(getJourneyDetails).toHaveBeenLastCalledWith('REF');
+    expect(model.getState()).toMatchObject({ loading: true, failed: false });
+    again.resolve({ data: { stops: [journeyStop(0)], messages: [] } });
+    await flushPromises();
+    jest.advanceTimersByTime(100);
+    expect(model.getState()).toMatchObject({ loading: false, failed: false });
+    expect(model.getState().stops).toHaveLength(1);
   });
 
   test('two presses on one row within 1000 ms act once; another row acts at once', () => {

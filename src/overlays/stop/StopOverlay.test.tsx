@@ -79,6 +79,22 @@ test('an empty answer shows "Ingen afgange fundet"', async () => {
   expect(screen.getByText('Ingen afgange fundet')).toBeTruthy();
 });
 
+test('a failed first request shows the failure instead of an empty answer; "Prøv igen" loads', async () => {
+  const getStopInfo = jest
+    .fn<Promise<ApiEnvelope<DeparturesPayload>>, unknown[]>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue({ data: { departures: [departure('a', '2024-03-05T10:10:00')] } });
+  await show([], { services: { getStopInfo, getInfoPageAsync: jest.fn() } });
+  expect(screen.getByText('Der er sket en fejl')).toBeTruthy();
+  expect(screen.queryByText('Ingen afgange fundet')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Prøv igen' }));
+  await act(async () => {
+    await flushPromises();
+  });
+  expect(screen.queryByText('Der er sket en fejl')).toBeNull();
+  expect(screen.getByRole('button', { name: /^12 mod Banegården klokken 10:10/ })).toBeTruthy();
+});
+
 test('an active bus row shows its occupancy, a light-rail one none, and a press frames the vehicle', async () => {
   const onActiveBusListItemPressed = jest.fn();
   const vehicle = bus();

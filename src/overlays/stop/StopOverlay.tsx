@@ -6,7 +6,7 @@ import type { DepartureRecord, StopNumber, StopRecord } from '../../api/records'
 import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
 import { palette } from '../../app/theme/palette';
 import { textStyles } from '../../app/theme/textStyles';
-import { ListItemSeparator, SectionHeader } from '../../controls';
+import { ListItemSeparator, LoadFailure, SectionHeader } from '../../controls';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { globalTimers } from '../../app/timers';
 import { useModel, useStore } from '../../state/hooks';
@@ -161,7 +161,11 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(
             </View>
           }
           ListEmptyComponent={
-            state.busy ? null : <Text style={styles.empty}>Ingen afgange fundet</Text>
+            state.failed ? (
+              <LoadFailure onRetryPressed={model.retry} />
+            ) : state.busy ? null : (
+              <Text style={styles.empty}>Ingen afgange fundet</Text>
+            )
           }
           onEndReachedThreshold={PAGING_THRESHOLD}
           onEndReached={({ distanceFromEnd }) => model.endReached(distanceFromEnd)}

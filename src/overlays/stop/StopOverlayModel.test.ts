@@ -105,6 +105,42 @@ describe('loading departures', () => {
     expect(requests).toHaveLength(3);
   });
 
+  test('a failure with nothing held is shown; "Prøv igen" asks again, once within 1000 ms', async () => {
+    const { model, requests, answer } = setUp();
+    model.setShownStop(STOP);
+    requests[0].answer.reject(new Error('offline'));
+    await flushPromises();
+    expect(model.getState()).toMatchObject({ failed: true, busy: false, firstLoad: false });
+    model.retry();
+    model.retry();
+    expect(requests).toHaveLength(2);
+    expect(requests[1].args).toEqual(['000001234', undefined, false]);
+    expect(model.getState()).toMatchObject({ failed: false, busy: true, firstLoad: true });
+    await answer(1, []);
+    expect(model.getState()).toMatchObject({ failed: false, busy: false, departures: [] });
+    jest.advanceTimersByTime(1000);
+    model.retry();
+    expect(requests).toHaveLength(3);
+  });
+
+  test('a failed refresh of a shown list keeps it without a failure; a later answer clears one', async () => {
+    const { model, requests, answer } = setUp();
+    model.setShownStop(STOP);
+    await answer(0, ['a']);
+    jest.advanceTimersByTime(15000);
+    requests[1].answer.reject(new Error('offline'));
+    await flushPromises();
+    expect(model.getState().failed).toBe(false);
+    model.setShownStop({ ...STOP, number: 2 });
+    requests[2].answer.reject(new Error('offline'));
+    await flushPromises();
+    expect(model.getState().failed).toBe(true);
+    jest.advanceTimersByTime(15000);
+    await answer(3, ['b']);
+    expect(model.getState()).toMatchObject({ failed: false });
+    expect(shownHashes(model)).toEqual(['b']);
+  });
+
   test('switching to a stop without departures shows none of the previous stop, even from a late answer', async () => {
     const { model, answer } = setUp();
     model.setShownStop(STOP);

@@ -11,7 +11,7 @@ import type {
 import { stopNumbersEqual } from '../../api/recordHelpers';
 import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
-import type { Timers } from '../../app/timers';
+import type { Clock, Timers } from '../../app/timers';
 import { RepeatingTimer } from '../common/RepeatingTimer';
 import { Store } from '../../state/Store';
 import type { ReminderModalData } from '../ReminderModalData';
@@ -39,6 +39,8 @@ export interface StopOverlayState {
   firstLoad: boolean;
   pullRefresh: boolean;
   paging: boolean;
+  /** The last request failed while no departures were held: the list shows the failure. */
+  failed: boolean;
   departures: DepartureRecord[];
   sections: DepartureSection[];
   trafficInfoRef?: string;
@@ -68,6 +70,8 @@ export interface StopOverlayDeps {
   services: StopOverlayServices;
   timers: Timers;
   now(): Date;
+  /** The clock of the button debounces; the system clock unless a test gives its own. */
+  clock?: Clock;
   isScreenReaderActive(): boolean;
   logEvent(name: string): void;
   callbacks(): StopOverlayCallbacks;
@@ -81,6 +85,7 @@ export function initialStopOverlayState(): StopOverlayState {
     firstLoad: true,
     pullRefresh: false,
     paging: false,
+    failed: false,
     departures: [],
     sections: [],
     trafficInfoRef: undefined,
@@ -109,12 +114,14 @@ export class StopOverlayModel extends Store<StopOverlayState> {
   private generation = 0;
   private readonly timer: RepeatingTimer;
   private readonly headlineDebounce: LeadingDebounce;
+  private readonly retryDebounce: LeadingDebounce;
   private faqBusy = false;
 
   constructor(private readonly deps: StopOverlayDeps) {
     super(initialStopOverlayState());
     this.timer = new RepeatingTimer(deps.timers, STOP_OVERLAY_REFRESH_MS, () => this.refresh());
-    this.headlineDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS);
+    this.headlineDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS, deps.clock);
+    this.retryDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS, deps.clock);
   }
 
   get shownStop(): StopRecord | undefined {
@@ -143,6 +150,13 @@ export class StopOverlayModel extends Store<StopOverlayState> {
 
   refresh = (): void => {
     if (this.stop) this.load(undefined);
+  };
+
+  /** "Prøv igen" after a failed load: shows the spinner again and asks once more. */
+  retry = (): void => {
+    if (!this.retryDebounce.accept() || !this.stop) return;
+    this.setState({ failed: false, firstLoad: true });
+    this.load(undefined);
   };
 
   pullToRefresh = (): void => {
@@ -177,11 +191,15 @@ export class StopOverlayModel extends Store<StopOverlayState> {
         this.setState({
           departures,
           sections: groupDepartureSections(departures, localDateText(this.deps.now())),
+          failed: false,
           ...idle,
         });
       },
       () => {
-        if (generation === this.generation) this.setState(idle);
+        if (generation !== this.generation) return;
+        // A failed refresh keeps a list that is there; with nothing to show, an empty list
+        // would read as "no departures", so the failure is shown instead.
+        this.setState({ ...idle, failed: this.state.departures.length === 0 });
       },
     );
   }

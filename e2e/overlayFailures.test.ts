@@ -1,0 +1,50 @@
+import { api, openApp, sim } from './browser';
+import { acceptConsent } from './consent';
+import { browserPerFile, NETWORK_CENTRE, type SimStop, settled, standingPointFor } from './helpers';
+
+/** A failed departures request is shown as a failure, not as a stop that nothing leaves. */
+
+jest.setTimeout(180_000);
+
+const session = browserPerFile();
+
+afterEach(async () => {
+  await sim('DELETE', 'fail');
+});
+
+async function stopWithDepartures(): Promise<
+  SimStop & { position: { latitude: number; longitude: number } }
+> {
+  const { stops } = await api<{ stops: SimStop[] }>(
+    `/stops?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=3000`,
+  );
+  for (const stop of stops.slice(0, 80)) {
+    const { departures } = await api<{ departures: unknown[] }>(`/stops/departures/${stop.number}`);
+    const position = departures.length > 0 ? await standingPointFor(stop) : undefined;
+    if (position) return { ...stop, position };
+  }
+  throw new Error('no stop with departures');
+}
+
+test('failing departures show "Der er sket en fejl", and "Prøv igen" brings them once the backend answers', async () => {
+  const stop = await stopWithDepartures();
+  await sim('POST', 'fail', { path: '/api/stops/departures', status: 503, durationMs: 120_000 });
+  const context = await session.newContext({ geolocation: stop.position });
+  const page = await openApp(context);
+  await acceptConsent(page, { timeoutMs: 60_000 });
+  const headline = page.getByTestId('stop-headline');
+  await headline.waitFor({ timeout: 30_000 });
+  await settled(headline);
+
+  const failure = page.getByText('Der er sket en fejl', { exact: true });
+  await failure.waitFor({ timeout: 20_000 });
+  expect(await page.getByText('Ingen afgange fundet').count()).toBe(0);
+
+  await sim('DELETE', 'fail');
+  await page.getByRole('button', { name: 'Prøv igen', exact: true }).click();
+  await page
+    .getByRole('button', { name: / klokken \d\d:\d\d/ })
+    .first()
+    .waitFor({ timeout: 10_000 });
+  expect(await failure.count()).toBe(0);
+});
