@@ -1,0 +1,253 @@
+import React, { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type View as ViewType,
+} from 'react-native';
+
+import type { InfoPage } from '../../api/records';
+import { constants } from '../../app/config/constants';
+import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
+import { useLatestRef } from '../../app/contexts/viewUtils';
+import { systemClock, type Clock } from '../../app/timers';
+import { palette, textStyles } from '../../app/theme';
+import {
+  AccessibilityUtils,
+  BusLineText,
+  DayPicker,
+  KorvellundButton,
+  KorvellundPicker,
+} from '../../controls';
+import { formatClock } from '../../overlays/common/delay';
+import { ModalBackdrop, ModalContent } from '../../overlays/modals/ModalCard';
+import type { ReminderModalData } from '../../overlays/ReminderModalData';
+import { Analytics } from '../../platform/analytics/Analytics';
+import { Announcer } from '../../platform/announce/Announcer';
+import { keyValueStore, type KeyValueStore } from '../../platform/keyvalue/KeyValueStore';
+import { useModel, useStore } from '../../state/hooks';
+import { reminderWebServices } from './reminderWebServices';
+import {
+  MINUTE_OPTIONS,
+  ReminderModalModel,
+  type ReminderUserService,
+  type ReminderWebServices,
+} from './ReminderModalModel';
+import { ReminderOptionRow } from './ReminderOptionRow';
+
+export type ReminderModalServices = {
+  userService: ReminderUserService;
+  webServices?: ReminderWebServices;
+  keyValueStore?: KeyValueStore;
+  logEvent?: (name: string) => void;
+  announce?: (text: string) => void;
+  clock?: Clock;
+};
+
+export type ReminderModalProps = {
+  data: ReminderModalData;
+  onRequestClose(): void;
+  onCompletion(result?: ReminderModalData): void;
+  onRequestShowInfoPage(page: InfoPage): void;
+  services: ReminderModalServices;
+};
+
+/**
+ * Where the user subscribes to service messages about one journey at one stop, or changes or
+ * removes a weekday subscription.
+ */
+export function ReminderModal(props: ReminderModalProps) {
+  const callbacks = useLatestRef(props);
+  const model = useModel(
+    () =>
+      new ReminderModalModel({
+        data: props.data,
+        userService: props.services.userService,
+        webServices: props.services.webServices ?? reminderWebServices,
+        keyValueStore: props.services.keyValueStore ?? keyValueStore,
+        keyReminderSelectedMinute: constants.keyReminderSelectedMinute,
+        logEvent: props.services.logEvent ?? ((name) => Analytics.logEvent(name)),
+        announce: props.services.announce ?? ((text) => Announcer.announce(text)),
+        clock: props.services.clock ?? systemClock,
+        callbacks: () => callbacks.current,
+      }),
+  );
+  const state = useStore(model);
+  const screenReader = useScreenReaderActive();
+  const header = useRef<ViewType>(null);
+
+  useEffect(() => {
+    void model.onShow();
+  }, [model]);
+  useEffect(() => {
+    if (screenReader) AccessibilityUtils.setAccessibilityFocus(header.current);
+  }, [screenReader]);
+
+  const { data } = model;
+  const edit = model.isEdit;
+  const time = formatClock(data.stopTime);
+  const arrival = data.reminderMode === 'arrival';
+  const lead = arrival ? 'Ved ankomst til ' : 'Ved afgang fra ';
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={props.onRequestClose}>
+      <ModalBackdrop onPress={props.onRequestClose} />
+      <ModalContent style={styles.content}>
+        <View style={styles.card} accessibilityViewIsModal testID="reminder-modal">
+          <ScrollView contentContainerStyle={styles.column}>
+            <Text ref={header} style={styles.header} accessibilityRole="header">
+              {edit ? 'Du får besked om:' : 'Få besked om:'}
+            </Text>
+            <View style={styles.lineRow}>
+              <BusLineText text={data.line} colors={data.colors} />
+              <Text style={styles.direction}>
+                {'mod '}
+                <Text style={styles.bold}>{data.directionText}</Text>
+              </Text>
+            </View>
+            <ReminderOptionRow
+              containerStyle={styles.firstOption}
+              text={
+                <>
+                  {lead}
+                  <Text style={styles.bold}>{data.stopName}</Text>
+                  {' kl. '}
+                  <Text style={styles.bold}>{time}</Text>
+                  {' (vælg antal minutter før)'}
+                </>
+              }
+              accessibilityLabel={`${lead}${data.stopName} klokken ${time} (vælg antal minutter før)`}
+              value={state.settingTimeControlled}
+              onValueChange={model.setSettingTimeControlled}
+            >
+              <KorvellundPicker
+                options={MINUTE_OPTIONS}
+                selectedValue={state.selectedTimeSpan}
+                onValueChange={model.setSelectedTimeSpan}
+              />
+            </ReminderOptionRow>
+            <ReminderOptionRow
+              containerStyle={styles.option}
+              text="Ved forsinkelse eller aflysning*"
+              accessibilityLabel="Ved forsinkelse eller aflysning"
+              value={state.settingDeviations}
+              onValueChange={model.setSettingDeviations}
+            />
+            <ReminderOptionRow
+              containerStyle={styles.option}
+              text="Ved begrænset plads"
+              accessibilityLabel="Ved begrænset plads"
+              value={state.settingLimitedSpace}
+              onValueChange={model.setSettingLimitedSpace}
+            />
+            <ReminderOptionRow
+              containerStyle={styles.option}
+              text={
+                edit
+                  ? 'Du får besked de valgte ugedage (vælg)'
+                  : 'Få besked på faste ugedage (vælg)'
+              }
+              accessibilityLabel={
+                edit
+                  ? 'Du får besked de valgte ugedage (vælg)'
+                  : 'Få besked på faste ugedage (vælg)'
+              }
+              value={state.repeated}
+              onValueChange={model.setRepeated}
+              hideSwitch={edit}
+            >
+              <DayPicker
+                days={state.days}
+                errorDays={state.daysFailed}
+                onChange={model.setDays}
+                accessible={state.repeated}
+              />
+            </ReminderOptionRow>
+            {state.errorMessages.length > 0 ? (
+              <View style={styles.errors} testID="reminder-errors">
+                {state.errorMessages.map((message, index) => (
+                  <Text key={index} style={styles.error}>{`* ${message}`}</Text>
+                ))}
+              </View>
+            ) : null}
+            {state.loading ? (
+              <ActivityIndicator
+                size="small"
+                color={palette.colorSpinner}
+                style={styles.spinner}
+                accessibilityLabel="Vent venligst"
+              />
+            ) : null}
+            <Text style={styles.note}>(Husk lyd på telefonen!)</Text>
+            <Text
+              style={styles.note}
+              accessibilityRole="link"
+              accessibilityLabel="Se forbehold"
+              onPress={() => void model.requestDeviationCaveatsInfoPage()}
+            >
+              {'* '}
+              <Text style={styles.underline}>Se forbehold</Text>
+            </Text>
+            <View style={styles.buttons}>
+              {edit ? (
+                <>
+                  <KorvellundButton
+                    text="Gem"
+                    type="primary"
+                    shape="rounded"
+                    containerStyle={styles.button}
+                    onPress={() => void model.onEditReminderPressed()}
+                  />
+                  <KorvellundButton
+                    text="Slet"
+                    type="secondary"
+                    shape="rounded"
+                    containerStyle={styles.button}
+                    onPress={() => void model.onDeleteReminderPressed()}
+                  />
+                </>
+              ) : (
+                <KorvellundButton
+                  text="Opret"
+                  type="primary"
+                  shape="rounded"
+                  containerStyle={styles.button}
+                  onPress={() => void model.onSendReminderPressed()}
+                />
+              )}
+              <KorvellundButton
+                text="Luk"
+                type="secondary"
+                shape="rounded"
+                containerStyle={styles.button}
+                onPress={props.onRequestClose}
+              />
+            </View>
+          </ScrollView>
+        </View>
+      </ModalContent>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { margin: '10%', justifyContent: 'center' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 3, maxHeight: '100%' },
+  column: { padding: 15 },
+  header: { ...textStyles.bold, fontSize: 15 },
+  lineRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  direction: { ...textStyles.regular, marginLeft: 10, flex: 1, flexWrap: 'wrap' },
+  bold: { ...textStyles.bold },
+  firstOption: { marginTop: 20 },
+  option: { marginTop: 15 },
+  errors: { marginTop: 10 },
+  error: { ...textStyles.regular, color: palette.colorRed },
+  spinner: { marginTop: 10 },
+  note: { ...textStyles.regular, fontSize: 14, marginTop: 10 },
+  underline: { textDecorationLine: 'underline' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 15 },
+  button: { marginLeft: 10, marginTop: 5 },
+});

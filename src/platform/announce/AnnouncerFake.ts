@@ -1,0 +1,10 @@
+import type { AnnouncerService } from './Announcer';
+
+/** Keeps what would have been read out. */
+export class AnnouncerFake implements AnnouncerService {
+  readonly announced: string[] = [];
+
+  announce(text: string): void {
+    this.announced.push(text);
+  }
+}
