@@ -1,0 +1,34 @@
+import { Store } from '../../state/Store';
+
+export const SEGMENT_TITLES = ['Driftsbeskeder', 'Abonnementer'] as const;
+export const MESSAGES_SEGMENT = 0;
+export const SUBSCRIPTIONS_SEGMENT = 1;
+
+export type NotificationCenterState = { selectedIndex: number };
+
+/**
+ * The segment to show when the screen comes to the front: the one asked for by the navigation
+ * parameter, else the messages while some are unread, else the subscriptions.
+ */
+export function chooseSegment(requestedIndex: number | undefined, badgeCount: number): number {
+  if (requestedIndex !== undefined && requestedIndex !== 0) return requestedIndex;
+  return badgeCount > 0 ? MESSAGES_SEGMENT : SUBSCRIPTIONS_SEGMENT;
+}
+
+/** The notification center's selected segment. */
+export class NotificationCenterModel extends Store<NotificationCenterState> {
+  constructor() {
+    super({ selectedIndex: MESSAGES_SEGMENT });
+  }
+
+  /**
+   * The screen came into focus. Returns true when the navigation parameter was used, so the
+   * screen clears it and a later visit chooses afresh.
+   */
+  onDidFocus(requestedIndex: number | undefined, badgeCount: number): boolean {
+    this.setState({ selectedIndex: chooseSegment(requestedIndex, badgeCount) });
+    return requestedIndex !== undefined && requestedIndex !== 0;
+  }
+
+  select = (index: number): void => this.setState({ selectedIndex: index });
+}

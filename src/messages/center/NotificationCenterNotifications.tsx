@@ -1,0 +1,62 @@
+import React, { useCallback, useEffect } from 'react';
+import { RefreshControl, SectionList, StyleSheet, Text } from 'react-native';
+
+import type { NotificationRecord } from '../../api/records';
+import { NavigationEvents } from '../../app/contexts/NavigationEvents';
+import { textStyles } from '../../app/theme';
+import { ListItemSeparator, SectionHeader } from '../../controls';
+import { NotificationItem } from './NotificationItem';
+import { type NotificationSection, notificationSections } from './notificationTexts';
+
+export type NotificationCenterNotificationsProps = {
+  notifications: readonly NotificationRecord[];
+  loading: boolean;
+  requestNewData(): void;
+  onOpen(record: NotificationRecord): void;
+  /** Today, for the time texts. */
+  now: Date;
+};
+
+/** The messages segment: active and expired messages, refreshed when shown and on a pull. */
+export function NotificationCenterNotifications({
+  notifications,
+  loading,
+  requestNewData,
+  onOpen,
+  now,
+}: NotificationCenterNotificationsProps) {
+  useEffect(() => {
+    requestNewData();
+    // Once when the segment appears; focus asks again through the navigation events.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const sections = notificationSections(notifications);
+  const renderItem = useCallback(
+    ({ item }: { item: NotificationRecord }) => (
+      <NotificationItem record={item} now={now} onPress={onOpen} />
+    ),
+    [now, onOpen],
+  );
+  return (
+    <>
+      <NavigationEvents onDidFocus={requestNewData} />
+      <SectionList<NotificationRecord, NotificationSection>
+        style={styles.list}
+        sections={sections}
+        keyExtractor={(record) => record.uuid}
+        renderItem={renderItem}
+        renderSectionHeader={({ section }) => <SectionHeader title={section.title} />}
+        ItemSeparatorComponent={ListItemSeparator}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={requestNewData} />}
+        ListEmptyComponent={
+          loading ? null : <Text style={styles.empty}>Ingen notifikationer fundet</Text>
+        }
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  empty: { ...textStyles.regular, fontSize: 16, textAlign: 'center', marginTop: 25 },
+});

@@ -1,0 +1,103 @@
+import React, { type ComponentType, useEffect } from 'react';
+import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+
+import type { InfoPage, ReminderRecord, RepeatedReminderRecord } from '../../api/records';
+import { NavigationEvents } from '../../app/contexts/NavigationEvents';
+import { textStyles } from '../../app/theme';
+import { SectionHeader } from '../../controls';
+import type { ReminderModalData } from '../../overlays/ReminderModalData';
+import { useModel, useStore } from '../../state/hooks';
+import {
+  NotificationCenterRemindersModel,
+  type NotificationCenterRemindersDeps,
+  type ReminderSection,
+} from './NotificationCenterRemindersModel';
+import { ReminderItem, RepeatedReminderItem } from './ReminderItems';
+
+/** What the segment hands the reminder modal that it opens for an edit. */
+export type CenterReminderModalProps = {
+  data: ReminderModalData;
+  onRequestClose(): void;
+  onCompletion(result?: ReminderModalData): void;
+  onRequestShowInfoPage(page: InfoPage): void;
+};
+
+export type NotificationCenterRemindersProps = {
+  services: NotificationCenterRemindersDeps;
+  reminderModal: ComponentType<CenterReminderModalProps>;
+  /** Opens an info page by its slug. */
+  openInfoPage(slug: string): void;
+};
+
+type Row = ReminderRecord | RepeatedReminderRecord;
+
+const EMPTY_TEXT =
+  'Du har ikke nogen driftsbeskeder.\n\nGå til kortet og åben et køretøj eller et stoppested for at abonnere på driftsbeskeder.';
+
+/** The subscriptions segment: single subscriptions to delete, weekday ones to open and edit. */
+export function NotificationCenterReminders({
+  services,
+  reminderModal: ReminderModal,
+  openInfoPage,
+}: NotificationCenterRemindersProps) {
+  const model = useModel(() => new NotificationCenterRemindersModel(services));
+  const state = useStore(model);
+  useEffect(() => {
+    void model.onShow();
+  }, [model]);
+
+  const renderItem = ({ item, section }: { item: Row; section: ReminderSection }) =>
+    section.kind === 'repeated' ? (
+      <RepeatedReminderItem
+        record={item as RepeatedReminderRecord}
+        onOpenPressed={model.openReminder}
+      />
+    ) : (
+      <ReminderItem record={item} onDeletePressed={model.deleteReminder} />
+    );
+
+  return (
+    <>
+      <NavigationEvents onDidFocus={model.onDidFocus} />
+      <SectionList<Row, ReminderSection>
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        sections={state.sections as ReadonlyArray<ReminderSection & { data: Row[] }>}
+        keyExtractor={(record) => record.uuid}
+        renderItem={renderItem}
+        renderSectionHeader={({ section }) => <SectionHeader title={section.title} />}
+        ItemSeparatorComponent={Gap}
+        SectionSeparatorComponent={Gap}
+        refreshControl={
+          <RefreshControl refreshing={state.loading} onRefresh={() => void model.load()} />
+        }
+        ListEmptyComponent={state.loading ? null : <Text style={styles.empty}>{EMPTY_TEXT}</Text>}
+      />
+      {state.reminderModalData ? (
+        <ReminderModal
+          data={state.reminderModalData}
+          onRequestClose={model.closeReminderModal}
+          onCompletion={model.onReminderModalCompletion}
+          onRequestShowInfoPage={(page) => openInfoPage(page.slug)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingBottom: 25 },
+  gap: { height: 10 },
+  empty: {
+    ...textStyles.regular,
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 25,
+    marginHorizontal: 25,
+  },
+});

@@ -1,0 +1,124 @@
+import type {
+  ApiEnvelope,
+  ReminderRecord,
+  RemindersPayload,
+  RepeatedReminderRecord,
+  UserToken,
+} from '../../api/records';
+import type { ReminderModalData } from '../../overlays/ReminderModalData';
+import { Store } from '../../state/Store';
+
+export type ReminderSection =
+  | { kind: 'single'; title: 'Enkelte driftsbeskeder'; data: ReminderRecord[] }
+  | { kind: 'repeated'; title: 'Abonnement på driftsbeskeder'; data: RepeatedReminderRecord[] };
+
+export interface NotificationCenterRemindersState {
+  loading: boolean;
+  sections: ReminderSection[];
+  mounted: boolean;
+  /** Present while the reminder modal is open over the list. */
+  reminderModalData: ReminderModalData | undefined;
+}
+
+export interface NotificationCenterRemindersDeps {
+  getUserToken(): Promise<UserToken>;
+  getReminders(userToken: UserToken): Promise<ApiEnvelope<RemindersPayload>>;
+  deleteReminder(uuid: string): Promise<unknown>;
+}
+
+/** 0 is about the arrival at a stop; any other value about a departure. */
+export function reminderModeText(mode: number): 'arrival' | 'departure' {
+  return mode === 0 ? 'arrival' : 'departure';
+}
+
+/** What opens the reminder modal for editing a weekday subscription. */
+export function repeatedReminderModalData(record: RepeatedReminderRecord): ReminderModalData {
+  return {
+    line: record.line,
+    reminderMode: reminderModeText(record.reminderMode),
+    stopId: record.stopId,
+    stopName: record.stopName,
+    stopTime: record.stopTime,
+    timeSpan: record.timeSpan,
+    uuid: record.uuid,
+    days: record.days,
+    repeated: true,
+    settingDeviations: record.settingDeviations,
+    settingLimitedSpace: record.settingLimitedSpace,
+    settingTimeControlled: record.settingTimeControlled,
+    colors: record.colors,
+    directionText: record.directionText,
+  };
+}
+
+function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function reminderSections(
+  payload: Partial<RemindersPayload> | undefined,
+): ReminderSection[] {
+  const single = listOf(payload?.reminders);
+  const repeated = listOf(payload?.repeatedReminders);
+  const sections: ReminderSection[] = [];
+  if (single.length > 0)
+    sections.push({ kind: 'single', title: 'Enkelte driftsbeskeder', data: single });
+  if (repeated.length > 0) {
+    sections.push({ kind: 'repeated', title: 'Abonnement på driftsbeskeder', data: repeated });
+  }
+  return sections;
+}
+
+/** The subscriptions segment: the user's subscriptions, deleting single ones, editing weekday ones. */
+export class NotificationCenterRemindersModel extends Store<NotificationCenterRemindersState> {
+  private generation = 0;
+
+  constructor(private readonly deps: NotificationCenterRemindersDeps) {
+    super({ loading: false, sections: [], mounted: false, reminderModalData: undefined });
+  }
+
+  /** The segment appeared: the first load, after which focus loads again. */
+  async onShow(): Promise<void> {
+    await this.load();
+    this.setState({ mounted: true });
+  }
+
+  onDidFocus = (): void => {
+    if (this.state.mounted) void this.load();
+  };
+
+  /** A failure keeps the sections as they were. The latest load's answer wins. */
+  load = async (): Promise<void> => {
+    const generation = ++this.generation;
+    this.setState({ loading: true });
+    try {
+      const token = await this.deps.getUserToken();
+      const body = await this.deps.getReminders(token);
+      if (generation !== this.generation) return;
+      this.setState({ sections: reminderSections(body?.data), loading: false });
+    } catch {
+      if (generation === this.generation) this.setState({ loading: false });
+    }
+  };
+
+  /** "Slet" on a single subscription: at once, then the list again; a failure shows nothing. */
+  deleteReminder = async (record: ReminderRecord): Promise<void> => {
+    try {
+      await this.deps.deleteReminder(record.uuid);
+    } catch {
+      return;
+    }
+    await this.load();
+  };
+
+  /** "Åbn" on a weekday subscription. */
+  openReminder = (record: RepeatedReminderRecord): void =>
+    this.setState({ reminderModalData: repeatedReminderModalData(record) });
+
+  closeReminderModal = (): void => this.setState({ reminderModalData: undefined });
+
+  onReminderModalCompletion = (): void => {
+    this.setState({ reminderModalData: undefined });
+    void this.load();
+  };
+}

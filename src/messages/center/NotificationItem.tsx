@@ -1,0 +1,53 @@
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { NotificationRecord } from '../../api/records';
+import { palette, textStyles } from '../../app/theme';
+import { NativeClickableListItem } from '../../controls';
+import { deepEqual } from '../../overlays/stop/departureList';
+import { isUnread, notificationTimeText } from './notificationTexts';
+
+export type NotificationItemProps = {
+  record: NotificationRecord;
+  now: Date;
+  onPress(record: NotificationRecord): void;
+};
+
+function NotificationItemView({ record, now, onPress }: NotificationItemProps) {
+  const unread = isUnread(record);
+  const time = notificationTimeText(record.sentAt, now);
+  return (
+    <View
+      style={[unread && styles.unread, record.expired && styles.expired]}
+      testID={`notification-${record.uuid}`}
+    >
+      <NativeClickableListItem
+        onPress={() => onPress(record)}
+        accessibilityLabel={`${unread ? 'Ulæst. ' : ''}${time}. ${record.title}. ${record.body}`}
+        style={styles.content}
+      >
+        <Text style={styles.time}>{time}</Text>
+        <Text style={styles.title}>{record.title}</Text>
+        <Text style={styles.body}>{record.body}</Text>
+      </NativeClickableListItem>
+    </View>
+  );
+}
+
+/** One message row; drawn again only when its record changes in value. */
+export const NotificationItem = memo(
+  NotificationItemView,
+  (a, b) =>
+    a.onPress === b.onPress &&
+    notificationTimeText(a.record.sentAt, a.now) === notificationTimeText(b.record.sentAt, b.now) &&
+    deepEqual(a.record, b.record),
+);
+
+const styles = StyleSheet.create({
+  unread: { backgroundColor: palette.colorHighlightedSemiTransparent },
+  expired: { opacity: 0.5 },
+  content: { paddingHorizontal: 15, paddingVertical: 10 },
+  time: { ...textStyles.light, fontSize: 14 },
+  title: { ...textStyles.medium },
+  body: { ...textStyles.regular },
+});

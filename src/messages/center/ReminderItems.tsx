@@ -1,0 +1,106 @@
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ReminderRecord, RepeatedReminderRecord } from '../../api/records';
+import { textStyles } from '../../app/theme';
+import { BusLineText, DayPicker, KorvellundButton } from '../../controls';
+import { deepEqual } from '../../overlays/stop/departureList';
+import { Card } from './Card';
+import { reminderModeText } from './NotificationCenterRemindersModel';
+import { ReminderText } from './ReminderText';
+
+const ignoreDays = () => undefined;
+
+function CardHeader({ record }: { record: ReminderRecord }) {
+  return (
+    <View style={styles.header}>
+      <BusLineText text={record.line} colors={record.colors} />
+      <Text style={styles.direction}>
+        {'mod '}
+        <Text style={styles.bold}>{record.directionText}</Text>
+      </Text>
+    </View>
+  );
+}
+
+function ReminderItemView({
+  record,
+  onDeletePressed,
+}: {
+  record: ReminderRecord;
+  onDeletePressed(record: ReminderRecord): void;
+}) {
+  return (
+    <Card>
+      <CardHeader record={record} />
+      <ReminderText
+        reminderMode={reminderModeText(record.reminderMode)}
+        stopName={record.stopName}
+        stopTime={record.stopTime}
+      />
+      <View style={styles.buttons}>
+        <KorvellundButton
+          text="Slet"
+          type="secondary"
+          shape="rounded"
+          onPress={() => onDeletePressed(record)}
+        />
+      </View>
+    </Card>
+  );
+}
+
+function RepeatedReminderItemView({
+  record,
+  onOpenPressed,
+}: {
+  record: RepeatedReminderRecord;
+  onOpenPressed(record: RepeatedReminderRecord): void;
+}) {
+  return (
+    <Card>
+      <CardHeader record={record} />
+      <ReminderText
+        reminderMode={reminderModeText(record.reminderMode)}
+        stopName={record.stopName}
+        stopTime={record.stopTime}
+      />
+      <View style={styles.days}>
+        <DayPicker days={record.days} onChange={ignoreDays} disabled accessible={false} />
+      </View>
+      <View style={styles.buttons}>
+        <KorvellundButton
+          text="Åbn"
+          type="primary"
+          shape="rounded"
+          onPress={() => onOpenPressed(record)}
+        />
+      </View>
+    </Card>
+  );
+}
+
+/** A single subscription's card, drawn again only when its record changes in value. */
+export const ReminderItem = memo(
+  ReminderItemView,
+  (a, b) => a.onDeletePressed === b.onDeletePressed && deepEqual(a.record, b.record),
+);
+
+/** A weekday subscription's card, drawn again only when its record changes in value. */
+export const RepeatedReminderItem = memo(
+  RepeatedReminderItemView,
+  (a, b) => a.onOpenPressed === b.onOpenPressed && deepEqual(a.record, b.record),
+);
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  direction: {
+    ...textStyles.regular,
+    marginLeft: 5,
+    flex: 1,
+    textDecorationLine: 'underline',
+  },
+  bold: { ...textStyles.bold },
+  days: { marginTop: 5 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+});

@@ -1,0 +1,55 @@
+import React from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { palette, textStyles } from '../../app/theme';
+
+export type SegmentedControlProps = {
+  values: readonly string[];
+  selectedIndex: number;
+  onChange(index: number): void;
+  containerStyle?: StyleProp<ViewStyle>;
+};
+
+/** A row of equal segments, one of them selected; each is a tab for the screen reader. */
+export function SegmentedControl({
+  values,
+  selectedIndex,
+  onChange,
+  containerStyle,
+}: SegmentedControlProps) {
+  return (
+    <View style={[styles.row, containerStyle]} accessibilityRole="tablist">
+      {values.map((title, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <Pressable
+            key={title}
+            accessibilityRole="tab"
+            accessibilityLabel={selected ? `${title}. Valgt.` : title}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => onChange(index)}
+            style={[styles.segment, index > 0 && styles.divider, selected && styles.selected]}
+          >
+            <Text style={[styles.text, selected && styles.selectedText]}>{title}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', borderWidth: 1, borderColor: '#CACACA' },
+  segment: {
+    flex: 1,
+    backgroundColor: '#FAFAFA',
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#CACACA' },
+  selected: { backgroundColor: palette.colorRed },
+  text: { ...textStyles.regular, color: '#000000' },
+  selectedText: { color: '#FFFFFF' },
+});

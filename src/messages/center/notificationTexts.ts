@@ -1,0 +1,46 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/da';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+
+import type { NotificationRecord } from '../../api/records';
+
+dayjs.extend(localizedFormat);
+
+/** Today's date on the phone, "YYYY-MM-DD". */
+function localDate(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/**
+ * When a message was sent: "I dag kl. 08:05" for today, otherwise the Danish long date and time
+ * with a capital first letter ("Mandag d. 21. december 2026 kl. 08:05").
+ */
+export function notificationTimeText(sentAt: string, now: Date): string {
+  const sent = dayjs(sentAt);
+  if (!sent.isValid()) return '';
+  if (sentAt.slice(0, 10) === localDate(now)) return `I dag kl. ${sent.format('HH:mm')}`;
+  const long = sent.locale('da').format('LLLL').toLowerCase();
+  return long.charAt(0).toUpperCase() + long.slice(1);
+}
+
+export type NotificationSection = { title: 'Aktive' | 'Udløbet'; data: NotificationRecord[] };
+
+/**
+ * The messages under "Aktive" and "Udløbet" by the backend's verdict alone, each in the list's
+ * order; no section at all for an empty list.
+ */
+export function notificationSections(
+  notifications: readonly NotificationRecord[],
+): NotificationSection[] {
+  if (notifications.length === 0) return [];
+  return [
+    { title: 'Aktive', data: notifications.filter((n) => !n.expired) },
+    { title: 'Udløbet', data: notifications.filter((n) => n.expired) },
+  ];
+}
+
+/** Unread: not opened and not expired by the backend. */
+export function isUnread(record: NotificationRecord): boolean {
+  return !record.readAt && !record.expired;
+}
