@@ -1,5 +1,8 @@
+import React from 'react';
+
 import { FavoritesScreen } from '../../favorites';
-import { LiveMapScreen } from '../../livemap/LiveMapScreen';
+import { LiveMapScreen, type LiveMapScreenProps } from '../../livemap/LiveMapScreen';
+import { AppReminderModal, NotificationCenterTabScreen } from '../../messages/appMessageScreens';
 import { SearchScreen } from '../../search';
 import { ticketAppSwitch } from './defaultTicketAppSwitch';
 import { MenuStack } from './MenuStack';
@@ -7,6 +10,7 @@ import {
   favoriteTab,
   liveMapTab,
   menuTab,
+  notificationCenterTab,
   searchTab,
   type TabDefinition,
   ticketTab,
@@ -16,9 +20,15 @@ import {
  * The app's tabs. Each screen joins the bar through its builder in tabDefinitions
  * (`favoriteTab`, `notificationCenterTab`, `searchTab`); the bar orders them itself.
  */
+/** The live map with the reminder modal that its overlays open. */
+function LiveMapTabScreen(props: LiveMapScreenProps) {
+  return <LiveMapScreen {...props} reminderModal={AppReminderModal} />;
+}
+
 export const appTabs: readonly TabDefinition[] = [
-  liveMapTab(LiveMapScreen),
+  liveMapTab(LiveMapTabScreen),
   favoriteTab(FavoritesScreen),
+  notificationCenterTab(NotificationCenterTabScreen),
   searchTab(SearchScreen),
   menuTab(MenuStack),
   ticketTab(() => void ticketAppSwitch.onTicketTabPressed()),

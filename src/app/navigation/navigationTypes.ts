@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { LiveMapNavigationParams } from '../../livemap/LiveMapController';
+import type { NotificationCenterParams } from '../../messages/center/NotificationCenterScreen';
 
 /** The route names of the tabs, left to right. */
 export type TabRouteName =
@@ -17,7 +18,7 @@ export type MenuStackParamList = {
 export type RootTabParamList = {
   LiveMap: LiveMapNavigationParams | undefined;
   Favorite: undefined;
-  NotificationCenter: undefined;
+  NotificationCenter: NotificationCenterParams | undefined;
   Search: undefined;
   Menu: NavigatorScreenParams<MenuStackParamList> | undefined;
   Ticket: undefined;

@@ -17,6 +17,8 @@ export function chooseSegment(requestedIndex: number | undefined, badgeCount: nu
 
 /** The notification center's selected segment. */
 export class NotificationCenterModel extends Store<NotificationCenterState> {
+  private focused = false;
+
   constructor() {
     super({ selectedIndex: MESSAGES_SEGMENT });
   }
@@ -28,6 +30,25 @@ export class NotificationCenterModel extends Store<NotificationCenterState> {
   onDidFocus(requestedIndex: number | undefined, badgeCount: number): boolean {
     this.setState({ selectedIndex: chooseSegment(requestedIndex, badgeCount) });
     return requestedIndex !== undefined && requestedIndex !== 0;
+  }
+
+  /**
+   * Follows the screen's focus and its navigation parameter: a new focus chooses the segment; a
+   * parameter that arrives while the screen is in front selects its segment; the parameter being
+   * cleared changes nothing. Returns true when the parameter was used.
+   */
+  onFocusOrParams(
+    focused: boolean,
+    requestedIndex: number | undefined,
+    badgeCount: number,
+  ): boolean {
+    const wasFocused = this.focused;
+    this.focused = focused;
+    if (!focused) return false;
+    if (!wasFocused) return this.onDidFocus(requestedIndex, badgeCount);
+    if (requestedIndex === undefined || requestedIndex === 0) return false;
+    this.setState({ selectedIndex: requestedIndex });
+    return true;
   }
 
   select = (index: number): void => this.setState({ selectedIndex: index });

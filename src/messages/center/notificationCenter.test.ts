@@ -30,6 +30,18 @@ describe('the segment chosen on focus', () => {
   });
 });
 
+test('the parameter being cleared while in front keeps the segment; a blur and a new focus choose again', () => {
+  const model = new NotificationCenterModel();
+  expect(model.onFocusOrParams(true, 1, 2)).toBe(true);
+  expect(model.onFocusOrParams(true, undefined, 2)).toBe(false);
+  expect(model.getState().selectedIndex).toBe(1);
+  model.onFocusOrParams(false, undefined, 2);
+  model.onFocusOrParams(true, undefined, 2);
+  expect(model.getState().selectedIndex).toBe(0);
+  expect(model.onFocusOrParams(true, 1, 2)).toBe(true);
+  expect(model.getState().selectedIndex).toBe(1);
+});
+
 describe('the time of a message', () => {
   test.each([
     ['sent today at five past eight', '2026-12-23T08:05:00', 'I dag kl. 08:05'],

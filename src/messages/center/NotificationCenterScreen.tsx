@@ -1,0 +1,119 @@
+import React, { type ComponentType, useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { NotificationRecord, PushData } from '../../api/records';
+import { useScreenFocused } from '../../app/contexts/NavigationEvents';
+import { useLatestRef } from '../../app/contexts/viewUtils';
+import type { NavigationLike } from '../../app/navigation/navigationTypes';
+import { FocusAwareLightStatusBar } from '../../app/statusbar';
+import type { Clock } from '../../app/timers';
+import { useModel, useStore } from '../../state/hooks';
+import {
+  NotificationCenterModel,
+  SEGMENT_TITLES,
+  SUBSCRIPTIONS_SEGMENT,
+} from './NotificationCenterModel';
+import { NotificationCenterNotifications } from './NotificationCenterNotifications';
+import {
+  type CenterReminderModalProps,
+  NotificationCenterReminders,
+} from './NotificationCenterReminders';
+import type { NotificationCenterRemindersDeps } from './NotificationCenterRemindersModel';
+import { openNotification, type NotificationOpenerDeps } from './NotificationOpener';
+import { SegmentedControl } from './SegmentedControl';
+
+/** The tab's navigation parameter: 1 shows the subscriptions (after a new subscription). */
+export type NotificationCenterParams = { selectedIndex?: number };
+
+export type NotificationCenterServices = {
+  reminders: NotificationCenterRemindersDeps;
+  messages: Omit<NotificationOpenerDeps, 'requestNewData' | 'navigateToMap'>;
+  navigateToMap(navigation: NavigationLike, notificationData: PushData): void;
+  openInfoPage(slug: string, navigation: NavigationLike): void;
+  clock: Clock;
+};
+
+export type NotificationCenterScreenProps = {
+  route?: { params?: NotificationCenterParams };
+  navigation?: NavigationLike & { setParams(params: { selectedIndex?: undefined }): void };
+  notifications: readonly NotificationRecord[];
+  badgeCount: number;
+  loading: boolean;
+  requestNewData(): Promise<void> | void;
+  services: NotificationCenterServices;
+  reminderModal: ComponentType<CenterReminderModalProps>;
+};
+
+/** The `NotificationCenter` tab: the service messages and the subscriptions, one at a time. */
+export function NotificationCenterScreen(props: NotificationCenterScreenProps) {
+  const model = useModel(() => new NotificationCenterModel());
+  const { selectedIndex } = useStore(model);
+  const focused = useScreenFocused();
+  const requested = props.route?.params?.selectedIndex;
+  const latest = useLatestRef(props);
+
+  useEffect(() => {
+    const { badgeCount, navigation } = latest.current;
+    if (model.onFocusOrParams(focused, requested, badgeCount)) {
+      navigation?.setParams({ selectedIndex: undefined });
+    }
+  }, [model, focused, requested, latest]);
+
+  const requestNewData = useCallback(() => {
+    void Promise.resolve(latest.current.requestNewData()).catch(() => undefined);
+  }, [latest]);
+
+  const onOpen = useCallback(
+    (record: NotificationRecord) => {
+      const { services, navigation } = latest.current;
+      void openNotification(record, {
+        ...services.messages,
+        requestNewData,
+        navigateToMap: (data) => {
+          if (navigation) services.navigateToMap(navigation, data);
+        },
+      });
+    },
+    [latest, requestNewData],
+  );
+
+  const openInfoPage = useCallback(
+    (slug: string) => {
+      const { services, navigation } = latest.current;
+      if (navigation) services.openInfoPage(slug, navigation);
+    },
+    [latest],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FocusAwareLightStatusBar />
+      <SegmentedControl
+        values={SEGMENT_TITLES}
+        selectedIndex={selectedIndex}
+        onChange={model.select}
+        containerStyle={styles.segments}
+      />
+      {selectedIndex === SUBSCRIPTIONS_SEGMENT ? (
+        <NotificationCenterReminders
+          services={props.services.reminders}
+          reminderModal={props.reminderModal}
+          openInfoPage={openInfoPage}
+        />
+      ) : (
+        <NotificationCenterNotifications
+          notifications={props.notifications}
+          loading={props.loading}
+          requestNewData={requestNewData}
+          onOpen={onOpen}
+          now={new Date(props.services.clock.now())}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  segments: { margin: 10 },
+});

@@ -1,0 +1,237 @@
+import { NavigationContext } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { HttpError } from '../api/http/HttpClient';
+import type { NotificationRecord } from '../api/records';
+import { palette } from '../app/theme';
+import type { ReminderModalData } from '../overlays/ReminderModalData';
+import { KeyValueStoreFake } from '../platform/keyvalue/KeyValueStoreFake';
+import {
+  NotificationCenterScreen,
+  type NotificationCenterServices,
+} from './center/NotificationCenterScreen';
+import { ReminderModal } from './reminder/ReminderModal';
+import type { ReminderWebServices } from './reminder/ReminderModalModel';
+
+// Local time: Saturday 19 December 2026, 10:00.
+const NOW = new Date(2026, 11, 19, 10, 0).getTime();
+
+const data: ReminderModalData = {
+  reminderMode: 'departure',
+  stopId: '000751101',
+  stopName: 'Torvet',
+  stopTime: '2026-12-19T10:25:00',
+  line: '12',
+  directionText: 'Banegården',
+  journeyDetailsRef: 'ref-1',
+};
+
+function webServices(create: ReminderWebServices['createReminderStop']): ReminderWebServices {
+  const ok = () => Promise.resolve({ data: {} });
+  return {
+    createReminderStop: create,
+    createReminderBus: () => Promise.resolve({ data: { uuid: 'bus' } }),
+    updateReminder: ok,
+    deleteReminder: ok,
+    updateRepeatedReminder: ok,
+    deleteRepeatedReminder: ok,
+    getInfoPage: () => Promise.resolve({ data: {} }),
+  };
+}
+
+async function renderModal(
+  modalData: ReminderModalData,
+  create: ReminderWebServices['createReminderStop'],
+) {
+  const onCompletion = jest.fn();
+  await render(
+    <ReminderModal
+      data={modalData}
+      onRequestClose={jest.fn()}
+      onCompletion={onCompletion}
+      onRequestShowInfoPage={jest.fn()}
+      services={{
+        userService: {
+          getMessagingPermissionsAsync: () => Promise.resolve(),
+          createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync: () => Promise.resolve('t'),
+        },
+        webServices: webServices(create),
+        keyValueStore: new KeyValueStoreFake(),
+        logEvent: () => undefined,
+        announce: () => undefined,
+        clock: { now: () => NOW },
+      }}
+    />,
+  );
+  return { onCompletion };
+}
+
+describe('the reminder modal', () => {
+  test('a new subscription: its texts, the switches on but repetition, and "Opret" with "Luk"', async () => {
+    await renderModal(data, () => Promise.resolve({ data: { uuid: 'u' } }));
+    expect(screen.getByText('Få besked om:')).toBeTruthy();
+    expect(
+      screen.getByRole('switch', {
+        name: 'Ved afgang fra Torvet klokken 10:25 (vælg antal minutter før)',
+      }),
+    ).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Ved begrænset plads' })).toBeChecked();
+    expect(
+      screen.getByRole('switch', { name: 'Få besked på faste ugedage (vælg)' }),
+    ).not.toBeChecked();
+    expect(
+      screen.getByRole('button', { name: '5 min valgt, aktiver for at åbne vælger' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Opret' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Luk' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Gem' })).toBeNull();
+  });
+
+  test('an edit says "Du får besked om:", offers "Gem" and "Slet", and has no repetition switch', async () => {
+    await renderModal({ ...data, uuid: 'r', repeated: true, days: '1111100', timeSpan: 600 }, () =>
+      Promise.resolve({ data: { uuid: 'u' } }),
+    );
+    expect(screen.getByText('Du får besked om:')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Gem' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Slet' })).toBeTruthy();
+    expect(
+      screen.queryByRole('switch', { name: 'Du får besked de valgte ugedage (vælg)' }),
+    ).toBeNull();
+    expect(screen.getByText('Du får besked de valgte ugedage (vælg)')).toBeTruthy();
+  });
+
+  test('while "Opret" runs the spinner shows and a second tap sends nothing; a refusal draws its line and red days', async () => {
+    let fail!: (error: unknown) => void;
+    const create = jest.fn(() => new Promise<never>((_resolve, reject) => (fail = reject)));
+    await renderModal(data, create);
+    // A tap on an option's text switches it.
+    await fireEvent.press(screen.getByText('Få besked på faste ugedage (vælg)'));
+    expect(screen.getByRole('switch', { name: 'Få besked på faste ugedage (vælg)' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Søndag' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Opret' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Opret' }));
+    expect(screen.getByLabelText('Vent venligst')).toBeTruthy();
+    expect(create).toHaveBeenCalledTimes(1);
+    fail(
+      new HttpError('status', 'POST', 'u', 'HTTP 400', {
+        status: 400,
+        statusText: '',
+        url: 'u',
+        headers: {},
+        body: { errors: { daysFailed: ['0000011'], days: ['Ikke i weekenden'] }, status: 400 },
+      }),
+    );
+    expect(await screen.findByText('* Ikke i weekenden')).toBeTruthy();
+    expect(screen.queryByLabelText('Vent venligst')).toBeNull();
+    const sunday = screen.getByRole('checkbox', { name: 'Søndag, fejl' });
+    expect(sunday).toBeChecked();
+    expect(StyleSheet.flatten(screen.getByTestId('day-6').props.style).backgroundColor).toBe(
+      palette.colorRed,
+    );
+  });
+});
+
+const record = (uuid: string, sentAt: string, extra: Partial<NotificationRecord> = {}) => ({
+  uuid,
+  title: `Titel ${uuid}`,
+  body: `Tekst ${uuid}`,
+  sentAt,
+  expired: false,
+  data: { uuid, sender: 'reminder' },
+  ...extra,
+});
+
+function centerServices(): NotificationCenterServices {
+  return {
+    reminders: {
+      getUserToken: () => Promise.resolve('t'),
+      getReminders: () => Promise.resolve({ data: { reminders: [], repeatedReminders: [] } }),
+      deleteReminder: () => Promise.resolve(),
+    },
+    messages: {
+      readNotification: () => Promise.resolve(),
+      logEvent: () => undefined,
+      notificationHasExpired: () => false,
+      alert: () => undefined,
+    },
+    navigateToMap: jest.fn(),
+    openInfoPage: jest.fn(),
+    clock: { now: () => NOW },
+  };
+}
+
+describe('the notification center', () => {
+  async function renderCenter(props: {
+    notifications: NotificationRecord[];
+    badgeCount: number;
+    selectedIndex?: number;
+  }) {
+    const setParams = jest.fn();
+    const requestNewData = jest.fn();
+    // A tab screen in front of its navigator.
+    const navigation = { isFocused: () => true, addListener: () => () => undefined };
+    await render(
+      <NavigationContext.Provider value={navigation as never}>
+        <NotificationCenterScreen
+          route={{ params: { selectedIndex: props.selectedIndex } }}
+          navigation={{ navigate: jest.fn(), setParams }}
+          notifications={props.notifications}
+          badgeCount={props.badgeCount}
+          loading={false}
+          requestNewData={requestNewData}
+          services={centerServices()}
+          reminderModal={() => null}
+        />
+      </NavigationContext.Provider>,
+    );
+    return { setParams, requestNewData };
+  }
+
+  test('unread messages open on "Driftsbeskeder": today\'s time, the long date, sections and faded expired rows', async () => {
+    const { requestNewData } = await renderCenter({
+      notifications: [
+        record('a', '2026-12-19T08:05:00'),
+        record('b', '2026-12-18T21:30:00', { readAt: '2026-12-18T22:00:00' }),
+        record('c', '2026-12-17T07:00:00', { expired: true }),
+      ],
+      badgeCount: 1,
+    });
+    expect(screen.getByRole('tab', { name: 'Driftsbeskeder. Valgt.' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Abonnementer' })).toBeTruthy();
+    expect(screen.getByText('I dag kl. 08:05')).toBeTruthy();
+    expect(screen.getByText('Fredag d. 18. december 2026 kl. 21:30')).toBeTruthy();
+    expect(screen.getByText('Aktive')).toBeTruthy();
+    expect(screen.getByText('Udløbet')).toBeTruthy();
+    const style = (uuid: string) =>
+      StyleSheet.flatten(screen.getByTestId(`notification-${uuid}`).props.style);
+    expect(style('a').backgroundColor).toBe(palette.colorHighlightedSemiTransparent);
+    expect(style('b').backgroundColor).toBeUndefined();
+    expect(style('c')).toMatchObject({ opacity: 0.5 });
+    expect(style('c').backgroundColor).toBeUndefined();
+    expect(requestNewData).toHaveBeenCalled();
+  });
+
+  test('coming from a new subscription shows "Abonnementer" with the two-part empty text and clears the parameter', async () => {
+    const { setParams } = await renderCenter({
+      notifications: [],
+      badgeCount: 2,
+      selectedIndex: 1,
+    });
+    expect(screen.getByRole('tab', { name: 'Abonnementer. Valgt.' })).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Du har ikke nogen driftsbeskeder.\n\nGå til kortet og åben et køretøj eller et stoppested for at abonnere på driftsbeskeder.',
+      ),
+    ).toBeTruthy();
+    expect(setParams).toHaveBeenCalledWith({ selectedIndex: undefined });
+  });
+
+  test('without messages the messages segment says so and draws no section', async () => {
+    await renderCenter({ notifications: [], badgeCount: 0 });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Driftsbeskeder' }));
+    expect(screen.getByText('Ingen notifikationer fundet')).toBeTruthy();
+    expect(screen.queryByText('Aktive')).toBeNull();
+  });
+});
