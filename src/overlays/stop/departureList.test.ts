@@ -1,10 +1,13 @@
+import type { DepartureRecord } from '../../api/records';
 import {
   applyDeparturesAnswer,
   daySectionTitle,
+  deepEqual,
   departureAccessibilityLabel,
   groupDepartureSections,
   mergeDepartures,
   pagingCursor,
+  sameDepartureForDrawing,
 } from './departureList';
 import { bus, departure } from '../testing/fixtures';
 
@@ -77,6 +80,65 @@ describe('day sections', () => {
       false,
       true,
     ]);
+  });
+});
+
+describe('departures without a readable day', () => {
+  test.each([
+    ['no time at all', undefined],
+    ['a JSON null time', null],
+    ['an empty time', ''],
+    ['a clock time only', '10:00'],
+    ['a month that does not exist', '2024-13-05T10:00:00'],
+    ['a day the month does not have', '2024-02-30T10:00:00'],
+  ])('%s gets no day header', (_name, dateTime) => {
+    const list = [
+      departure('a', '2024-03-05T23:50:00'),
+      { ...departure('b', '2024-03-06T00:10:00'), dateTime: dateTime as string },
+    ];
+    const sections = groupDepartureSections(list, '2024-03-05');
+    const headers = sections.filter((s) => !s.hideSectionHeader).map((s) => s.title);
+    expect(headers).toEqual([]);
+    expect(sections.flatMap((s) => hashes(s.data))).toEqual(['a', 'b']);
+  });
+
+  test('a leap day is a day', () => {
+    expect(daySectionTitle('2024-02-29')).toBe('Torsdag 29. februar');
+  });
+});
+
+describe('comparing rows for a redraw', () => {
+  const base = departure('a', '2024-03-05T10:00:00', { activeBus: bus() });
+  test.each<[string, boolean, Partial<DepartureRecord>]>([
+    ['a copy with the same fields', true, {}],
+    ['a renewed journey reference alone', true, { ref: 'ref-renewed' }],
+    ['a new delay', false, { realRtDateTime: '2024-03-05T10:03:00' }],
+    ['a cancellation', false, { cancelled: true }],
+    ['a new message count', false, { messages: '2' }],
+    ['the vehicle gone', false, { activeBus: undefined }],
+    ['the vehicle moved', false, { activeBus: bus({ latitude: 56.2 }) }],
+  ])('%s: same drawing is %p', (_name, same, change) => {
+    expect(sameDepartureForDrawing(base, { ...base, ...change })).toBe(same);
+  });
+});
+
+describe('the deep comparison (also used by the vehicle overlay rows)', () => {
+  test.each<[string, boolean, unknown, unknown]>([
+    ['equal texts', true, 'a', 'a'],
+    ['a number and its text', false, 1, '1'],
+    ['equal nested records, built apart', true, { a: { b: [1, 2] } }, { a: { b: [1, 2] } }],
+    ['a changed nested member', false, { a: { b: [1, 2] } }, { a: { b: [1, 3] } }],
+    ['an extra member', false, { a: 1 }, { a: 1, b: 2 }],
+    ['a missing member', false, { a: 1, b: 2 }, { a: 1 }],
+    ['a shorter list', false, [1, 2], [1]],
+    ['a list and a record with its indexes', false, [7], { 0: 7 }],
+    ['null and an empty record', false, null, {}],
+    ['an empty record and null', false, {}, null],
+    ['a record and a text', false, { a: 1 }, 'a'],
+    ['two nulls', true, null, null],
+  ])('%s: equal is %p', (_name, equal, a, b) => {
+    expect(deepEqual(a, b)).toBe(equal);
+    expect(deepEqual(b, a)).toBe(equal);
   });
 });
 

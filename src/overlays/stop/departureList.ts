@@ -48,12 +48,27 @@ export function applyDeparturesAnswer(
   return first > 0 ? merged.slice(first) : merged;
 }
 
-/** "Tirsdag 5. marts" for "2024-03-05"; weekday and month are read from the text itself. */
+/** Year, month (1-12) and day of a "YYYY-MM-DD" text, or undefined when it names no date. */
+function readDate(date: string): [number, number, number] | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!match) return undefined;
+  const [year, month, day] = match.slice(1).map(Number);
+  const moment = new Date(Date.UTC(year, month - 1, day));
+  return moment.getUTCMonth() === month - 1 && moment.getUTCDate() === day
+    ? [year, month, day]
+    : undefined;
+}
+
+/**
+ * "Tirsdag 5. marts" for "2024-03-05"; weekday and month are read from the text itself. A text
+ * that names no date has no title ("").
+ */
 export function daySectionTitle(date: string): string {
-  const [year, month, day] = date.split('-').map((part) => Number(part));
-  if (!year || !month || !day) return date;
+  const parts = readDate(date);
+  if (!parts) return '';
+  const [year, month, day] = parts;
   const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
-  return `${DAYS[weekday]} ${day}. ${(MONTHS[month - 1] ?? '').toLowerCase()}`;
+  return `${DAYS[weekday]} ${day}. ${MONTHS[month - 1].toLowerCase()}`;
 }
 
 /** "YYYY-MM-DD" of a moment in the phone's own time zone. */
@@ -62,7 +77,10 @@ export function localDateText(moment: Date): string {
   return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
 }
 
-/** Day buckets by the date part of `dateTime`, in order of first appearance; today has no header. */
+/**
+ * Day buckets by the date part of `dateTime`, in order of first appearance; today has no header,
+ * nor have departures whose time names no date (a header would have nothing to say).
+ */
 export function groupDepartureSections(
   departures: readonly DepartureRecord[],
   today: string,
@@ -74,11 +92,10 @@ export function groupDepartureSections(
     if (bucket) bucket.push(departure);
     else byDate.set(date, [departure]);
   }
-  return [...byDate].map(([date, data]) => ({
-    title: daySectionTitle(date),
-    data,
-    hideSectionHeader: date === today,
-  }));
+  return [...byDate].map(([date, data]) => {
+    const title = daySectionTitle(date);
+    return { title, data, hideSectionHeader: date === today || title === '' };
+  });
 }
 
 /** The cursor of the next page, or undefined when the list should not page now. */
