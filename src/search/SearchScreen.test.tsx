@@ -47,7 +47,7 @@ const ANSWER: ApiEnvelope<SearchPayload> = {
           types: { '1': true },
           distance: 260,
           lines: [{ name: '2A', colors: RED }, { name: '14' }],
-          stops: [{ number: 11, latitude: '56.45', longitude: '9.58' }],
+          stops: [{ number: 11, latitude: 56.45, longitude: 9.58 }],
         },
       ],
       totalCount: 1,
@@ -109,8 +109,8 @@ describe('the search results', () => {
         name: 'Torvet',
         types: { '1': true },
         number: 11,
-        latitude: '56.45',
-        longitude: '9.58',
+        latitude: 56.45,
+        longitude: 9.58,
       },
     });
   });
