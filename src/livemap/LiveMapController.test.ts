@@ -585,3 +585,107 @@ describe('selection', () => {
     expect(region.longitude).toBeCloseTo(10.1, 10);
   });
 });
+
+describe('faults of the data requests', () => {
+  test('a hung request ends as a network failure after 8000 ms; the loop goes on and recovers', async () => {
+    const kit = await startedWithoutPosition();
+    const ends = requestEnds(kit);
+    await untilNextRequest(kit);
+    kit.recorder.take();
+    kit.recorder.respondWith(() => new Promise(() => {}));
+    const hungAt = await untilNextRequest(kit);
+    kit.recorder.take();
+    await advance(7900 - (Date.now() - hungAt));
+    expect(kit.controller.getState()).toMatchObject({ isWorking: true, networkError: false });
+    await advance(200);
+    expect(kit.controller.getState()).toMatchObject({ isWorking: false, networkError: true });
+    // Tried again 5 s after the failure, like any failed request; the answer clears the banner.
+    kit.recorder.respondWith(standardResponder([bus(3, 56.44, 9.58)]));
+    const retry = await untilNextRequest(kit);
+    expect(retry - ends[1]).toBeGreaterThanOrEqual(5000);
+    expect(retry - ends[1]).toBeLessThan(5510);
+    expect(kit.controller.getState()).toMatchObject({ isWorking: false, networkError: false });
+    expect(kit.controller.getState().buses.map((b) => b.id)).toEqual([3]);
+  });
+
+  test('the answer of a request that timed out is not applied later', async () => {
+    const kit = await startedWithoutPosition();
+    const late = deferred<unknown>();
+    kit.recorder.respondWith(() => late.promise);
+    await advance(500);
+    await advance(8000);
+    expect(kit.controller.getState().networkError).toBe(true);
+    late.resolve({ data: { buses: [bus(9, 56.44, 9.58)] } });
+    await flush();
+    expect(kit.controller.getState().buses).toEqual([]);
+    expect(kit.controller.getState().networkError).toBe(true);
+  });
+
+  test('a pan during a slow request asks for the new region at the next tick after it ends', async () => {
+    const kit = await startedWithoutPosition();
+    const ends = requestEnds(kit);
+    await untilNextRequest(kit);
+    kit.recorder.take();
+    const slow = deferred<unknown>();
+    kit.recorder.respondWith(() => slow.promise);
+    await untilNextRequest(kit);
+    kit.recorder.take();
+    userMovesMapTo(kit.controller, 56.2, 10.1, 2000);
+    await advance(1000);
+    expect(kit.recorder.take()).toEqual([]);
+    kit.recorder.respondWith(standardResponder());
+    slow.resolve({ data: { buses: [] } });
+    await flush();
+    const again = await untilNextRequest(kit);
+    expect(again - ends[1]).toBeLessThanOrEqual(510);
+    expect(kit.recorder.take().map((c) => [c.op, c.args[0], c.args[1]])).toEqual([
+      ['getBuses', 56.2, 10.1],
+      ['getStops', 56.2, 10.1],
+    ]);
+  });
+
+  test('zooming out past 5000 m while a stops request runs does not draw its stops', async () => {
+    const kit = await startedWithoutPosition();
+    await advance(500);
+    userMovesMapTo(kit.controller, 56.2, 10.1, 2000);
+    await flush();
+    expect(kit.controller.getState().stops).toHaveLength(1);
+    await advance(2000);
+    kit.recorder.take();
+    const slow = deferred<unknown>();
+    kit.recorder.respondWith(() => slow.promise);
+    kit.controller._onRegionChangeComplete(regionOf(56.2, 10.11, 2000));
+    await flush();
+    expect(ops(kit.recorder.take())).toEqual(['getBuses', 'getStops']);
+    kit.controller._onRegionChangeComplete(regionOf(56.2, 10.11, 8000));
+    expect(kit.controller.getState().stops).toEqual([]);
+    slow.resolve({ data: { buses: [bus(4, 56.2, 10.1)], stops: [stop('000000005', 56.2, 10.1)] } });
+    await flush();
+    expect(kit.controller.getState().buses.map((b) => b.id)).toEqual([4]);
+    expect(kit.controller.getState().stops).toEqual([]);
+  });
+
+  test.each([
+    ['latitude', { latitude: 0, longitude: 10.1 }],
+    ['longitude', { latitude: 56.3, longitude: 0 }],
+  ])('a stop point at %s 0 does not widen the frame of a stop set', async (_, zero) => {
+    const kit = await startedWithoutPosition();
+    kit.controller.onDidFocus({
+      stops: {
+        name: 'Torvet',
+        stops: [
+          { number: '000000011', latitude: 56.1, longitude: 10.1 },
+          { number: '000000012', latitude: 56.2, longitude: 10.1 },
+          { number: '000000013', ...zero },
+        ],
+      },
+    });
+    await flush();
+    expect(kit.controller.getState().highlightedStopNumbers.has('000000013')).toBe(true);
+    // 0.05° of latitude from the centre to the farther point is 5559.7 m: twice that plus 150.
+    const width = 2 * 5559.7 + 150;
+    const { region } = kit.map.moves.at(-1)!;
+    const expectedDelta = width / (111320 * Math.cos((56.15 * Math.PI) / 180));
+    expect(region.longitudeDelta / expectedDelta).toBeCloseTo(1, 3);
+  });
+});

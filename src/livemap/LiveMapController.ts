@@ -16,6 +16,7 @@ import {
   vehicleWithStopTarget,
 } from './framing';
 import {
+  DATA_REQUEST_TIMEOUT_MS,
   DEFAULT_MOVE_DURATION_MS,
   DEFAULT_MOVE_WIDTH_METRES,
   DEFERRAL_MAX_MS,
@@ -98,6 +99,8 @@ export interface LiveMapControllerOptions {
   onNotificationData?: (data: PushData) => void;
   /** Developer log; nothing of it reaches the user. */
   log?: (message: string) => void;
+  /** How long a data request may wait for its answers (DATA_REQUEST_TIMEOUT_MS by default). */
+  requestTimeoutMs?: number;
 }
 
 /**
@@ -285,6 +288,9 @@ export class LiveMapController extends Store<LiveMapState> {
     if (!this.region.report(region)) return;
     if (!this.state.mapReady) return;
     if (isBelowStopLimit(this.region.get())) {
+      // A request under way asks for the old region: the new one is asked for at the next tick
+      // after it ends, instead of once its answer has aged.
+      if (this.state.isWorking) this.forceRefreshSoon(true);
       this._throttledFetchStopsAndBuses();
     } else if (!this.state.selectedRoute && this.state.stops.length > 0) {
       this.setState({ stops: [] });
@@ -341,10 +347,13 @@ export class LiveMapController extends Store<LiveMapState> {
   }
 
   private _fetchStopsAndBusesWithoutRoute(seq: number): void {
-    fetchRegionData(this.services, this.region.get())
+    this.withDeadline(fetchRegionData(this.services, this.region.get()))
       .then(({ buses, stops, withStops }) => {
         this.applyDeferred(seq, () => {
-          this.setState({ buses, stops });
+          // Stops are kept only while the map is close enough: a zoom out while they were asked
+          // for has emptied the list, and it stays empty.
+          const kept = isBelowStopLimit(this.region.get()) ? stops : [];
+          this.setState({ buses, stops: kept });
           if (withStops && this.selectNearest.appliesTo(seq)) this.selectNearestStop(stops[0]);
         });
       })
@@ -357,13 +366,15 @@ export class LiveMapController extends Store<LiveMapState> {
   }
 
   private _fetchStopsAndBusesWithRoute(route: SelectedRoute, seq: number): void {
-    fetchRouteData(
-      this.services,
-      this.location,
-      route,
-      this.region.get(),
-      this.state.highlightedStopNumber,
-      this.fit.appliesTo(seq),
+    this.withDeadline(
+      fetchRouteData(
+        this.services,
+        this.location,
+        route,
+        this.region.get(),
+        this.state.highlightedStopNumber,
+        this.fit.appliesTo(seq),
+      ),
     )
       .then(({ buses, stops, position }) => {
         this.applyDeferred(seq, () => {
@@ -377,6 +388,32 @@ export class LiveMapController extends Store<LiveMapState> {
         });
       })
       .catch((error: unknown) => this.failRequest(seq, error));
+  }
+
+  /** The answers, or a failure once the request has waited too long; a later answer is dropped. */
+  private withDeadline<T>(pending: Promise<T>): Promise<T> {
+    const ms = this.options.requestTimeoutMs ?? DATA_REQUEST_TIMEOUT_MS;
+    return new Promise<T>((resolve, reject) => {
+      const handle = this.timers.setTimeout(() => {
+        this.pendingTimeouts.delete(handle);
+        reject(new Error(`No answer within ${ms} ms`));
+      }, ms);
+      this.pendingTimeouts.add(handle);
+      const settle = () => {
+        this.timers.clearTimeout(handle);
+        this.pendingTimeouts.delete(handle);
+      };
+      pending.then(
+        (value) => {
+          settle();
+          resolve(value);
+        },
+        (error: unknown) => {
+          settle();
+          reject(error);
+        },
+      );
+    });
   }
 
   /** New data goes through the deferral step; the request stays under way until it has run. */

@@ -112,7 +112,9 @@ export function vehicleWithStopTarget(bus: LatLng, stop: LatLng): MapTarget {
 
 /**
  * A set of highlighted stop points: centred on the mean of the points with both coordinates
- * non-zero, wide enough for all of them. Undefined when no point counts for the centre.
+ * non-zero, wide enough for all of them. A coordinate of 0 marks a point without a position (no
+ * stop of the network lies on the equator or the prime meridian), so such a point counts for
+ * the width no more than for the centre. Undefined when no point has a position.
  */
 export function highlightedStopsTarget(points: ReadonlyArray<LooseLatLng>): MapTarget | undefined {
   const placed = points
@@ -122,7 +124,7 @@ export function highlightedStopsTarget(points: ReadonlyArray<LooseLatLng>): MapT
   const latitude = placed.reduce((sum, p) => sum + p.latitude, 0) / placed.length;
   const longitude = placed.reduce((sum, p) => sum + p.longitude, 0) / placed.length;
   const w =
-    GeoHelpers.getLongestDistance(latitude, longitude, points) + HIGHLIGHTED_STOPS_MARGIN_METRES;
+    GeoHelpers.getLongestDistance(latitude, longitude, placed) + HIGHLIGHTED_STOPS_MARGIN_METRES;
   return { latitude, longitude, width: Math.max(HIGHLIGHTED_STOPS_MARGIN_METRES, w) };
 }
 

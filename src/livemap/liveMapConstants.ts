@@ -20,6 +20,12 @@ export const FRAME_MIN_WIDTH_METRES = 1500;
 export const FRAME_MARGIN_METRES = 500;
 export const HIGHLIGHTED_STOPS_MARGIN_METRES = 150;
 export const DEFERRAL_MAX_MS = 1500;
+/**
+ * A data request without an answer after this long has failed like a lost connection: the map
+ * says so and the loop goes on. (The live-data services time out by themselves too; this keeps
+ * the loop going whatever a service does.)
+ */
+export const DATA_REQUEST_TIMEOUT_MS = 8000;
 export const START_MOVE_DURATION_MS = 1500;
 export const START_FINISH_DELAY_MS = 1000;
 export const FIND_ME_DEBOUNCE_MS = 2000;
