@@ -21,6 +21,8 @@ export type CannedAnswer = {
   json?: unknown;
   raw?: string;
   contentType?: string;
+  /** Records the request and never answers (a hung backend). */
+  hang?: boolean;
 };
 
 /**
@@ -70,7 +72,8 @@ export class RecordingServer {
           contentType: req.headers['content-type'],
           body: Buffer.concat(chunks).toString('utf8'),
         });
-        const { status = 200, json, raw, contentType } = this.answer;
+        const { status = 200, json, raw, contentType, hang } = this.answer;
+        if (hang) return;
         const text = raw ?? JSON.stringify(json);
         res.writeHead(status, {
           'Content-Type': contentType ?? (raw === undefined ? 'application/json' : 'text/plain'),
