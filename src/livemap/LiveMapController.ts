@@ -11,7 +11,7 @@ import {
   isCloseEnoughToSelect,
   isReadable,
   moveRegions,
-  parsePoint,
+  pointOf,
   fitRegion,
   vehicleWithStopTarget,
 } from './framing';
@@ -529,7 +529,7 @@ export class LiveMapController extends Store<LiveMapState> {
   _fitMapToElements(position?: LatLng): void {
     const { buses, stops } = this.state;
     if (buses.length === 0 && stops.length === 0) return;
-    const points: LatLng[] = [...buses.map(parsePoint), ...stops.map(parsePoint)];
+    const points: LatLng[] = [...buses.map(pointOf), ...stops.map(pointOf)];
     if (position && isReadable(position)) {
       points.push({ latitude: position.latitude, longitude: position.longitude });
     }
@@ -545,13 +545,9 @@ export class LiveMapController extends Store<LiveMapState> {
   ): Promise<void> {
     return fetchVehicleWithRouteStops(this.services, bus)
       .then((answer) => {
-        if (!answer) return;
         const { fresh, routeStops } = answer;
-        const busPoint = parsePoint(fresh);
-        const stopPoint = parsePoint(stop);
-        if (!isReadable(busPoint) || !isReadable(stopPoint)) return;
         this.setState(vehicleFramedWithStop(fresh, stop.number, routeStops));
-        const target = vehicleWithStopTarget(busPoint, stopPoint);
+        const target = vehicleWithStopTarget(pointOf(fresh), pointOf(stop));
         this._animateMapAndRequestDataFromLocation(target.latitude, target.longitude, target.width);
       })
       .catch((error: unknown) => this.log(`Framing a vehicle failed: ${String(error)}`));
@@ -714,7 +710,7 @@ export class LiveMapController extends Store<LiveMapState> {
   }
 
   private highlightStops(request: StopsRequest): void {
-    const points = Array.isArray(request.stops) ? request.stops : [];
+    const points = request.stops;
     this.setState({
       ...selectionDefaults(),
       selectedRoute: undefined,

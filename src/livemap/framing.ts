@@ -1,7 +1,6 @@
-import { parseCoordinate } from '../api/recordHelpers';
 import type { StopRecord } from '../api/records';
 import type { LatLng, Region } from '../platform/map/Region';
-import { GeoHelpers, type LooseLatLng } from './GeoHelpers';
+import { GeoHelpers } from './GeoHelpers';
 import {
   FRAME_MARGIN_METRES,
   FRAME_MIN_WIDTH_METRES,
@@ -24,22 +23,13 @@ export interface MapTarget {
   width: number;
 }
 
-type Positioned = { latitude: unknown; longitude: unknown };
-
-export function parsePoint(p: Positioned): LatLng {
-  return {
-    latitude: parseCoordinate(p.latitude as never),
-    longitude: parseCoordinate(p.longitude as never),
-  };
+/** The position of a record (records from the backend hold their coordinates as numbers). */
+export function pointOf(p: LatLng): LatLng {
+  return { latitude: p.latitude, longitude: p.longitude };
 }
 
 export function isReadable(p: LatLng): boolean {
   return !Number.isNaN(p.latitude) && !Number.isNaN(p.longitude);
-}
-
-/** Records whose position cannot be read are left off the map. */
-export function placeable<T extends Positioned>(records: T[]): T[] {
-  return records.filter((r) => r !== null && typeof r === 'object' && isReadable(parsePoint(r)));
 }
 
 export function isBelowStopLimit(region: Region): boolean {
@@ -116,10 +106,8 @@ export function vehicleWithStopTarget(bus: LatLng, stop: LatLng): MapTarget {
  * stop of the network lies on the equator or the prime meridian), so such a point counts for
  * the width no more than for the centre. Undefined when no point has a position.
  */
-export function highlightedStopsTarget(points: ReadonlyArray<LooseLatLng>): MapTarget | undefined {
-  const placed = points
-    .map(parsePoint)
-    .filter((p) => isReadable(p) && p.latitude !== 0 && p.longitude !== 0);
+export function highlightedStopsTarget(points: ReadonlyArray<LatLng>): MapTarget | undefined {
+  const placed = points.filter((p) => p.latitude !== 0 && p.longitude !== 0);
   if (placed.length === 0) return undefined;
   const latitude = placed.reduce((sum, p) => sum + p.latitude, 0) / placed.length;
   const longitude = placed.reduce((sum, p) => sum + p.longitude, 0) / placed.length;
@@ -131,6 +119,6 @@ export function highlightedStopsTarget(points: ReadonlyArray<LooseLatLng>): MapT
 /** The first stop of an answer is selected after find-me when it lies closer than 400 m. */
 export function isCloseEnoughToSelect(stop: StopRecord | undefined): stop is StopRecord {
   if (!stop) return false;
-  const distance = parseCoordinate(stop.distance as never);
-  return !Number.isNaN(distance) && distance !== 0 && distance < NEAREST_STOP_LIMIT_METRES;
+  const distance = stop.distance;
+  return distance !== undefined && distance !== 0 && distance < NEAREST_STOP_LIMIT_METRES;
 }

@@ -1,24 +1,14 @@
 import { stopNumbersEqual, stopNumberText } from '../api/recordHelpers';
 import type { BusRecord, RouteStopRecord, StopNumber, StopRecord } from '../api/records';
 import type { LatLng, Region } from '../platform/map/Region';
-import { placeable, regionQuery, routeStopsQuery } from './framing';
+import { regionQuery, routeStopsQuery } from './framing';
 import type { LiveMapLocation, LiveMapWebServices, SelectedRoute } from './liveMapTypes';
 
-/** The live map's service calls and what it takes from their answers. */
-
-type Payload = Record<string, unknown>;
-
-/** The `data` member of an answer; an answer without it fails like a failed request. */
-export function payloadOf(body: unknown): Payload {
-  const data = (body as { data?: unknown } | null | undefined)?.data;
-  if (typeof data !== 'object' || data === null) throw new Error('Answer without data');
-  return data as Payload;
-}
-
-export function listOf<T>(body: unknown, key: string): T[] {
-  const value = payloadOf(body)[key];
-  return Array.isArray(value) ? (value as T[]) : [];
-}
+/**
+ * The live map's service calls and what it takes from their answers. The services read the
+ * answers into records: vehicles and stops that cannot be placed are already left out, and an
+ * answer that cannot be read fails like a failed request.
+ */
 
 function hasStopNumber(n: StopNumber | null | undefined): boolean {
   return n !== null && n !== undefined && n !== '' && !stopNumbersEqual(n, 0);
@@ -38,8 +28,8 @@ export function fetchRegionData(services: LiveMapWebServices, region: Region): P
     services.getBuses(latitude, longitude, radius),
     withStops ? services.getStops(latitude, longitude, radius) : Promise.resolve(null),
   ]).then(([busAnswer, stopAnswer]) => ({
-    buses: placeable(listOf<BusRecord>(busAnswer, 'buses')),
-    stops: withStops ? placeable(listOf<StopRecord>(stopAnswer, 'stops')) : [],
+    buses: busAnswer.data.buses,
+    stops: stopAnswer ? stopAnswer.data.stops : [],
     withStops,
   }));
 }
@@ -82,8 +72,8 @@ export function fetchRouteData(
       ? location.getLocationWithoutPopupAsync().catch(() => undefined)
       : Promise.resolve(undefined),
   ]).then(([busAnswer, stopAnswer, position]) => ({
-    buses: placeable(listOf<BusRecord>(busAnswer, 'buses')),
-    stops: placeable(listOf<StopRecord>(stopAnswer, 'stops')),
+    buses: busAnswer.data.buses,
+    stops: stopAnswer.data.stops,
     position: position ?? undefined,
   }));
 }
@@ -93,21 +83,18 @@ export function fetchRouteStops(
   services: LiveMapWebServices,
   journeyId: string,
 ): Promise<RouteStopRecord[]> {
-  return services
-    .getRouteStops(journeyId)
-    .then((answer) => listOf<RouteStopRecord>(answer, 'stops'));
+  return services.getRouteStops(journeyId).then((answer) => answer.data.stops);
 }
 
-/** A vehicle fresh from the backend, with its route stops; undefined without a vehicle. */
+/** A vehicle fresh from the backend, with its route stops. */
 export function fetchVehicleWithRouteStops(
   services: LiveMapWebServices,
   bus: Pick<BusRecord, 'id' | 'journeyId'>,
-): Promise<{ fresh: BusRecord; routeStops: RouteStopRecord[] } | undefined> {
+): Promise<{ fresh: BusRecord; routeStops: RouteStopRecord[] }> {
   return Promise.all([services.getRouteStops(bus.journeyId), services.getBus(bus.id)]).then(
-    ([routeStopsAnswer, busAnswer]) => {
-      const fresh = payloadOf(busAnswer).bus as BusRecord | undefined;
-      if (!fresh || typeof fresh !== 'object') return undefined;
-      return { fresh, routeStops: listOf<RouteStopRecord>(routeStopsAnswer, 'stops') };
-    },
+    ([routeStopsAnswer, busAnswer]) => ({
+      fresh: busAnswer.data.bus,
+      routeStops: routeStopsAnswer.data.stops,
+    }),
   );
 }

@@ -1,6 +1,5 @@
 import React from 'react';
 import type { BusRecord } from '../../api/records';
-import { parseCoordinate } from '../../api/recordHelpers';
 import { BusMarker } from './BusMarker';
 
 export interface BusMarkerListProps {
@@ -25,11 +24,9 @@ function BusMarkerListView({
   const markers: React.ReactElement[] = [];
   for (const bus of buses) {
     const key = busMarkerKey(bus);
-    const latitude = parseCoordinate(bus.latitude);
-    const longitude = parseCoordinate(bus.longitude);
-    // A vehicle without a readable position cannot be placed; a repeated identity would
-    // make two markers fight over one key.
-    if (seen.has(key) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+    const { latitude, longitude } = bus;
+    // A repeated identity would make two markers fight over one key.
+    if (seen.has(key)) continue;
     seen.add(key);
     markers.push(
       <BusMarker

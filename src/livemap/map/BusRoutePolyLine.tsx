@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import type { RouteStopRecord } from '../../api/records';
-import { parseCoordinate, stopNumberText } from '../../api/recordHelpers';
+import { stopNumberText } from '../../api/recordHelpers';
 import { MapPolyline } from '../../platform/map/PlatformMap';
 import type { LatLng } from '../../platform/map/Region';
 
@@ -35,11 +35,7 @@ export function routePolylineParts(stops: readonly RouteStopRecord[]): {
         longitude: before.longitude + REPEAT_SHIFT,
       };
     } else {
-      point = {
-        latitude: parseCoordinate(stop.latitude),
-        longitude: parseCoordinate(stop.longitude),
-      };
-      if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) continue;
+      point = { latitude: stop.latitude, longitude: stop.longitude };
     }
     lastPointOf.set(key, point);
     (stop.stopPassed ? passed : coming).push(point);

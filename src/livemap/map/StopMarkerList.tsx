@@ -1,6 +1,6 @@
 import React from 'react';
 import type { RouteStopRecord, StopNumber, StopRecord } from '../../api/records';
-import { parseCoordinate, stopNumberText, stopNumbersEqual } from '../../api/recordHelpers';
+import { stopNumberText, stopNumbersEqual } from '../../api/recordHelpers';
 import type { MarkerStop } from './KorvellundLiveMap.types';
 import { DestinationMarker, StopMarker } from './StopMarker';
 
@@ -23,9 +23,9 @@ function isHighlighted(number: StopNumber, one: StopNumber, set: ReadonlySet<Sto
   return false;
 }
 
+/** Stops handed over by another screen (a favorite, a link) may lack a usable position. */
 function position(stop: MarkerStop): [number, number] | undefined {
-  const latitude = parseCoordinate(stop.latitude);
-  const longitude = parseCoordinate(stop.longitude);
+  const { latitude, longitude } = stop;
   return Number.isFinite(latitude) && Number.isFinite(longitude)
     ? [latitude, longitude]
     : undefined;
