@@ -4,8 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
 import { KorvellundWebService } from '../api/KorvellundWebService';
+import { getMessagingServices } from '../messages/messagingServices';
+import { NotificationContextProvider } from '../messages/notifications/NotificationContextProvider';
 import { AlertHost } from '../platform/alert/AlertHost';
 import { keyValueStore } from '../platform/keyvalue/KeyValueStore';
+import { NotificationBannerHost } from '../platform/notifications/NotificationBannerHost';
 import { resetAppBadge } from '../platform/notifications-badge/AppBadge';
 import { FavoriteContextProvider } from './contexts/FavoriteContext';
 import { ScreenReaderContextProvider } from './contexts/ScreenReaderContext';
@@ -38,16 +41,19 @@ export default function App() {
   return (
     <FavoriteContextProvider>
       <ScreenReaderContextProvider>
-        <SafeAreaProvider>
-          <View style={styles.window}>
-            <AppRoot
-              services={rootServices}
-              renderNavigator={renderNavigator}
-              getGdprTerms={getGdprTerms}
-            />
-            <AlertHost />
-          </View>
-        </SafeAreaProvider>
+        <NotificationContextProvider services={getMessagingServices()}>
+          <SafeAreaProvider>
+            <View style={styles.window}>
+              <AppRoot
+                services={rootServices}
+                renderNavigator={renderNavigator}
+                getGdprTerms={getGdprTerms}
+              />
+              <NotificationBannerHost />
+              <AlertHost />
+            </View>
+          </SafeAreaProvider>
+        </NotificationContextProvider>
       </ScreenReaderContextProvider>
     </FavoriteContextProvider>
   );

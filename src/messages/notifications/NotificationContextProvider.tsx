@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 
 import { useModel, useStore } from '../../state/hooks';
-import { getMessagingServices, type MessagingServices } from '../messagingServices';
+import type { MessagingServices } from '../messagingServices';
 import { GlobalNotificationHandler } from './GlobalNotificationHandler';
 import { NotificationContextModel } from './NotificationContextModel';
 import {
@@ -12,8 +12,8 @@ import {
 
 export type NotificationContextProviderProps = {
   children?: React.ReactNode;
-  /** The app's own services unless given (tests). */
-  services?: MessagingServices;
+  /** `getMessagingServices()` in the app; `makeMessagingKit().services` in tests. */
+  services: MessagingServices;
 };
 
 /**
@@ -24,9 +24,7 @@ export function NotificationContextProvider({
   children,
   services,
 }: NotificationContextProviderProps) {
-  const model = useModel(
-    () => new NotificationContextModel((services ?? getMessagingServices()).context),
-  );
+  const model = useModel(() => new NotificationContextModel(services.context));
   const state = useStore(model);
   useEffect(() => {
     model.start();

@@ -1,0 +1,130 @@
+import { Store } from '../../state/Store';
+import type { Unsubscribe } from '../push/PushService';
+import type {
+  AndroidChannel,
+  DisplayedNotification,
+  LocalNotificationRequest,
+  LocalNotifications,
+  NotificationPermission,
+} from './LocalNotifications';
+
+/** A message shown inside the page, because the browser may not show it. */
+export type NotificationBanner = DisplayedNotification & { key: string };
+
+/** The in-app banners, newest last; at most `limit` are kept. */
+export class NotificationBanners extends Store<{ banners: NotificationBanner[] }> {
+  private next = 0;
+
+  constructor(private readonly limit = 3) {
+    super({ banners: [] });
+  }
+
+  show(notification: DisplayedNotification): void {
+    this.next += 1;
+    const key = `${notification.id ?? ''}#${this.next}`;
+    // A message shown again (same id) replaces its banner, as a phone replaces the notification.
+    const others = this.state.banners.filter((b) => !notification.id || b.id !== notification.id);
+    this.setState({ banners: [...others, { ...notification, key }].slice(-this.limit) });
+  }
+
+  dismiss(key: string): void {
+    this.setState({ banners: this.state.banners.filter((b) => b.key !== key) });
+  }
+}
+
+/** What the page offers of the browser's Notification API. */
+export type BrowserNotificationApi = {
+  readonly permission: NotificationPermission | 'default';
+  requestPermission(): Promise<'granted' | 'denied' | 'default'>;
+  /** Shows a system notification; `onClick` runs when the user clicks it (it is closed then). */
+  show(
+    title: string,
+    options: { body: string; tag?: string; data: unknown },
+    onClick: () => void,
+  ): void;
+};
+
+function fromBrowser(permission: string): NotificationPermission {
+  if (permission === 'granted' || permission === 'denied') return permission;
+  return 'undetermined';
+}
+
+/**
+ * Notifications in a browser: the system's, through the Notification API, once the user has
+ * granted them (a click brings the page to the front and counts as the press); otherwise a
+ * banner inside the page that is pressed the same way.
+ */
+export class BrowserNotifications implements LocalNotifications {
+  readonly platform = 'web' as const;
+  private readonly pressListeners = new Set<(notification: DisplayedNotification) => void>();
+
+  constructor(
+    private readonly api: BrowserNotificationApi | undefined,
+    readonly banners: NotificationBanners,
+    private readonly focusPage: () => void,
+  ) {}
+
+  async requestPermission(): Promise<NotificationPermission> {
+    if (!this.api) return 'undetermined';
+    if (this.api.permission === 'granted' || this.api.permission === 'denied') {
+      return this.api.permission;
+    }
+    return fromBrowser(await this.api.requestPermission());
+  }
+
+  async display(notification: LocalNotificationRequest): Promise<void> {
+    const shown: DisplayedNotification = {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      data: { ...notification.data },
+    };
+    if (this.api?.permission === 'granted') {
+      this.api.show(
+        notification.title,
+        { body: notification.body, tag: notification.id || undefined, data: notification.data },
+        () => {
+          this.focusPage();
+          this.press(shown);
+        },
+      );
+      return;
+    }
+    this.banners.show(shown);
+  }
+
+  /** The user pressed a banner. */
+  pressBanner(banner: NotificationBanner): void {
+    this.banners.dismiss(banner.key);
+    const { key: _key, ...notification } = banner;
+    this.press(notification);
+  }
+
+  onPress(listener: (notification: DisplayedNotification) => void): Unsubscribe {
+    this.pressListeners.add(listener);
+    return () => {
+      this.pressListeners.delete(listener);
+    };
+  }
+
+  async getLaunchNotification(): Promise<DisplayedNotification | null> {
+    // A closed page cannot be opened by a notification of this kind.
+    return null;
+  }
+
+  async setBadgeCount(): Promise<void> {
+    // A browser tab has no app icon badge; the tab bar shows the count.
+  }
+
+  async channelExists(): Promise<boolean> {
+    return false;
+  }
+
+  async deleteChannel(): Promise<void> {}
+
+  async createChannel(_channel: AndroidChannel): Promise<void> {}
+
+  private press(notification: DisplayedNotification): void {
+    for (const listener of [...this.pressListeners]) listener(notification);
+  }
+}

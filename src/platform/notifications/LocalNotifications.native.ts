@@ -1,0 +1,114 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { DisplayedNotification, LocalNotifications } from './LocalNotifications';
+
+// Notifications that the app shows while in front are shown, with their sound, like the others.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  }),
+});
+
+/** The sound files are packaged as .wav (app config); a bare name means that file. */
+function soundFile(sound: string): string {
+  return sound === 'default' || sound.includes('.') ? sound : `${sound}.wav`;
+}
+
+function fromResponse(response: Notifications.NotificationResponse): DisplayedNotification {
+  const { request } = response.notification;
+  return {
+    id: request.identifier,
+    title: request.content.title ?? undefined,
+    body: request.content.body ?? undefined,
+    data: (request.content.data ?? {}) as { [key: string]: unknown },
+  };
+}
+
+function isPress(response: Notifications.NotificationResponse): boolean {
+  return response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER;
+}
+
+// The press that launched the app is answered by `getLaunchNotification`; the press listener
+// skips it so that it is not acted on twice.
+const launchResponse = readLaunchResponse();
+
+function readLaunchResponse(): Notifications.NotificationResponse | null {
+  try {
+    return Notifications.getLastNotificationResponse();
+  } catch (error) {
+    console.debug(`No launching notification could be read: ${String(error)}`);
+    return null;
+  }
+}
+
+const os = Platform.OS === 'android' ? 'android' : 'ios';
+
+/** expo-notifications. */
+export const localNotifications: LocalNotifications = {
+  platform: os,
+  async requestPermission() {
+    const answer = await Notifications.requestPermissionsAsync();
+    if (answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) {
+      return 'provisional';
+    }
+    if (answer.status === 'granted' || answer.status === 'denied') return answer.status;
+    return 'undetermined';
+  },
+  async display(notification) {
+    const { android } = notification;
+    await Notifications.scheduleNotificationAsync({
+      identifier: notification.id || undefined,
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: notification.data,
+        sound: soundFile(notification.sound),
+        vibrate: [...android.vibrationPattern],
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+      },
+      trigger: os === 'android' && android.channelId ? { channelId: android.channelId } : null,
+    });
+  },
+  onPress(listener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (!isPress(response)) return;
+      if (
+        launchResponse &&
+        response.notification.request.identifier === launchResponse.notification.request.identifier
+      ) {
+        return;
+      }
+      listener(fromResponse(response));
+    });
+    return () => subscription.remove();
+  },
+  async getLaunchNotification() {
+    return launchResponse && isPress(launchResponse) ? fromResponse(launchResponse) : null;
+  },
+  async setBadgeCount(count) {
+    await Notifications.setBadgeCountAsync(count);
+  },
+  async channelExists(id) {
+    if (os !== 'android') return false;
+    return (await Notifications.getNotificationChannelAsync(id)) !== null;
+  },
+  async deleteChannel(id) {
+    if (os !== 'android') return;
+    await Notifications.deleteNotificationChannelAsync(id);
+  },
+  async createChannel(channel) {
+    if (os !== 'android') return;
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: soundFile(channel.sound),
+      enableVibrate: channel.vibration,
+      vibrationPattern: [...channel.vibrationPattern],
+    });
+  },
+};

@@ -1,0 +1,12 @@
+import { NotificationBannerList } from './NotificationBannerList';
+import { localNotifications, notificationBanners } from './LocalNotifications.web';
+
+/** The in-app banners of messages that the browser may not show; the root places it last. */
+export function NotificationBannerHost() {
+  return (
+    <NotificationBannerList
+      banners={notificationBanners}
+      onPress={(banner) => localNotifications.pressBanner(banner)}
+    />
+  );
+}
