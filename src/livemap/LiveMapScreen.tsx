@@ -27,6 +27,8 @@ import { LocationService } from '../platform/location/LocationService';
 import { FindMeButton } from './controls/FindMeButton';
 import { FollowRouteOverlay } from './controls/FollowRouteOverlay';
 import { RefreshButton } from './controls/RefreshButton';
+import { ToggleListOverlayButton } from './controls/ToggleListOverlayButton';
+import { LiveMapAsListOverlay } from '../overlays/list/LiveMapAsListOverlay';
 import { KorvellundLiveMap } from './map/KorvellundLiveMap';
 import type { KorvellundLiveMapHandle } from './map/KorvellundLiveMap.types';
 import {
@@ -221,8 +223,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
       : null;
 
   const selected = state.activeBus !== undefined || state.activeStop !== undefined;
-  // The list view is not placed yet; until it is, only a selection presents an overlay.
-  const overlayPresented = selected;
+  const overlayPresented = selected || state.liveMapAsListOverlayVisible;
   const closeElementReachable = selected && !state.liveMapAsListOverlayVisible;
   const route = state.selectedRoute;
 
@@ -271,7 +272,18 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
             error={state.networkError}
           />
         </View>
-        {/* List overlay: the map as a list. Its toggle button comes with it. */}
+        <LiveMapAsListOverlay
+          stops={state.stops}
+          buses={state.buses}
+          visible={state.liveMapAsListOverlayVisible}
+          activeBus={state.activeBus}
+          activeStop={state.activeStop}
+          onBusPressed={controller._onBusMarkerPressed}
+          onStopPressed={controller._onStopMarkerPressed}
+          onRequestCloseOtherOverlays={controller.clearSelection}
+          finishedInitialWork={state.finishedInitialWork}
+          liveMapAnimating={state.liveMapAnimating}
+        />
         <View
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
@@ -287,6 +299,11 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
           accessibilityActions={CLOSE_ELEMENT_ACTIONS}
           onAccessibilityAction={handlers.onCloseElementAction}
           {...(Platform.OS === 'web' ? ({ onClick: controller.clearSelection } as object) : {})}
+        />
+        <ToggleListOverlayButton
+          onPress={controller.toggleListOverlay}
+          active={state.liveMapAsListOverlayVisible}
+          style={styles.listToggle}
         />
         <View style={styles.followRoute} pointerEvents="box-none">
           <FollowRouteOverlay
@@ -350,6 +367,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingTop: 15,
   },
+  listToggle: { position: 'absolute', right: 15, bottom: 20 },
   followRoute: {
     position: 'absolute',
     top: 15,

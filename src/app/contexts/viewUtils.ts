@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { leadingDebounce } from '../../controls/leadingDebounce';
 
 /** A ref that holds the latest committed `value`, for callbacks made once (a model's, say). */
@@ -28,4 +28,23 @@ export function useDebouncedCallback<A extends unknown[]>(
 ): (...args: A) => void {
   const latest = useLatestCallback(action);
   return useMemo(() => leadingDebounce(latest, waitMs), [latest, waitMs]);
+}
+
+/** The value `value` had at the previous drawing (undefined at the first). */
+export function usePrevious<T>(value: T): T | undefined {
+  const ref = useRef<T | undefined>(undefined);
+  const previous = ref.current;
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return previous;
+}
+
+/** Runs `action` every `ms` milliseconds while the view exists (the latest `action` each time). */
+export function useInterval(action: () => void, ms: number): void {
+  const latest = useLatestCallback(action);
+  useEffect(() => {
+    const handle = setInterval(latest, ms);
+    return () => clearInterval(handle);
+  }, [latest, ms]);
 }

@@ -1,0 +1,195 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Pressable,
+  SectionList,
+  StyleSheet,
+  View,
+  type SectionListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { BusRecord, StopRecord } from '../../api/records';
+import { useInterval, useLatestCallback, usePrevious } from '../../app/contexts/viewUtils';
+import { useTimers } from '../../app/contexts/withTimers';
+import { ListItemSeparator } from '../../controls/ListItemSeparator';
+import { SectionHeader } from '../../controls/SectionHeader';
+import { LocationService } from '../../platform/location/LocationService';
+import { useModel, useStore } from '../../state/hooks';
+import { LiveMapListBusRow, LiveMapListStopRow } from './LiveMapListRows';
+import { LIST_POSITION_INTERVAL_MS, LiveMapListModel, type ListLocation } from './LiveMapListModel';
+import type { ListRow, ListSection } from './listSections';
+
+export const CLOSE_VEHICLE_LABEL = 'Luk køretøj';
+export const CLOSE_STOP_LABEL = 'Luk stoppested';
+
+const SHOW_MS = 400;
+const DIM_MS = 300;
+const MOVING_FADE_MS = 500;
+const MOVING_OPACITY = 0.4;
+const AFTER_MOVE_DELAY_MS = 600;
+
+export interface LiveMapAsListOverlayProps {
+  stops: readonly StopRecord[];
+  buses: readonly BusRecord[];
+  visible: boolean;
+  activeBus?: BusRecord;
+  activeStop?: StopRecord;
+  onBusPressed(bus: BusRecord): void;
+  onStopPressed(stop: StopRecord): void;
+  /** The dimmed list was touched: the selection is cleared and its overlay closes. */
+  onRequestCloseOtherOverlays(): void;
+  finishedInitialWork: boolean;
+  liveMapAnimating: boolean;
+  /** Replaces the location service (tests). */
+  location?: ListLocation;
+}
+
+function animate(value: Animated.Value, toValue: number, duration: number) {
+  // Opacity only: the JavaScript driver serves phones and the browser alike.
+  return Animated.timing(value, { toValue, duration, useNativeDriver: false });
+}
+
+/**
+ * The map's vehicles and stops as a list over the map, for screen-reader users and anyone who
+ * prefers a list; a row opens its overlay above the dimmed list.
+ */
+export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
+  const timers = useTimers();
+  const model = useModel(() => new LiveMapListModel(props.location ?? LocationService, timers));
+  const { sections, selection } = useStore(model);
+  const { buses, stops, activeBus, activeStop, visible, liveMapAnimating } = props;
+
+  useEffect(() => {
+    model.setInputs({ buses, stops, activeBus, activeStop });
+  }, [model, buses, stops, activeBus, activeStop]);
+
+  useEffect(() => {
+    if (props.finishedInitialWork) model.onFinishedInitialWork();
+  }, [model, props.finishedInitialWork]);
+  useInterval(model.refreshPosition, LIST_POSITION_INTERVAL_MS);
+
+  // The list fades in and out with `visible`, and lets the map show through while it moves.
+  const [opacity] = useState(() => new Animated.Value(0));
+  const fade = useRef<Animated.CompositeAnimation | null>(null);
+  const fadeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [shown, setShown] = useState(false);
+  const stopFading = () => {
+    fade.current?.stop();
+    fade.current = null;
+    if (fadeTimer.current !== null) timers.clearTimeout(fadeTimer.current);
+    fadeTimer.current = null;
+  };
+  const fadeTo = (toValue: number, duration: number, done?: () => void) => {
+    fade.current = animate(opacity, toValue, duration);
+    fade.current.start(({ finished }) => {
+      if (finished) done?.();
+    });
+  };
+  const wasVisible = usePrevious(visible);
+  const wasAnimating = usePrevious(liveMapAnimating);
+  const onInputs = useLatestCallback(() => {
+    if (wasVisible !== visible) {
+      stopFading();
+      if (visible) setShown(true);
+      fadeTo(visible ? 1 : 0, SHOW_MS, visible ? undefined : () => setShown(false));
+    } else if (visible && wasAnimating !== undefined && wasAnimating !== liveMapAnimating) {
+      stopFading();
+      if (liveMapAnimating) fadeTo(MOVING_OPACITY, MOVING_FADE_MS);
+      else
+        fadeTimer.current = timers.setTimeout(() => fadeTo(1, MOVING_FADE_MS), AFTER_MOVE_DELAY_MS);
+    }
+  });
+  useEffect(() => {
+    if (wasVisible === undefined && !visible) return;
+    onInputs();
+  }, [visible, liveMapAnimating, wasVisible, onInputs]);
+
+  const selected = activeBus !== undefined || activeStop !== undefined;
+  const [dimming] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = animate(dimming, selected ? 1 : 0, DIM_MS);
+    animation.start();
+    return () => animation.stop();
+  }, [dimming, selected]);
+
+  const listHidden = !visible || selected;
+  const renderItem: SectionListRenderItem<ListRow, ListSection> = ({ item }) =>
+    item.kind === 'bus' ? (
+      <LiveMapListBusRow
+        bus={item.bus}
+        distance={item.distance}
+        selected={item.key === selection.activeBusId}
+        onPress={props.onBusPressed}
+      />
+    ) : (
+      <LiveMapListStopRow
+        stop={item.stop}
+        distance={item.distance}
+        selected={item.key === selection.activeStopId}
+        onPress={props.onStopPressed}
+      />
+    );
+
+  return (
+    <Animated.View
+      style={[styles.overlay, { opacity }, shown ? null : styles.gone]}
+      pointerEvents={visible ? 'auto' : 'none'}
+      testID="live-map-list"
+    >
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+        <View
+          style={styles.fill}
+          accessibilityElementsHidden={listHidden}
+          importantForAccessibility={listHidden ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={listHidden}
+        >
+          <SectionList<ListRow, ListSection>
+            sections={sections}
+            keyExtractor={(row) => `${row.kind}:${row.key}`}
+            renderItem={renderItem}
+            renderSectionHeader={({ section }) => <SectionHeader title={section.title} />}
+            ItemSeparatorComponent={ListItemSeparator}
+            ListFooterComponent={<View style={styles.footer} />}
+            stickySectionHeadersEnabled
+          />
+        </View>
+      </SafeAreaView>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.dimming, { opacity: dimming }]}
+        pointerEvents={selected ? 'auto' : 'none'}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          disabled={!selected}
+          onPress={props.onRequestCloseOtherOverlays}
+          accessible={selected}
+          focusable={selected}
+          accessibilityElementsHidden={!selected}
+          importantForAccessibility={selected ? 'yes' : 'no-hide-descendants'}
+          aria-hidden={!selected}
+          accessibilityRole={selected ? 'button' : undefined}
+          accessibilityLabel={
+            selected ? (activeBus ? CLOSE_VEHICLE_LABEL : CLOSE_STOP_LABEL) : undefined
+          }
+          testID="live-map-list-dimming"
+        />
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+  },
+  // Fully faded out, it leaves the page (and the keyboard's Tab order) too.
+  gone: { display: 'none' },
+  fill: { flex: 1 },
+  footer: { height: 50 },
+  dimming: { backgroundColor: 'rgba(0,0,0,0.4)' },
+});

@@ -1,0 +1,83 @@
+import type { BusRecord, StopRecord } from '../../api/records';
+import { parseCoordinate, stopNumberText } from '../../api/recordHelpers';
+import { GeoHelpers } from '../../livemap/GeoHelpers';
+
+export const VEHICLES_SECTION_TITLE = 'Køretøjer fra kortet';
+export const STOPS_SECTION_TITLE = 'Stoppesteder fra kortet';
+
+export interface ListPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export type ListRow =
+  | { kind: 'bus'; key: string; bus: BusRecord; distance?: number }
+  | { kind: 'stop'; key: string; stop: StopRecord; distance?: number };
+
+export interface ListSection {
+  title: string;
+  data: ListRow[];
+}
+
+/** Metres from the position, or undefined where the record's coordinates cannot be read. */
+function metresFrom(
+  position: ListPosition,
+  record: { latitude: BusRecord['latitude']; longitude: BusRecord['longitude'] },
+): number | undefined {
+  const latitude = parseCoordinate(record.latitude);
+  const longitude = parseCoordinate(record.longitude);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return 1000 * GeoHelpers.distance(latitude, longitude, position.latitude, position.longitude);
+}
+
+/** Compares texts by character code, so "10" comes before "2". */
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Sorts by the key; a stable sort keeps equal keys in their order. */
+function ordered<R extends ListRow>(rows: R[], key: (row: R) => number | string): R[] {
+  return [...rows].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    if (typeof ka === 'number' && typeof kb === 'number') return ka - kb;
+    return byCodeUnits(String(ka), String(kb));
+  });
+}
+
+/**
+ * The list's sections: vehicles, then stops; nearest first when the position is known
+ * (records whose place cannot be read go last), otherwise by line and by name. With neither
+ * vehicles nor stops both headers stand alone.
+ */
+export function buildListSections(
+  buses: readonly BusRecord[],
+  stops: readonly StopRecord[],
+  position: ListPosition | undefined,
+): ListSection[] {
+  let busRows: Array<Extract<ListRow, { kind: 'bus' }>> = buses.map((bus) => ({
+    kind: 'bus',
+    key: String(bus.id),
+    bus,
+    distance: position ? metresFrom(position, bus) : undefined,
+  }));
+  let stopRows: Array<Extract<ListRow, { kind: 'stop' }>> = stops.map((stop) => ({
+    kind: 'stop',
+    key: stopNumberText(stop.number),
+    stop,
+    distance: position ? metresFrom(position, stop) : undefined,
+  }));
+  if (position) {
+    busRows = ordered(busRows, (row) => row.distance ?? Infinity);
+    stopRows = ordered(stopRows, (row) => row.distance ?? Infinity);
+  } else {
+    busRows = ordered(busRows, (row) => row.bus.line ?? '');
+    stopRows = ordered(stopRows, (row) => row.stop.name ?? '');
+  }
+  const neither = busRows.length === 0 && stopRows.length === 0;
+  const sections: ListSection[] = [];
+  if (busRows.length > 0 || neither)
+    sections.push({ title: VEHICLES_SECTION_TITLE, data: busRows });
+  if (stopRows.length > 0 || neither) sections.push({ title: STOPS_SECTION_TITLE, data: stopRows });
+  return sections;
+}
