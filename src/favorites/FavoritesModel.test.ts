@@ -189,3 +189,127 @@ test('taps open on the map; deletes go through the store and the listener', asyn
     'Error while trying to delete stop in favorite screen: Error: locked',
   );
 });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const checkAnswer = (...lines: object[]) => ({ data: { lines } });
+
+describe('what a subscriber hears', () => {
+  test('the load: refreshing while the check runs, then the rows and refreshing off', async () => {
+    db.write(() => RouteData.createRoute(db, '2', '9', 'Havnen'));
+    const answer = deferred<unknown>();
+    setUp(() => answer.promise);
+    const heard: [boolean, number][] = [];
+    model.subscribe(() => {
+      const s = model.getState();
+      heard.push([s.refreshing, s.sections.length]);
+    });
+
+    const loading = model.fetchNewData();
+    await settle();
+    expect(model.getState().refreshing).toBe(true);
+    answer.resolve(checkAnswer({ line: '2', endStation: '9', busesCount: 1, colors: red }));
+    await loading;
+    expect(heard.at(-1)).toEqual([false, 1]);
+    expect(heard.some(([refreshing]) => refreshing)).toBe(true);
+  });
+
+  test('a pull to refresh turns refreshing on again until its check has answered', async () => {
+    let answer = deferred<unknown>();
+    setUp(() => answer.promise);
+    answer.resolve(checkAnswer());
+    await model.fetchNewData();
+    expect(model.getState().refreshing).toBe(false);
+
+    answer = deferred<unknown>();
+    const listener = jest.fn();
+    model.subscribe(listener);
+    const pulling = model.fetchNewData();
+    expect(model.getState().refreshing).toBe(true);
+    expect(listener).toHaveBeenCalled();
+    await settle();
+    expect(model.getState().refreshing).toBe(true);
+    answer.resolve(checkAnswer());
+    await pulling;
+    expect(model.getState().refreshing).toBe(false);
+  });
+
+  test('a favorite written elsewhere and a check answer each reach the subscriber', async () => {
+    setUp(() =>
+      Promise.resolve(checkAnswer({ line: '5', endStation: '1', busesCount: 2, colors: red })),
+    );
+    await model.fetchNewData();
+    const listener = jest.fn();
+    model.subscribe(listener);
+
+    db.write(() => StopData.createStop(db, 7, 'Torvet', 56.1, 9.1));
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(rows()).toEqual([['Stoppesteder', ['7']]]);
+
+    db.write(() => RouteData.createRoute(db, '5', '1', 'Byen'));
+    expect(listener).toHaveBeenCalledTimes(2);
+    model.onDidFocus();
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(3);
+    expect(
+      routeRowState({ line: '5', endStation: '1' }, model.getState().activeBusesExtraData),
+    ).toEqual({ busesCount: 2, backgroundColor: '#9B231C', textColor: '#FFFFFF' });
+  });
+});
+
+describe('favorites check answers', () => {
+  test('an older check that answers last does not overwrite the newer one', async () => {
+    db.write(() => RouteData.createRoute(db, '5', '1', 'Byen'));
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    let call = 0;
+    setUp(() => answers[call++].promise);
+    const loading = model.fetchNewData();
+    await settle();
+    // A route added meanwhile makes the next focus check again, before the first one answered.
+    db.write(() => RouteData.createRoute(db, '6', '2', 'Havnen'));
+    model.onDidFocus();
+    expect(call).toBe(2);
+
+    answers[1].resolve(checkAnswer({ line: '5', endStation: '1', busesCount: 4, colors: red }));
+    await settle();
+    answers[0].resolve(checkAnswer({ line: '5', endStation: '1', busesCount: 1, colors: red }));
+    await loading;
+    await settle();
+    const state = routeRowState(
+      { line: '5', endStation: '1' },
+      model.getState().activeBusesExtraData,
+    );
+    expect(state.busesCount).toBe(4);
+  });
+
+  test('an entry without colours keeps its count and the grey badge; the others keep theirs', async () => {
+    db.write(() => {
+      RouteData.createRoute(db, '2', '9', 'Havnen');
+      RouteData.createRoute(db, '5', '1', 'Byen');
+    });
+    setUp(() =>
+      Promise.resolve(
+        checkAnswer(
+          { line: '2', endStation: '9', busesCount: 2 },
+          { line: '5', endStation: '1', busesCount: 1, colors: red },
+        ),
+      ),
+    );
+    await model.fetchNewData();
+    const active = model.getState().activeBusesExtraData;
+    expect(routeRowState({ line: '2', endStation: '9' }, active)).toEqual({
+      busesCount: 2,
+      backgroundColor: '#CACACA',
+      textColor: '#FFF',
+    });
+    expect(routeRowState({ line: '5', endStation: '1' }, active)).toEqual({
+      busesCount: 1,
+      backgroundColor: '#9B231C',
+      textColor: '#FFFFFF',
+    });
+  });
+});
