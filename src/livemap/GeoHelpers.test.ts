@@ -44,6 +44,7 @@ describe('GeoHelpers', () => {
 
   test.each([
     [undefined, 'N/A'],
+    [null, 'N/A'],
     [0, 'N/A'],
     [NaN, 'N/A'],
     [1, '<100 m'],
@@ -75,6 +76,72 @@ describe('GeoHelpers', () => {
 
   test('calculateHackLatitudeDistance of a 1500 m wide region', () => {
     expect(GeoHelpers.calculateHackLatitudeDistance(1500)).toBeCloseTo(0.0054545, 7);
+  });
+});
+
+/** Haversine written out in its sine form, on the 6371 km earth radius. */
+function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(h));
+}
+
+describe('distances off the meridian (the east-west term)', () => {
+  test.each([
+    // One degree of longitude on the equator is a 360th of its 2π·6371 km: 111.1949 km.
+    ['a degree east on the equator', 0, 0, 0, 1, 111.1949],
+    // At 60° north the parallel is half as long (cos 60° = 0.5): 55.5969 km.
+    ['a degree east at 60° north', 60, 0, 60, 1, 55.5969],
+    ['a degree east at 56° north', 56, 9.5, 56, 10.5, 62.1789],
+    ['a degree west at 56° north', 56, 10.5, 56, 9.5, 62.1789],
+    ['Aarhus to Copenhagen, both terms', 56.1572, 10.2107, 55.6761, 12.5683, 156.3374],
+  ])('%s', (_name, lat1, lon1, lat2, lon2, km) => {
+    expect(haversineKm(lat1, lon1, lat2, lon2)).toBeCloseTo(km, 3);
+    expect(GeoHelpers.distance(lat1, lon1, lat2, lon2)).toBeCloseTo(km, 3);
+  });
+
+  test('a region one degree wide and no height measures its east-west extent', () => {
+    const region = { latitude: 56, longitude: 10, latitudeDelta: 0, longitudeDelta: 1 };
+    expect(GeoHelpers.getDistanceFromRegion(region)).toBeCloseTo(62178.9, 0);
+  });
+
+  test('the farthest point due east, doubled', () => {
+    // 0.1° east at 56°: 2 · 6371 km · asin(cos 56° · sin 0.05°) = 6.2179 km; doubled, in metres.
+    const metres = GeoHelpers.getLongestDistance(56, 10, [{ latitude: 56, longitude: 10.1 }]);
+    expect(metres).toBeCloseTo(12435.9, 0);
+    expect(metres).toBeCloseTo(2000 * haversineKm(56, 10, 56, 10.1), 6);
+  });
+
+  test('a region around no points is refused', () => {
+    expect(() => GeoHelpers.regionContainingCoordinates([])).toThrow('at least one point');
+  });
+});
+
+describe('the map size, read from the window at start', () => {
+  function helpersInWindow(width: number, height: number): typeof GeoHelpers {
+    let helpers: typeof GeoHelpers | undefined;
+    jest.isolateModules(() => {
+      const { Dimensions } = require('react-native');
+      jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+      helpers = require('./GeoHelpers').GeoHelpers;
+    });
+    return helpers!;
+  }
+
+  test('the map is the window above the 49-high tab bar', () => {
+    const helpers = helpersInWindow(400, 849);
+    expect(helpers.mapWidth).toBe(400);
+    expect(helpers.mapHeight).toBe(800);
+    // 11132 m is a tenth of a degree of latitude, shaped to the 800 by 400 map: 0.2°.
+    expect(helpers.regionFrom(0, 0, 11132).latitudeDelta).toBeCloseTo(0.2, 10);
+  });
+
+  test('a window not yet measured still gives a map of at least 1 by 1', () => {
+    const helpers = helpersInWindow(0, 0);
+    expect(helpers.mapWidth).toBe(1);
+    expect(helpers.mapHeight).toBe(1);
   });
 });
 
