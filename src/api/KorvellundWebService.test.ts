@@ -296,3 +296,29 @@ test('a failed answer reaches the caller with status and body', async () => {
   expect(error).toBeInstanceOf(HttpError);
   expect([error.status, error.body]).toEqual([500, { message: 'boom' }]);
 });
+
+describe('a failed departures or journey request never reads as an empty one', () => {
+  const ask = {
+    departures: () => S.getStopInfo('000000042'),
+    'journey details': () => S.getJourneyDetails('R1'),
+  };
+
+  test.each([
+    ['an error status', { status: 503, json: { errors: {}, status: 503 } }, 'status'],
+    ['a body that is not JSON', { raw: '<html>login</html>' }, 'notJson'],
+    ['an answer without data', { json: {} }, 'malformed'],
+    ['an answer without its list', { json: { data: {} } }, 'malformed'],
+    ['a list that is not one', { json: { data: { departures: {}, stops: {} } } }, 'malformed'],
+  ] as const)('%s fails with its kind', async (_name, answer, kind) => {
+    server.respondWith(answer);
+    for (const send of Object.values(ask)) {
+      await expect(send()).rejects.toMatchObject({ name: 'HttpError', kind });
+    }
+  });
+
+  test('an empty list is an answer', async () => {
+    server.respondWith({ json: { data: { departures: [], stops: [] } } });
+    await expect(ask.departures()).resolves.toEqual({ data: { departures: [] } });
+    await expect(ask['journey details']()).resolves.toEqual({ data: { stops: [], messages: [] } });
+  });
+});

@@ -80,16 +80,6 @@ export function initialBusOverlayState(): BusOverlayState {
   };
 }
 
-function payloadOf(body: ApiEnvelope<RouteStopsPayload> | undefined): RouteStopsPayload {
-  const data = body?.data;
-  return {
-    stops: Array.isArray(data?.stops) ? data.stops : [],
-    passengerCountInformation: data?.passengerCountInformation ?? undefined,
-    tssAnnouncements: Array.isArray(data?.tssAnnouncements) ? data.tssAnnouncements : [],
-    journeyChange: data?.journeyChange ?? undefined,
-  };
-}
-
 /**
  * The bus overlay's held values and rules: the route stops with their 15-second refresh, the
  * jump to the highlighted stop, the reminder-selection mode and the presses.
@@ -169,7 +159,7 @@ export class BusOverlayModel extends Store<BusOverlayState> {
       }
       request.then(
         (body) => {
-          if (generation === this.generation) this.applyAnswer(payloadOf(body));
+          if (generation === this.generation) this.applyAnswer(body.data);
         },
         () => {
           if (generation === this.generation)
@@ -257,8 +247,7 @@ export class BusOverlayModel extends Store<BusOverlayState> {
     if (!shown) return;
     this.deps.services.getBus(shown.id).then(
       (body) => {
-        const fresh = body?.data?.bus;
-        if (!fresh || typeof fresh !== 'object') return;
+        const fresh = body.data.bus;
         this.deps.callbacks().onHeadlineElementPressed?.({ ...fresh, cachedBus: shown });
       },
       () => undefined,

@@ -62,8 +62,7 @@ export class JourneyDetailsModel extends Store<JourneyDetailsState> {
     request.then(
       (body) => {
         if (this.disposed) return;
-        const stops = Array.isArray(body?.data?.stops) ? body.data.stops : [];
-        const journeyChange = body?.data?.journeyChange ?? undefined;
+        const { stops, journeyChange } = body.data;
         this.setState({ stops, journeyChange });
         const offset = journeyScrollOffset(stops, journeyChange !== undefined);
         if (offset !== undefined) {

@@ -68,8 +68,7 @@ function Legend({
     services.getPassengerCountDescriptionFromUnitAsync(unitId).then(
       (body) => {
         if (!alive) return;
-        const list = body?.data?.passengerSeatsWithDescription;
-        if (Array.isArray(list)) setLevels(list);
+        setLevels(body.data.passengerSeatsWithDescription);
         setLoading(false);
       },
       // The spinner stays and the unknown-count row is not shown.
@@ -121,7 +120,7 @@ export function PassengerCountInformationModal(props: PassengerCountInformationM
     infoPageOpened.current = true;
     services.getInfoPageAsync('passenger-count-info').then(
       (body) => {
-        const page = body?.data?.infoPage;
+        const page = body.data.infoPage;
         if (!page) {
           infoPageOpened.current = false;
           return;

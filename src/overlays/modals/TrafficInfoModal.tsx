@@ -25,8 +25,7 @@ export function TrafficInfoModal({
     fetcher.current(trafficInfoRef).then(
       (body) => {
         if (!alive) return;
-        const list = body?.data?.messages;
-        setMessages(Array.isArray(list) ? list : []);
+        setMessages(body.data.messages);
       },
       // The spinner stays; "Luk" still closes.
       () => undefined,

@@ -94,16 +94,6 @@ export function initialStopOverlayState(): StopOverlayState {
   };
 }
 
-/** Departures of an answer; a missing or malformed list counts as none. */
-function departuresOf(body: ApiEnvelope<DeparturesPayload> | undefined): DepartureRecord[] {
-  const list = body?.data?.departures;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (d): d is DepartureRecord =>
-      d !== null && typeof d === 'object' && typeof d.uniqueHash === 'string',
-  );
-}
-
 /**
  * The stop overlay's held values and rules: loading, merging and paging the departures, the
  * 15-second refresh, the reminder-selection mode and the presses on rows and modals.
@@ -185,9 +175,11 @@ export class StopOverlayModel extends Store<StopOverlayState> {
       request = Promise.reject(error);
     }
     request.then(
+      // An answer without its departures list fails at the service, so an answer here with
+      // an empty list is a real "no departures".
       (body) => {
         if (generation !== this.generation) return;
-        const departures = applyDeparturesAnswer(held, departuresOf(body), cursor !== undefined);
+        const departures = applyDeparturesAnswer(held, body.data.departures, cursor !== undefined);
         this.setState({
           departures,
           sections: groupDepartureSections(departures, localDateText(this.deps.now())),
@@ -266,7 +258,7 @@ export class StopOverlayModel extends Store<StopOverlayState> {
     this.deps.services
       .getInfoPageAsync('faq')
       .then((body) => {
-        const page = body?.data?.infoPage;
+        const page = body.data.infoPage;
         if (!page || generation !== this.generation) return;
         if (page.useExternalLink !== true) this.setState({ journeySelection: undefined });
         this.deps.callbacks().onRequestShowInfoPage?.(page);
