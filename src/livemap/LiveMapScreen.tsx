@@ -11,6 +11,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { KorvellundWebService } from '../api/KorvellundWebService';
 import type { InfoPage } from '../api/records';
+import { ErrorBoundary } from '../app/errors/ErrorBoundary';
 import { useScreenFocused } from '../app/contexts/NavigationEvents';
 import { isScreenReaderEnabled } from '../app/contexts/screenReaderEnabled';
 import { useTimers } from '../app/contexts/withTimers';
@@ -336,12 +337,18 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
       </View>
       {state.finishedInitialWork ? <RatingPrompt onReady={handlers.onRatingPromptReady} /> : null}
       {reminderModalData && ReminderModal ? (
-        <ReminderModal
-          data={reminderModalData}
+        <ErrorBoundary
+          name="ReminderModal"
+          presentation="modal"
           onRequestClose={handlers.onReminderModalRequestClose}
-          onRequestShowInfoPage={handlers.onRequestShowInfoPage}
-          onCompletion={handlers.onReminderModalCompletion}
-        />
+        >
+          <ReminderModal
+            data={reminderModalData}
+            onRequestClose={handlers.onReminderModalRequestClose}
+            onRequestShowInfoPage={handlers.onRequestShowInfoPage}
+            onCompletion={handlers.onReminderModalCompletion}
+          />
+        </ErrorBoundary>
       ) : null}
       {/* TSS info overlay and the deep link listener. */}
     </View>

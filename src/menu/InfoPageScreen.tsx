@@ -1,10 +1,12 @@
 import type { RouteProp } from '@react-navigation/native';
 import React from 'react';
-import { View, StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebService';
 import type { MenuStackParamList } from '../app/navigation/navigationTypes';
 import { FocusAwareLightStatusBar } from '../app/statusbar';
+import { textStyles } from '../app/theme';
+import { LOAD_FAILURE_TEXT } from '../controls/LoadFailure';
+import { infoPageAddress } from './infoPageAddress';
 import { WebPageView } from './WebPageView';
 
 export type InfoPageScreenProps = { route: RouteProp<MenuStackParamList, 'MenuPage'> };
@@ -12,14 +14,22 @@ export type InfoPageScreenProps = { route: RouteProp<MenuStackParamList, 'MenuPa
 /** One info page, shown as the backend's web page. */
 export function InfoPageScreen({ route }: InfoPageScreenProps) {
   const { slug, title } = route.params;
+  const address = infoPageAddress(slug);
   return (
     <View style={styles.screen}>
       <FocusAwareLightStatusBar />
-      <WebPageView source={KorvellundInfoPageWebService.pageWebAddress(slug)} title={title} />
+      {address ? (
+        <WebPageView source={address} title={title} />
+      ) : (
+        <Text style={[textStyles.light, styles.failure]}>{LOAD_FAILURE_TEXT}</Text>
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  failure: { fontSize: 18, textAlign: 'center', marginTop: 25 },
+});
 
 export default InfoPageScreen;

@@ -1,6 +1,7 @@
 import type { ApiEnvelope, InfoPage, InfoPagesPayload } from '../api/records';
 import { leadingDebounce } from '../controls/leadingDebounce';
 import { Store } from '../state/Store';
+import { infoPageAddress } from './infoPageAddress';
 
 export const MENU_RETRY_FILTER_MS = 1000;
 
@@ -30,7 +31,8 @@ export class MenuModel extends Store<MenuState> {
       if (!Array.isArray(pages)) throw new Error('The answer has no infoPages list');
       if (this.disposed || request !== this.request) return;
       this.setState({
-        pages: pages.filter((page) => page && typeof page.slug === 'string'),
+        // A page whose slug names no page of its own cannot be opened: it is left out.
+        pages: pages.filter((page) => page && infoPageAddress(page.slug) !== undefined),
         loading: false,
       });
     } catch {

@@ -43,6 +43,13 @@ describe('MenuModel', () => {
     expect(menu.getState()).toEqual({ pages: PAGES, loading: false, error: true });
   });
 
+  test('pages whose slug names no page of their own are left out', async () => {
+    const odd = ['', '.', '..'].map((slug) => ({ ...PAGES[0], title: `Side ${slug}`, slug }));
+    const { menu } = model(() => Promise.resolve({ data: { infoPages: [...odd, ...PAGES] } }));
+    await menu._getPages();
+    expect(menu.getState().pages.map((page) => page.slug)).toEqual(['faq', 'kontakt']);
+  });
+
   test('an answer without a page list is a failure', async () => {
     const { menu } = model(() => Promise.resolve({ data: {} } as ApiEnvelope<InfoPagesPayload>));
     await menu._getPages();

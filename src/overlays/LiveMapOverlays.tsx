@@ -1,6 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { StyleSheet } from 'react-native';
 import type { BusRecord, InfoPage, RouteStopRecord, StopNumber, StopRecord } from '../api/records';
 import { useLatestRef } from '../app/contexts/viewUtils';
+import { ErrorBoundary } from '../app/errors/ErrorBoundary';
 import { BusOverlay, type BusOverlayHandle } from './bus/BusOverlay';
 import type { HeadlineBus } from './bus/BusOverlayModel';
 import type { ReminderModalData } from './ReminderModalData';
@@ -50,31 +52,49 @@ export const LiveMapOverlays = forwardRef<LiveMapOverlaysHandle, LiveMapOverlays
     }));
     return (
       <>
-        <BusOverlay
-          ref={busOverlay}
-          bus={props.activeBus}
-          highlightedStopNumber={props.highlightedStopNumber}
-          highlightedStopDepartureTime={props.highlightedStopDepartureTime}
-          onListItemPressed={props.onBusListItemPressed}
-          onHeadlineElementPressed={props.onBusOverlayHeadlineElementPressed}
-          onRequestShowInfoPage={props.onRequestShowInfoPage}
+        <ErrorBoundary
+          name="BusOverlay"
+          resetKey={props.activeBus?.id}
           onRequestClose={props.onRequestClose}
-          onRequestShowReminderModal={props.onRequestShowReminderModal}
-        />
-        <StopOverlay
-          ref={stopOverlay}
-          stop={props.activeStop}
-          highlightedStopNumber={props.highlightedStopNumber}
-          onHeadlineElementPressed={props.onStopOverlayHeadlineElementPressed}
-          onRequestShowInfoPage={props.onRequestShowInfoPage}
+          fallbackStyle={styles.failure}
+        >
+          <BusOverlay
+            ref={busOverlay}
+            bus={props.activeBus}
+            highlightedStopNumber={props.highlightedStopNumber}
+            highlightedStopDepartureTime={props.highlightedStopDepartureTime}
+            onListItemPressed={props.onBusListItemPressed}
+            onHeadlineElementPressed={props.onBusOverlayHeadlineElementPressed}
+            onRequestShowInfoPage={props.onRequestShowInfoPage}
+            onRequestClose={props.onRequestClose}
+            onRequestShowReminderModal={props.onRequestShowReminderModal}
+          />
+        </ErrorBoundary>
+        <ErrorBoundary
+          name="StopOverlay"
+          resetKey={props.activeStop?.number}
           onRequestClose={props.onRequestClose}
-          onActiveBusListItemPressed={props.onActiveBusListItemPressed}
-          onJourneyDetailsModalListItemPressed={props.onJourneyDetailsModalListItemPressed}
-          onRequestShowReminderModal={props.onRequestShowReminderModal}
-        />
+          fallbackStyle={styles.failure}
+        >
+          <StopOverlay
+            ref={stopOverlay}
+            stop={props.activeStop}
+            highlightedStopNumber={props.highlightedStopNumber}
+            onHeadlineElementPressed={props.onStopOverlayHeadlineElementPressed}
+            onRequestShowInfoPage={props.onRequestShowInfoPage}
+            onRequestClose={props.onRequestClose}
+            onActiveBusListItemPressed={props.onActiveBusListItemPressed}
+            onJourneyDetailsModalListItemPressed={props.onJourneyDetailsModalListItemPressed}
+            onRequestShowReminderModal={props.onRequestShowReminderModal}
+          />
+        </ErrorBoundary>
       </>
     );
   },
 );
+
+const styles = StyleSheet.create({
+  failure: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 10 },
+});
 
 export default LiveMapOverlays;

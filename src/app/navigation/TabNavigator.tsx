@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 
+import { withErrorBoundary } from '../errors/ErrorBoundary';
 import { palette } from '../theme';
 import { logNavigatorScreenView } from './logNavigatorScreenView';
 import { orderTabs, type TabDefinition } from './tabDefinitions';
@@ -40,7 +41,7 @@ export function TabNavigator({ tabs, onShown = logNavigatorScreenView }: TabNavi
           <Tab.Screen
             key={tab.name}
             name={tab.name}
-            component={tab.component}
+            component={withErrorBoundary(tab.component, tab.name)}
             options={tab.options}
             listeners={tab.listeners}
           />

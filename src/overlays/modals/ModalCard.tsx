@@ -9,6 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { ErrorBoundary } from '../../app/errors/ErrorBoundary';
 import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
 import { palette } from '../../app/theme/palette';
 import { textStyles } from '../../app/theme/textStyles';
@@ -78,7 +79,9 @@ export function OverlayModal({ onRequestClose, cardStyle, children, testID }: Ov
       <ModalBackdrop onPress={onRequestClose} />
       <ModalContent style={[styles.content, { marginVertical: height * 0.1 }]}>
         <View style={[styles.card, cardStyle]} testID={testID} accessibilityViewIsModal>
-          {children}
+          <ErrorBoundary name={testID ?? 'modal'} onRequestClose={onRequestClose}>
+            {children}
+          </ErrorBoundary>
         </View>
       </ModalContent>
     </Modal>

@@ -1,0 +1,128 @@
+import React, { type ComponentType, type ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { LoadFailure } from '../../controls/LoadFailure';
+import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
+import { palette, textStyles } from '../theme';
+
+export type ErrorBoundaryProps = {
+  /** Named in the developer log line. */
+  name: string;
+  children?: ReactNode;
+  /** Shown with the failure when the part can be closed (a modal). */
+  onRequestClose?: () => void;
+  /** A failed modal shows its failure in a modal window of its own. */
+  presentation?: 'inline' | 'modal';
+  /** Where the failure stands (an overlay keeps its place at the foot of the map). */
+  fallbackStyle?: StyleProp<ViewStyle>;
+  /** A change (another stop, another page) draws the children afresh. */
+  resetKey?: unknown;
+};
+
+type ErrorBoundaryState = { failed: boolean };
+
+/**
+ * Keeps a failure while drawing one part of the app inside that part: it shows "Der er sket en
+ * fejl" with "Prøv igen" (which draws the part again) while the rest of the app goes on.
+ */
+export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  override state: ErrorBoundaryState = { failed: false };
+  private readonly retryGate = new LeadingDebounce(PRESS_DEBOUNCE_MS);
+
+  static getDerivedStateFromError(): ErrorBoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.debug(`Error while drawing ${this.props.name}: ${String(error)}`);
+  }
+
+  override componentDidUpdate(previous: ErrorBoundaryProps): void {
+    if (this.state.failed && !Object.is(previous.resetKey, this.props.resetKey)) {
+      this.setState({ failed: false });
+    }
+  }
+
+  private readonly retry = (): void => {
+    if (this.retryGate.accept()) this.setState({ failed: false });
+  };
+
+  override render() {
+    if (!this.state.failed) return this.props.children ?? null;
+    const { onRequestClose, presentation, fallbackStyle } = this.props;
+    const failure = (
+      <View style={[styles.fallback, fallbackStyle]}>
+        <LoadFailure onRetryPressed={this.retry} />
+        {onRequestClose ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Luk"
+            onPress={onRequestClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>Luk</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+    if (presentation !== 'modal') return failure;
+    return (
+      <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+        <View style={styles.modalLayer}>{failure}</View>
+      </Modal>
+    );
+  }
+}
+
+const wrapped = new WeakMap<ComponentType<never>, ComponentType<never>>();
+
+/**
+ * The screen inside its own boundary; the same wrapper for the same screen, so that a navigator
+ * given it at each drawing keeps the screen mounted.
+ */
+export function withErrorBoundary<P extends object>(
+  Screen: ComponentType<P>,
+  name: string,
+): (props: P) => React.JSX.Element {
+  const known = wrapped.get(Screen as ComponentType<never>);
+  if (known) return known as unknown as (props: P) => React.JSX.Element;
+  function BoundedScreen(props: P) {
+    return (
+      <ErrorBoundary name={name} fallbackStyle={styles.screen}>
+        <Screen {...props} />
+      </ErrorBoundary>
+    );
+  }
+  BoundedScreen.displayName = `Bounded(${name})`;
+  wrapped.set(Screen as ComponentType<never>, BoundedScreen as ComponentType<never>);
+  return BoundedScreen;
+}
+
+const styles = StyleSheet.create({
+  fallback: { backgroundColor: '#FFFFFF', paddingBottom: 25 },
+  screen: { flex: 1 },
+  modalLayer: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: '10%',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  close: {
+    marginTop: 15,
+    marginHorizontal: 30,
+    height: 40,
+    backgroundColor: palette.colorRed,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { ...textStyles.regular, color: '#FFFFFF', fontSize: 14 },
+});
