@@ -41,6 +41,22 @@ describe('percentEncode', () => {
     ['€', '%E2%82%AC'],
     ['🚌', '%F0%9F%9A%8C'],
     ['a\ud800b', 'a%EF%BF%BDb'],
+    ['a lone low surrogate a\udc00b', 'a%20lone%20low%20surrogate%20a%EF%BF%BDb'],
+    ['a\udfffb', 'a%EF%BF%BDb'],
+    ['a high surrogate at the end a\ud800', 'a%20high%20surrogate%20at%20the%20end%20a%EF%BF%BD'],
+    ['\ud800A', '%EF%BF%BDA'],
+    ['\udc00\ud800', '%EF%BF%BD%EF%BF%BD'],
+    // U+10000 and U+10FFFF, the first and the last pair: F0 90 80 80 and F4 8F BF BF.
+    ['\ud800\udc00', '%F0%90%80%80'],
+    ['\udbff\udfff', '%F4%8F%BF%BF'],
+    // The ends of the two- and three-byte forms: U+0080, U+07FF, U+0800, U+FFFF.
+    ['\u0080', '%C2%80'],
+    ['\u07ff', '%DF%BF'],
+    ['\u0800', '%E0%A0%80'],
+    ['\uffff', '%EF%BF%BF'],
+    // Every ASCII mark outside the unreserved four, and a control character.
+    ['\u007f\u0000 "<>\\^`{|}', '%7F%00%20%22%3C%3E%5C%5E%60%7B%7C%7D'],
+    ['@[`{/:', '%40%5B%60%7B%2F%3A'],
     ['', ''],
   ])('%p → %s', (text, encoded) => {
     expect(percentEncode(text)).toBe(encoded);
@@ -74,6 +90,23 @@ describe('encodeParams', () => {
     );
     expect(encodeParams({ includeExtraStops: [] })).toBe('');
   });
+
+  test.each<[string, (string | number | null | undefined)[], string]>([
+    ['a null member', ['12', null, '678'], 'n%5B0%5D=12&n%5B1%5D=678'],
+    ['an absent first member', [undefined, 5], 'n%5B0%5D=5'],
+    ['a hole', [, '7', , 8], 'n%5B0%5D=7&n%5B1%5D=8'],
+    ['only absent members', [null, undefined], ''],
+    [
+      '0, false-like texts and "" are members',
+      [0, '', 'false'],
+      'n%5B0%5D=0&n%5B1%5D=&n%5B2%5D=false',
+    ],
+  ])(
+    'a list with %s writes only its members, numbered from 0 without gaps',
+    (_name, list, query) => {
+      expect(encodeParams({ n: list })).toBe(query);
+    },
+  );
 
   test('withQuery adds "?" only when a pair is written', () => {
     expect(withQuery('/stops/departures/42', { a: undefined })).toBe('/stops/departures/42');

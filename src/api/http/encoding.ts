@@ -1,7 +1,8 @@
 /**
  * The backend's query-string and form encoding: pairs in the order given, absent values left
  * out, 0 and false written, numbers in their shortest round-trip decimal form without exponent,
- * texts as UTF-8 with only A-Z a-z 0-9 - . _ ~ left as they are, list elements as name[i]=value.
+ * texts as UTF-8 with only A-Z a-z 0-9 - . _ ~ left as they are, list elements as name[i]=value
+ * (absent members left out, the others numbered from 0).
  */
 
 export type ParamScalar = string | number | boolean;
@@ -101,9 +102,12 @@ export function encodeParams(params: Params): string {
     const value = params[name];
     if (value === null || value === undefined) continue;
     if (Array.isArray(value)) {
-      const list = value as readonly (ParamScalar | null | undefined)[];
-      list.forEach((element, index) => {
-        if (element === null || element === undefined) return;
+      // Absent members are left out like absent values, and the written ones keep counting
+      // from 0 without gaps: a reader of indexed lists stops at the first missing index.
+      const present = (value as readonly (ParamScalar | null | undefined)[]).filter(
+        (element): element is ParamScalar => element !== null && element !== undefined,
+      );
+      present.forEach((element, index) => {
         pairs.push(`${percentEncode(`${name}[${index}]`)}=${formatScalar(element)}`);
       });
       continue;
