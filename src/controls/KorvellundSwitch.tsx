@@ -8,11 +8,14 @@ export type KorvellundSwitchProps = SwitchProps & {
   onValueChange: (value: boolean) => void;
 };
 
-/** The platform's switch in the app's colours. */
+/**
+ * The platform's switch in the app's colours. It is a "switch" to the screen reader by itself
+ * (React Native's default); naming the role again would give the browser's switch a second,
+ * unlabelled switch around it.
+ */
 export function KorvellundSwitch({ value, onValueChange, style, ...rest }: KorvellundSwitchProps) {
   return (
     <Switch
-      accessibilityRole="switch"
       trackColor={{ true: palette.colorHighlighted, false: palette.colorGreyTwo }}
       {...rest}
       value={value}
