@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+
+import { openApp, sim } from './browser';
+import { acceptConsent } from './consent';
+import {
+  browserPerFile,
+  eventually,
+  lastRequestSeq,
+  liveMapTab,
+  requestsSince,
+  storedValue,
+  tab,
+} from './helpers';
+
+/** Service messages reaching the web build live through the backend's push stream. */
+
+jest.setTimeout(120_000);
+
+const session = browserPerFile();
+
+type SimUser = { notifications: { uuid: string; readAt?: string | null; title: string }[] };
+
+/** The page's user token once its push token is registered with the backend. */
+async function registeredUser(page: Page): Promise<string> {
+  return eventually('the registration', async () => {
+    const [user, push, uploaded] = await Promise.all([
+      storedValue(page, 'userToken'),
+      storedValue(page, 'fcmToken'),
+      storedValue(page, 'fcmTokenUploaded'),
+    ]);
+    return user && push && push === uploaded ? user : undefined;
+  });
+}
+
+function banner(page: Page, title: string) {
+  return page.getByRole('button', { name: new RegExp(`^Driftsbesked: ${title}\\.`) });
+}
+
+/** The tab's badge (the tab bar draws the icon twice, focused and not, so its first). */
+function badge(page: Page) {
+  return tab(page, 'Notifikations side').getByTestId('notification-badge').first();
+}
+
+async function push(userToken: string, title: string): Promise<void> {
+  await sim('POST', 'push', {
+    userToken,
+    title,
+    body: 'Afgår fra Banegården om 5 minutter',
+    data: { sender: 'reminder' },
+  });
+}
+
+test('a pushed message shows as a banner and in the badge; pressing it marks it read', async () => {
+  const context = await session.newContext();
+  const page = await openApp(context);
+  await acceptConsent(page);
+  await liveMapTab(page).waitFor();
+  const userToken = await registeredUser(page);
+
+  await push(userToken, 'Bus 3 mod Torvet');
+  await banner(page, 'Bus 3 mod Torvet').waitFor();
+  await eventually('the badge 1', async () =>
+    (await badge(page).textContent()) === '1' ? true : undefined,
+  );
+
+  await banner(page, 'Bus 3 mod Torvet').click();
+  await banner(page, 'Bus 3 mod Torvet').waitFor({ state: 'detached' });
+  const user = await sim<{ data: SimUser }>('GET', `users/${encodeURIComponent(userToken)}`);
+  expect(user.data.notifications.map((n) => [n.title, Boolean(n.readAt)])).toEqual([
+    ['Bus 3 mod Torvet', true],
+  ]);
+  await badge(page).waitFor({ state: 'detached' });
+});
+
+test('a reload keeps the user and its push token; a second tab gets the same messages', async () => {
+  const context = await session.newContext();
+  const page = await openApp(context);
+  await acceptConsent(page);
+  await liveMapTab(page).waitFor();
+  const userToken = await registeredUser(page);
+  const pushToken = await storedValue(page, 'fcmToken');
+
+  const seq = await lastRequestSeq();
+  await page.reload();
+  await liveMapTab(page).waitFor();
+  const second = await openApp(context);
+  await liveMapTab(second).waitFor();
+  // Both pages hold their stream open before the message goes out.
+  await eventually('two push streams', async () => {
+    const streams = (await requestsSince(seq)).filter((r) =>
+      r.url.startsWith('/api/webpush/events'),
+    );
+    return streams.length >= 2 ? true : undefined;
+  });
+
+  await push(userToken, 'Bus 5 mod Havnen');
+  await banner(page, 'Bus 5 mod Havnen').waitFor();
+  await banner(second, 'Bus 5 mod Havnen').waitFor();
+
+  expect(await storedValue(page, 'userToken')).toBe(userToken);
+  expect(await storedValue(page, 'fcmToken')).toBe(pushToken);
+  const paths = (await requestsSince(seq)).map((r) => new URL(r.url, 'http://sim').pathname);
+  expect(paths).not.toContain('/api/Users/GenerateNewUser');
+  expect(paths).not.toContain('/api/webpush/register');
+  expect(paths).not.toContain('/api/Users/UpdateNotificationToken');
+});
