@@ -8,6 +8,18 @@ export interface ClockSettings {
   speed?: number;
 }
 
+/** The simulated clock stays within these years, where local time texts keep four digits. */
+export const CLOCK_FIRST_YEAR = 2000;
+export const CLOCK_LAST_YEAR = 2199;
+
+export function clockTimeAllowed(ms: number): boolean {
+  return (
+    Number.isFinite(ms) &&
+    ms >= Date.UTC(CLOCK_FIRST_YEAR, 0, 1) &&
+    ms < Date.UTC(CLOCK_LAST_YEAR + 1, 0, 1)
+  );
+}
+
 export class SimClock {
   private simAnchor: number;
   private wallAnchor: number;

@@ -1,5 +1,6 @@
 /** Starts the simulator with its settings from the environment. */
 import path from 'node:path';
+import { CLOCK_FIRST_YEAR, CLOCK_LAST_YEAR, clockTimeAllowed } from './clock';
 import { parseDateTime } from './model/localTime';
 import { ControlMode, createSimulator } from './server';
 
@@ -16,6 +17,10 @@ function startTime(): number | undefined {
   if (!text) return undefined;
   const ms = parseDateTime(text);
   if (ms === undefined) throw new Error(`invalid SIM_TIME ${text}: use YYYY-MM-DDTHH:mm[:ss]`);
+  if (!clockTimeAllowed(ms))
+    throw new Error(
+      `invalid SIM_TIME ${text}: the years ${CLOCK_FIRST_YEAR} to ${CLOCK_LAST_YEAR} are simulated`,
+    );
   return ms;
 }
 

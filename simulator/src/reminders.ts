@@ -13,6 +13,7 @@ import {
 import { ApiError, FieldErrors } from './apiError';
 import { departures, expectedTime, isRunning, vehicleState } from './model/live';
 import { localDay, parseDateTime, toLocalText, weekdayMonFirst } from './model/localTime';
+import { HORIZON_TEXT, journeyWithinHorizon, withinHorizon } from './model/horizon';
 import { HIGH_OCCUPANCY_LEVEL } from './model/messages';
 import { StopPoint } from './model/network';
 import { stopNumberValue } from './model/records';
@@ -112,9 +113,13 @@ export class ReminderService {
     if (mode === 'departure') {
       const stopNumber = parseStopNumber(body.stopId);
       const stop = stopNumber !== undefined ? tt.net.stopsByNumber.get(stopNumber) : undefined;
-      const stopTime = body.stopTime ? parseDateTime(String(body.stopTime)) : undefined;
+      let stopTime = body.stopTime ? parseDateTime(String(body.stopTime)) : undefined;
       if (!stop) errors.add('stopId', 'Stoppestedet findes ikke.');
       if (stopTime === undefined) errors.add('stopTime', 'Tidspunktet er ugyldigt.');
+      else if (!withinHorizon(stopTime, now)) {
+        errors.add('stopTime', HORIZON_TEXT);
+        stopTime = undefined;
+      }
       if (stop && stopTime !== undefined) {
         const found = findDeparture(tt, stop, stopTime, txt(body.journeyDetailsRef) ?? '', now);
         if (!found)
@@ -128,7 +133,10 @@ export class ReminderService {
       journey = tt.find(txt(body.journeyId) ?? '');
       const idx = txt(body.stopIndex);
       stopIndex = idx !== undefined && /^-?\d{1,4}$/.test(idx) ? Number(idx) : NaN;
-      if (!journey) errors.add('journeyId', 'Afgangen blev ikke fundet.');
+      if (journey && !journeyWithinHorizon(journey, now)) {
+        errors.add('journeyId', HORIZON_TEXT);
+        journey = undefined;
+      } else if (!journey) errors.add('journeyId', 'Afgangen blev ikke fundet.');
       else if (!(stopIndex >= 0 && stopIndex < journey.route.stops.length))
         errors.add('stopIndex', 'Vælg et stoppested på ruten.');
     }
@@ -423,7 +431,7 @@ function findDeparture(
 ): [Journey, number] | undefined {
   if (ref) {
     const j = tt.find(ref);
-    if (!j) return undefined;
+    if (!j || !journeyWithinHorizon(j, now)) return undefined;
     const i = j.route.stops.findIndex((rs, k) => rs.stop === stop && k < j.route.stops.length - 1);
     return i >= 0 ? [j, i] : undefined;
   }

@@ -7,7 +7,8 @@ import { INFO_PAGES, infoPageRecord, renderPage } from '../infoPages';
 import { distanceM } from '../model/geo';
 import { basemap } from '../model/basemap';
 import { departures } from '../model/live';
-import { parseDateTime, toLocalText } from '../model/localTime';
+import { toLocalText } from '../model/localTime';
+import { HORIZON_TEXT, journeyWithinHorizon } from '../model/horizon';
 import { passengerSeatsWithDescription } from '../model/messages';
 import { findRoute, Route, StopPoint } from '../model/network';
 import {
@@ -18,10 +19,11 @@ import {
   stopRecord,
 } from '../model/records';
 import { search, SearchType } from '../model/search';
+import type { Journey } from '../model/timetable';
 import { activeInfoMessages } from '../model/tss';
 import { ReminderRequest } from '../reminders';
 import type { SimulatorState } from '../server';
-import { area, Bag, flag, number, stopNumber, text } from './params';
+import { area, Bag, dateTime, flag, number, stopNumber, text } from './params';
 
 const MAX_STOPS_ANSWER = 500;
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -41,6 +43,12 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     const user = typeof token === 'string' ? s.accounts.user(token) : undefined;
     if (!user) throw unauthorized();
     return user;
+  };
+  /** The journey of an id or reference; one outside the timetable's horizon is refused. */
+  const journeyOf = (id: string, field: string): Journey | undefined => {
+    const j = s.timetable.find(id);
+    if (j && !journeyWithinHorizon(j, s.clock.now())) throw badRequest(field, HORIZON_TEXT);
+    return j;
   };
   const routeOf = (bag: Bag): Route => {
     const line = text(bag, 'line', { required: true, max: 10 })!;
@@ -105,7 +113,7 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
 
   app.get('/api/buses/stops/:journeyId', async (req) => {
     const id = (req.params as { journeyId: string }).journeyId;
-    const j = s.timetable.find(id);
+    const j = journeyOf(id, 'journeyId');
     if (!j) throw notFound('journeyId', 'Afgangen findes ikke.');
     const snap = s.snapshots.get();
     return { data: routeStopsAnswer(j, snap.t, snap.byJourney.get(j.id), net) };
@@ -179,19 +187,16 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     );
     if (!sp) throw notFound('number', 'Stoppestedet findes ikke.');
     const bag = q(req);
-    const cursorText = text(bag, 'overrideDateTime', { max: 40 });
-    const cursor = cursorText !== undefined ? parseDateTime(cursorText) : undefined;
-    if (cursorText !== undefined && cursor === undefined)
-      throw badRequest('overrideDateTime', 'Tidspunktet er ugyldigt.');
-    const group = flag(bag, 'includeGroupStops') ? (net.stopsByName.get(sp.name) ?? [sp]) : [sp];
     const snap = s.snapshots.get();
+    const cursor = dateTime(bag, 'overrideDateTime', snap.t);
+    const group = flag(bag, 'includeGroupStops') ? (net.stopsByName.get(sp.name) ?? [sp]) : [sp];
     const list = departures(s.timetable, group, snap.t, cursor, snap);
     return { data: { departures: list.map((d) => departureRecord(d, net)) } };
   });
 
   app.post('/api/stops/journeydetails', async (req) => {
     const ref = text(body(req), 'journeyRef', { required: true })!;
-    const j = s.timetable.find(ref);
+    const j = journeyOf(ref, 'journeyRef');
     if (!j) throw notFound('journeyRef', 'Afgangen findes ikke.');
     return { data: journeyDetailsAnswer(j, s.snapshots.get().t, net) };
   });
@@ -306,7 +311,7 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     const journeyText = text(bag, 'journeyId', { max: 40 });
     const stop =
       stopText !== undefined ? net.stopsByNumber.get(stopNumber(stopText, 'stopId')) : undefined;
-    const journey = journeyText ? s.timetable.find(journeyText) : undefined;
+    const journey = journeyText ? journeyOf(journeyText, 'journeyId') : undefined;
     const position =
       latitude !== undefined && longitude !== undefined
         ? { lat: latitude, lon: longitude }

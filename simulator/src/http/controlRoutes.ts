@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, notFound } from '../apiError';
+import { CLOCK_FIRST_YEAR, CLOCK_LAST_YEAR, clockTimeAllowed } from '../clock';
 import { toLocalText } from '../model/localTime';
 import { vehiclesAt } from '../model/live';
 import { Timetable } from '../model/timetable';
@@ -64,8 +65,13 @@ export function registerControl(
     const b = body(req);
     let time: number | undefined;
     if (b.time !== undefined) {
-      time = typeof b.time === 'string' ? Date.parse(b.time) : NaN;
+      time = typeof b.time === 'string' && b.time.length <= 40 ? Date.parse(b.time) : NaN;
       if (!Number.isFinite(time)) throw badRequest('time', 'time skal være et ISO-tidspunkt.');
+      if (!clockTimeAllowed(time))
+        throw badRequest(
+          'time',
+          `time skal ligge mellem år ${CLOCK_FIRST_YEAR} og ${CLOCK_LAST_YEAR}.`,
+        );
     }
     if (
       b.speed !== undefined &&

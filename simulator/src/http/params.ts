@@ -1,5 +1,7 @@
 /** Reading query and body values, refusing anything malformed with a Danish field error. */
 import { badRequest } from '../apiError';
+import { HORIZON_TEXT, withinHorizon } from '../model/horizon';
+import { parseDateTime } from '../model/localTime';
 
 export type Bag = Record<string, unknown>;
 
@@ -57,4 +59,14 @@ export function area(q: Bag | undefined, required = true) {
   const longitude = number(q, 'longitude', { required, min: -180, max: 180 });
   const radius = number(q, 'radius', { required, min: 0, max: MAX_RADIUS_M });
   return { latitude, longitude, radius };
+}
+
+/** A date-time text inside the timetable's horizon around `now`. */
+export function dateTime(bag: Bag | undefined, name: string, now: number): number | undefined {
+  const s = text(bag, name, { max: 40 });
+  if (s === undefined) return undefined;
+  const ms = parseDateTime(s);
+  if (ms === undefined) throw badRequest(name, 'Tidspunktet er ugyldigt.');
+  if (!withinHorizon(ms, now)) throw badRequest(name, HORIZON_TEXT);
+  return ms;
 }

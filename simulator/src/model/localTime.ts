@@ -49,7 +49,8 @@ export function parseDateTime(text: string): number | undefined {
   const [y, mo, d, h, mi] = [+m[1], +m[2], +m[3], +m[4], +m[5]];
   const s = m[6] ? +m[6] : 0;
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return undefined;
-  const naive = Date.UTC(y, mo - 1, d, h, mi, s);
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999; setUTCFullYear takes them as written.
+  const naive = new Date(0).setUTCFullYear(y, mo - 1, d) + ((h * 60 + mi) * 60 + s) * 1000;
   if (new Date(naive).getUTCDate() !== d) return undefined;
   const zone = m[7];
   if (zone === 'Z') return naive;
