@@ -16,7 +16,7 @@ const node = (name, extra = {}) => ({
   preset: 'jest-expo/node',
   testEnvironment: 'node',
   transformIgnorePatterns: [
-    'node_modules/(?!(htmlparser2|entities|domhandler|domutils|dom-serializer|domelementtype))',
+    'node_modules/(?!(htmlparser2|entities|domhandler|domutils|dom-serializer|domelementtype|cookie/))',
   ],
   ...extra,
 });

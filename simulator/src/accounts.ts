@@ -71,7 +71,7 @@ export interface User {
 
 export const MAX_NOTIFICATIONS = 200;
 export const MAX_REMINDERS_PER_USER = 100;
-const MAX_USERS = 100000;
+export const MAX_USERS = 100000;
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
@@ -105,14 +105,23 @@ export function unsealToken(sealed: string, pushToken: string): string | undefin
 }
 
 export class AccountStore {
+  /** Users, least recently seen first (a user seen again moves to the end). */
   readonly users = new Map<string, User>();
   readonly byPushToken = new Map<string, string>();
   readonly reminders = new Map<string, Reminder>();
   readonly notificationOwner = new Map<string, string>();
+  /** Subscriptions per user id, so that a full table finds a user it may give up at once. */
+  private readonly reminderCount = new Map<string, number>();
   onChange: () => void = () => {};
 
+  constructor(private readonly maxUsers = MAX_USERS) {}
+
+  /**
+   * A new user. A full table gives up the least recently seen user without subscriptions (its
+   * history goes with it); with every user subscribed, nobody new gets in.
+   */
   createUser(platform: string, now: number): User | undefined {
-    if (this.users.size >= MAX_USERS) return undefined;
+    if (this.users.size >= this.maxUsers && !this.evictOne()) return undefined;
     const token = newToken();
     const user: User = {
       id: hashToken(token),
@@ -131,8 +140,32 @@ export class AccountStore {
   user(token: string | undefined): User | undefined {
     if (!token) return undefined;
     const user = this.users.get(hashToken(token));
-    if (user) user.token ??= token;
+    if (!user) return undefined;
+    user.token ??= token;
+    this.touch(user);
     return user;
+  }
+
+  private touch(user: User): void {
+    this.users.delete(user.id);
+    this.users.set(user.id, user);
+  }
+
+  private evictOne(): boolean {
+    for (const user of this.users.values()) {
+      if (this.reminderCount.get(user.id)) continue;
+      this.removeUser(user);
+      return true;
+    }
+    return false;
+  }
+
+  private removeUser(user: User): void {
+    this.users.delete(user.id);
+    if (user.pushTokenHash && this.byPushToken.get(user.pushTokenHash) === user.id)
+      this.byPushToken.delete(user.pushTokenHash);
+    for (const n of user.notifications) this.notificationOwner.delete(n.uuid);
+    this.reminderCount.delete(user.id);
   }
 
   userById(id: string): User | undefined {
@@ -169,6 +202,7 @@ export class AccountStore {
     if (!user) return undefined;
     user.pushToken ??= pushToken;
     if (!user.token && user.sealedToken) user.token = unsealToken(user.sealedToken, pushToken);
+    this.touch(user);
     return user;
   }
 
@@ -200,15 +234,25 @@ export class AccountStore {
 
   addReminder(r: Omit<Reminder, 'uuid' | 'fired'>): Reminder {
     const full: Reminder = { ...r, uuid: randomUUID(), fired: [] };
-    this.reminders.set(full.uuid, full);
+    this.putReminder(full);
     this.onChange();
     return full;
   }
 
+  private putReminder(r: Reminder): void {
+    this.reminders.set(r.uuid, r);
+    this.reminderCount.set(r.userId, (this.reminderCount.get(r.userId) ?? 0) + 1);
+  }
+
   deleteReminder(uuid: string): boolean {
-    const ok = this.reminders.delete(uuid);
-    if (ok) this.onChange();
-    return ok;
+    const r = this.reminders.get(uuid);
+    if (!r) return false;
+    this.reminders.delete(uuid);
+    const left = (this.reminderCount.get(r.userId) ?? 1) - 1;
+    if (left > 0) this.reminderCount.set(r.userId, left);
+    else this.reminderCount.delete(r.userId);
+    this.onChange();
+    return true;
   }
 
   clear(): void {
@@ -216,6 +260,7 @@ export class AccountStore {
     this.byPushToken.clear();
     this.reminders.clear();
     this.notificationOwner.clear();
+    this.reminderCount.clear();
     this.onChange();
   }
 
@@ -227,27 +272,47 @@ export class AccountStore {
     };
   }
 
-  /** Loads saved state; files of older versions, with tokens in clear, are taken over hashed. */
-  load(state: { users?: SavedUser[]; reminders?: SavedReminder[] }): void {
+  /**
+   * Loads saved state; files of older versions, with tokens in clear, are taken over hashed.
+   * A record that cannot be used is left out and named in the answer, so that one damaged
+   * entry neither stops the start nor breaks the routes that would read it.
+   * `reminderCheck` names what makes a subscription unusable (the server checks it against its
+   * network, see `reminderProblem`); by default any subscription with a uuid is taken.
+   */
+  load(
+    state: { users?: unknown; reminders?: unknown },
+    reminderCheck: (r: SavedReminder) => string | undefined = (r) =>
+      isObject(r) && typeof r.uuid === 'string' ? undefined : 'no uuid',
+  ): string[] {
+    const warnings: string[] = [];
     this.users.clear();
     this.byPushToken.clear();
     this.reminders.clear();
     this.notificationOwner.clear();
+    this.reminderCount.clear();
     const idOfToken = new Map<string, string>();
-    for (const u of state.users ?? []) {
-      if (!u || typeof u !== 'object') continue;
+    const users = Array.isArray(state.users) ? (state.users as unknown[]) : [];
+    users.forEach((raw, i) => {
+      const u = raw as SavedUser;
+      const problem = userProblem(u);
+      if (problem) return warnings.push(`user ${i} left out: ${problem}`);
       const { token, pushToken, ...rest } = u;
-      const id =
-        typeof u.id === 'string' ? u.id : typeof token === 'string' ? hashToken(token) : '';
-      if (!/^[0-9a-f]{64}$/.test(id)) continue;
+      const id = typeof u.id === 'string' ? u.id : hashToken(token!);
+      if (this.users.has(id)) return warnings.push(`user ${i} left out: the same user twice`);
       if (typeof token === 'string') idOfToken.set(token, id);
+      const notifications: NotificationEntry[] = [];
+      (u.notifications ?? []).forEach((n, k) => {
+        const bad = notificationProblem(n);
+        if (bad) warnings.push(`notification ${k} of user ${i} left out: ${bad}`);
+        else notifications.push(n);
+      });
       const user: User = {
         ...rest,
         id,
         platform: typeof u.platform === 'string' ? u.platform : 'android',
         createdAt: typeof u.createdAt === 'number' ? u.createdAt : 0,
-        notifications: Array.isArray(u.notifications) ? u.notifications : [],
-        tssRead: Array.isArray(u.tssRead) ? u.tssRead : [],
+        notifications,
+        tssRead: (u.tssRead ?? []).filter((x) => Number.isInteger(x)),
       };
       if (typeof pushToken === 'string' && typeof token === 'string') {
         user.pushTokenHash = hashToken(pushToken);
@@ -256,18 +321,92 @@ export class AccountStore {
       this.users.set(id, user);
       if (user.pushTokenHash) this.byPushToken.set(user.pushTokenHash, id);
       for (const n of user.notifications) this.notificationOwner.set(n.uuid, id);
-    }
-    for (const r of state.reminders ?? []) {
-      if (!r || typeof r.uuid !== 'string') continue;
+    });
+    const reminders = Array.isArray(state.reminders) ? (state.reminders as unknown[]) : [];
+    reminders.forEach((raw, i) => {
+      const r = raw as SavedReminder;
+      const problem = reminderCheck(r);
+      if (problem) return warnings.push(`subscription ${i} left out: ${problem}`);
       const { userToken, ...rest } = r;
       const userId = r.userId ?? (typeof userToken === 'string' ? idOfToken.get(userToken) : '');
-      if (userId && this.users.has(userId))
-        this.reminders.set(r.uuid, { ...rest, userId, fired: r.fired ?? [] } as Reminder);
-    }
+      if (!userId || !this.users.has(userId))
+        return warnings.push(`subscription ${i} left out: its user is not in the file`);
+      if (this.reminders.has(r.uuid!))
+        return warnings.push(`subscription ${i} left out: the same subscription twice`);
+      this.putReminder({ ...rest, userId, fired: r.fired ?? [] } as Reminder);
+    });
     if (idOfToken.size > 0) this.onChange();
+    return warnings;
   }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const optional = (v: unknown, type: 'string' | 'number' | 'boolean') =>
+  v === undefined || typeof v === type;
+const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+
+function userProblem(u: SavedUser): string | undefined {
+  if (!isObject(u)) return 'not an object';
+  if (u.id !== undefined && (typeof u.id !== 'string' || !/^[0-9a-f]{64}$/.test(u.id)))
+    return 'no valid id';
+  if (u.id === undefined && typeof u.token !== 'string') return 'neither id nor token';
+  if (!optional(u.platform, 'string') || !optional(u.createdAt, 'number'))
+    return 'platform or creation time of the wrong type';
+  if (!optional(u.pushTokenHash, 'string') || !optional(u.sealedToken, 'string'))
+    return 'push token fields of the wrong type';
+  if (!optional(u.token, 'string') || !optional(u.pushToken, 'string'))
+    return 'tokens of the wrong type';
+  if (u.notifications !== undefined && !Array.isArray(u.notifications))
+    return 'notifications not a list';
+  if (u.tssRead !== undefined && !Array.isArray(u.tssRead)) return 'read marks not a list';
+  return undefined;
+}
+
+function notificationProblem(n: unknown): string | undefined {
+  if (!isObject(n)) return 'not an object';
+  if (typeof n.uuid !== 'string' || typeof n.title !== 'string' || typeof n.body !== 'string')
+    return 'uuid, title or body missing';
+  if (!finite(n.sentAt)) return 'no sending time';
+  if (
+    (n.readAt !== undefined && !finite(n.readAt)) ||
+    (n.expiresAt !== undefined && !finite(n.expiresAt))
+  )
+    return 'a time of the wrong type';
+  if (!isObject(n.data) || Object.values(n.data).some((v) => typeof v !== 'string'))
+    return 'data not a map of texts';
+  if (typeof n.delivered !== 'boolean') return 'no delivery mark';
+  return undefined;
+}
+
+/** What makes a saved subscription unusable on a network, or undefined when it is sound. */
+export function reminderProblem(
+  r: SavedReminder,
+  routeStops: (routeIndex: number) => number | undefined,
+): string | undefined {
+  if (!isObject(r)) return 'not an object';
+  if (typeof r.uuid !== 'string' || !r.uuid) return 'no uuid';
+  if (r.mode !== 'departure' && r.mode !== 'arrival') return 'no valid mode';
+  if (typeof r.repeated !== 'boolean') return 'no repetition flag';
+  const stops = Number.isInteger(r.routeIndex) ? routeStops(r.routeIndex!) : undefined;
+  if (stops === undefined) return 'no such route';
+  if (!Number.isInteger(r.stopIndex) || r.stopIndex! < 0 || r.stopIndex! >= stops)
+    return 'no such stop on its route';
+  if (!Number.isInteger(r.day) || !Number.isInteger(r.trip) || r.trip! < 0 || !finite(r.startMin))
+    return 'no valid journey';
+  if (!finite(r.timeSpan) || !finite(r.createdAt)) return 'lead time or creation time missing';
+  if (typeof r.days !== 'string' || (r.repeated && !/^[01]{7}$/.test(r.days)))
+    return 'no valid weekdays';
+  for (const k of ['settingDeviations', 'settingLimitedSpace', 'settingTimeControlled'] as const)
+    if (typeof r[k] !== 'boolean') return `${k} missing`;
+  if (
+    r.fired !== undefined &&
+    (!Array.isArray(r.fired) || r.fired.some((f) => typeof f !== 'string'))
+  )
+    return 'sent messages not a list of texts';
+  return undefined;
 }
 
 /** A saved user, as this version writes it or as older versions wrote it (with tokens). */
 type SavedUser = Partial<User> & { token?: string; pushToken?: string };
-type SavedReminder = Partial<Reminder> & { userToken?: string };
+export type SavedReminder = Partial<Reminder> & { userToken?: string };

@@ -33,3 +33,26 @@ export class FieldErrors {
     if (!this.empty) throw new ApiError(status, this.errors);
   }
 }
+
+/** The one body of every refused request, also the framework's own refusals. */
+export function errorBody(status: number, text: string, field = 'request') {
+  return { errors: { [field]: [text] }, status };
+}
+
+/** Danish texts of the refusals that are not about one field. */
+export const STATUS_TEXTS: Record<number, string> = {
+  400: 'Forespørgslen er ugyldig.',
+  403: 'Kun tilgængelig fra denne maskine.',
+  404: 'Ikke fundet.',
+  408: 'Forespørgslen tog for lang tid.',
+  413: 'Forespørgslen er for stor.',
+  414: 'Adressen er for lang.',
+  415: 'Indholdstypen understøttes ikke.',
+  429: 'For mange forespørgsler. Prøv igen om lidt.',
+  431: 'Forespørgslens hoveder er for store.',
+  500: 'Der er sket en fejl.',
+  503: 'Tjenesten er ikke tilgængelig lige nu.',
+};
+
+export const statusText = (status: number) =>
+  STATUS_TEXTS[status] ?? (status >= 500 ? STATUS_TEXTS[500] : STATUS_TEXTS[400]);

@@ -51,7 +51,7 @@ export const INFO_PAGES: InfoPage[] = [
     externalLink: '',
     html: `<h1>Om Korvellund Live</h1>
 <p>Med Korvellund Live kan du følge busser, letbane og lokaltog i realtid.</p>
-<p><a href="http://${'{host}'}/api/pages/show/faq">Ofte stillede spørgsmål</a> · <a href="${OPERATOR_SITE}">korvellund.dk</a> · <a href="tel:+4570102030">Ring til kundeservice</a></p>`,
+<p><a href="${'{origin}'}/api/pages/show/faq">Ofte stillede spørgsmål</a> · <a href="${OPERATOR_SITE}">korvellund.dk</a> · <a href="tel:+4570102030">Ring til kundeservice</a></p>`,
   },
   {
     title: 'Privatlivspolitik',
@@ -87,11 +87,14 @@ export function escapeHtml(text: string): string {
   );
 }
 
-/** A whole HTML document for a page; `host` (already checked) completes same-host links. */
-export function renderPage(p: InfoPage | undefined, host: string): string {
+/**
+ * A whole HTML document for a page; `origin` (the configured public origin, or '' for links
+ * relative to the page's host) completes the links to this server.
+ */
+export function renderPage(p: InfoPage | undefined, origin: string): string {
   const title = p ? p.title : 'Siden findes ikke';
   const body = p
-    ? p.html.replace(/\{host\}/g, escapeHtml(host))
+    ? p.html.replace(/\{origin\}/g, escapeHtml(origin))
     : '<h1>Siden findes ikke</h1><p>Den side, du leder efter, findes ikke.</p><p><a href="/api/pages/show/faq">Ofte stillede spørgsmål</a></p>';
   return `<!doctype html>
 <html lang="da"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -13,21 +13,34 @@ export interface PushMessage {
 interface Channel {
   queue: PushMessage[];
   streams: Set<ServerResponse>;
-  lastUsed: number;
 }
 
 export const PUSH_QUEUE_LIMIT = 50;
-const MAX_CHANNELS = 20000;
+export const MAX_CHANNELS = 20000;
+/** Open streams per token; a further one closes the oldest (a reloaded page opens a new one). */
+export const MAX_STREAMS_PER_CHANNEL = 8;
 
 export class PushHub {
+  /** Channels, least recently used first (a used channel moves to the end). */
   private readonly channels = new Map<string, Channel>();
   private heartbeat: NodeJS.Timeout | undefined;
 
-  register(): string {
+  constructor(private readonly maxChannels = MAX_CHANNELS) {}
+
+  /**
+   * A new push token. A full hub gives up the least recently used channel that holds nothing
+   * undelivered and has no open stream; when there is none, no token is given (undefined).
+   */
+  register(): string | undefined {
+    if (this.channels.size >= this.maxChannels && !this.evictOne()) return undefined;
     const token = `web-${randomBytes(24).toString('base64url')}`;
-    if (this.channels.size >= MAX_CHANNELS) this.evictOldest();
-    this.channels.set(token, { queue: [], streams: new Set(), lastUsed: Date.now() });
+    this.channels.set(token, { queue: [], streams: new Set() });
     return token;
+  }
+
+  private use(token: string, ch: Channel): void {
+    this.channels.delete(token);
+    this.channels.set(token, ch);
   }
 
   has(token: string): boolean {
@@ -38,7 +51,7 @@ export class PushHub {
   send(token: string, message: PushMessage): boolean {
     const ch = this.channels.get(token);
     if (!ch) return false;
-    ch.lastUsed = Date.now();
+    this.use(token, ch);
     if (ch.streams.size === 0) {
       ch.queue.push(message);
       if (ch.queue.length > PUSH_QUEUE_LIMIT) ch.queue.shift();
@@ -52,7 +65,12 @@ export class PushHub {
   attach(token: string, res: ServerResponse): boolean {
     const ch = this.channels.get(token);
     if (!ch) return false;
-    ch.lastUsed = Date.now();
+    this.use(token, ch);
+    if (ch.streams.size >= MAX_STREAMS_PER_CHANNEL) {
+      const oldest = ch.streams.values().next().value!;
+      ch.streams.delete(oldest);
+      oldest.end();
+    }
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
@@ -91,16 +109,13 @@ export class PushHub {
     this.heartbeat.unref();
   }
 
-  private evictOldest(): void {
-    let oldest: string | undefined;
-    let at = Infinity;
+  private evictOne(): boolean {
     for (const [token, ch] of this.channels) {
-      if (ch.streams.size === 0 && ch.lastUsed < at) {
-        at = ch.lastUsed;
-        oldest = token;
-      }
+      if (ch.streams.size > 0 || ch.queue.length > 0) continue;
+      this.channels.delete(token);
+      return true;
     }
-    if (oldest) this.channels.delete(oldest);
+    return false;
   }
 }
 

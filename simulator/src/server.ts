@@ -3,10 +3,11 @@
  * web app at /, the web push channel, and the control API under /__sim/ for tests and demos.
  */
 import { createHash } from 'node:crypto';
-import { promises as fs, readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AccountStore, NotificationEntry, User } from './accounts';
-import { ApiError } from './apiError';
+import { AccountStore, NotificationEntry, reminderProblem, User } from './accounts';
+import { ApiError, errorBody, statusText } from './apiError';
 import { ClockSettings, SimClock } from './clock';
 import { AnswerCache, EncodedAnswer } from './encodedAnswer';
 import { registerApi } from './http/apiRoutes';
@@ -16,8 +17,10 @@ import { createNetwork, Network } from './model/network';
 import { Timetable } from './model/timetable';
 import { tssRules } from './model/tss';
 import { PushHub } from './pushHub';
+import { RateLimiter } from './rateLimit';
 import { ReminderService } from './reminders';
 import { SnapshotService } from './snapshots';
+import { loadStateFile, saveStateFileLater } from './stateFile';
 
 export type ControlMode = 'loopback' | 'open' | 'off';
 
@@ -34,7 +37,18 @@ export interface SimulatorOptions {
   /** Background work (vehicle snapshots, subscription ticks); tests may switch it off. */
   background?: boolean;
   logger?: boolean;
+  /**
+   * Scheme, host and port under which clients reach this server, for the absolute links it
+   * gives out (the terms address). Default: the address it listens on.
+   */
+  publicOrigin?: string;
+  /** Users and web push channels one client address may create per minute (default 60). */
+  createPerMinute?: number;
+  /** Where warnings go (a skipped record of the state file); default: standard error. */
+  warn?: (message: string) => void;
 }
+
+export const CREATE_PER_MINUTE = 60;
 
 export interface FailureRule {
   path: string;
@@ -60,6 +74,10 @@ export class SimulatorState {
   timetable: Timetable;
   readonly accounts = new AccountStore();
   readonly push = new PushHub();
+  /** Scheme, host and port of this server as clients reach it; '' until known. */
+  publicOrigin = '';
+  readonly userCreations: RateLimiter;
+  readonly pushRegistrations: RateLimiter;
   readonly snapshots: SnapshotService;
   readonly reminders: ReminderService;
   readonly tss;
@@ -74,7 +92,10 @@ export class SimulatorState {
   constructor(
     readonly clock: SimClock,
     seed: number,
+    createPerMinute = CREATE_PER_MINUTE,
   ) {
+    this.userCreations = new RateLimiter(createPerMinute);
+    this.pushRegistrations = new RateLimiter(createPerMinute);
     this.network = createNetwork(seed);
     this.timetable = new Timetable(this.network, 1);
     this.snapshots = new SnapshotService(clock, () => this.timetable);
@@ -110,7 +131,7 @@ export class SimulatorState {
       seq: ++this.requestSeq,
       at: Date.now(),
       method: req.method,
-      url: req.url,
+      url: redactUrl(req.url),
       headers,
     });
     // Trimmed in batches rather than one entry per request.
@@ -140,6 +161,43 @@ export function fingerprint(token: string): string {
   return `sha256:${createHash('sha256').update(token).digest('hex').slice(0, 16)}`;
 }
 
+/** Query members that hold a push token, which gives back its user's token. */
+const PUSH_TOKEN_MEMBERS = new Set(['firebasenotificationtoken', 'token']);
+
+/** The address with the values of push token members replaced by their fingerprint. */
+export function redactUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const parts = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = safeDecode(eq < 0 ? pair : pair.slice(0, eq)).toLowerCase();
+      if (eq < 0 || !PUSH_TOKEN_MEMBERS.has(key)) return pair;
+      return `${pair.slice(0, eq)}=${encodeURIComponent(fingerprint(safeDecode(pair.slice(eq + 1))))}`;
+    });
+  return `${url.slice(0, at)}?${parts.join('&')}`;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** The path as the router read it (percent-encoding undone), without the query. */
+export function routedPath(req: FastifyRequest): string {
+  const path = req.url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 export interface Simulator {
   app: FastifyInstance;
   clock: SimClock;
@@ -163,39 +221,41 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const clockSettings = options.clock instanceof SimClock ? undefined : (options.clock ?? {});
   const clock = options.clock instanceof SimClock ? options.clock : new SimClock(clockSettings);
   const initialClock = clockSettings ? { ...clockSettings } : undefined;
-  const state = new SimulatorState(clock, options.seed ?? 1);
+  const state = new SimulatorState(clock, options.seed ?? 1, options.createPerMinute);
   const control: ControlMode = options.control ?? 'loopback';
   const background = options.background ?? true;
+  const warn = options.warn ?? ((m: string) => process.stderr.write(`${m}\n`));
+  if (options.publicOrigin) state.publicOrigin = publicOriginOf(options.publicOrigin);
 
   if (options.stateFile) {
-    try {
-      const saved = JSON.parse(readFileSync(options.stateFile, 'utf8'));
-      state.accounts.load(saved);
-      if (Number.isInteger(saved.termsId)) state.termsId = saved.termsId;
-    } catch {
-      // No saved state yet, or an unreadable file: start empty.
+    // A file that cannot be read stops the start here, before anything could overwrite it.
+    const saved = loadStateFile(options.stateFile);
+    if (saved) {
+      const warnings = state.accounts.load(saved, (r) =>
+        reminderProblem(r, (i) => state.network.routes[i]?.stops.length),
+      );
+      for (const w of warnings) warn(`${options.stateFile}: ${w}`);
+      if (Number.isInteger(saved.termsId)) state.termsId = saved.termsId as number;
     }
-    let pending: NodeJS.Timeout | undefined;
-    const file = options.stateFile;
-    state.accounts.onChange = () => {
-      if (pending) return;
-      pending = setTimeout(() => {
-        pending = undefined;
-        const tmp = `${file}.tmp`;
-        void fs
-          .writeFile(tmp, JSON.stringify({ ...state.accounts.toJSON(), termsId: state.termsId }))
-          .then(() => fs.rename(tmp, file))
-          .catch(() => undefined);
-      }, 300);
-      pending.unref();
-    };
+    state.accounts.onChange = saveStateFileLater(
+      options.stateFile,
+      () => ({ ...state.accounts.toJSON(), termsId: state.termsId }),
+      warn,
+    );
   }
 
+  let closing = false;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
-    return503OnClosing: true,
+    // Answered below in the documented format instead of the framework's own body.
+    return503OnClosing: false,
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 400;
+      void (reply as FastifyReply).code(status).send(errorBody(status, statusText(status)));
+    },
+    clientErrorHandler: clientError,
   });
 
   app.addContentTypeParser(
@@ -211,52 +271,49 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(err.body());
     const status =
-      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) app.log.error(err);
-    const text =
-      status === 413
-        ? 'Forespørgslen er for stor.'
-        : status === 415
-          ? 'Indholdstypen understøttes ikke.'
-          : status === 500
-            ? 'Der er sket en fejl.'
-            : 'Forespørgslen er ugyldig.';
-    return reply.code(status).send({ errors: { request: [text] }, status });
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) app.log.error(err);
+    return reply.code(status).send(errorBody(status, statusText(status)));
   });
 
-  app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0];
-    if (path.startsWith('/__sim')) {
-      if (control === 'off')
-        return reply.code(404).send({ errors: { request: ['Ikke fundet.'] }, status: 404 });
-      if (control === 'loopback' && !isLoopback(req.socket.remoteAddress)) {
+  app.addHook('onRequest', async (_req, reply) => {
+    if (closing)
+      return reply
+        .code(503)
+        .header('connection', 'close')
+        .send(errorBody(503, statusText(503)));
+  });
+
+  // Logging, failure rules and the control guard hang on the routes they belong to, so that
+  // they hold for every spelling of an address that reaches those routes.
+  void app.register(async (api) => {
+    api.addHook('onRequest', async (req, reply) => {
+      state.logRequest(req);
+      const rule = state.takeFailure(routedPath(req));
+      if (!rule) return;
+      if (rule.delayMs > 0) await new Promise((r) => setTimeout(r, rule.delayMs));
+      if (rule.malformed)
         return reply
-          .code(403)
-          .send({ errors: { request: ['Kun tilgængelig fra denne maskine.'] }, status: 403 });
-      }
-      return;
-    }
-    if (!path.startsWith('/api/')) return;
-    state.logRequest(req);
-    const rule = state.takeFailure(path);
-    if (!rule) return;
-    if (rule.delayMs > 0) await new Promise((r) => setTimeout(r, rule.delayMs));
-    if (rule.malformed)
-      return reply
-        .code(rule.status < 400 ? rule.status : 200)
-        .type('application/json; charset=utf-8')
-        .send('{"data": {"broken": [');
-    if (rule.status >= 400)
-      return reply
-        .code(rule.status)
-        .send({ errors: { request: ['Simuleret fejl.'] }, status: rule.status });
+          .code(rule.status < 400 ? rule.status : 200)
+          .type('application/json; charset=utf-8')
+          .send('{"data": {"broken": [');
+      if (rule.status >= 400)
+        return reply.code(rule.status).send(errorBody(rule.status, 'Simuleret fejl.'));
+    });
+    registerApi(api, state);
   });
-
-  registerApi(app, state);
-  if (control !== 'off') registerControl(app, state, { reset: () => sim.reset() });
+  if (control !== 'off') {
+    void app.register(async (ctl) => {
+      ctl.addHook('onRequest', async (req, reply) => {
+        if (control === 'loopback' && !isLoopback(req.socket.remoteAddress))
+          return reply.code(403).send(errorBody(403, statusText(403)));
+      });
+      registerControl(ctl, state, { reset: () => sim.reset() });
+    });
+  }
 
   app.setNotFoundHandler((req, reply: FastifyReply) => {
-    const path = req.url.split('?')[0];
+    const path = routedPath(req);
     if (
       options.webRoot &&
       (req.method === 'GET' || req.method === 'HEAD') &&
@@ -264,9 +321,9 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       path !== '/api' &&
       !path.startsWith('/__sim')
     ) {
-      return serveStatic(options.webRoot, path, reply);
+      return serveStatic(options.webRoot, req.url.split('?')[0], reply);
     }
-    return reply.code(404).send({ errors: { request: ['Ikke fundet.'] }, status: 404 });
+    return reply.code(404).send(errorBody(404, statusText(404)));
   });
 
   let engineTimer: NodeJS.Timeout | undefined;
@@ -286,6 +343,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       const port = typeof addr === 'object' && addr ? addr.port : options.port;
       const host = options.host ?? '127.0.0.1';
       url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+      if (!options.publicOrigin) state.publicOrigin = url.slice(0, -1);
       void address;
       if (background) {
         state.snapshots.start();
@@ -295,6 +353,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       return url;
     },
     async close() {
+      closing = true;
       state.snapshots.stop();
       if (engineTimer) clearInterval(engineTimer);
       state.push.closeAll();
@@ -310,10 +369,46 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       state.failures = [];
       state.requestLog = [];
       state.ratings = [];
+      state.userCreations.clear();
+      state.pushRegistrations.clear();
       state.setDensity(1);
       if (initialClock)
         clock.set({ time: initialClock.time ?? Date.now(), speed: initialClock.speed ?? 1 });
     },
   };
   return sim;
+}
+
+/** Checks a configured public origin: http or https, a host, nothing after the port. */
+export function publicOriginOf(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`the public origin ${text} is no address`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.host)
+    throw new Error(`the public origin ${text} must be http:// or https:// with a host`);
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password)
+    throw new Error(`the public origin ${text} must be only scheme, host and port`);
+  return url.origin;
+}
+
+/**
+ * Requests that never reach the framework (an unknown method, broken headers, a timeout) get
+ * the same body as every other refusal.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(errorBody(status, statusText(status)));
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+      `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+  );
 }

@@ -1,7 +1,7 @@
 /** The backend under /api, as the app calls it. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { User } from '../accounts';
-import { badRequest, notFound, unauthorized } from '../apiError';
+import { ApiError, badRequest, notFound, statusText, unauthorized } from '../apiError';
 import { EncodedAnswer, preferredEncoding } from '../encodedAnswer';
 import { INFO_PAGES, infoPageRecord, renderPage } from '../infoPages';
 import { distanceM } from '../model/geo';
@@ -22,6 +22,7 @@ import { search, SearchType } from '../model/search';
 import type { Journey } from '../model/timetable';
 import { activeInfoMessages } from '../model/tss';
 import { ReminderRequest } from '../reminders';
+import type { RateLimiter } from '../rateLimit';
 import type { SimulatorState } from '../server';
 import { area, Bag, dateTime, flag, number, stopNumber, text } from './params';
 
@@ -249,7 +250,7 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     return { data: { lines: out } };
   });
 
-  app.get('/api/gdpr/getterms', async (req) => ({
+  app.get('/api/gdpr/getterms', async () => ({
     data: {
       gdprTerms: {
         id: s.termsId,
@@ -257,7 +258,7 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
         explanation:
           'Korvellund Live bruger et anonymt bruger-id, så vi kan sende dig de driftsbeskeder, du abonnerer på. Vi bruger anonyme statistikker til at forbedre appen. Du kan læse mere i vores privatlivspolitik.',
         link: 'Læs hele privatlivspolitikken',
-        url: `${originOf(req)}/api/pages/show/privatlivspolitik`,
+        url: `${s.publicOrigin}/api/pages/show/privatlivspolitik`,
         continueButton: 'Accepter og fortsæt',
         version: `Version ${s.termsId}`,
       },
@@ -335,10 +336,11 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
   });
 
   // --- users and notifications ----------------------------------------------------------------
-  app.post('/api/Users/GenerateNewUser', async (req) => {
+  app.post('/api/Users/GenerateNewUser', async (req, reply) => {
     const platform = text(body(req), 'platform', { required: true, max: 20 })!;
     if (!['android', 'ios', 'web'].includes(platform))
       throw badRequest('platform', 'Platformen er ugyldig.');
+    limit(s.userCreations, req, reply);
     const user = s.accounts.createUser(platform, s.clock.now());
     if (!user) throw badRequest('platform', 'Der kan ikke oprettes flere brugere.');
     return { data: { token: user.token! } };
@@ -463,6 +465,9 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
     const page = /^[a-z0-9-]{1,60}$/.test(slug)
       ? INFO_PAGES.find((p) => p.slug === slug)
       : undefined;
+    // A browser or web view asking for a page that is not there gets a page that says so.
+    if (!page && !/\btext\/html\b/.test(String(req.headers.accept ?? '')))
+      throw notFound('slug', 'Siden findes ikke.');
     reply
       .code(page ? 200 : 404)
       .header('content-type', 'text/html; charset=utf-8')
@@ -471,7 +476,7 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
         "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'",
       )
       .header('x-content-type-options', 'nosniff');
-    return renderPage(page, hostOf(req));
+    return renderPage(page, s.publicOrigin);
   });
 
   const basemapBody = Buffer.from(JSON.stringify(basemap(net)));
@@ -486,7 +491,13 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
   });
 
   // --- web push -----------------------------------------------------------------------------
-  app.post('/api/webpush/register', async () => ({ data: { token: s.push.register() } }));
+  app.post('/api/webpush/register', async (req, reply) => {
+    limit(s.pushRegistrations, req, reply);
+    const token = s.push.register();
+    if (!token)
+      throw new ApiError(503, { request: ['Der kan ikke oprettes flere push-kanaler lige nu.'] });
+    return { data: { token } };
+  });
 
   app.get('/api/webpush/events', async (req, reply) => {
     const token = text(q(req), 'token', { required: true, max: 100 })!;
@@ -496,14 +507,10 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
   });
 }
 
-/** The request's host when it looks like a host name with an optional port, else a safe default. */
-function hostOf(req: FastifyRequest): string {
-  const host = String(req.headers.host ?? '');
-  return /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9a-fA-F:]{2,45}\](:\d{1,5})?$/.test(host)
-    ? host
-    : '127.0.0.1';
-}
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol === 'https' ? 'https' : 'http'}://${hostOf(req)}`;
+/** Counts a creation for the client's address; over the limit it is refused with 429. */
+function limit(limiter: RateLimiter, req: FastifyRequest, reply: FastifyReply): void {
+  const waitMs = limiter.take(req.socket.remoteAddress);
+  if (waitMs <= 0) return;
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  throw new ApiError(429, { request: [statusText(429)] });
 }
