@@ -1,0 +1,120 @@
+/** What one client may create, and what a full registry may give up to make room. */
+import { AccountStore } from '../src/accounts';
+import { PushHub } from '../src/pushHub';
+import { clientKey, RateLimiter } from '../src/rateLimit';
+import { form, startSimulator } from './helpers';
+
+describe('creations per client address and minute', () => {
+  test.each([
+    ['users', '/api/Users/GenerateNewUser', form({ platform: 'web' })],
+    ['web push channels', '/api/webpush/register', undefined],
+  ])('%s beyond the limit are refused with 429 until the minute is over', async (_, path, body) => {
+    const r = await startSimulator({ createPerMinute: 3 });
+    try {
+      const post = () => r.post(path, body, { form: body !== undefined });
+      for (let k = 0; k < 3; k++) expect((await post()).status).toBe(200);
+      const refused = await post();
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({ errors: { request: [expect.any(String)] }, status: 429 });
+      // Another kind of creation counts on its own.
+      const other = path.includes('webpush')
+        ? await r.post('/api/Users/GenerateNewUser', form({ platform: 'web' }), { form: true })
+        : await r.post('/api/webpush/register', undefined);
+      expect(other.status).toBe(200);
+    } finally {
+      await r.sim.close();
+    }
+  });
+
+  test('a window lets the same client in again after a minute; others are not held up', () => {
+    let now = 1000;
+    const limiter = new RateLimiter(2, () => now);
+    expect([limiter.take('198.51.100.7'), limiter.take('198.51.100.7')]).toEqual([0, 0]);
+    expect(limiter.take('198.51.100.7')).toBe(60000);
+    expect(limiter.take('198.51.100.8')).toBe(0);
+    now += 45000;
+    expect(limiter.take('::ffff:198.51.100.7')).toBe(15000);
+    now += 15000;
+    expect(limiter.take('198.51.100.7')).toBe(0);
+  });
+
+  test.each([
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::7', '2001:db8:0:0::/64'],
+    ['::ffff:10.0.0.1', '10.0.0.1'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+});
+
+describe('a full user table', () => {
+  const subscribe = (store: AccountStore, userId: string) =>
+    store.addReminder({
+      userId,
+      repeated: false,
+      mode: 'departure',
+      routeIndex: 0,
+      startMin: 360,
+      day: 0,
+      trip: 0,
+      stopIndex: 1,
+      timeSpan: 300,
+      days: '0000000',
+      settingDeviations: true,
+      settingLimitedSpace: false,
+      settingTimeControlled: true,
+      createdAt: 0,
+    });
+
+  test('gives up the least recently seen user without subscriptions, never a subscriber', () => {
+    const store = new AccountStore(3);
+    const subscriber = store.createUser('ios', 0)!;
+    const quiet = store.createUser('ios', 0)!;
+    const active = store.createUser('ios', 0)!;
+    subscribe(store, subscriber.id);
+    store.user(quiet.token); // seen again: now more recent than `active`
+    const newcomer = store.createUser('web', 0)!;
+    expect(newcomer).toBeDefined();
+    expect(store.user(active.token)).toBeUndefined();
+    expect(store.user(subscriber.token)).toBe(subscriber);
+    expect(store.user(quiet.token)).toBe(quiet);
+  });
+
+  test('with every user subscribed, a new user is refused and nobody is lost', () => {
+    const store = new AccountStore(2);
+    const users = [store.createUser('ios', 0)!, store.createUser('ios', 0)!];
+    for (const u of users) subscribe(store, u.id);
+    expect(store.createUser('ios', 0)).toBeUndefined();
+    expect(users.map((u) => store.user(u.token)?.id)).toEqual(users.map((u) => u.id));
+    // Once a subscription is deleted, that user may go.
+    store.deleteReminder(store.remindersOf(users[0])[0].uuid);
+    expect(store.createUser('ios', 0)).toBeDefined();
+    expect(store.user(users[0].token)).toBeUndefined();
+  });
+});
+
+describe('a full push hub', () => {
+  const message = { notification: { title: 't', body: 'b' }, data: {} };
+
+  test('never gives up a channel holding undelivered messages', () => {
+    const hub = new PushHub(2);
+    const waiting = hub.register()!;
+    const idle = hub.register()!;
+    hub.send(waiting, message);
+    const next = hub.register();
+    expect(next).toBeDefined();
+    expect(hub.has(waiting)).toBe(true);
+    expect(hub.queued(waiting)).toBe(1);
+    expect(hub.has(idle)).toBe(false);
+  });
+
+  test('with nothing safe to give up, it gives no new token', () => {
+    const hub = new PushHub(1);
+    const waiting = hub.register()!;
+    hub.send(waiting, message);
+    expect(hub.register()).toBeUndefined();
+    expect(hub.queued(waiting)).toBe(1);
+  });
+});
