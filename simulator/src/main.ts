@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { CLOCK_FIRST_YEAR, CLOCK_LAST_YEAR, clockTimeAllowed } from './clock';
 import { parseDateTime } from './model/localTime';
-import { ControlMode, createSimulator } from './server';
+import { ControlMode, CREATE_PER_MINUTE, createSimulator } from './server';
 
 function controlMode(): ControlMode {
   if (process.env.SIM_PRODUCTION === '1') return 'off';
@@ -30,6 +30,9 @@ async function main(): Promise<void> {
     throw new Error(`invalid PORT ${process.env.PORT}`);
   const seed = Number(process.env.SIM_SEED ?? 1);
   if (!Number.isInteger(seed)) throw new Error(`invalid SIM_SEED ${process.env.SIM_SEED}`);
+  const perMinute = Number(process.env.SIM_CREATE_PER_MINUTE ?? CREATE_PER_MINUTE);
+  if (!Number.isInteger(perMinute) || perMinute < 1)
+    throw new Error(`invalid SIM_CREATE_PER_MINUTE ${process.env.SIM_CREATE_PER_MINUTE}`);
   const sim = createSimulator({
     seed,
     port,
@@ -38,6 +41,8 @@ async function main(): Promise<void> {
     control: controlMode(),
     stateFile: process.env.SIM_STATE_FILE || undefined,
     clock: { time: startTime() },
+    publicOrigin: process.env.SIM_PUBLIC_ORIGIN || undefined,
+    createPerMinute: perMinute,
   });
   const url = await sim.listen();
   process.stdout.write(`Korvellund Live: ${url}\n`);
