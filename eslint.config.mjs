@@ -2,9 +2,76 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 
+/**
+ * Native modules and the packages that exist on one platform only are reached through the edges
+ * in src/platform/<service>/ (an interface, *.native.ts, *.web.ts and a fake), so views and models
+ * stay the same on every platform and run under test.
+ */
+const platformOnlyImports = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: [
+        'Platform',
+        'NativeModules',
+        'NativeEventEmitter',
+        'TurboModuleRegistry',
+        'requireNativeComponent',
+        'PermissionsAndroid',
+        'ToastAndroid',
+      ],
+      message:
+        'Platform differences and native modules live in src/platform/ (src/platform/os for the OS and its named behaviours).',
+    },
+  ],
+  patterns: [
+    {
+      group: [
+        'expo-location',
+        'expo-notifications',
+        'expo-secure-store',
+        'expo-sqlite',
+        'expo-sqlite/*',
+        'expo-store-review',
+        'expo-device',
+        'expo-font',
+        'expo-asset',
+        '@react-native-firebase/*',
+        '@react-native-async-storage/*',
+        'react-native-maps',
+        'react-native-webview',
+        'leaflet',
+        'sql.js',
+        'sql.js/*',
+      ],
+      message: 'Platform-only packages are imported only by an edge in src/platform/.',
+    },
+  ],
+};
+
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'src/**/testing/**',
+  'src/**/*TestKit.ts',
+  'e2e/**',
+  'simulator/test/**',
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/', 'reports/', '**/*.js', '**/*.mjs'] },
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        // Files still import React for JSX; with type information the parser would follow the
+        // automatic runtime of tsconfig and call those imports unused.
+        jsxPragma: 'React',
+      },
+    },
+  },
   {
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -15,7 +82,61 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-require-imports': 'off',
+      // Props and service records declare callbacks in method shorthand and hand them on as plain
+      // functions; the classes that views call bind their members as arrow properties.
+      '@typescript-eslint/unbound-method': 'off',
+      // Fakes and web edges implement async interfaces without awaiting; `async` keeps a throw a
+      // rejection.
+      '@typescript-eslint/require-await': 'off',
+      // Location and cancellation failures are plain records ({ code, message }, { isCanceled }) by
+      // contract, and caught values are passed on as they came.
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      '@typescript-eslint/only-throw-error': 'off',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExportDefaultDeclaration',
+          message: 'Named exports only: export the declaration by its name.',
+        },
+        {
+          selector: "ExportSpecifier[exported.name='default']",
+          message: 'Named exports only: export the declaration by its name.',
+        },
+      ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['src/platform/**', ...testFiles],
+    rules: { 'no-restricted-imports': ['error', platformOnlyImports] },
+  },
+  {
+    // Tests, tools and the simulator read JSON answers and untyped tool modules (metro; expo types
+    // process.env as any): the any-safety rules would only ask for casts there.
+    files: [...testFiles, 'bench/**', 'scripts/**', 'simulator/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
+  {
+    // Tests record what fakes were handed, whatever it is.
+    files: testFiles,
+    rules: { '@typescript-eslint/no-base-to-string': 'off' },
+  },
+  {
+    // Query, form and stored values are stringified as they came, whatever their type.
+    files: ['simulator/**'],
+    rules: { '@typescript-eslint/no-base-to-string': 'off' },
+  },
+  {
+    // Jest loads its global setup and teardown as a module's default export; declaration files
+    // describe untyped modules as they are.
+    files: ['e2e/globalSetup.ts', 'e2e/globalTeardown.ts', '**/*.d.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   prettier,
 );

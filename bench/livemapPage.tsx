@@ -89,10 +89,10 @@ function countCreated(): number {
 
 // Counts every element made while a refresh is applied, whoever makes it.
 const originalCreate = document.createElement.bind(document);
-document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+document.createElement = (tag: string, options?: ElementCreationOptions) => {
   created++;
   return originalCreate(tag, options);
-}) as typeof document.createElement;
+};
 
 /** What a naive web map does: throw every marker away and make new Leaflet markers. */
 function startRebuildingMap(root: HTMLElement) {

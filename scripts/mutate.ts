@@ -38,7 +38,7 @@ const project = [...projects][0]!;
 
 // The sandbox copy lives outside the worktree, so a Jest or tsc run there meanwhile never sees it.
 process.env.MUTATE_PROJECT = project;
-const reportName = files.length === 1 ? path.basename(files[0]!).replace(/\.\w+$/, '') : 'run';
+const reportName = files.length === 1 ? path.basename(files[0]).replace(/\.\w+$/, '') : 'run';
 
 async function main() {
   process.chdir(root);

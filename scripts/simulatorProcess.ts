@@ -20,7 +20,7 @@ export function startSimulator(env: Record<string, string> = {}): Promise<Runnin
   );
   // Errors stay visible; the ones before the start also go into the failure.
   let errors: string | undefined = '';
-  child.stderr!.on('data', (chunk: Buffer) => {
+  child.stderr.on('data', (chunk: Buffer) => {
     if (errors !== undefined) errors += chunk.toString();
     process.stderr.write(chunk);
   });
@@ -31,16 +31,16 @@ export function startSimulator(env: Record<string, string> = {}): Promise<Runnin
       clearTimeout(timer);
       reject(new Error(`simulator exited with ${code}:\n${out}${errors ?? ''}`));
     });
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /Korvellund Live: (http:\/\/\S+?)\/?\s/.exec(out);
       if (!match) return;
       clearTimeout(timer);
       child.removeAllListeners('exit');
-      child.stdout!.removeAllListeners('data');
+      child.stdout.removeAllListeners('data');
       errors = undefined;
-      if (env.SIM_QUIET !== '1') child.stdout!.pipe(process.stdout);
-      else child.stdout!.resume();
+      if (env.SIM_QUIET !== '1') child.stdout.pipe(process.stdout);
+      else child.stdout.resume();
       resolve({
         url: match[1],
         process: child,

@@ -57,7 +57,7 @@ describe('saved accounts', () => {
     store.load({
       users: [{ token: 'old-user-token', platform: 'ios', pushToken: PUSH, createdAt: 5 }],
       reminders: [{ uuid: 'r1', userToken: 'old-user-token', fired: [] }],
-    } as never);
+    });
     expect(changed).toBe(1);
     const saved = JSON.stringify(store.toJSON());
     expect(saved).not.toContain('old-user-token');

@@ -263,11 +263,10 @@ describe('refused subscriptions', () => {
   ])('%p is refused with a Danish text for %s', async (extra, field) => {
     const token = await newUser();
     const j = journeyWhere((x) => x.changeType === 0, r.sim.clock.now());
-    const res = await r.post(
-      '/api/Reminders/Stop',
-      stopRequest(j, extra as Record<string, string>),
-      { form: true, headers: { usertoken: token } },
-    );
+    const res = await r.post('/api/Reminders/Stop', stopRequest(j, extra), {
+      form: true,
+      headers: { usertoken: token },
+    });
     expect(res.status).toBe(400);
     expect(res.body.errors[field][0]).toEqual(expect.any(String));
   });

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { getUserTokenHeader } from '../app/config/getUserTokenHeader';
 import { ACCOUNT_TIMEOUT_MS, backendRequest } from './backendRequest';
 import { parseTokenAnswer } from './parse/accountAnswers';
@@ -7,10 +5,11 @@ import { parseUnreadAnswer } from './parse/liveAnswers';
 
 const account = { timeoutMs: ACCOUNT_TIMEOUT_MS };
 import type { ApiEnvelope, TokenPayload } from './records';
+import { isAndroid } from '../platform/os/os';
 
 /** The backend knows two platforms; the web build follows iOS. */
 function platformName(): 'android' | 'ios' {
-  return Platform.OS === 'android' ? 'android' : 'ios';
+  return isAndroid() ? 'android' : 'ios';
 }
 
 /** The user registry: one anonymous user per installation, known by its user token. */

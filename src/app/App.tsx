@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
@@ -16,7 +16,8 @@ import { appTabs } from './navigation/appTabs';
 import { TabNavigator } from './navigation/TabNavigator';
 import { AppRoot } from './root/AppRoot';
 import type { RootServices } from './root/RootController';
-import { loadFonts } from './theme';
+import { loadFonts } from '../platform/fonts/loadFonts';
+import { currentOS } from '../platform/os/os';
 
 // Every screen is an ordinary view that stays in the tree while another is in front, so tabs in
 // the back keep their state and timers.
@@ -25,14 +26,14 @@ enableScreens(false);
 const rootServices: RootServices = {
   keyValueStore,
   resetAppBadge,
-  os: Platform.OS,
+  os: currentOS(),
 };
 
 const getGdprTerms = () => KorvellundWebService.getGdprTerms();
 const renderNavigator = () => <TabNavigator tabs={appTabs} />;
 
 /** The root view: the app-wide contexts around the navigator and the consent gate. */
-export default function App() {
+export function App() {
   useEffect(() => {
     // Text draws in the system font until the faces are in; a failure keeps the system font.
     loadFonts().catch(() => undefined);

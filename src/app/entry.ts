@@ -4,7 +4,7 @@ import { setUpDefaultHeaders } from './config/setUpDefaultHeaders';
 import { setUpDanishLocale } from './locale';
 import { AndroidBackgroundMessagingHandler } from '../messages/messagingServices';
 import { pushService } from '../platform/push/PushService';
-import App from './App';
+import { App } from './App';
 
 // Process-wide set-up, before the first screen draws.
 setUpDanishLocale();

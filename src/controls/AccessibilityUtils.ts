@@ -67,5 +67,3 @@ export const AccessibilityUtils = createAccessibilityUtils({
   findNodeHandle: (element) => findNodeHandle(element),
   setAccessibilityFocus: (tag) => AccessibilityInfo.setAccessibilityFocus(tag),
 });
-
-export default AccessibilityUtils;

@@ -33,5 +33,3 @@ const styles = StyleSheet.create({
   },
   text: { ...textStyles.semiBold, fontSize: 14, textAlign: 'center' },
 });
-
-export default BusLineText;

@@ -91,5 +91,3 @@ const styles = StyleSheet.create({
   letterChosen: { ...textStyles.bold, color: '#000000' },
   letterError: { color: '#FFFFFF' },
 });
-
-export default DayPicker;

@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  Platform,
   Pressable,
   type PressableProps,
   type StyleProp,
@@ -13,6 +12,7 @@ import {
 
 import { palette, textStyles } from '../app/theme';
 import { AccessibilityUtils } from './AccessibilityUtils';
+import { pressShowsRipple } from '../platform/os/behaviours';
 
 export type KorvellundButtonType =
   'primary' | 'danger' | 'secondary' | 'success' | 'highlighted' | 'warning';
@@ -20,10 +20,13 @@ export type KorvellundButtonType =
 export type KorvellundButtonProps = Omit<PressableProps, 'children' | 'style'> & {
   text: string;
   onPress?: () => void;
-  type?: KorvellundButtonType | string;
+  /** A `KorvellundButtonType`; any other text draws the primary button. */
+  type?: string;
   shape?: 'standard' | 'rounded';
-  size?: 'small' | string;
-  fontWeight?: 'bold' | string;
+  /** 'small', or any other text for the standard size. */
+  size?: string;
+  /** 'bold', or any other text for the regular weight. */
+  fontWeight?: string;
   renderRightIcon?: () => React.ReactNode;
   textStyle?: StyleProp<TextStyle>;
   containerStyle?: StyleProp<ViewStyle>;
@@ -87,7 +90,7 @@ export class KorvellundButton extends React.Component<KorvellundButtonProps> {
         ref={this.touchable}
         accessibilityRole={accessibilityRole ?? 'button'}
         hitSlop={HIT_SLOP}
-        android_ripple={Platform.OS === 'android' ? { borderless: false } : undefined}
+        android_ripple={pressShowsRipple() ? { borderless: false } : undefined}
         {...rest}
         onPress={onPress}
         style={({ pressed }) => [
@@ -99,7 +102,7 @@ export class KorvellundButton extends React.Component<KorvellundButtonProps> {
             paddingVertical: small ? 7 : 10,
           },
           renderRightIcon ? styles.row : null,
-          Platform.OS !== 'android' && pressed ? styles.pressed : null,
+          !pressShowsRipple() && pressed ? styles.pressed : null,
           style,
           containerStyle,
         ]}
@@ -118,5 +121,3 @@ const styles = StyleSheet.create({
   icon: { marginLeft: 5 },
   pressed: { opacity: 0.6 },
 });
-
-export default KorvellundButton;

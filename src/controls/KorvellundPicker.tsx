@@ -1,15 +1,16 @@
 import { Picker } from '@react-native-picker/picker';
 import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { KorvellundPickerIOS } from './KorvellundPickerIOS';
 import type { KorvellundPickerProps } from './pickerTypes';
+import { pickerIsDropDown } from '../platform/os/behaviours';
 
 export type { KorvellundPickerProps, PickerOption, PickerValue } from './pickerTypes';
 
 /** The platform's drop-down on Android; the bottom sheet on iOS and in the browser. */
 export function KorvellundPicker(props: KorvellundPickerProps) {
-  if (Platform.OS !== 'android') return <KorvellundPickerIOS {...props} />;
+  if (!pickerIsDropDown()) return <KorvellundPickerIOS {...props} />;
   const { options, selectedValue, onValueChange } = props;
   return (
     <Picker
@@ -33,5 +34,3 @@ export function KorvellundPicker(props: KorvellundPickerProps) {
 const styles = StyleSheet.create({
   item: { fontSize: 16 },
 });
-
-export default KorvellundPicker;

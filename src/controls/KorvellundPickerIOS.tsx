@@ -104,5 +104,3 @@ const styles = StyleSheet.create({
   wheel: { width: '100%', backgroundColor: '#F5FCFF' },
   wheelItem: { fontSize: 16 },
 });
-
-export default KorvellundPickerIOS;

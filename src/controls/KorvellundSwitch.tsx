@@ -24,5 +24,3 @@ export function KorvellundSwitch({ value, onValueChange, style, ...rest }: Korve
     />
   );
 }
-
-export default KorvellundSwitch;

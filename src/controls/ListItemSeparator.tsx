@@ -9,5 +9,3 @@ export function ListItemSeparator() {
 const styles = StyleSheet.create({
   line: { height: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: '#CACACA' },
 });
-
-export default ListItemSeparator;

@@ -1,14 +1,8 @@
 import React from 'react';
-import {
-  Platform,
-  Pressable,
-  type StyleProp,
-  View,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, type StyleProp, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { palette } from '../app/theme';
+import { pressShowsRipple } from '../platform/os/behaviours';
 
 export type NativeClickableListItemProps = Omit<ViewProps, 'style'> & {
   children?: React.ReactNode;
@@ -40,9 +34,9 @@ export function NativeClickableListItem({
       accessible={accessible}
       onPress={onPress}
       onLongPress={onLongPress ?? ignoreLongPress}
-      android_ripple={Platform.OS === 'android' ? {} : undefined}
+      android_ripple={pressShowsRipple() ? {} : undefined}
       style={({ pressed }) =>
-        Platform.OS !== 'android' && pressed
+        !pressShowsRipple() && pressed
           ? { backgroundColor: palette.colorListActiveBackground }
           : null
       }
@@ -53,5 +47,3 @@ export function NativeClickableListItem({
     </Pressable>
   );
 }
-
-export default NativeClickableListItem;

@@ -24,5 +24,3 @@ const styles = StyleSheet.create({
   },
   title: { ...textStyles.bold },
 });
-
-export default SectionHeader;

@@ -4,5 +4,3 @@ export const Task = {
     return new Promise((resolve) => setTimeout(resolve, ms));
   },
 };
-
-export default Task;

@@ -3,8 +3,8 @@ import { Image, type ImageSourcePropType } from 'react-native';
 import { KorvellundButton } from '../controls';
 import { useFontAndIconScale } from '../overlays/common/useFontAndIconScale';
 
-const ACTIVE_ICON: ImageSourcePropType = require('../img/favorite_active.png');
-const INACTIVE_ICON: ImageSourcePropType = require('../img/favorite_inactive_white.png');
+const ACTIVE_ICON: ImageSourcePropType = require('../img/favorite_active.png') as number;
+const INACTIVE_ICON: ImageSourcePropType = require('../img/favorite_inactive_white.png') as number;
 
 export interface FavoriteButtonProps {
   isFavorite: boolean;
@@ -34,5 +34,3 @@ export function FavoriteButton({ isFavorite, onPress }: FavoriteButtonProps) {
     />
   );
 }
-
-export default FavoriteButton;

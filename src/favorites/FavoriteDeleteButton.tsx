@@ -30,5 +30,3 @@ const styles = StyleSheet.create({
     backgroundColor: palette.colorGreyTwo,
   },
 });
-
-export default FavoriteDeleteButton;

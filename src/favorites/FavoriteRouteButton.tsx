@@ -15,5 +15,3 @@ export function FavoriteRouteButton(props: FavoriteRouteButtonProps) {
   const key = `${props.line}_${String(props.endStation)}_${props.directionText}`;
   return <FavoriteRouteButtonForRoute key={key} {...props} />;
 }
-
-export default FavoriteRouteButton;

@@ -48,5 +48,3 @@ export function FavoriteRouteListItem({
 const styles = StyleSheet.create({
   direction: { flex: 1, marginHorizontal: 10 },
 });
-
-export default FavoriteRouteListItem;

@@ -15,5 +15,3 @@ function FavoriteStopButtonForNumber(props: FavoriteStopButtonProps) {
 export function FavoriteStopButton(props: FavoriteStopButtonProps) {
   return <FavoriteStopButtonForNumber key={stopNumberText(props.number)} {...props} />;
 }
-
-export default FavoriteStopButton;

@@ -44,5 +44,3 @@ const styles = StyleSheet.create({
   icon: { width: 30, height: 30 },
   name: { flex: 1, marginLeft: 10 },
 });
-
-export default FavoriteStopListItem;

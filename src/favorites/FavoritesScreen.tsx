@@ -27,7 +27,7 @@ type Navigation = Parameters<typeof navigateToMapWithStopParams>[0];
 
 /** The `Favorite` tab: favorite routes with their live state, and favorite stops. */
 export function FavoritesScreen() {
-  const navigationRef = useLatestRef(useNavigation() as Navigation);
+  const navigationRef = useLatestRef(useNavigation<Navigation>());
   const contextRef = useLatestRef(useContext(FavoriteContext));
 
   const model = useModel(
@@ -82,7 +82,10 @@ export function FavoritesScreen() {
         renderSectionHeader={({ section }) => <SectionHeader title={section.title} />}
         ItemSeparatorComponent={ListItemSeparator}
         refreshControl={
-          <RefreshControl refreshing={state.refreshing} onRefresh={model.fetchNewData} />
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void model.fetchNewData()}
+          />
         }
         ListEmptyComponent={
           state.refreshing ? null : (
@@ -99,5 +102,3 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   empty: { fontSize: 16, textAlign: 'center', marginTop: 25 },
 });
-
-export default FavoritesScreen;

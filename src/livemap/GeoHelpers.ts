@@ -131,5 +131,3 @@ export class GeoHelpers {
     return distance / OVERLAY_OFFSET_DIVISOR / 1000;
   }
 }
-
-export default GeoHelpers;

@@ -416,12 +416,12 @@ describe('route variant', () => {
     });
     const r = GeoHelpers.regionContainingCoordinates([
       ...routeBuses.map((b) => ({
-        latitude: b.latitude as number,
-        longitude: b.longitude as number,
+        latitude: b.latitude,
+        longitude: b.longitude,
       })),
       ...routeStops.map((s) => ({
-        latitude: s.latitude as number,
-        longitude: s.longitude as number,
+        latitude: s.latitude,
+        longitude: s.longitude,
       })),
       { latitude: 56.22, longitude: 10.02 },
     ]);

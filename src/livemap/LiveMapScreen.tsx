@@ -1,7 +1,6 @@
 import React, { useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   AppState,
-  Platform,
   type AccessibilityActionEvent,
   StyleSheet,
   Text,
@@ -13,7 +12,7 @@ import { KorvellundWebService } from '../api/KorvellundWebService';
 import type { InfoPage } from '../api/records';
 import { ErrorBoundary } from '../app/errors/ErrorBoundary';
 import { useScreenFocused } from '../app/contexts/NavigationEvents';
-import { isScreenReaderEnabled } from '../app/contexts/screenReaderEnabled';
+import { isScreenReaderEnabled } from '../platform/accessibility/screenReader';
 import { useTimers } from '../app/contexts/withTimers';
 import type { Timers } from '../app/timers';
 import type { NavigationLike } from '../app/navigation/navigationTypes';
@@ -42,6 +41,11 @@ import { textStyles } from '../app/theme/textStyles';
 import { RatingPrompt, type RatingPromptHandle } from '../guidance/rating/RatingPrompt';
 import { LiveMapTooltipArea } from '../guidance/tooltips/LiveMapTooltipArea';
 import { useModel, useStore } from '../state/hooks';
+import {
+  hasDomEvents,
+  refocusesHeadlineAfterModal,
+  screenPadsSafeArea,
+} from '../platform/os/behaviours';
 
 export const NETWORK_ERROR_TEXT = 'Ingen adgang til nettet';
 export const CLOSE_VEHICLE_LABEL = 'Luk køretøj';
@@ -199,7 +203,8 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
       onRequestShowReminderModal: (data: ReminderModalData) => setReminderModalData({ ...data }),
       onReminderModalRequestClose: () => {
         // VoiceOver would otherwise land on the first element of the screen.
-        if (Platform.OS === 'ios') overlays.current?.requestAccessibilityFocusOnHeadlineElement();
+        if (refocusesHeadlineAfterModal())
+          overlays.current?.requestAccessibilityFocusOnHeadlineElement();
         setReminderModalData(undefined);
       },
       onReminderModalCompletion: () => {
@@ -214,7 +219,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
 
   const insets = useContext(SafeAreaInsetsContext);
   const safeArea =
-    Platform.OS === 'ios' && insets
+    screenPadsSafeArea() && insets
       ? {
           paddingTop: insets.top,
           paddingBottom: insets.bottom,
@@ -299,7 +304,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
           onAccessibilityEscape={controller.clearSelection}
           accessibilityActions={CLOSE_ELEMENT_ACTIONS}
           onAccessibilityAction={handlers.onCloseElementAction}
-          {...(Platform.OS === 'web' ? ({ onClick: controller.clearSelection } as object) : {})}
+          {...(hasDomEvents() ? ({ onClick: controller.clearSelection } as object) : {})}
         />
         <ToggleListOverlayButton
           onPress={controller.toggleListOverlay}
@@ -383,5 +388,3 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
 });
-
-export default LiveMapScreen;

@@ -45,5 +45,3 @@ export function enhancePromise<T>(pending: Promise<T>): EnhancedPromise<T> {
     hasResolved: () => settled,
   };
 }
-
-export default enhancePromise;

@@ -22,7 +22,8 @@ export interface ServiceCall {
 
 export { deferred, type Deferred } from '../overlays/testing/fixtures';
 
-type Responder = (call: ServiceCall) => unknown | Promise<unknown>;
+// Any value or promise of one.
+type Responder = (call: ServiceCall) => unknown;
 
 /** Each answer goes through the operation's own reader, as the real service's does. */
 const readers: { [op in ServiceCall['op']]: (body: unknown) => unknown } = {

@@ -31,5 +31,3 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   failure: { fontSize: 18, textAlign: 'center', marginTop: 25 },
 });
-
-export default InfoPageScreen;

@@ -16,14 +16,14 @@ import { Analytics } from '../platform/analytics/Analytics';
 import { MenuListItem } from './MenuListItem';
 import { MenuModel, menuVersionLines } from './MenuModel';
 
-const LOGO = require('../img/logo_korvellund.png');
+const LOGO = require('../img/logo_korvellund.png') as number;
 const LOGO_HEIGHT = 40;
 // The logo is drawn 4:1; the width keeps that ratio at the logo's height.
 const LOGO_WIDTH = LOGO_HEIGHT * 4;
 
 /** The `MenuMenu` screen: the operator's info pages and the app's version. */
 export function MenuScreen() {
-  const navigationRef = useLatestRef(useNavigation() as unknown as NavigationLike);
+  const navigationRef = useLatestRef(useNavigation<NavigationLike>());
 
   const model = useModel(
     () =>
@@ -103,5 +103,3 @@ const styles = StyleSheet.create({
   footer: { ...textStyles.light, textAlign: 'center' },
   lastFooter: { marginBottom: 15 },
 });
-
-export default MenuScreen;

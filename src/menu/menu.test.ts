@@ -160,6 +160,7 @@ describe('the link script', () => {
       ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
     };
     const document = { getElementsByTagName: () => links };
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- runs the link script as the web view does
     new Function('window', 'document', LINK_SCRIPT)(window, document);
     const click = (raw: string) => {
       let prevented = false;

@@ -96,5 +96,3 @@ export const LiveMapOverlays = forwardRef<LiveMapOverlaysHandle, LiveMapOverlays
 const styles = StyleSheet.create({
   failure: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 10 },
 });
-
-export default LiveMapOverlays;

@@ -85,5 +85,3 @@ const styles = StyleSheet.create({
   clear: { alignSelf: 'center', marginTop: 15, marginBottom: 15 },
   clearText: { fontSize: 14, textDecorationLine: 'underline' },
 });
-
-export default LatestSearches;

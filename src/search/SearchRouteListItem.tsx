@@ -23,5 +23,3 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   direction: { flex: 1, marginLeft: 10 },
 });
-
-export default SearchRouteListItem;

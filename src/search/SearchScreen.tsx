@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef } from 'react';
-import { Keyboard, Platform, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../api/KorvellundWebService';
 import { ScreenReaderContext } from '../app/contexts/ScreenReaderContext';
 import { useLatestRef } from '../app/contexts/viewUtils';
@@ -23,12 +23,13 @@ import { SearchRouteListItem } from './SearchRouteListItem';
 import type { SearchListSection, SearchRow } from './searchSections';
 import { SearchSpecialListItem } from './SearchSpecialListItem';
 import { SearchStopListItem } from './SearchStopListItem';
+import { touchOutsideDismissesKeyboardByHand } from '../platform/os/behaviours';
 
 type Navigation = Parameters<typeof navigateToMapWithStopParams>[0];
 
 /** The `Search` tab: routes and stops by name, with the recent searches while the field is empty. */
 export function SearchScreen() {
-  const navigationRef = useLatestRef(useNavigation() as Navigation);
+  const navigationRef = useLatestRef(useNavigation<Navigation>());
   const latestSearches = useRef<LatestSearchesHandle>(null);
   const { screenReaderActive } = useContext(ScreenReaderContext);
 
@@ -52,7 +53,9 @@ export function SearchScreen() {
 
   useEffect(() => model.setScreenReaderActive(screenReaderActive), [model, screenReaderActive]);
 
-  const hideKeyboardOnAndroid = Platform.OS === 'android' ? () => Keyboard.dismiss() : undefined;
+  const hideKeyboardOnAndroid = touchOutsideDismissesKeyboardByHand()
+    ? () => Keyboard.dismiss()
+    : undefined;
 
   const renderItem = ({ item }: { item: SearchRow }) => {
     switch (item.kind) {
@@ -117,5 +120,3 @@ const styles = StyleSheet.create({
   },
   errorText: { fontSize: 18, marginBottom: 10 },
 });
-
-export default SearchScreen;

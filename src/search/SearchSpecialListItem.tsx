@@ -59,5 +59,3 @@ const styles = StyleSheet.create({
   link: { textDecorationLine: 'underline' },
   second: { marginTop: 5 },
 });
-
-export default SearchSpecialListItem;

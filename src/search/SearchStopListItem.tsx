@@ -1,10 +1,11 @@
 import React from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { textStyles } from '../app/theme';
 import { NativeClickableListItem } from '../controls';
 import { GeoHelpers } from '../livemap/GeoHelpers';
 import { ImageHelper } from '../livemap/map/ImageHelper';
 import type { SearchStopResult } from './searchSections';
+import { isAndroid } from '../platform/os/os';
 
 export interface SearchStopListItemProps {
   item: SearchStopResult;
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5 },
   chip: {
     minWidth: 35,
-    minHeight: Platform.OS === 'android' ? 32 : 27,
+    minHeight: isAndroid() ? 32 : 27,
     borderRadius: 5,
     marginRight: 5,
     marginBottom: 5,
@@ -70,5 +71,3 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 11, textAlign: 'center' },
 });
-
-export default SearchStopListItem;

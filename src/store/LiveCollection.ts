@@ -109,21 +109,15 @@ export class LiveCollection<T extends object> implements Iterable<Stored<T>> {
    * deleted, inserted and modified; its first call, soon after adding, has three empty lists.
    */
   addListener(listener: ChangeListener<T>): void {
-    this.source.addListener(
-      this as unknown as LiveCollection<object>,
-      listener as unknown as ChangeListener<object>,
-    );
+    this.source.addListener(this, listener as unknown as ChangeListener<object>);
   }
 
   removeListener(listener: ChangeListener<T>): void {
-    this.source.removeListener(
-      this as unknown as LiveCollection<object>,
-      listener as unknown as ChangeListener<object>,
-    );
+    this.source.removeListener(this, listener as unknown as ChangeListener<object>);
   }
 
   removeAllListeners(): void {
-    this.source.removeListener(this as unknown as LiveCollection<object>);
+    this.source.removeListener(this);
   }
 
   /** @internal The ids of the current contents, in order. */

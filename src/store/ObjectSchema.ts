@@ -77,6 +77,8 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (value instanceof Date) return 'a date';
+  // Any value a caller tried to store is named, an object as "[object Object]" too.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   return typeof value === 'string' ? `the text "${value}"` : `${typeof value} ${String(value)}`;
 }
 

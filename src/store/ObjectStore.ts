@@ -343,7 +343,7 @@ export class ObjectStore<
         throw new Error(`This ${type} object has already been deleted`);
       }
     } else if (Symbol.iterator in target) {
-      for (const object of [...(target as Iterable<object>)]) this.delete(object);
+      for (const object of [...target]) this.delete(object);
     } else {
       throw new TypeError('Only stored objects and collections can be deleted');
     }

@@ -18,10 +18,9 @@ import {
   stopNumberValue,
   stopRecord,
 } from '../model/records';
-import { search, SearchType } from '../model/search';
+import { search } from '../model/search';
 import type { Journey } from '../model/timetable';
 import { activeInfoMessages } from '../model/tss';
-import { ReminderRequest } from '../reminders';
 import type { RateLimiter } from '../rateLimit';
 import type { SimulatorState } from '../server';
 import { area, Bag, dateTime, flag, number, stopNumber, text } from './params';
@@ -218,7 +217,7 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
         ? { lat: latitude, lon: longitude }
         : undefined;
     return {
-      data: search(net, s.snapshots.get(), query, position, type as SearchType | undefined),
+      data: search(net, s.snapshots.get(), query, position, type),
     };
   });
 
@@ -385,7 +384,7 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
   // --- subscriptions ------------------------------------------------------------------------
   const create = (mode: 'departure' | 'arrival') => async (req: FastifyRequest) => {
     const user = userOf(req);
-    const r = s.reminders.create(user, mode, body(req) as ReminderRequest, s.clock.now());
+    const r = s.reminders.create(user, mode, body(req), s.clock.now());
     return { data: { uuid: r.uuid } };
   };
   app.post('/api/Reminders/Stop', create('departure'));

@@ -79,7 +79,7 @@ export function registerControl(
     ) {
       throw badRequest('speed', 'speed skal være et tal mellem 0 og 10000.');
     }
-    s.clock.set({ time, speed: b.speed as number | undefined });
+    s.clock.set({ time, speed: b.speed });
     s.snapshots.invalidate();
     return { data: clockState() };
   });

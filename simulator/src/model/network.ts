@@ -737,7 +737,7 @@ export function createNetwork(seed = 1): Network {
       let elapsedS = 0;
       for (let k = 0; k < stopsAt.length; k++) {
         const { node, pointIdx } = stopsAt[k];
-        const side = direction as 0 | 1;
+        const side = direction;
         const plat = lp.platforms?.get(node.id);
         const sp = plat
           ? plat[side]

@@ -197,7 +197,7 @@ export async function requestJson<T>(
   path: string,
   options: RequestOptions = {},
   read?: (body: unknown) => T,
-): Promise<T | unknown> {
+): Promise<unknown> {
   const { response, isJson } = await send(method, baseUrl, path, options);
   const url = response.url;
   if (!isJson) {

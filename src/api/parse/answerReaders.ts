@@ -41,6 +41,8 @@ function describe(value: unknown): string {
     return value.length > 40 ? `the text "${value.slice(0, 40)}..."` : `the text "${value}"`;
   }
   if (typeof value === 'object') return 'an object';
+  // A number, boolean or the like, named by its text.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   return `${typeof value} ${String(value)}`;
 }
 

@@ -1,6 +1,5 @@
-import { Platform } from 'react-native';
-
 import { DeviceManager, type DeviceManagerModule } from '../../platform/device/DeviceManager';
+import { currentOS } from '../../platform/os/os';
 
 export const OPEN_APP_UNSUPPORTED_IOS =
   'openApp of DeviceManager is not supported on iOS; use Linking (the link opener) instead';
@@ -29,7 +28,7 @@ export type DeviceBridgeOptions = {
  */
 export function createDeviceBridge(
   module: DeviceManagerModule,
-  { os = () => Platform.OS, warn = (m) => console.warn(m) }: DeviceBridgeOptions = {},
+  { os = currentOS, warn = (m) => console.warn(m) }: DeviceBridgeOptions = {},
 ): DeviceBridgeApi {
   const { appVersion, buildVariant, apiUrlService } = module;
   return {

@@ -45,5 +45,3 @@ export function NavigationEvents({ onDidFocus, onDidBlur }: NavigationEventsProp
   }, [focused, reported, didFocus, didBlur]);
   return null;
 }
-
-export default NavigationEvents;

@@ -1,6 +1,9 @@
 import React, { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { isScreenReaderEnabled, onScreenReaderChanged } from './screenReaderEnabled';
+import {
+  isScreenReaderEnabled,
+  onScreenReaderChanged,
+} from '../../platform/accessibility/screenReader';
 
 export interface ScreenReaderContextValue {
   /** True while the phone's screen reader is on. */

@@ -42,5 +42,3 @@ export function TextLink({ link, style }: TextLinkProps) {
 const styles = StyleSheet.create({
   link: { textDecorationLine: 'underline' },
 });
-
-export default TextLink;

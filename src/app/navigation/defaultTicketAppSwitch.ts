@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { Alerts } from '../../platform/alert/Alerts';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { keyValueStore } from '../../platform/keyvalue/KeyValueStore';
@@ -8,10 +6,11 @@ import { appSettings } from '../config/appSettings';
 import { constants } from '../config/constants';
 import { DeviceBridge } from '../config/DeviceBridge';
 import { createTicketAppSwitch } from './TicketAppSwitch';
+import { currentOS } from '../../platform/os/os';
 
 /** The ticket-app switch wired to the app's own services. */
 export const ticketAppSwitch = createTicketAppSwitch({
-  os: Platform.OS,
+  os: currentOS(),
   keyValueStore,
   linkOpener: LinkOpener,
   alerts: Alerts,

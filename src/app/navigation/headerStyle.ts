@@ -1,6 +1,5 @@
-import { Platform } from 'react-native';
-
 import { palette, textStyles } from '../theme';
+import { isIOS } from '../../platform/os/os';
 
 /** Every screen header of the tab navigator and of the menu stack. */
 export const headerStyle = {
@@ -8,7 +7,7 @@ export const headerStyle = {
   headerTintColor: '#FFFFFF',
   headerTitleStyle: {
     ...textStyles.semiBold,
-    ...(Platform.OS === 'ios' ? { marginHorizontal: 22 } : null),
+    ...(isIOS() ? { marginHorizontal: 22 } : null),
   },
   headerBackTitleStyle: { ...textStyles.regular },
   headerBackTruncatedTitle: 'Tilbage',

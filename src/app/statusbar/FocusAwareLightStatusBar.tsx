@@ -1,12 +1,13 @@
 import React from 'react';
-import { Platform, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 
 import { AndroidStatusBar } from './AndroidStatusBar';
 import { FocusAwareStatusBarBase } from './FocusAwareStatusBarBase';
+import { statusBarHasBackground } from '../../platform/os/behaviours';
 
 /** Light status bar text for screens under the red header; red on Android. */
 export function FocusAwareLightStatusBar() {
-  if (Platform.OS === 'android') return <AndroidStatusBar />;
+  if (statusBarHasBackground()) return <AndroidStatusBar />;
   return (
     <FocusAwareStatusBarBase>
       <StatusBar barStyle="light-content" />

@@ -1,4 +1,3 @@
 export { palette } from './palette';
 export { textStyles, buildTextStyles } from './textStyles';
 export { dropShadow, TAB_BAR_HEIGHT } from './dropShadow';
-export { loadFonts } from './loadFonts';

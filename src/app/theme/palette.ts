@@ -20,5 +20,3 @@ export const palette = {
 
 export type Palette = typeof palette;
 export type PaletteColor = keyof Palette;
-
-export default palette;

@@ -1,4 +1,5 @@
-import { Platform, type TextStyle } from 'react-native';
+import { type TextStyle } from 'react-native';
+import { currentOS } from '../../platform/os/os';
 
 type FontFace = Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
 
@@ -46,6 +47,4 @@ export function buildTextStyles(os: string): Record<TextStyleName, FontFace> {
   return styles;
 }
 
-export const textStyles = buildTextStyles(Platform.OS);
-
-export default textStyles;
+export const textStyles = buildTextStyles(currentOS());

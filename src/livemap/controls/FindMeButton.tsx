@@ -5,7 +5,7 @@ import type { FindMeButtonProps } from './controls.types';
 import { OverlayIconButton, styles } from './OverlayIconButton';
 
 export const FIND_ME_DEBOUNCE_MS = 2000;
-const LOCATE = require('../../img/locatev2.png');
+const LOCATE = require('../../img/locatev2.png') as number;
 
 /** Moves the map to the phone's position; repeated presses within 2 s are ignored. */
 export function FindMeButton({ onPress, accessible }: FindMeButtonProps) {

@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Animated, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { stopNumbersEqual } from '../../api/recordHelpers';
 import { dropShadow, palette, textStyles } from '../../app/theme';
 import type { FollowRouteOverlayProps } from './controls.types';
+import { animationsUseNativeDriver } from '../../platform/os/behaviours';
 
 export const SHOW_DELAY_MS = 150;
 export const HIDE_MS = 350;
@@ -39,7 +40,7 @@ export function FollowRouteOverlay(props: FollowRouteOverlayProps) {
       animation.current?.stop();
       animation.current = undefined;
     };
-    const useNativeDriver = Platform.OS !== 'web';
+    const useNativeDriver = animationsUseNativeDriver();
     const before = copyRef.current;
     if (line) {
       if (

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Platform, StyleSheet, TouchableOpacity } from 'react-native';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 import type { OverlayIconButtonProps } from './controls.types';
+import { pointerCursorStyle } from '../../platform/os/behaviours';
 
 type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -54,7 +55,7 @@ export const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOpacity: 0.5,
     elevation: 5,
-    ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null),
+    ...pointerCursorStyle(),
   },
   glyph: { marginTop: 2, marginLeft: 1 },
   picture: { height: 22, width: 22, resizeMode: 'contain' },

@@ -1,13 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform } from 'react-native';
+import { Animated, Easing, Image } from 'react-native';
 import { useDebouncedCallback } from '../../app/contexts/viewUtils';
 import type { RefreshButtonProps } from './controls.types';
 import { OverlayIconButton, styles } from './OverlayIconButton';
 import { RefreshSpinner, TURN_MS } from './RefreshSpinner';
+import { animationsUseNativeDriver } from '../../platform/os/behaviours';
 
 export const REFRESH_DEBOUNCE_MS = 1000;
-const REFRESH = require('../../img/refresh.png');
-const REFRESH_ERROR = require('../../img/refresherror.png');
+const REFRESH = require('../../img/refresh.png') as number;
+const REFRESH_ERROR = require('../../img/refresherror.png') as number;
 
 /** Asks for new data at once; its picture turns while a request is under way. */
 export function RefreshButton({ onPress, accessible, refreshing, error }: RefreshButtonProps) {
@@ -25,7 +26,7 @@ export function RefreshButton({ onPress, accessible, refreshing, error }: Refres
             toValue: 1,
             duration: TURN_MS,
             easing: Easing.linear,
-            useNativeDriver: Platform.OS !== 'web',
+            useNativeDriver: animationsUseNativeDriver(),
             isInteraction: false,
           }),
         );

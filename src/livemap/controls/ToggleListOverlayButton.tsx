@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 import type { ToggleListOverlayButtonProps } from './controls.types';
 import { OverlayIconButton, styles } from './OverlayIconButton';
 
-const MAP_ICON = require('../../img/map_icon_717171.png');
+const MAP_ICON = require('../../img/map_icon_717171.png') as number;
 
 /** Switches between the map and the list of what the map shows. */
 export function ToggleListOverlayButton({ onPress, active, style }: ToggleListOverlayButtonProps) {

@@ -1,9 +1,10 @@
 import React, { useCallback, useMemo } from 'react';
-import { Platform } from 'react-native';
 import type { BusRecord } from '../../api/records';
 import { textStyles } from '../../app/theme';
 import { MapMarker } from '../../platform/map/PlatformMap';
 import type { LabelAppearance } from '../../platform/map/PlatformMap.types';
+import { currentOS } from '../../platform/os/os';
+import { screenReaderReadsMarkerTitle } from '../../platform/os/behaviours';
 
 export interface BusMarkerProps {
   bus: BusRecord;
@@ -18,7 +19,7 @@ const ACTIVE_CIRCLE_COLOR = 'rgba(228, 129, 49, 0.4)';
 const CENTRE = { x: 0.5, y: 0.5 };
 
 /** Side of the marker's outer square: longer designations get a larger square. */
-export function busMarkerSize(line: string, os: string = Platform.OS): number {
+export function busMarkerSize(line: string, os: string = currentOS()): number {
   const large = line.length > 3;
   if (os === 'android') return large ? 52 : 48;
   return large ? 50 : 46;
@@ -33,7 +34,7 @@ export function busMarkerAccessibilityLabel(
 export function busMarkerAppearance(
   bus: BusRecord,
   active: boolean,
-  os: string = Platform.OS,
+  os: string = currentOS(),
 ): LabelAppearance {
   const line = String(bus.line ?? '');
   return {
@@ -93,7 +94,7 @@ function BusMarkerView({
       anchor={CENTRE}
       zIndex={active ? 1012 : 2}
       accessibilityLabel={label}
-      title={Platform.OS === 'android' && screenReaderActive ? label : undefined}
+      title={screenReaderReadsMarkerTitle() && screenReaderActive ? label : undefined}
       onPress={handlePress}
       appearance={appearance}
     />

@@ -11,35 +11,35 @@ export interface StopMarkerImages {
 }
 
 const BUS_MARKERS: StopMarkerImages = {
-  default: require('../../img/stop_marker.png'),
-  selected: require('../../img/stop_marker_selected.png'),
-  highlighted: require('../../img/stop_marker_highlighted.png'),
+  default: require('../../img/stop_marker.png') as number,
+  selected: require('../../img/stop_marker_selected.png') as number,
+  highlighted: require('../../img/stop_marker_highlighted.png') as number,
 };
 const LIGHT_RAIL_MARKERS: StopMarkerImages = {
-  default: require('../../img/lightrail_marker.png'),
-  selected: require('../../img/lightrail_marker_selected.png'),
-  highlighted: require('../../img/lightrail_marker_highlighted.png'),
+  default: require('../../img/lightrail_marker.png') as number,
+  selected: require('../../img/lightrail_marker_selected.png') as number,
+  highlighted: require('../../img/lightrail_marker_highlighted.png') as number,
 };
 const LOCAL_RAILWAY_MARKERS: StopMarkerImages = {
-  default: require('../../img/lokalbane_marker.png'),
-  selected: require('../../img/lokalbane_marker_selected.png'),
-  highlighted: require('../../img/lokalbane_marker_highlighted.png'),
+  default: require('../../img/lokalbane_marker.png') as number,
+  selected: require('../../img/lokalbane_marker_selected.png') as number,
+  highlighted: require('../../img/lokalbane_marker_highlighted.png') as number,
 };
 
 /** The destination flag looks the same for every kind of stop. */
 export const DESTINATION_FLAG_IMAGES: StopMarkerImages = {
-  default: require('../../img/destination_flag.png'),
-  selected: require('../../img/destination_flag_active.png'),
-  highlighted: require('../../img/destination_flag_highlighted.png'),
+  default: require('../../img/destination_flag.png') as number,
+  selected: require('../../img/destination_flag_active.png') as number,
+  highlighted: require('../../img/destination_flag_highlighted.png') as number,
 };
 
 /** Size of the stop marker pictures and of the flag, in layout units (the 1x PNG size). */
 export const STOP_MARKER_SIZE = { width: 34, height: 34 };
 export const DESTINATION_FLAG_SIZE = { width: 28, height: 38 };
 
-const BUS_ICON: ImageSourcePropType = require('../../img/stop.png');
-const LIGHT_RAIL_ICON: ImageSourcePropType = require('../../img/lightrail.png');
-const LOCAL_RAILWAY_ICON: ImageSourcePropType = require('../../img/lokalbane.png');
+const BUS_ICON: ImageSourcePropType = require('../../img/stop.png') as number;
+const LIGHT_RAIL_ICON: ImageSourcePropType = require('../../img/lightrail.png') as number;
+const LOCAL_RAILWAY_ICON: ImageSourcePropType = require('../../img/lokalbane.png') as number;
 
 /** Chooses a stop's pictures from its traffic types: light rail, then local railway, then bus. */
 export const ImageHelper = {
@@ -65,5 +65,3 @@ export const ImageHelper = {
     }
   },
 };
-
-export default ImageHelper;

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
 import { PlatformMapView } from '../../platform/map/PlatformMap';
 import type { MapPressEvent, PlatformMapViewHandle } from '../../platform/map/PlatformMap.types';
@@ -11,6 +11,7 @@ import type { KorvellundLiveMapHandle, KorvellundLiveMapProps } from './Korvellu
 import { INITIAL_MAP_REGION } from './initialMapRegion';
 import { StopMarkerList } from './StopMarkerList';
 import { useLatestRef } from '../../app/contexts/viewUtils';
+import { currentOS } from '../../platform/os/os';
 
 /** How long after an animation's planned end its own region reports are still expected. */
 const ANIMATION_END_MARGIN_MS = 50;
@@ -71,7 +72,7 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
 
   const onPress = useCallback(
     (event: MapPressEvent) => {
-      if (isMapBackgroundTap(Platform.OS, event)) latest.current.onMapPressed();
+      if (isMapBackgroundTap(currentOS(), event)) latest.current.onMapPressed();
     },
     [latest],
   );
@@ -131,5 +132,3 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
     </PlatformMapView>
   );
 }
-
-export default KorvellundLiveMap;

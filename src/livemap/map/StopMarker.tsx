@@ -1,5 +1,4 @@
 import React, { useCallback, useMemo } from 'react';
-import { Platform } from 'react-native';
 import { MapMarker } from '../../platform/map/PlatformMap';
 import type { ImageAppearance } from '../../platform/map/PlatformMap.types';
 import type { MarkerStop } from './KorvellundLiveMap.types';
@@ -9,6 +8,7 @@ import {
   ImageHelper,
   STOP_MARKER_SIZE,
 } from './ImageHelper';
+import { mapCentresMarkerImages, screenReaderReadsMarkerTitle } from '../../platform/os/behaviours';
 
 export interface StopMarkerProps {
   stop: MarkerStop;
@@ -101,7 +101,7 @@ function DestinationMarkerView({
       latitude={latitude}
       longitude={longitude}
       anchor={BOTTOM_CENTRE}
-      centerOffset={Platform.OS === 'ios' ? FLAG_OFFSET_IOS : undefined}
+      centerOffset={mapCentresMarkerImages() ? FLAG_OFFSET_IOS : undefined}
       zIndex={stopMarkerZIndex(active, highlighted, 3)}
       appearance={appearance}
       screenReaderActive={screenReaderActive}
@@ -134,7 +134,7 @@ function StopLikeMarker(props: StopLikeMarkerProps) {
       centerOffset={props.centerOffset}
       zIndex={props.zIndex}
       accessibilityLabel={label}
-      title={Platform.OS === 'android' && screenReaderActive ? label : undefined}
+      title={screenReaderReadsMarkerTitle() && screenReaderActive ? label : undefined}
       onPress={handlePress}
       appearance={props.appearance}
     />

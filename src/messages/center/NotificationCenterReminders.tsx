@@ -53,16 +53,16 @@ export function NotificationCenterReminders({
         onOpenPressed={model.openReminder}
       />
     ) : (
-      <ReminderItem record={item} onDeletePressed={model.deleteReminder} />
+      <ReminderItem record={item} onDeletePressed={(record) => void model.deleteReminder(record)} />
     );
 
   return (
     <>
-      <NavigationEvents onDidFocus={model.onDidFocus} />
+      <NavigationEvents onDidFocus={() => void model.onDidFocus()} />
       <SectionList<Row, ReminderSection>
         style={styles.list}
         contentContainerStyle={styles.content}
-        sections={state.sections as ReadonlyArray<ReminderSection & { data: Row[] }>}
+        sections={state.sections}
         keyExtractor={(record) => record.uuid}
         renderItem={renderItem}
         renderSectionHeader={({ section }) => <SectionHeader title={section.title} />}

@@ -1,7 +1,7 @@
 /** The vibration pattern of service messages and the Android channel id rule. */
 export const NotificationConstants = {
   /** Milliseconds: wait, vibrate, wait, vibrate, wait, vibrate. */
-  vibrationPattern: Object.freeze([50, 500, 250, 500, 250, 500]) as readonly number[],
+  vibrationPattern: Object.freeze<number[]>([50, 500, 250, 500, 250, 500]),
 
   /** The channel that service messages use on Android. */
   remindersChannelId: 'reminders_2021',

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RouteStopRecord } from '../../api/records';
 import { palette } from '../../app/theme/palette';
 import { textStyles } from '../../app/theme/textStyles';
@@ -7,6 +7,7 @@ import { formatClock } from '../common/delay';
 import { useOverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
 import { deepEqual } from '../stop/departureList';
 import { routeStopAccessibilityLabel } from './routeStops';
+import { pressShowsRipple } from '../../platform/os/behaviours';
 
 export type BusListItemProps = {
   stop: RouteStopRecord;
@@ -24,14 +25,14 @@ function BusListItemView({ stop, highlighted, onPress, onLongPress }: BusListIte
       accessibilityLabel={routeStopAccessibilityLabel(stop, mode)}
       onPress={() => onPress(stop)}
       onLongPress={() => onLongPress(stop)}
-      android_ripple={Platform.OS === 'android' ? {} : undefined}
+      android_ripple={pressShowsRipple() ? {} : undefined}
       testID={`route-stop-${stop.number}-${stop.stopIndex}`}
       style={({ pressed }) => [
         styles.row,
         stop.rtArriveTime ? styles.condensed : null,
         stop.stopPassed && !highlighted ? styles.passed : null,
         highlighted ? styles.highlighted : null,
-        pressed && Platform.OS !== 'android' ? styles.pressed : null,
+        pressed && !pressShowsRipple() ? styles.pressed : null,
       ]}
     >
       <Text style={[styles.name, struck]}>{stop.name}</Text>
@@ -75,5 +76,3 @@ const styles = StyleSheet.create({
   expected: { color: palette.colorRed },
   cancelled: { color: palette.colorDanger, textDecorationLine: 'line-through' },
 });
-
-export default BusListItem;

@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { AccessibilityInfo, FlatList, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, FlatList, StyleSheet, View } from 'react-native';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type { BusRecord, InfoPage, RouteStopRecord, StopNumber } from '../../api/records';
 import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
@@ -20,6 +20,8 @@ import {
 import { EnhancedBusOverlayList } from './EnhancedBusOverlayList';
 import { FlexibleHeader, type BusFlexibleHeaderHandle } from './FlexibleHeader';
 import { useLatestRef } from '../../app/contexts/viewUtils';
+import { currentOS } from '../../platform/os/os';
+import { refocusesHeadlineAfterModal } from '../../platform/os/behaviours';
 
 export type BusOverlayProps = Omit<BusOverlayCallbacks, 'highlightedStopNumber'> & {
   bus: BusRecord | undefined;
@@ -57,7 +59,7 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
           announce: (text) => AccessibilityInfo.announceForAccessibility(text),
           callbacks: () => latest.current.props,
           collapse: () => latest.current.collapse(),
-          os: Platform.OS,
+          os: currentOS(),
           hairline: StyleSheet.hairlineWidth,
         }),
     );
@@ -70,7 +72,7 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
         header.current?.requestAccessibilityFocusOnHeadlineElement(),
     }));
     const onIosWithScreenReader = (action: () => void) => {
-      if (Platform.OS === 'ios' && latest.current.screenReaderActive) action();
+      if (refocusesHeadlineAfterModal() && latest.current.screenReaderActive) action();
     };
 
     // One ref callback for the overlay's life: a new one at each drawing would detach the list.
@@ -169,5 +171,3 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
 const styles = StyleSheet.create({
   announcements: { paddingHorizontal: 15, paddingBottom: 15, marginTop: -5 },
 });
-
-export default BusOverlay;

@@ -53,5 +53,3 @@ export const EnhancedBusOverlayList = forwardRef<
 });
 
 const styles = StyleSheet.create({ footer: { height: 100 } });
-
-export default EnhancedBusOverlayList;

@@ -110,5 +110,3 @@ const styles = StyleSheet.create({
   spaced: { marginLeft: 10 },
   close: { minHeight: 30 },
 });
-
-export default FlexibleHeader;

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { PanResponder, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PanResponder, View, type StyleProp, type ViewStyle } from 'react-native';
 import { guardClicksAfterSwipe, type SwipeClickGuard } from './swipeClickGuard';
 import { shouldClaimSwipe, SwipeRecognizer } from './swipeRecognizer';
 import { useLatestRef } from '../../app/contexts/viewUtils';
+import { hasDomEvents } from '../../platform/os/behaviours';
 
 export type SwipeDetectorProps = {
   onSwipeUp(): void;
@@ -30,7 +31,7 @@ export function SwipeDetector({
   const clickGuard = useRef<SwipeClickGuard | undefined>(undefined);
   useEffect(() => {
     const element = view.current as unknown as EventTarget | null;
-    if (Platform.OS !== 'web' || !element?.addEventListener) return undefined;
+    if (!hasDomEvents() || !element?.addEventListener) return undefined;
     const guard = guardClicksAfterSwipe(element);
     clickGuard.current = guard;
     return () => {

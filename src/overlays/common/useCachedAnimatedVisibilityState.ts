@@ -1,11 +1,11 @@
 import { useLayoutEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 import { globalTimers } from '../../app/timers';
 import { useModel, useStore } from '../../state/hooks';
 import { POSITION_HIDDEN, VisibilityAnimationModel } from './VisibilityAnimationModel';
+import { animationsUseNativeDriver } from '../../platform/os/behaviours';
 
-// The platform's own driver keeps the panel smooth while the JS thread is busy; the web has none.
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = animationsUseNativeDriver();
 
 export type CachedAnimatedVisibility<T> = {
   cachedItem: T | undefined;

@@ -1,5 +1,6 @@
-import { Platform, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { scaledFontSizeFor } from './panelLayout';
+import { currentOS } from '../../platform/os/os';
 
 export type FontAndIconScale = {
   scaledFontSize: number;
@@ -16,5 +17,5 @@ export function fontAndIconScale(width: number, os: string): FontAndIconScale {
 /** Font and icon sizes that follow the window width, so the header buttons fit narrow phones. */
 export function useFontAndIconScale(): FontAndIconScale {
   const { width } = useWindowDimensions();
-  return fontAndIconScale(width, Platform.OS);
+  return fontAndIconScale(width, currentOS());
 }

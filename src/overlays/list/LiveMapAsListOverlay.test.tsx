@@ -174,7 +174,9 @@ describe('LiveMapAsListOverlay', () => {
       return undefined;
     };
     expect(background(row)).toBe(palette.colorActiveSemiTransparent);
-    expect(background(screen.getByText('Torvet', hidden))).not.toBe(palette.colorActiveSemiTransparent);
+    expect(background(screen.getByText('Torvet', hidden))).not.toBe(
+      palette.colorActiveSemiTransparent,
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Luk stoppested' }));
     expect(props.onRequestCloseOtherOverlays).toHaveBeenCalledTimes(1);
   });

@@ -229,5 +229,3 @@ const styles = StyleSheet.create({
   name: { ...textStyles.regular, fontSize: 13, marginLeft: 5, flex: 1 },
   cancelledText: { ...textStyles.regular, fontSize: 13, color: palette.colorRed },
 });
-
-export default JourneyDetailsModal;

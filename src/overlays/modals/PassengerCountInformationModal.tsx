@@ -178,5 +178,3 @@ const styles = StyleSheet.create({
   },
   closeGap: { marginTop: 30 },
 });
-
-export default PassengerCountInformationModal;

@@ -83,7 +83,7 @@ function trimEdges(parts: ReactNode[]): ReactNode[] {
   const copy = [...parts];
   if (typeof copy[0] === 'string') copy[0] = copy[0].replace(/^\s+/, '');
   const last = copy.length - 1;
-  if (typeof copy[last] === 'string') copy[last] = (copy[last] as string).replace(/\s+$/, '');
+  if (typeof copy[last] === 'string') copy[last] = copy[last].replace(/\s+$/, '');
   return copy;
 }
 
@@ -99,5 +99,3 @@ const styles = StyleSheet.create({
   paragraph: { marginVertical: 5 },
   item: { marginLeft: 10 },
 });
-
-export default SafeHtmlView;

@@ -30,5 +30,3 @@ const styles = StyleSheet.create({
   spaced: { marginTop: 10 },
   headline: { ...textStyles.medium, fontSize: 15 },
 });
-
-export default TSSJourneyAnnouncementsModal;

@@ -56,5 +56,3 @@ const styles = StyleSheet.create({
   header: { ...textStyles.medium, fontSize: 15 },
   text: { ...textStyles.regular, fontSize: 14, marginTop: 5 },
 });
-
-export default TrafficInfoModal;

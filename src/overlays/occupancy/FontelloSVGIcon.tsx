@@ -60,5 +60,3 @@ export function FontelloSVGIcon({
     </Svg>
   );
 }
-
-export default FontelloSVGIcon;

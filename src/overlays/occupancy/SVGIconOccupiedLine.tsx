@@ -21,5 +21,3 @@ const styles = StyleSheet.create({
     transform: [{ translateX: -4 }],
   },
 });
-
-export default SVGIconOccupiedLine;

@@ -43,5 +43,3 @@ export function SVGIconStanding(props: SeatIconProps) {
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
 });
-
-export default SVGIconSitting;

@@ -136,5 +136,3 @@ const styles = StyleSheet.create({
   },
   flagIcon: { marginBottom: 2, transform: [{ rotate: '-45deg' }] },
 });
-
-export default DepartureListItem;

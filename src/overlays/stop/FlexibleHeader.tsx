@@ -95,5 +95,3 @@ const styles = StyleSheet.create({
   },
   close: { minHeight: 30, marginLeft: 10 },
 });
-
-export default FlexibleHeader;

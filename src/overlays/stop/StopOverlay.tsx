@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { ActivityIndicator, Platform, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundInfoPageWebService } from '../../api/KorvellundInfoPageWebService';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type { DepartureRecord, StopNumber, StopRecord } from '../../api/records';
@@ -23,6 +23,7 @@ import {
   type StopOverlayServices,
 } from './StopOverlayModel';
 import { useLatestRef } from '../../app/contexts/viewUtils';
+import { refocusesHeadlineAfterModal } from '../../platform/os/behaviours';
 
 export type StopOverlayProps = StopOverlayCallbacks & {
   stop: StopRecord | undefined;
@@ -86,7 +87,7 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(
     const focusHeadline = () => header.current?.requestAccessibilityFocusOnHeadlineElement();
     useImperativeHandle(ref, () => ({ requestAccessibilityFocusOnHeadlineElement: focusHeadline }));
     const afterModalClose = () => {
-      if (Platform.OS === 'ios' && latest.current.screenReaderActive) focusHeadline();
+      if (refocusesHeadlineAfterModal() && latest.current.screenReaderActive) focusHeadline();
     };
 
     return (
@@ -185,5 +186,3 @@ const styles = StyleSheet.create({
   pagingSpinner: { marginTop: 10 },
   empty: { ...textStyles.regular, fontSize: 16, textAlign: 'center', marginTop: 25 },
 });
-
-export default StopOverlay;

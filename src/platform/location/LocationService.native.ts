@@ -4,7 +4,6 @@ import {
   LocationServiceImpl,
   type LocationBackend,
   type LocationError,
-  type LocationFix,
   type LocationOptions,
 } from './LocationServiceCore';
 
@@ -52,7 +51,7 @@ export const expoLocationBackend: LocationBackend = {
     try {
       // A fix up to `maximumAge` old is good enough and comes at once.
       const recent = await Location.getLastKnownPositionAsync({ maxAge: options.maximumAge });
-      if (recent?.coords) return { coords: recent.coords as LocationFix };
+      if (recent?.coords) return { coords: recent.coords };
       const fresh = await withTimeout(
         Location.getCurrentPositionAsync({
           accuracy: options.enableHighAccuracy
@@ -62,7 +61,7 @@ export const expoLocationBackend: LocationBackend = {
         }),
         options.timeout,
       );
-      return { coords: fresh?.coords as LocationFix | undefined };
+      return { coords: fresh?.coords };
     } catch (error) {
       throw toLocationError(error);
     }

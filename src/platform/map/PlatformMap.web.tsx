@@ -30,7 +30,7 @@ const HostContext = createContext<WebMapHost | null>(null);
 function resolveImageUrl(source: unknown): string {
   if (typeof source === 'number') return Asset.fromModule(source).uri;
   if (source !== null && typeof source === 'object' && 'uri' in source) {
-    return String((source as { uri: unknown }).uri);
+    return String(source.uri);
   }
   return '';
 }

@@ -53,7 +53,8 @@ function isFeatureCollection(value: unknown): value is GeoJSON.FeatureCollection
 
 /** Lines above areas, whatever order the features come in. */
 function drawOrder(feature: GeoJSON.Feature): number {
-  const kind = (feature.properties as Record<string, unknown> | null)?.kind;
+  const properties: Record<string, unknown> | null = feature.properties;
+  const kind = properties?.kind;
   if (kind === 'land') return 0;
   if (kind === 'water') return 1;
   if (kind === 'town') return 2;
@@ -75,7 +76,8 @@ function draw(map: L.Map, collection: GeoJSON.FeatureCollection): L.Layer[] {
   const labels: L.Layer[] = [];
   for (const feature of collection.features) {
     const geometry = feature?.geometry;
-    const name = (feature?.properties as Record<string, unknown> | null)?.name;
+    const properties: Record<string, unknown> | null | undefined = feature?.properties;
+    const name = properties?.name;
     if (geometry?.type !== 'Point' || typeof name !== 'string') continue;
     const [lng, lat] = geometry.coordinates;
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;

@@ -24,7 +24,7 @@ function fromResponse(response: Notifications.NotificationResponse): DisplayedNo
     id: request.identifier,
     title: request.content.title ?? undefined,
     body: request.content.body ?? undefined,
-    data: (request.content.data ?? {}) as { [key: string]: unknown },
+    data: request.content.data ?? {},
   };
 }
 
@@ -55,7 +55,8 @@ export const localNotifications: LocalNotifications = {
     if (answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) {
       return 'provisional';
     }
-    if (answer.status === 'granted' || answer.status === 'denied') return answer.status;
+    if (answer.status === Notifications.PermissionStatus.GRANTED) return 'granted';
+    if (answer.status === Notifications.PermissionStatus.DENIED) return 'denied';
     return 'undetermined';
   },
   async display(notification) {

@@ -37,7 +37,7 @@ export class SqlJsDriver implements SqliteDriver {
     try {
       statement.bind(params as SqlValue[]);
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+      while (statement.step()) rows.push(statement.getAsObject());
       return rows;
     } finally {
       statement.free();

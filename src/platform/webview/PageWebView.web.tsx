@@ -63,6 +63,9 @@ export function PageWebView({
         },
       };
       try {
+        // The page's link script is our own constant, run in the frame's window as the phone's
+        // web view runs it.
+        // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call
         new Function('window', 'document', latest.current.injectedScript)(pageWindow, document);
       } catch (error) {
         console.debug(`Link script failed: ${String(error)}`);

@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
-import { FONT_FILES } from './fontFiles';
-import { androidFamily, type TextStyleName } from './textStyles';
+import { FONT_FILES } from '../../app/theme/fontFiles';
+import { androidFamily, type TextStyleName } from '../../app/theme/textStyles';
 
 /**
  * Loads the Fira Sans faces. Android addresses each file by its own family name; on iOS

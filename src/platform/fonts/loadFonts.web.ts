@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { FONT_FILES } from './fontFiles';
+import { FONT_FILES } from '../../app/theme/fontFiles';
 
 /**
  * The browser needs one family with several weights, which expo-font's name-per-file
