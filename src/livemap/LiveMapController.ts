@@ -538,6 +538,12 @@ export class LiveMapController extends Store<LiveMapState> {
     this.mapView?.animateToRegion(region, DEFAULT_MOVE_DURATION_MS);
   }
 
+  /** Selects the stop (a followed route stays) and moves the map to it, above its overlay. */
+  showStop(stop: StopRecord): void {
+    this.setState(stopSelected(stop));
+    this._animateMapAndRequestDataFromLocation(stop.latitude, stop.longitude);
+  }
+
   /** Selects a vehicle, follows its route, highlights the stop and frames both. */
   _highlightStopAndActiveBusOnMap(
     bus: Pick<BusRecord, 'id' | 'journeyId'>,

@@ -18,6 +18,7 @@ import type { Timers } from '../app/timers';
 import type { NavigationLike } from '../app/navigation/navigationTypes';
 import { FocusAwareDarkStatusBar } from '../app/statusbar';
 import { openInfoPage } from '../menu/openInfoPage';
+import { useLatestRef } from '../app/contexts/viewUtils';
 import { LiveMapOverlays, type LiveMapOverlaysHandle, type ReminderModalData } from '../overlays';
 import { LinkOpener } from '../platform/linking/LinkOpener';
 import { Alerts } from '../platform/alert/Alerts';
@@ -38,6 +39,14 @@ import {
   type LiveMapWebServices,
 } from './LiveMapController';
 import { textStyles } from '../app/theme/textStyles';
+import { DeepLinkingHandler } from '../messages/links/DeepLinkingHandler';
+import { getInitialStopIdDeepLinkAsync } from '../messages/links/deepLinkingParser';
+import { getGlobalNotificationService } from '../messages/messagingServices';
+import {
+  LiveMapNotificationContextHelper,
+  type LiveMapNotificationContextHelperHandle,
+} from '../overlays/list/LiveMapNotificationContextHelper';
+import { LiveMapMessages, type LiveMapMessagesOptions } from './LiveMapMessages';
 import { RatingPrompt, type RatingPromptHandle } from '../guidance/rating/RatingPrompt';
 import { LiveMapTooltipArea } from '../guidance/tooltips/LiveMapTooltipArea';
 import { useModel, useStore } from '../state/hooks';
@@ -73,6 +82,8 @@ export interface LiveMapScreenProps {
    * messages supply one, the request is only held and nothing is drawn.
    */
   reminderModal?: ComponentType<LiveMapReminderModalProps>;
+  /** Replaces the message and link services (tests). */
+  messages?: Partial<LiveMapMessagesOptions>;
 }
 
 /** What the screen hands the reminder modal. */
@@ -112,6 +123,18 @@ function showInfoPage(
   });
 }
 
+/** The live services behind messages and links on the map. */
+function liveMessageServices(): Pick<
+  LiveMapMessagesOptions,
+  'notifications' | 'getInitialStopIdDeepLinkAsync' | 'getStop'
+> {
+  return {
+    notifications: getGlobalNotificationService(),
+    getInitialStopIdDeepLinkAsync: () => getInitialStopIdDeepLinkAsync(),
+    getStop: (stopNumber) => KorvellundWebService.getStop(stopNumber),
+  };
+}
+
 /** Whether the app is in the foreground (on the web: the page is visible). */
 function useAppVisible(): boolean {
   const [visible, setVisible] = useState(() => AppState.currentState !== 'background');
@@ -137,6 +160,21 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
 
   const analytics = props.analytics ?? Analytics;
   const ReminderModal = props.reminderModal;
+  const notificationHelper = useRef<LiveMapNotificationContextHelperHandle>(null);
+  const navigationRef = useLatestRef(props.navigation);
+  const [messages] = useState(
+    () =>
+      new LiveMapMessages({
+        ...liveMessageServices(),
+        requestNewData: () => notificationHelper.current?.requestNewData(),
+        navigateToLiveMap: () => navigationRef.current?.navigate('LiveMap'),
+        showInfoPageWithSlug: async (slug) => {
+          const navigation = navigationRef.current;
+          if (navigation) await openInfoPage(slug, navigation);
+        },
+        ...props.messages,
+      }),
+  );
   const controller = useModel(
     () =>
       new LiveMapController({
@@ -146,9 +184,19 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
         timers,
         isScreenReaderEnabled,
         alert: showAlert,
+        startupChecks: () => messages.startupChecks(),
+        onNotificationData: (data) => messages.onNotificationData(data),
       }),
   );
   const state = useStore(controller);
+  useEffect(() => {
+    messages.attach(controller);
+    const unsubscribe = messages.subscribe();
+    return () => {
+      unsubscribe();
+      messages.attach(null);
+    };
+  }, [messages, controller]);
 
   useEffect(() => {
     controller.setMapView({
@@ -236,7 +284,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
   return (
     <View style={styles.screen}>
       <FocusAwareDarkStatusBar />
-      {/* Notification helper (messages): refreshes the notification list on request. */}
+      <LiveMapNotificationContextHelper ref={notificationHelper} />
       {state.showMap ? (
         <KorvellundLiveMap
           ref={mapRef}
@@ -355,7 +403,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
           />
         </ErrorBoundary>
       ) : null}
-      {/* TSS info overlay and the deep link listener. */}
+      <DeepLinkingHandler onOpenStopDeepLink={messages.onOpenStopDeepLink} />
     </View>
   );
 }

@@ -1,0 +1,63 @@
+import { openApp } from './browser';
+import { passConsentGate } from './consent';
+import {
+  browserPerFile,
+  eventually,
+  lastRequestSeq,
+  requestUrlsSince,
+  searchDirectly,
+  settled,
+} from './helpers';
+
+/** Stop links: the served app opened at /stop/<digits>, and such a link opened while it runs. */
+
+jest.setTimeout(120_000);
+
+const session = browserPerFile();
+
+async function someStops() {
+  const answer = await searchDirectly('torv');
+  const stops = (answer.stops?.items ?? []).flatMap((item) =>
+    item.stops.map((s) => ({ name: item.name, number: String(s.number) })),
+  );
+  if (stops.length < 2) throw new Error('too few stops to link to');
+  return stops;
+}
+
+test('the app opened at /stop/<digits> shows that stop over a map moved to it, and goes on', async () => {
+  const [stop] = await someStops();
+  const digits = String(Number(stop.number)); // the short form a shared link may carry
+  const seq = await lastRequestSeq();
+  const page = await openApp(await session.newContext(), `/stop/${digits}`);
+  await passConsentGate(page);
+
+  const headline = page.getByTestId('stop-headline');
+  await headline.waitFor({ timeout: 30_000 });
+  await expect(headline.innerText()).resolves.toContain(stop.name);
+  const urls = await requestUrlsSince(seq);
+  expect(
+    urls.some((u) => u.pathname.endsWith(`/stops/single/${stop.number.padStart(9, '0')}`)),
+  ).toBe(true);
+
+  // The refresh loop runs from then on, and the refresh button acts.
+  await settled(headline);
+  const before = await lastRequestSeq();
+  await page.getByRole('button', { name: 'Opdater kortet' }).click({ force: true });
+  await eventually('a refresh after the link', async () =>
+    (await requestUrlsSince(before)).some((u) => u.pathname.endsWith('/buses')) ? true : undefined,
+  );
+});
+
+test('a stop link opened while the app runs opens that stop', async () => {
+  const [, other] = await someStops();
+  const page = await openApp(await session.newContext());
+  await passConsentGate(page);
+  await page.getByRole('button', { name: 'Opdater kortet' }).waitFor({ timeout: 30_000 });
+  await page.evaluate((digits) => {
+    window.history.pushState({}, '', `/stop/${digits}`);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, other.number);
+  const headline = page.getByTestId('stop-headline');
+  await headline.waitFor({ timeout: 30_000 });
+  await expect(headline.innerText()).resolves.toContain(other.name);
+});
