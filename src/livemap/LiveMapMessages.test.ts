@@ -13,7 +13,7 @@ function setUp({
   startup,
   link,
   expired = false,
-  stops = { '000751047': TORVET } as Record<string, StopRecord | undefined>,
+  stops = { '000751047': TORVET },
   failStop = false,
 }: {
   startup?: PushData;
