@@ -1,3 +1,4 @@
+import { parseFavoritesCheckAnswer } from '../api/parse/liveAnswers';
 import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver';
 import { type LocalDatabase, openLocalDatabaseOn, RouteData, StopData } from '../store';
 import { FavoritesModel, routeRowState } from './FavoritesModel';
@@ -24,7 +25,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setUp(answer: () => Promise<unknown> = () => Promise.resolve({ data: { lines: [] } })) {
   const deps = {
     getDatabase: () => Promise.resolve(db),
-    checkFavorites: jest.fn(answer) as jest.Mock,
+    // Through the service's own reader, as the real service answers.
+    checkFavorites: jest.fn(() => answer().then(parseFavoritesCheckAnswer)) as jest.Mock,
     logEvent: jest.fn(),
     openStop: jest.fn(),
     openRoute: jest.fn(),

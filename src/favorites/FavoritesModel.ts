@@ -1,4 +1,9 @@
-import type { FavoriteRouteStatus, FavoritesCheckRequest, TrafficTypeSet } from '../api/records';
+import type {
+  ApiEnvelope,
+  FavoriteRouteStatus,
+  FavoritesCheckRequest,
+  TrafficTypeSet,
+} from '../api/records';
 import { routeKey } from '../api/recordHelpers';
 import {
   type ChangeSet,
@@ -62,7 +67,7 @@ export interface FavoritesModelDeps {
   getDatabase?: () => Promise<LocalDatabase>;
   checkFavorites(
     request: FavoritesCheckRequest,
-  ): Promise<{ data?: { lines?: FavoriteRouteStatus[] } }>;
+  ): Promise<ApiEnvelope<{ lines: FavoriteRouteStatus[] }>>;
   logEvent: LogEvent;
   openStop(stop: {
     number: number;
@@ -93,14 +98,12 @@ export function routeRowState(
 
 /** The favorites check's answer as a map keyed by line followed by end station. */
 export function activeBusesFromAnswer(
-  lines: readonly FavoriteRouteStatus[] | null | undefined,
+  lines: readonly FavoriteRouteStatus[],
 ): Map<string, ActiveBusesEntry> {
   const map = new Map<string, ActiveBusesEntry>();
-  for (const status of lines ?? []) {
-    if (!status || typeof status.line !== 'string' || status.endStation === undefined) continue;
-    const count = Number(status.busesCount);
+  for (const status of lines) {
     map.set(routeKey(status.line, status.endStation), {
-      busesCount: Number.isFinite(count) ? count : 0,
+      busesCount: status.busesCount,
       colors: {
         colorBackground: status.colors?.colorBackground ?? NO_BUSES_BACKGROUND,
         colorText: status.colors?.colorText ?? NO_BUSES_TEXT,
@@ -254,7 +257,7 @@ export class FavoritesModel extends Store<FavoritesState> {
     try {
       const lines = routes.map((route) => ({ line: route.line, endStation: route.endStation }));
       const body = await this.deps.checkFavorites({ lines });
-      activeBuses = activeBusesFromAnswer(body?.data?.lines);
+      activeBuses = activeBusesFromAnswer(body.data.lines);
     } catch {
       // Every route is then drawn as having no vehicles; nothing is shown.
       activeBuses = new Map();

@@ -26,9 +26,8 @@ export class MenuModel extends Store<MenuState> {
     const request = ++this.request;
     this.setState({ loading: true, error: false });
     try {
-      const answer = await this.services.getAllInfoPages();
-      const pages = answer?.data?.infoPages;
-      if (!Array.isArray(pages)) throw new Error('The answer has no infoPages list');
+      // An answer without its page list fails at the service.
+      const pages = (await this.services.getAllInfoPages()).data.infoPages;
       if (this.disposed || request !== this.request) return;
       this.setState({
         // A page whose slug names no page of its own cannot be opened: it is left out.

@@ -1,3 +1,4 @@
+import { parseInfoPagesAnswer } from '../api/parse/accountAnswers';
 import type { ApiEnvelope, InfoPage, InfoPagePayload, InfoPagesPayload } from '../api/records';
 import { LinkOpenerFake } from '../platform/linking/LinkOpenerFake';
 import { handleLinkMessage } from './handleLinkMessage';
@@ -51,7 +52,8 @@ describe('MenuModel', () => {
   });
 
   test('an answer without a page list is a failure', async () => {
-    const { menu } = model(() => Promise.resolve({ data: {} } as ApiEnvelope<InfoPagesPayload>));
+    // Through the service's own reader, as the real service answers.
+    const { menu } = model(() => Promise.resolve({ data: {} }).then(parseInfoPagesAnswer));
     await menu._getPages();
     expect(menu.getState()).toMatchObject({ loading: false, error: true, pages: [] });
   });

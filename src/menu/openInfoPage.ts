@@ -28,7 +28,7 @@ export async function openInfoPage(
 ): Promise<void> {
   let page;
   try {
-    page = (await services.getInfoPage(slug))?.data?.infoPage;
+    page = (await services.getInfoPage(slug)).data.infoPage;
   } catch {
     return;
   }

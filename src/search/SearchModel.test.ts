@@ -1,5 +1,6 @@
-import { SearchModel, type SearchModelDeps } from './SearchModel';
-import type { SearchAnswerData } from './searchSections';
+import { parseSearchAnswer } from '../api/parse/liveAnswers';
+import type { SearchPayload } from '../api/records';
+import { SearchModel } from './SearchModel';
 
 type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void };
 function deferred<T>(): Deferred<T> {
@@ -13,7 +14,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 const colors = { colorBackground: '#000', colorText: '#FFF' };
-const routesAnswer = (...lines: string[]): { data: SearchAnswerData } => ({
+const routesAnswer = (...lines: string[]): { data: SearchPayload } => ({
   data: {
     routes: {
       items: lines.map((line) => ({ key: line, line, endStation: 9, directionText: 'By', colors })),
@@ -36,7 +37,8 @@ function setUp(position: Promise<{ latitude: number; longitude: number }> | 'non
     search: jest.fn((...args: unknown[]) => {
       const answer = deferred<unknown>();
       requests.push({ args, answer });
-      return answer.promise as ReturnType<SearchModelDeps['search']>;
+      // Through the service's own reader, as the real service answers.
+      return answer.promise.then(parseSearchAnswer);
     }),
     getPosition: jest.fn(() =>
       position === 'none' ? Promise.reject(new Error('no fix')) : position,

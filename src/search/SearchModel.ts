@@ -1,4 +1,10 @@
-import type { SearchStopPoint, StopRecord, TrafficTypeSet } from '../api/records';
+import type {
+  ApiEnvelope,
+  SearchPayload,
+  SearchStopPoint,
+  StopRecord,
+  TrafficTypeSet,
+} from '../api/records';
 import {
   type Clock,
   globalTimers,
@@ -10,7 +16,6 @@ import {
   defaultSections,
   formatSearchResultIntoSections,
   mergeSections,
-  type SearchAnswerData,
   type SearchListSection,
   type SearchResultType,
   type SearchRouteResult,
@@ -51,7 +56,7 @@ export interface SearchModelDeps {
     latitude: number | undefined,
     longitude: number | undefined,
     type: SearchResultType | undefined,
-  ): Promise<{ data?: SearchAnswerData | null } | null | undefined>;
+  ): Promise<ApiEnvelope<SearchPayload>>;
   /** The phone's position without asking to switch location on; fails when there is none. */
   getPosition(): Promise<{ latitude: number; longitude: number }>;
   logEvent(name: string, params: Record<string, string | number>): void;
@@ -175,7 +180,7 @@ export class SearchModel extends Store<SearchState> {
     this.deps.hideKeyboard();
     this.deps.logEvent('search_pressed_stop', { query, name: stop.name });
     this.deps.recordSearch(query);
-    const points = Array.isArray(stop.stops) ? stop.stops : [];
+    const points = stop.stops;
     const types = stop.types ?? {};
     // A name without any stop point has nothing to show on the map.
     if (points.length === 0) return;
@@ -224,12 +229,7 @@ export class SearchModel extends Store<SearchState> {
     request.promise.then(
       (body: Awaited<ReturnType<SearchModelDeps['search']>>) => {
         if (this.disposed) return;
-        const data = body?.data;
-        if (typeof data !== 'object' || data === null) {
-          this.onSearchFailed(type);
-          return;
-        }
-        const incoming = formatSearchResultIntoSections(data, this.state.search);
+        const incoming = formatSearchResultIntoSections(body.data, this.state.search);
         const shown = this.state.sections;
         const sections =
           type !== undefined && shown.length > 0 ? mergeSections(shown, incoming) : incoming;

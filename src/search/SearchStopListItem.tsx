@@ -14,7 +14,7 @@ export interface SearchStopListItemProps {
 
 /** A stop name: its icon and distance, and the lines that serve it as chips. */
 export function SearchStopListItem({ item, onPress }: SearchStopListItemProps) {
-  const lines = Array.isArray(item.lines) ? item.lines : [];
+  const { lines } = item;
   return (
     <NativeClickableListItem style={styles.row} onPress={() => onPress(item)}>
       <View style={styles.iconColumn}>

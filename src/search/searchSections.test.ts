@@ -1,14 +1,14 @@
+import type { SearchPayload } from '../api/records';
 import {
   defaultSections,
   formatSearchResultIntoSections,
   mergeSections,
-  type SearchAnswerData,
   type SearchListSection,
 } from './searchSections';
 
 const red = { colorBackground: '#9B231C', colorText: '#FFFFFF' };
 
-// Shaped like the simulator's answers: numbers and coordinates arrive both as numbers and texts.
+// Shaped like the records the service reads: stop numbers in both forms, coordinates as numbers.
 const route = (line: string, endStation: string | number) => ({
   key: `${line}_${endStation}`,
   line,
@@ -33,9 +33,14 @@ const shape = (sections: SearchListSection[]) =>
 
 describe('formatSearchResultIntoSections', () => {
   test('orders the groups and names the nearest stops after the query', () => {
-    const data: SearchAnswerData = {
+    const data: SearchPayload = {
       stops: { items: [stop('s1', 'Torvet')], totalCount: 1, partial: false, geoLimited: false },
-      stopsForRoute: { items: [stop('n1', 'Skolevej')], totalCount: 1 },
+      stopsForRoute: {
+        items: [stop('n1', 'Skolevej')],
+        totalCount: 1,
+        partial: false,
+        geoLimited: false,
+      },
       routes: { items: [route('2', 17)], totalCount: 1, partial: false, geoLimited: false },
     };
     expect(shape(formatSearchResultIntoSections(data, '2'))).toEqual([
@@ -97,9 +102,9 @@ describe('formatSearchResultIntoSections', () => {
       shape(
         formatSearchResultIntoSections(
           {
-            routes: { items: [], totalCount: 0 },
-            stopsForRoute: { items: [], totalCount: 0 },
-            stops: { totalCount: 3, partial: false, geoLimited: false },
+            routes: { items: [], totalCount: 0, partial: false, geoLimited: false },
+            stopsForRoute: { items: [], totalCount: 0, partial: false, geoLimited: false },
+            stops: { items: [], totalCount: 3, partial: false, geoLimited: false },
           },
           'q',
         ),
@@ -143,8 +148,18 @@ describe('mergeSections', () => {
   test('never adds a section that is not shown', () => {
     const more = formatSearchResultIntoSections(
       {
-        routes: { items: [route('2', 17), route('2', 18)], totalCount: 2 },
-        stopsForRoute: { items: [stop('n1', 'Skolevej')], totalCount: 1 },
+        routes: {
+          items: [route('2', 17), route('2', 18)],
+          totalCount: 2,
+          partial: false,
+          geoLimited: false,
+        },
+        stopsForRoute: {
+          items: [stop('n1', 'Skolevej')],
+          totalCount: 1,
+          partial: false,
+          geoLimited: false,
+        },
       },
       'to',
     );

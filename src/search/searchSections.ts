@@ -16,13 +16,8 @@ export type SectionKey = 'routes' | 'stopsForRoute' | 'stops';
 
 export type SearchRouteResult = SearchRouteItem;
 export type SearchStopResult = SearchStopItem;
-/** The payload of a search answer, read without trusting any member to be there. */
-export type SearchAnswerData = {
-  [K in keyof SearchPayload]?: Partial<NonNullable<SearchPayload[K]>> | null;
-};
-
-/** The members of a group the screen reads; records may lack any of them. */
-type SearchGroup = Partial<SearchSection<unknown>>;
+/** The members of a group that decide its closing row. */
+type SearchGroup = Pick<SearchSection<unknown>, 'geoLimited' | 'partial' | 'totalCount'>;
 
 export type SpecialRenderMode =
   'get-more-items-geo-filter' | 'get-more-items' | 'no-items-routes' | 'no-items';
@@ -62,16 +57,12 @@ export function defaultSections(): SearchListSection[] {
  */
 export function specialRowFor(group: SearchGroup, type: SearchResultType): SearchRow | undefined {
   let renderMode: SpecialRenderMode | undefined;
-  if (group.geoLimited === true) renderMode = 'get-more-items-geo-filter';
-  else if (group.partial === true) renderMode = 'get-more-items';
+  if (group.geoLimited) renderMode = 'get-more-items-geo-filter';
+  else if (group.partial) renderMode = 'get-more-items';
   else if (group.totalCount === 0) renderMode = type === 'routes' ? 'no-items-routes' : 'no-items';
   return renderMode === undefined
     ? undefined
     : { kind: 'special', key: renderMode, renderMode, type };
-}
-
-function itemsOf<T>(group: Partial<SearchSection<T>>): T[] {
-  return Array.isArray(group.items) ? group.items : [];
 }
 
 /**
@@ -79,16 +70,15 @@ function itemsOf<T>(group: Partial<SearchSection<T>>): T[] {
  * the field's text when the answer arrives (it names the nearest-stops section).
  */
 export function formatSearchResultIntoSections(
-  data: SearchAnswerData | null | undefined,
+  data: SearchPayload,
   query: string,
 ): SearchListSection[] {
   const sections: SearchListSection[] = [];
-  if (!data) return sections;
 
   if (data.routes) {
-    const rows: SearchRow[] = itemsOf(data.routes).map((item) => ({
+    const rows: SearchRow[] = data.routes.items.map((item) => ({
       kind: 'route',
-      key: String(item.key),
+      key: item.key,
       item,
     }));
     const special = specialRowFor(data.routes, 'routes');
@@ -97,20 +87,20 @@ export function formatSearchResultIntoSections(
   }
 
   if (data.stopsForRoute) {
-    const items = itemsOf(data.stopsForRoute);
+    const items = data.stopsForRoute.items;
     if (items.length > 0) {
       sections.push({
         title: STOPS_FOR_ROUTE_TITLE_PREFIX + query,
         key: 'stopsForRoute',
-        data: items.map((item) => ({ kind: 'stop', key: String(item.key), item })),
+        data: items.map((item) => ({ kind: 'stop', key: item.key, item })),
       });
     }
   }
 
   if (data.stops) {
-    const rows: SearchRow[] = itemsOf(data.stops).map((item) => ({
+    const rows: SearchRow[] = data.stops.items.map((item) => ({
       kind: 'stop',
-      key: String(item.key),
+      key: item.key,
       item,
     }));
     const special = specialRowFor(data.stops, 'stops');

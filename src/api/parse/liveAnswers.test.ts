@@ -283,9 +283,15 @@ describe('the other live answers', () => {
       partial: false,
       geoLimited: true,
     });
-    expect(refusal(() => parseSearchAnswer({ data: { routes: { items: [] } } })).at).toBe(
-      'data.routes.totalCount',
-    );
+    expect(parseSearchAnswer({ data: { routes: {} } }).data.routes).toEqual({
+      items: [],
+      totalCount: 0,
+      partial: false,
+      geoLimited: false,
+    });
+    expect(
+      refusal(() => parseSearchAnswer({ data: { routes: { items: [], totalCount: '3' } } })).at,
+    ).toBe('data.routes.totalCount');
   });
 
   test('favorites check: counts are whole and not negative', () => {

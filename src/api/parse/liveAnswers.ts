@@ -255,11 +255,13 @@ const readSearchStopItem: Reader<SearchStopItem> = (value, at) => {
 function readSection<T>(readItem: Reader<T>): Reader<SearchSection<T>> {
   return (value, at) => {
     const o = readObject(value, at);
+    const items = readList(o, 'items', readItem, LIVE, at);
+    // Flags that are left out ask for nothing more; a count that is left out is what came.
     return {
-      items: readList(o, 'items', readItem, LIVE, at),
-      totalCount: required(o, 'totalCount', readWholeNumber, at),
-      partial: required(o, 'partial', readBoolean, at),
-      geoLimited: required(o, 'geoLimited', readBoolean, at),
+      items,
+      totalCount: optional(o, 'totalCount', readWholeNumber, at) ?? items.length,
+      partial: optional(o, 'partial', readBoolean, at) ?? false,
+      geoLimited: optional(o, 'geoLimited', readBoolean, at) ?? false,
     };
   };
 }

@@ -30,12 +30,6 @@ type GDPRControllerState = {
   gdprSettings?: GdprTerms;
 };
 
-function isGdprTerms(value: unknown): value is GdprTerms {
-  if (value === null || typeof value !== 'object') return false;
-  const terms = value as Record<string, unknown>;
-  return typeof terms.id === 'number' && Number.isFinite(terms.id);
-}
-
 /** Shows the operator's privacy terms until the user accepts the current revision. */
 export class GDPRController extends React.Component<GDPRControllerProps, GDPRControllerState> {
   override state: GDPRControllerState = { loading: true, error: false, gdprSettings: undefined };
@@ -58,11 +52,9 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
     const getGdprTerms = this.props.getGdprTerms ?? (() => KorvellundWebService.getGdprTerms());
     let terms: GdprTerms;
     try {
-      const response = await getGdprTerms();
-      const candidate: unknown = response?.data?.gdprTerms;
-      // An answer without a usable revision cannot be accepted: show it as a failure.
-      if (!isGdprTerms(candidate)) throw new Error('The terms answer has no gdprTerms with an id');
-      terms = candidate;
+      // An answer without complete terms (a revision id above all) fails at the service: it
+      // cannot be accepted, so it shows as a failure.
+      terms = (await getGdprTerms()).data.gdprTerms;
     } catch {
       if (this.mounted && attempt === this.attempt) this.setState({ loading: false, error: true });
       return;
