@@ -40,8 +40,7 @@ const project = [...projects][0]!;
 process.env.MUTATE_PROJECT = project;
 const reportName = files.length === 1 ? path.basename(files[0]).replace(/\.\w+$/, '') : 'run';
 
-async function main() {
-  process.chdir(root);
+async function run(coverageAnalysis: 'perTest' | 'off') {
   // The mutation tester ships as an ES module only.
   const { Stryker } = await import('@stryker-mutator/core');
   const stryker = new Stryker({
@@ -52,7 +51,7 @@ async function main() {
       configFile: 'scripts/mutate.jest.config.js',
       enableFindRelatedTests: true,
     },
-    coverageAnalysis: 'perTest',
+    coverageAnalysis,
     checkers: typecheck ? ['typescript'] : [],
     tsconfigFile: 'tsconfig.json',
     concurrency,
@@ -70,6 +69,22 @@ async function main() {
     testRunnerNodeArgs: ['--unhandled-rejections=warn'],
   });
   await stryker.runMutationTest();
+}
+
+async function main() {
+  process.chdir(root);
+  try {
+    await run('perTest');
+  } catch (error) {
+    // Per-test coverage needs every related test file in Stryker's own Jest environment; a file
+    // that names its own (a `@jest-environment` docblock) fails the first run. Run again, with
+    // every related test per mutant instead: slower, the same findings.
+    if (!/initial test run/.test(String(error))) throw error;
+    console.warn(
+      '\nPer-test coverage is not available for these tests; running all related tests.\n',
+    );
+    await run('off');
+  }
 }
 
 main().catch((e: unknown) => {
