@@ -39,6 +39,20 @@ const ANSWER: ApiEnvelope<SearchPayload> = {
       partial: false,
       geoLimited: false,
     },
+    stopsForRoute: {
+      items: [
+        {
+          key: 'n1',
+          name: 'Skolevej',
+          distance: 1250,
+          lines: [{ name: '2A', colors: RED }],
+          stops: [{ number: 12, latitude: 56.46, longitude: 9.59 }],
+        },
+      ],
+      totalCount: 1,
+      partial: false,
+      geoLimited: false,
+    },
     stops: {
       items: [
         {
@@ -86,12 +100,16 @@ describe('the search results', () => {
     expect(search).toHaveBeenCalledWith('Tor', undefined, undefined, undefined);
     expect(screen.getByText('Aktive afgange')).toBeOnTheScreen();
     expect(screen.getByText('mod Banegården')).toBeOnTheScreen();
+    // The nearest stops of the route are stop rows too: 1250 m is shown as 1.3 km.
+    expect(screen.getByText('Nærmeste stoppesteder for Tor')).toBeOnTheScreen();
+    expect(screen.getByText('Skolevej')).toBeOnTheScreen();
+    expect(screen.getByText('1.3 km')).toBeOnTheScreen();
     expect(screen.getByText('Stoppesteder')).toBeOnTheScreen();
     expect(screen.getByText('Torvet')).toBeOnTheScreen();
     // 260 m rounds to the nearest 50 m.
     expect(screen.getByText('250 m')).toBeOnTheScreen();
-    // The badge of the route row and the chip of the stop row.
-    expect(screen.getAllByText('2A')).toHaveLength(2);
+    // The badge of the route row and the chips of the two stop rows.
+    expect(screen.getAllByText('2A')).toHaveLength(3);
     expect(screen.getByText('14')).toBeOnTheScreen();
   });
 
