@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useContext, useEffect } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../api/KorvellundWebService';
@@ -9,6 +8,7 @@ import {
   navigateToMapWithRouteParams,
   navigateToMapWithStopParams,
 } from '../app/navigation/navigationHelpers';
+import { useTabNavigation } from '../app/navigation/useAppNavigation';
 import { FocusAwareLightStatusBar } from '../app/statusbar';
 import { textStyles } from '../app/theme';
 import { ListItemSeparator, SectionHeader } from '../controls';
@@ -23,11 +23,9 @@ import {
 } from './FavoritesModel';
 import { FavoriteStopListItem } from './FavoriteStopListItem';
 
-type Navigation = Parameters<typeof navigateToMapWithStopParams>[0];
-
 /** The `Favorite` tab: favorite routes with their live state, and favorite stops. */
 export function FavoritesScreen() {
-  const navigationRef = useLatestRef(useNavigation<Navigation>());
+  const navigationRef = useLatestRef(useTabNavigation());
   const contextRef = useLatestRef(useContext(FavoriteContext));
 
   const model = useModel(

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebServic
 import type { InfoPage } from '../api/records';
 import { DeviceBridge } from '../app/config/DeviceBridge';
 import { useLatestRef } from '../app/contexts/viewUtils';
-import type { NavigationLike } from '../app/navigation/navigationTypes';
+import { useMenuStackNavigation } from '../app/navigation/useAppNavigation';
 import { FocusAwareLightStatusBar } from '../app/statusbar';
 import { palette, textStyles } from '../app/theme';
 import { KorvellundButton } from '../controls/KorvellundButton';
@@ -23,7 +22,7 @@ const LOGO_WIDTH = LOGO_HEIGHT * 4;
 
 /** The `MenuMenu` screen: the operator's info pages and the app's version. */
 export function MenuScreen() {
-  const navigationRef = useLatestRef(useNavigation<NavigationLike>());
+  const navigationRef = useLatestRef(useMenuStackNavigation());
 
   const model = useModel(
     () =>

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef } from 'react';
 import { Keyboard, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../api/KorvellundWebService';
@@ -9,6 +8,7 @@ import {
   navigateToMapWithRouteParams,
   navigateToMapWithStopParams,
 } from '../app/navigation/navigationHelpers';
+import { useTabNavigation } from '../app/navigation/useAppNavigation';
 import { FocusAwareLightStatusBar } from '../app/statusbar';
 import { textStyles } from '../app/theme';
 import { KorvellundButton, ListItemSeparator, SectionHeader } from '../controls';
@@ -25,11 +25,9 @@ import { SearchSpecialListItem } from './SearchSpecialListItem';
 import { SearchStopListItem } from './SearchStopListItem';
 import { touchOutsideDismissesKeyboardByHand } from '../platform/os/behaviours';
 
-type Navigation = Parameters<typeof navigateToMapWithStopParams>[0];
-
 /** The `Search` tab: routes and stops by name, with the recent searches while the field is empty. */
 export function SearchScreen() {
-  const navigationRef = useLatestRef(useNavigation<Navigation>());
+  const navigationRef = useLatestRef(useTabNavigation());
   const latestSearches = useRef<LatestSearchesHandle>(null);
   const { screenReaderActive } = useContext(ScreenReaderContext);
 

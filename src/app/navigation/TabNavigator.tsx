@@ -5,14 +5,28 @@ import React, { useEffect } from 'react';
 import { withErrorBoundary } from '../errors/ErrorBoundary';
 import { palette } from '../theme';
 import { logNavigatorScreenView } from './logNavigatorScreenView';
-import { orderTabs, type TabDefinition } from './tabDefinitions';
+import type { RootTabParamList, TabRouteName } from './navigationTypes';
+import { orderTabs, type TabDefinition, type TabOf } from './tabDefinitions';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<RootTabParamList>();
 
 export type TabNavigatorProps = {
   tabs: readonly TabDefinition[];
   onShown?: () => void;
 };
+
+/** One tab's screen; each definition pairs its route's name with a screen of that route. */
+function tabScreen<Name extends TabRouteName>(tab: TabOf<Name>) {
+  return (
+    <Tab.Screen
+      key={tab.name}
+      name={tab.name}
+      component={withErrorBoundary(tab.component, tab.name)}
+      options={tab.options}
+      listeners={tab.listeners}
+    />
+  );
+}
 
 /**
  * The bottom tab bar. Screens are created on their first visit and then stay attached, so a tab
@@ -37,15 +51,7 @@ export function TabNavigator({ tabs, onShown = logNavigatorScreenView }: TabNavi
           tabBarInactiveTintColor: '#929292',
         }}
       >
-        {orderTabs(tabs).map((tab) => (
-          <Tab.Screen
-            key={tab.name}
-            name={tab.name}
-            component={withErrorBoundary(tab.component, tab.name)}
-            options={tab.options}
-            listeners={tab.listeners}
-          />
-        ))}
+        {orderTabs(tabs).map((tab) => tabScreen(tab as TabOf<TabRouteName>))}
       </Tab.Navigator>
     </NavigationContainer>
   );

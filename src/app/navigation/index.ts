@@ -10,11 +10,16 @@ export {
 } from './navigationHelpers';
 export type {
   MenuPageParams,
+  MenuStackNavigation,
   MenuStackParamList,
+  MenuStackScreenProps,
   NavigationLike,
   RootTabParamList,
+  TabNavigation,
   TabRouteName,
+  TabScreenProps,
 } from './navigationTypes';
+export { useMenuStackNavigation, useTabNavigation } from './useAppNavigation';
 export { NotificationCenterTabIcon } from './NotificationCenterTabIcon';
 export {
   favoriteTab,

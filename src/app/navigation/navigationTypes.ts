@@ -1,11 +1,19 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type {
+  CompositeNavigationProp,
+  NavigationProp,
+  NavigatorScreenParams,
+} from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
 import type { LiveMapNavigationParams } from '../../livemap/LiveMapController';
 import type { NotificationCenterParams } from '../../messages/center/NotificationCenterScreen';
 
-/** The route names of the tabs, left to right. */
-export type TabRouteName =
-  'LiveMap' | 'Favorite' | 'NotificationCenter' | 'Search' | 'Menu' | 'Ticket';
+/**
+ * Every navigator's routes and their parameters, declared once. `navigate` on any of the types
+ * below takes only these names with these parameters, so a route that does not exist, or
+ * parameters it does not take, fail the typecheck.
+ */
 
 /** `MenuPage` shows the info page `slug` under the header `title`. */
 export type MenuPageParams = { title: string; slug: string };
@@ -24,10 +32,41 @@ export type RootTabParamList = {
   Ticket: undefined;
 };
 
+/** The route names of the tabs. */
+export type TabRouteName = keyof RootTabParamList;
+
+/** What a tab's screen is handed by the tab navigator. */
+export type TabScreenProps<Name extends TabRouteName> = BottomTabScreenProps<
+  RootTabParamList,
+  Name
+>;
+
+/** What a screen of the menu stack is handed by the stack. */
+export type MenuStackScreenProps<Name extends keyof MenuStackParamList> = StackScreenProps<
+  MenuStackParamList,
+  Name
+>;
+
+/** A tab screen's navigation, or any screen's seen from the tab navigator. */
+export type TabNavigation = NavigationProp<RootTabParamList>;
+
+/** A menu stack screen's navigation: its own stack's routes and, bubbling up, the tabs. */
+export type MenuStackNavigation = CompositeNavigationProp<
+  StackNavigationProp<MenuStackParamList>,
+  TabNavigation
+>;
+
 /**
  * What the helpers need of a screen's navigation object: any screen's `navigation` (from a
  * tab or from a stack inside one) fits, since the request bubbles up to the tab navigator.
  */
-export interface NavigationLike {
-  navigate(name: string, params?: object): void;
+export type NavigationLike = Pick<TabNavigation, 'navigate'>;
+
+declare global {
+  // React Navigation's own hooks and links (`useNavigation()` without a type) read the tabs.
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootTabParamList {}
+  }
 }

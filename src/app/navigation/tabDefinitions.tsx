@@ -12,17 +12,20 @@ import React from 'react';
 
 import { FavoriteTabIcon } from './FavoriteTabIcon';
 import { tabHeaderStyle } from './headerStyle';
-import type { TabRouteName } from './navigationTypes';
+import type { TabRouteName, TabScreenProps } from './navigationTypes';
 import { NotificationCenterTabIcon } from './NotificationCenterTabIcon';
 import { TabIconImage } from './TabIconImage';
 import { tabImages } from './tabImages';
 
+/** A tab's screen: handed its own route's parameters and the tabs' navigation. */
+type TabScreen<Name extends TabRouteName> = React.ComponentType<TabScreenProps<Name>>;
+
 /** One tab of the bar: its route, its screen and how its button looks and speaks. */
-export type TabDefinition = {
-  name: TabRouteName;
-  // Screens take the navigator's props; each defines its own types for them.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  component: React.ComponentType<any>;
+export type TabDefinition = { [Name in TabRouteName]: TabOf<Name> }[TabRouteName];
+
+export type TabOf<Name extends TabRouteName> = {
+  name: Name;
+  component: TabScreen<Name>;
   options: BottomTabNavigationOptions;
   listeners?: {
     tabPress?: EventListenerCallback<
@@ -47,9 +50,7 @@ export function orderTabs(tabs: readonly TabDefinition[]): TabDefinition[] {
   return [...tabs].sort((a, b) => TAB_ORDER.indexOf(a.name) - TAB_ORDER.indexOf(b.name));
 }
 
-type Screen = TabDefinition['component'];
-
-export function liveMapTab(component: Screen): TabDefinition {
+export function liveMapTab(component: TabScreen<'LiveMap'>): TabDefinition {
   return {
     name: 'LiveMap',
     component,
@@ -66,7 +67,7 @@ export function liveMapTab(component: Screen): TabDefinition {
   };
 }
 
-export function favoriteTab(component: Screen): TabDefinition {
+export function favoriteTab(component: TabScreen<'Favorite'>): TabDefinition {
   return {
     name: 'Favorite',
     component,
@@ -80,7 +81,7 @@ export function favoriteTab(component: Screen): TabDefinition {
   };
 }
 
-export function notificationCenterTab(component: Screen): TabDefinition {
+export function notificationCenterTab(component: TabScreen<'NotificationCenter'>): TabDefinition {
   return {
     name: 'NotificationCenter',
     component,
@@ -93,7 +94,7 @@ export function notificationCenterTab(component: Screen): TabDefinition {
   };
 }
 
-export function searchTab(component: Screen): TabDefinition {
+export function searchTab(component: TabScreen<'Search'>): TabDefinition {
   return {
     name: 'Search',
     component,
@@ -112,7 +113,7 @@ export function searchTab(component: Screen): TabDefinition {
 }
 
 /** The menu stack brings its own headers. */
-export function menuTab(component: Screen): TabDefinition {
+export function menuTab(component: TabScreen<'Menu'>): TabDefinition {
   return {
     name: 'Menu',
     component,
