@@ -1,0 +1,53 @@
+import fs from 'fs';
+import path from 'path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * app.json holds the app's configuration; this adds Firebase (push messages and analytics on
+ * phones) when the build names its native files, which belong to a deployment and are not in
+ * the repository:
+ *
+ *   GOOGLE_SERVICES_JSON=/path/google-services.json            (Android)
+ *   GOOGLE_SERVICE_INFO_PLIST=/path/GoogleService-Info.plist   (iOS)
+ *
+ * Without them `npx expo prebuild` makes a build without Firebase, which runs without service
+ * messages.
+ */
+export type FirebaseFiles = { android?: string; ios?: string };
+
+function existing(file: string | undefined, setting: string, root: string): string | undefined {
+  if (!file) return undefined;
+  const absolute = path.resolve(root, file);
+  if (!fs.existsSync(absolute))
+    throw new Error(`${setting} names ${absolute}, which does not exist`);
+  return absolute;
+}
+
+export function withFirebaseFiles(
+  config: ExpoConfig,
+  files: FirebaseFiles,
+  root: string,
+): ExpoConfig {
+  const android = existing(files.android, 'GOOGLE_SERVICES_JSON', root);
+  const ios = existing(files.ios, 'GOOGLE_SERVICE_INFO_PLIST', root);
+  if (!android && !ios) return config;
+  const plugins: NonNullable<ExpoConfig['plugins']> = [...(config.plugins ?? [])];
+  plugins.push('@react-native-firebase/app');
+  // The notification icon for Firebase's own notifications comes from the expo-notifications
+  // entry, so the messaging plugin (which only sets that icon) is not needed.
+  if (ios) plugins.push(['expo-build-properties', { ios: { useFrameworks: 'static' } }]);
+  return {
+    ...config,
+    android: android ? { ...config.android, googleServicesFile: android } : config.android,
+    ios: ios ? { ...config.ios, googleServicesFile: ios } : config.ios,
+    plugins,
+  };
+}
+
+// Expo reads the app config from this file's default export.
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withFirebaseFiles(
+    config as ExpoConfig,
+    { android: process.env.GOOGLE_SERVICES_JSON, ios: process.env.GOOGLE_SERVICE_INFO_PLIST },
+    __dirname,
+  );
