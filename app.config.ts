@@ -44,10 +44,15 @@ export function withFirebaseFiles(
   };
 }
 
-// Expo reads the app config from this file's default export.
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withFirebaseFiles(
+type Env = { [name: string]: string | undefined };
+
+// Expo reads the app config from this file's default export, the one default export we keep.
+// eslint-disable-next-line no-restricted-syntax
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const env = process.env as Env;
+  return withFirebaseFiles(
     config as ExpoConfig,
-    { android: process.env.GOOGLE_SERVICES_JSON, ios: process.env.GOOGLE_SERVICE_INFO_PLIST },
+    { android: env.GOOGLE_SERVICES_JSON, ios: env.GOOGLE_SERVICE_INFO_PLIST },
     __dirname,
   );
+};
