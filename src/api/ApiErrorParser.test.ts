@@ -59,3 +59,26 @@ test('getErrorArray flattens lists in key order and skips what is not a list of 
   ).toEqual(['1', '2', '3', '5']);
   expect(ApiErrorParser.getErrorArray({ errors: 'text' } as never)).toEqual([]);
 });
+
+test('a refusal body is read into its record: lists of texts and a whole status only', async () => {
+  const error = await failureFor(422, {
+    json: {
+      errors: {
+        days: ['Ingen dage', 7, null],
+        daysFailed: ['0000011'],
+        odd: 'x',
+        nested: { a: [] },
+      },
+      status: '422',
+      trace: 'abc',
+    },
+  });
+  expect(ApiErrorParser.getApiErrorResponseFromRequestError(error)).toEqual({
+    errors: { days: ['Ingen dage'], daysFailed: ['0000011'] },
+  });
+  const withoutLists = await failureFor(410, { json: { errors: 'gone', status: 410 } });
+  expect(ApiErrorParser.getApiErrorResponseFromRequestError(withoutLists)).toEqual({
+    errors: {},
+    status: 410,
+  });
+});

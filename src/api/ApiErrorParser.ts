@@ -17,10 +17,24 @@ export class ApiErrorParser {
     return isObject(body) && !Array.isArray(body) && 'errors' in body;
   }
 
+  /**
+   * The refusal body read into its record: `errors` keeps only lists of texts (other members and
+   * non-text entries are left out), `status` only when it is a whole number.
+   */
   static getApiErrorResponseFromRequestError(error: unknown): ApiErrorResponse | undefined {
-    return ApiErrorParser.isHandledApiError(error)
-      ? (bodyOf(error) as ApiErrorResponse)
-      : undefined;
+    if (!ApiErrorParser.isHandledApiError(error)) return undefined;
+    const body = bodyOf(error) as { [key: string]: unknown };
+    const errors: { [field: string]: string[] } = {};
+    if (isObject(body.errors) && !Array.isArray(body.errors)) {
+      for (const [field, list] of Object.entries(body.errors)) {
+        if (Array.isArray(list)) {
+          errors[field] = list.filter((text): text is string => typeof text === 'string');
+        }
+      }
+    }
+    const response: ApiErrorResponse = { errors };
+    if (Number.isSafeInteger(body.status)) response.status = body.status as number;
+    return response;
   }
 
   /** Every text of every list in `errors`: lists in key order, texts in list order. */

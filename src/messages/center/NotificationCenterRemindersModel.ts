@@ -51,15 +51,10 @@ export function repeatedReminderModalData(record: RepeatedReminderRecord): Remin
   };
 }
 
-function listOf<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : [];
-}
-
-export function reminderSections(
-  payload: Partial<RemindersPayload> | undefined,
-): ReminderSection[] {
-  const single = listOf(payload?.reminders);
-  const repeated = listOf(payload?.repeatedReminders);
+/** The service reads the answer: both lists are there, entries that cannot be read left out. */
+export function reminderSections(payload: RemindersPayload): ReminderSection[] {
+  const single = payload.reminders;
+  const repeated = payload.repeatedReminders;
   const sections: ReminderSection[] = [];
   if (single.length > 0)
     sections.push({ kind: 'single', title: 'Enkelte driftsbeskeder', data: single });
@@ -95,7 +90,7 @@ export class NotificationCenterRemindersModel extends Store<NotificationCenterRe
       const token = await this.deps.getUserToken();
       const body = await this.deps.getReminders(token);
       if (generation !== this.generation) return;
-      this.setState({ sections: reminderSections(body?.data), loading: false });
+      this.setState({ sections: reminderSections(body.data), loading: false });
     } catch {
       if (generation === this.generation) this.setState({ loading: false });
     }

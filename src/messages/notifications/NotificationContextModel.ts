@@ -35,14 +35,6 @@ export type NotificationContextServices = {
   appState: AppStateSource;
 };
 
-function isRecord(value: unknown): value is NotificationRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as NotificationRecord).uuid === 'string'
-  );
-}
-
 /**
  * The app-wide picture of the user's service messages. It refreshes when started, on every
  * return to the foreground but the very first change of foreground state after start (the one
@@ -115,8 +107,8 @@ export class NotificationContextModel
       await registration.createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync();
     if (!userToken) return;
     const body = await getNotificationsAsync(userToken);
-    const list: unknown = body?.data?.notifications;
-    const notifications = Array.isArray(list) ? list.filter(isRecord) : [];
+    // The service reads the answer: entries that cannot be read are already left out.
+    const notifications = body.data.notifications;
     this.setState({ badgeCount: this.countBadge(notifications), notifications });
   }
 

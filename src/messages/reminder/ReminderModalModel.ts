@@ -132,11 +132,11 @@ type RefusalReading = { messages: string[]; daysFailed: string | undefined };
 
 /** The backend's refusal: its texts, and the refused weekdays taken out of them. */
 function readRefusal(body: ApiErrorResponse): RefusalReading {
-  const { daysFailed, ...rest } = body.errors ?? {};
-  const mask = Array.isArray(daysFailed) ? daysFailed[0] : undefined;
+  // `ApiErrorParser` has read the body: every member of `errors` is a list of texts.
+  const { daysFailed, ...rest } = body.errors;
   return {
     messages: ApiErrorParser.getErrorArray({ ...body, errors: rest }),
-    daysFailed: typeof mask === 'string' ? mask : undefined,
+    daysFailed: daysFailed?.[0],
   };
 }
 

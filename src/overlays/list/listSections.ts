@@ -1,5 +1,5 @@
 import type { BusRecord, StopRecord } from '../../api/records';
-import { parseCoordinate, stopNumberText } from '../../api/recordHelpers';
+import { stopNumberText } from '../../api/recordHelpers';
 import { GeoHelpers } from '../../livemap/GeoHelpers';
 
 export const VEHICLES_SECTION_TITLE = 'Køretøjer fra kortet';
@@ -19,15 +19,15 @@ export interface ListSection {
   data: ListRow[];
 }
 
-/** Metres from the position, or undefined where the record's coordinates cannot be read. */
+/** Metres from the position (records hold their coordinates as numbers). */
 function metresFrom(
   position: ListPosition,
-  record: { latitude: BusRecord['latitude']; longitude: BusRecord['longitude'] },
-): number | undefined {
-  const latitude = parseCoordinate(record.latitude);
-  const longitude = parseCoordinate(record.longitude);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  return 1000 * GeoHelpers.distance(latitude, longitude, position.latitude, position.longitude);
+  record: { latitude: number; longitude: number },
+): number {
+  return (
+    1000 *
+    GeoHelpers.distance(record.latitude, record.longitude, position.latitude, position.longitude)
+  );
 }
 
 /** Compares texts by character code, so "10" comes before "2". */

@@ -6,8 +6,7 @@ import { SVGIconSitting, SVGIconStanding } from './SVGIconSitting';
 
 /** The seats of an occupancy record; a missing list draws nothing. */
 export function occupancySeats(info: PassengerCountInformation | undefined): PassengerSeat[] {
-  const seats = info?.capacityDetails?.passengerSeats;
-  return Array.isArray(seats) ? seats : [];
+  return info?.capacityDetails?.passengerSeats ?? [];
 }
 
 export type OccupancyStripProps = {
