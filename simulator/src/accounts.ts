@@ -110,8 +110,11 @@ export class AccountStore {
   readonly byPushToken = new Map<string, string>();
   readonly reminders = new Map<string, Reminder>();
   readonly notificationOwner = new Map<string, string>();
-  /** Subscriptions per user id, so that a full table finds a user it may give up at once. */
-  private readonly reminderCount = new Map<string, number>();
+  /**
+   * Subscriptions per user id, so that a user's list costs what it holds (not every user's) and
+   * a full table finds a user it may give up at once.
+   */
+  private readonly remindersByUser = new Map<string, Set<Reminder>>();
   onChange: () => void = () => {};
 
   constructor(private readonly maxUsers = MAX_USERS) {}
@@ -153,7 +156,7 @@ export class AccountStore {
 
   private evictOne(): boolean {
     for (const user of this.users.values()) {
-      if (this.reminderCount.get(user.id)) continue;
+      if (this.remindersByUser.has(user.id)) continue;
       this.removeUser(user);
       return true;
     }
@@ -165,7 +168,7 @@ export class AccountStore {
     if (user.pushTokenHash && this.byPushToken.get(user.pushTokenHash) === user.id)
       this.byPushToken.delete(user.pushTokenHash);
     for (const n of user.notifications) this.notificationOwner.delete(n.uuid);
-    this.reminderCount.delete(user.id);
+    this.remindersByUser.delete(user.id);
   }
 
   userById(id: string): User | undefined {
@@ -229,7 +232,7 @@ export class AccountStore {
   }
 
   remindersOf(user: User): Reminder[] {
-    return [...this.reminders.values()].filter((r) => r.userId === user.id);
+    return [...(this.remindersByUser.get(user.id) ?? [])];
   }
 
   addReminder(r: Omit<Reminder, 'uuid' | 'fired'>): Reminder {
@@ -241,16 +244,18 @@ export class AccountStore {
 
   private putReminder(r: Reminder): void {
     this.reminders.set(r.uuid, r);
-    this.reminderCount.set(r.userId, (this.reminderCount.get(r.userId) ?? 0) + 1);
+    const own = this.remindersByUser.get(r.userId);
+    if (own) own.add(r);
+    else this.remindersByUser.set(r.userId, new Set([r]));
   }
 
   deleteReminder(uuid: string): boolean {
     const r = this.reminders.get(uuid);
     if (!r) return false;
     this.reminders.delete(uuid);
-    const left = (this.reminderCount.get(r.userId) ?? 1) - 1;
-    if (left > 0) this.reminderCount.set(r.userId, left);
-    else this.reminderCount.delete(r.userId);
+    const own = this.remindersByUser.get(r.userId);
+    own?.delete(r);
+    if (own?.size === 0) this.remindersByUser.delete(r.userId);
     this.onChange();
     return true;
   }
@@ -260,7 +265,7 @@ export class AccountStore {
     this.byPushToken.clear();
     this.reminders.clear();
     this.notificationOwner.clear();
-    this.reminderCount.clear();
+    this.remindersByUser.clear();
     this.onChange();
   }
 
@@ -289,7 +294,7 @@ export class AccountStore {
     this.byPushToken.clear();
     this.reminders.clear();
     this.notificationOwner.clear();
-    this.reminderCount.clear();
+    this.remindersByUser.clear();
     const idOfToken = new Map<string, string>();
     const users = Array.isArray(state.users) ? (state.users as unknown[]) : [];
     users.forEach((raw, i) => {

@@ -246,7 +246,17 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   let closing = false;
   const app = Fastify({
-    logger: options.logger ?? false,
+    // A logged address shows push tokens only as fingerprints, like the request log.
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+            }),
+          },
+        }
+      : false,
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
     // Answered below in the documented format instead of the framework's own body.

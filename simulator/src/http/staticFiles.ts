@@ -2,6 +2,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
+import { errorBody, statusText } from '../apiError';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -53,7 +54,7 @@ export async function serveStatic(
   }
   const index = path.join(path.resolve(root), 'index.html');
   const stat = await fs.stat(index).catch(() => undefined);
-  if (!stat?.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Ikke fundet');
+  if (!stat?.isFile()) return reply.code(404).send(errorBody(404, statusText(404)));
   return sendFile(reply, index, stat.size, true);
 }
 
