@@ -309,7 +309,7 @@ export class AccountStore {
       (u.notifications ?? []).forEach((n, k) => {
         const bad = notificationProblem(n);
         if (bad) warnings.push(`notification ${k} of user ${i} left out: ${bad}`);
-        else notifications.push(n);
+        else notifications.push({ ...n, delivered: n.delivered ?? false });
       });
       const user: User = {
         ...rest,
@@ -380,7 +380,8 @@ function notificationProblem(n: unknown): string | undefined {
     return 'a time of the wrong type';
   if (!isObject(n.data) || Object.values(n.data).some((v) => typeof v !== 'string'))
     return 'data not a map of texts';
-  if (typeof n.delivered !== 'boolean') return 'no delivery mark';
+  if (n.delivered !== undefined && typeof n.delivered !== 'boolean')
+    return 'a delivery mark of the wrong type';
   return undefined;
 }
 

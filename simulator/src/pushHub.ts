@@ -19,13 +19,27 @@ export const PUSH_QUEUE_LIMIT = 50;
 export const MAX_CHANNELS = 20000;
 /** Open streams per token; a further one closes the oldest (a reloaded page opens a new one). */
 export const MAX_STREAMS_PER_CHANNEL = 8;
+/** Open streams in all; past that a new stream is refused until one closes. */
+export const MAX_STREAMS = 5000;
 
 export class PushHub {
   /** Channels, least recently used first (a used channel moves to the end). */
   private readonly channels = new Map<string, Channel>();
   private heartbeat: NodeJS.Timeout | undefined;
+  private openStreams = 0;
 
-  constructor(private readonly maxChannels = MAX_CHANNELS) {}
+  constructor(
+    private readonly maxChannels = MAX_CHANNELS,
+    private readonly maxStreams = MAX_STREAMS,
+  ) {}
+
+  /** Whether a new stream of this token would be taken now. */
+  canAttach(token: string): boolean {
+    const ch = this.channels.get(token);
+    return (
+      !!ch && (this.openStreams < this.maxStreams || ch.streams.size >= MAX_STREAMS_PER_CHANNEL)
+    );
+  }
 
   /**
    * A new push token. A full hub gives up the least recently used channel that holds nothing
@@ -79,8 +93,12 @@ export class PushHub {
     });
     res.write('retry: 3000\n: connected\n\n');
     ch.streams.add(res);
+    this.openStreams++;
     for (const m of ch.queue.splice(0)) writeEvent(res, m);
-    res.on('close', () => ch.streams.delete(res));
+    res.on('close', () => {
+      ch.streams.delete(res);
+      this.openStreams--;
+    });
     this.ensureHeartbeat();
     return true;
   }

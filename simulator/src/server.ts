@@ -235,7 +235,10 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
         reminderProblem(r, (i) => state.network.routes[i]?.stops.length),
       );
       for (const w of warnings) warn(`${options.stateFile}: ${w}`);
-      if (Number.isInteger(saved.termsId)) state.termsId = saved.termsId as number;
+      if (Number.isInteger(saved.termsId) && (saved.termsId as number) >= 0)
+        state.termsId = saved.termsId as number;
+      else if (saved.termsId !== undefined)
+        warn(`${options.stateFile}: the terms revision is no whole number; revision 1 is used`);
     }
     state.accounts.onChange = saveStateFileLater(
       options.stateFile,

@@ -1,4 +1,5 @@
 /** What one client may create, and what a full registry may give up to make room. */
+import { EventEmitter } from 'node:events';
 import { AccountStore } from '../src/accounts';
 import { PushHub } from '../src/pushHub';
 import { clientKey, RateLimiter } from '../src/rateLimit';
@@ -116,5 +117,53 @@ describe('a full push hub', () => {
     hub.send(waiting, message);
     expect(hub.register()).toBeUndefined();
     expect(hub.queued(waiting)).toBe(1);
+  });
+});
+
+describe('open push streams', () => {
+  /** A response that records what is written and closes when ended. */
+  function fakeResponse() {
+    const res = new EventEmitter() as EventEmitter & {
+      written: string;
+      ended: boolean;
+      writeHead(): void;
+      write(text: string): void;
+      end(): void;
+    };
+    res.written = '';
+    res.ended = false;
+    res.writeHead = () => undefined;
+    res.write = (text: string) => void (res.written += text);
+    res.end = () => {
+      res.ended = true;
+      res.emit('close');
+    };
+    return res;
+  }
+  const attach = (hub: PushHub, token: string) => {
+    const res = fakeResponse();
+    hub.attach(token, res as never);
+    return res;
+  };
+
+  test('a ninth stream of one token closes the oldest; the others all hear each message', () => {
+    const hub = new PushHub();
+    const token = hub.register()!;
+    const streams = Array.from({ length: 9 }, () => attach(hub, token));
+    expect(streams.map((s) => s.ended)).toEqual([true, ...Array(8).fill(false)]);
+    hub.send(token, { notification: { title: 'Hej', body: 'b' }, data: {} });
+    expect(streams.filter((s) => s.written.includes('"Hej"'))).toHaveLength(8);
+    hub.closeAll();
+  });
+
+  test('past the limit in all, a new stream waits until one closes', () => {
+    const hub = new PushHub(10, 2);
+    const [a, b, c] = [hub.register()!, hub.register()!, hub.register()!];
+    const first = attach(hub, a);
+    attach(hub, b);
+    expect(hub.canAttach(c)).toBe(false);
+    first.end();
+    expect(hub.canAttach(c)).toBe(true);
+    hub.closeAll();
   });
 });

@@ -501,6 +501,7 @@ export function registerApi(app: FastifyInstance, s: SimulatorState): void {
   app.get('/api/webpush/events', async (req, reply) => {
     const token = text(q(req), 'token', { required: true, max: 100 })!;
     if (!s.push.has(token)) throw notFound('token', 'Ukendt push-token.');
+    if (!s.push.canAttach(token)) throw new ApiError(503, { request: [statusText(503)] });
     reply.hijack();
     s.push.attach(token, reply.raw);
   });
