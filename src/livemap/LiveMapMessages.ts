@@ -1,4 +1,4 @@
-import type { BusRecord, PushData, StopRecord } from '../api/records';
+import type { ApiEnvelope, BusRecord, PushData, StopRecord } from '../api/records';
 
 /** What the live map does for a message or a link; the controller offers these. */
 export interface LiveMapMessageTarget {
@@ -19,7 +19,7 @@ export interface LiveMapMessagesOptions {
     subscribeToNotificationOpenedEvent(listener: (data: PushData) => void): () => void;
   };
   getInitialStopIdDeepLinkAsync(): Promise<string | undefined>;
-  getStop(stopNumber: string): Promise<{ data?: { stop?: StopRecord } }>;
+  getStop(stopNumber: string): Promise<ApiEnvelope<{ stop?: StopRecord }>>;
   /** Refreshes the notification list and badge. */
   requestNewData(): void;
   /** Opens the info page with this slug by the app's rule (nothing for an unknown page). */
@@ -141,7 +141,7 @@ export class LiveMapMessages {
 
   private async fetchStop(stopNumber: string | undefined): Promise<StopRecord | undefined> {
     if (!present(stopNumber)) return undefined;
-    return (await this.options.getStop(stopNumber))?.data?.stop;
+    return (await this.options.getStop(stopNumber)).data.stop;
   }
 
   private requireTarget(): LiveMapMessageTarget {

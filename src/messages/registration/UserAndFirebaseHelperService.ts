@@ -36,9 +36,10 @@ function present(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function tokenOf(body: ApiEnvelope<TokenPayload> | undefined): string | undefined {
-  const token: unknown = body?.data?.token;
-  return typeof token === 'string' && token !== '' ? token : undefined;
+/** The answer's token; an empty token is none. */
+function tokenOf(body: ApiEnvelope<TokenPayload>): string | undefined {
+  const token = body.data.token;
+  return token !== undefined && token !== '' ? token : undefined;
 }
 
 function reason(error: unknown): string {

@@ -275,7 +275,7 @@ export class ReminderModalModel extends Store<ReminderModalState> {
             ...settings,
           });
       this.deps.logEvent(departure ? 'reminder_create_stop' : 'reminder_create_bus');
-      this.deps.callbacks().onCompletion({ ...data, uuid: body?.data?.uuid, timeSpan });
+      this.deps.callbacks().onCompletion({ ...data, uuid: body.data.uuid, timeSpan });
     } catch (error) {
       this.fail(error, true);
     }
@@ -332,7 +332,7 @@ export class ReminderModalModel extends Store<ReminderModalState> {
   requestDeviationCaveatsInfoPage = async (): Promise<void> => {
     let page: InfoPage | null | undefined;
     try {
-      page = (await this.deps.webServices.getInfoPage(DEVIATION_CAVEATS_SLUG))?.data?.infoPage;
+      page = (await this.deps.webServices.getInfoPage(DEVIATION_CAVEATS_SLUG)).data.infoPage;
     } catch {
       return;
     }
