@@ -57,14 +57,22 @@ function setUp(api: BrowserNotificationApi | undefined) {
 describe('notifications in the browser', () => {
   it.each<[string, BrowserNotificationApi | undefined, string, number]>([
     ['asks the user while undecided', new FakeBrowserApi('default', 'granted'), 'granted', 1],
+    // Refused or undecided, messages still show as banners: a subscription must not be refused.
     [
-      'reports an undecided answer as undetermined',
-      new FakeBrowserApi('default'),
-      'undetermined',
+      'is provisional when the user refuses',
+      new FakeBrowserApi('default', 'denied'),
+      'provisional',
       1,
     ],
-    ['does not ask again once refused', new FakeBrowserApi('denied'), 'denied', 0],
-    ['answers undetermined without the API', undefined, 'undetermined', 0],
+    [
+      'is provisional when the user decides nothing',
+      new FakeBrowserApi('default'),
+      'provisional',
+      1,
+    ],
+    ['does not ask again once refused', new FakeBrowserApi('denied'), 'provisional', 0],
+    ['does not ask again once granted', new FakeBrowserApi('granted'), 'granted', 0],
+    ['is provisional without the API', undefined, 'provisional', 0],
   ])('permission %s', async (_case, api, status, asked) => {
     const { notifications } = setUp(api);
     await expect(notifications.requestPermission()).resolves.toBe(status);

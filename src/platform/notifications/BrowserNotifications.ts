@@ -44,9 +44,12 @@ export type BrowserNotificationApi = {
   ): void;
 };
 
+/**
+ * The page can always show a message (as a banner when the browser may not), so a browser that
+ * refuses its own notifications answers 'provisional': shown, but only inside the page.
+ */
 function fromBrowser(permission: string): NotificationPermission {
-  if (permission === 'granted' || permission === 'denied') return permission;
-  return 'undetermined';
+  return permission === 'granted' ? 'granted' : 'provisional';
 }
 
 /**
@@ -65,11 +68,13 @@ export class BrowserNotifications implements LocalNotifications {
   ) {}
 
   async requestPermission(): Promise<NotificationPermission> {
-    if (!this.api) return 'undetermined';
-    if (this.api.permission === 'granted' || this.api.permission === 'denied') {
-      return this.api.permission;
+    if (!this.api) return 'provisional';
+    if (this.api.permission !== 'default') return fromBrowser(this.api.permission);
+    try {
+      return fromBrowser(await this.api.requestPermission());
+    } catch {
+      return 'provisional';
     }
-    return fromBrowser(await this.api.requestPermission());
   }
 
   async display(notification: LocalNotificationRequest): Promise<void> {
