@@ -40,6 +40,10 @@ import {
 } from './LiveMapController';
 import { textStyles } from '../app/theme/textStyles';
 import { DeepLinkingHandler } from '../messages/links/DeepLinkingHandler';
+import {
+  TSSInfoMessagesOverlay,
+  type TSSInfoMessagesOverlayHandle,
+} from '../messages/tss/TSSInfoMessagesOverlay';
 import { getInitialStopIdDeepLinkAsync } from '../messages/links/deepLinkingParser';
 import { getGlobalNotificationService } from '../messages/messagingServices';
 import {
@@ -241,6 +245,8 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
       onRequestShowInfoPage,
       onRatingPromptReady: (prompt: RatingPromptHandle | null) =>
         controller.setRatingPrompt(prompt),
+      onTssOverlayReady: (overlay: TSSInfoMessagesOverlayHandle | null) =>
+        controller.setTssInfoOverlay(overlay),
       onCloseElementAction: (event: AccessibilityActionEvent) => {
         if (event.nativeEvent.actionName === 'activate') controller.clearSelection();
       },
@@ -403,6 +409,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
           />
         </ErrorBoundary>
       ) : null}
+      <TSSInfoMessagesOverlay onReady={handlers.onTssOverlayReady} />
       <DeepLinkingHandler onOpenStopDeepLink={messages.onOpenStopDeepLink} />
     </View>
   );

@@ -18,16 +18,21 @@ function openLink(href: string) {
   );
 }
 
-function renderInline(nodes: SafeHtmlNode[], keyPrefix: string): ReactNode[] {
+interface HtmlLook {
+  base: TextStyle;
+  link: TextStyle;
+}
+
+function renderInline(nodes: SafeHtmlNode[], keyPrefix: string, look: HtmlLook): ReactNode[] {
   return nodes.map((node, index) => {
     const key = `${keyPrefix}.${index}`;
     if (node.type === 'text') return collapseWhitespace(node.text);
     if (node.name === 'br') return '\n';
-    const children = renderInline(node.children, key);
+    const children = renderInline(node.children, key, look);
     if (node.name === 'a' && node.href) {
       const href = node.href;
       return (
-        <Text key={key} accessibilityRole="link" style={styles.link} onPress={() => openLink(href)}>
+        <Text key={key} accessibilityRole="link" style={look.link} onPress={() => openLink(href)}>
           {children}
         </Text>
       );
@@ -44,7 +49,12 @@ function renderInline(nodes: SafeHtmlNode[], keyPrefix: string): ReactNode[] {
 }
 
 /** Groups runs of inline content into text blocks and lays out block elements one below another. */
-function renderBlocks(nodes: SafeHtmlNode[], keyPrefix: string, listItem = false): ReactNode[] {
+function renderBlocks(
+  nodes: SafeHtmlNode[],
+  keyPrefix: string,
+  look: HtmlLook,
+  listItem = false,
+): ReactNode[] {
   const out: ReactNode[] = [];
   let run: SafeHtmlNode[] = [];
   const flush = () => {
@@ -53,9 +63,9 @@ function renderBlocks(nodes: SafeHtmlNode[], keyPrefix: string, listItem = false
     if (inline.every((n) => n.type === 'text' && n.text.trim() === '')) return;
     const key = `${keyPrefix}.t${out.length}`;
     out.push(
-      <Text key={key} style={styles.base}>
+      <Text key={key} style={look.base}>
         {listItem && out.length === 0 ? '• ' : null}
-        {trimEdges(renderInline(inline, key))}
+        {trimEdges(renderInline(inline, key, look))}
       </Text>,
     );
   };
@@ -68,7 +78,7 @@ function renderBlocks(nodes: SafeHtmlNode[], keyPrefix: string, listItem = false
           key={key}
           style={node.name === 'p' ? styles.paragraph : node.name === 'li' ? styles.item : null}
         >
-          {renderBlocks(node.children, key, node.name === 'li')}
+          {renderBlocks(node.children, key, look, node.name === 'li')}
         </View>,
       );
     } else {
@@ -88,9 +98,16 @@ function trimEdges(parts: ReactNode[]): ReactNode[] {
 }
 
 /** Announcement HTML drawn through the safe subset: text, emphasis, lists and checked links. */
-export function SafeHtmlView({ html }: { html: string }) {
+export function SafeHtmlView({ html, color }: { html: string; color?: string }) {
   const nodes = useMemo(() => parseSafeHtml(html), [html]);
-  return <View>{renderBlocks(nodes, 'h')}</View>;
+  const look = useMemo(
+    () =>
+      color === undefined
+        ? { base: styles.base, link: styles.link }
+        : { base: { ...styles.base, color }, link: { ...styles.link, color } },
+    [color],
+  );
+  return <View>{renderBlocks(nodes, 'h', look)}</View>;
 }
 
 const styles = StyleSheet.create({
