@@ -86,6 +86,11 @@ export async function newPhoneContext(
     geolocation?: { latitude: number; longitude: number };
     /** False keeps the browser's own clock and timers (the benchmarks measure those). */
     simulatedClock?: boolean;
+    /**
+     * True lets the simulator's traffic announcements through. The simulator always has a general
+     * one, whose panel would dim the map under every other test, so they get an empty list.
+     */
+    announcements?: boolean;
   } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -97,6 +102,11 @@ export async function newPhoneContext(
   });
   if (options.simulatedClock !== false) {
     await context.clock.install({ time: await simulatedNow() });
+  }
+  if (options.announcements !== true) {
+    await context.route('**/api/tssannouncements/activeinfomessages*', (route) =>
+      route.fulfill({ json: { data: { infoMessages: [] } } }),
+    );
   }
   return context;
 }
