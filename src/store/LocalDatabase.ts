@@ -1,3 +1,4 @@
+import { Alerts } from '../platform/alert/Alerts';
 import { openSqliteDriver, type SqliteDriver } from '../platform/sqlite/SqliteDriver';
 import type { SchemaVersion } from './ObjectSchema';
 import { ObjectStore, type ObjectStoreOptions, readStoredSchemaVersion } from './ObjectStore';
@@ -64,6 +65,10 @@ export function openLocalDatabaseOn(
   );
 }
 
+export const DAMAGED_DATABASE_TITLE = 'Dine gemte data kunne ikke læses';
+export const DAMAGED_DATABASE_MESSAGE =
+  'Appen starter forfra uden favoritter og seneste søgninger. Den gamle kopi er gemt uændret.';
+
 let opening: Promise<LocalDatabase> | undefined;
 
 /**
@@ -74,6 +79,8 @@ let opening: Promise<LocalDatabase> | undefined;
 export function openLocalDatabase(): Promise<LocalDatabase> {
   opening ??= (async () => {
     const driver = await openSqliteDriver(DATABASE_FILE_NAME);
+    // Said once: the kept-aside copy is replaced by an empty file, which opens the next time.
+    if (driver.damagedFileSetAside) Alerts.alert(DAMAGED_DATABASE_TITLE, DAMAGED_DATABASE_MESSAGE);
     try {
       return openLocalDatabaseOn(driver);
     } catch (error) {

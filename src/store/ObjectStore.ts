@@ -185,6 +185,7 @@ export class ObjectStore<
   private readonly types: ReadonlyMap<string, ObjectSchema>;
   private readonly prototypes = new Map<string, object>();
   private readonly clock: () => number;
+  private readonly stopExternalChanges: (() => void) | undefined;
 
   private constructor(
     private readonly driver: SqliteDriver,
@@ -194,6 +195,12 @@ export class ObjectStore<
   ) {
     this.types = new Map(schema.map((type) => [type.name, type]));
     this.clock = options.now ?? Date.now;
+    // Another tab's change: read everything again and tell the live collections what changed.
+    this.stopExternalChanges = driver.onExternalChange?.(() => {
+      if (this.closed) return;
+      this.changed();
+      this.notifyListeners();
+    });
   }
 
   /**
@@ -269,6 +276,7 @@ export class ObjectStore<
   /** Ends this instance's use of the file (the connection itself belongs to whoever opened it). */
   close(): void {
     this.closed = true;
+    this.stopExternalChanges?.();
     this.registrations.clear();
   }
 

@@ -1,18 +1,24 @@
 import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver';
 
 jest.mock('../platform/sqlite/SqliteDriver', () => ({ openSqliteDriver: jest.fn() }));
+jest.mock('../platform/alert/Alerts', () => {
+  const { AlertsFake } = jest.requireActual('../platform/alert/AlertsFake');
+  return { Alerts: new AlertsFake() };
+});
 
 function load() {
   let modules!: {
     store: typeof import('./LocalDatabase');
     failures: typeof import('./storeFailures');
     driver: { openSqliteDriver: jest.Mock };
+    alerts: { Alerts: { shown: unknown[] } };
   };
   jest.isolateModules(() => {
     modules = {
       store: require('./LocalDatabase'),
       failures: require('./storeFailures'),
       driver: require('../platform/sqlite/SqliteDriver'),
+      alerts: require('../platform/alert/Alerts'),
     };
   });
   return modules;
@@ -49,4 +55,22 @@ test('writeOrLog logs a failure with "Error while" and the error, and stores not
   expect(warn).toHaveBeenCalledWith('Error while trying to add search: Error: broken');
   expect((await store.openLocalDatabase()).objects('Search').length).toBe(0);
   warn.mockRestore();
+});
+
+test('a stored file kept aside as unreadable is told to the user once, in Danish', async () => {
+  const { store, driver, alerts: alertModule } = load();
+  const alerts = alertModule.Alerts;
+  driver.openSqliteDriver.mockImplementation(async () =>
+    Object.assign(await openNodeSqliteDriver(), { damagedFileSetAside: true }),
+  );
+  await Promise.all([store.openLocalDatabase(), store.openLocalDatabase()]);
+  expect(alerts.shown).toEqual([
+    {
+      title: 'Dine gemte data kunne ikke læses',
+      message:
+        'Appen starter forfra uden favoritter og seneste søgninger. Den gamle kopi er gemt uændret.',
+      buttons: [],
+      options: undefined,
+    },
+  ]);
 });

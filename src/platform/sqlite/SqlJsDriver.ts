@@ -2,6 +2,9 @@ import type { Database } from 'sql.js';
 
 import type { SqliteDriver, SqlRow, SqlValue } from './SqliteDriver';
 
+/** One statement that changed the file, as it was run. */
+export type RecordedStatement = { sql: string; params: readonly SqlValue[] };
+
 /**
  * The sql.js engine (SQLite compiled to WebAssembly) behind our driver interface. It keeps the whole
  * file in memory; `persist` is called with the file's bytes after every commit, and the web and
@@ -9,12 +12,16 @@ import type { SqliteDriver, SqlRow, SqlValue } from './SqliteDriver';
  */
 export class SqlJsDriver implements SqliteDriver {
   private readonly commitListeners = new Set<() => void>();
+  private readonly externalChangeListeners = new Set<() => void>();
   private transactionOpen = false;
   private closed = false;
+  /** The statements of the open transaction, handed to `persist` with its commit. */
+  private statements: RecordedStatement[] = [];
+  damagedFileSetAside = false;
 
   constructor(
-    private readonly db: Database,
-    private readonly persist: (bytes: Uint8Array) => void,
+    private db: Database,
+    private readonly persist: (bytes: Uint8Array, statements: readonly RecordedStatement[]) => void,
     private readonly flush: () => Promise<void> = async () => {},
   ) {}
 
@@ -26,6 +33,7 @@ export class SqlJsDriver implements SqliteDriver {
     this.assertOpen();
     this.db.run(sql, params as SqlValue[]);
     const changed = this.db.getRowsModified();
+    this.statements.push({ sql, params: [...params] });
     // A statement outside a transaction commits on its own.
     if (!this.transactionOpen) this.committed();
     return changed;
@@ -49,6 +57,7 @@ export class SqlJsDriver implements SqliteDriver {
     if (this.transactionOpen) throw new Error('A transaction is already open');
     this.db.run('BEGIN IMMEDIATE');
     this.transactionOpen = true;
+    this.statements = [];
   }
 
   commit(): void {
@@ -63,12 +72,31 @@ export class SqlJsDriver implements SqliteDriver {
     this.assertOpen();
     if (!this.transactionOpen) throw new Error('No transaction is open');
     this.transactionOpen = false;
+    this.statements = [];
     this.db.run('ROLLBACK');
   }
 
   onCommit(listener: () => void): () => void {
     this.commitListeners.add(listener);
     return () => this.commitListeners.delete(listener);
+  }
+
+  onExternalChange(listener: () => void): () => void {
+    this.externalChangeListeners.add(listener);
+    return () => this.externalChangeListeners.delete(listener);
+  }
+
+  /**
+   * Puts another copy of the file in place of the one held (a copy another tab stored) and tells
+   * the listeners. Never inside a transaction: writes run start to finish in one turn.
+   */
+  replaceDatabase(db: Database): void {
+    this.assertOpen();
+    if (this.transactionOpen) throw new Error('Cannot replace the file inside a transaction');
+    const previous = this.db;
+    this.db = db;
+    previous.close();
+    for (const listener of [...this.externalChangeListeners]) listener();
   }
 
   async close(): Promise<void> {
@@ -88,7 +116,9 @@ export class SqlJsDriver implements SqliteDriver {
 
   private committed(): void {
     // sql.js's export() closes and reopens its connection, which is safe only outside a transaction.
-    this.persist(this.db.export());
+    const statements = this.statements;
+    this.statements = [];
+    this.persist(this.db.export(), statements);
     for (const listener of [...this.commitListeners]) listener();
   }
 

@@ -26,6 +26,13 @@ export interface SqliteDriver {
    * function that removes it.
    */
   onCommit(listener: () => void): () => void;
+  /**
+   * Calls `listener` after the file was replaced by a copy that another writer stored (another
+   * tab of the web app); what was read before may have changed. Engines with one writer have none.
+   */
+  onExternalChange?(listener: () => void): () => void;
+  /** Set when the stored file could not be opened: it was kept aside and an empty one begun. */
+  readonly damagedFileSetAside?: boolean;
   /** Closes the connection once everything committed is safely stored. */
   close(): Promise<void>;
 }

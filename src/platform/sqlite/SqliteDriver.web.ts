@@ -1,12 +1,12 @@
 import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
 
-import { SqlJsDriver } from './SqlJsDriver';
+import { SharedDatabaseFile, type SaveChannel, type StoredFileAccess } from './SharedDatabaseFile';
 import type { OpenSqliteDriver } from './SqliteDriver';
 
 /**
  * sql.js in the browser. The database lives in memory and its file is written to IndexedDB in
  * the same turn as every commit, in a transaction of strict durability, so a reload or a closed
- * tab keeps every committed change.
+ * tab keeps every committed change. Tabs share the file through `SharedDatabaseFile`.
  *
  * The web build must place sql.js's `sql-wasm-browser.wasm` (of the installed sql.js version) in
  * the web root, next to index.html.
@@ -54,32 +54,84 @@ function openIndexedDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** Stored beside the file: the stamp that each save raises by one. */
+const stampKey = (name: string) => `${name}#stamp`;
+
+function stampOf(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+}
+
+function indexedDbAccess(idb: IDBDatabase, name: string): StoredFileAccess {
+  return {
+    async read() {
+      const store = idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE);
+      const [value, stamp] = await Promise.all([
+        request<unknown>(store.get(name)),
+        request<unknown>(store.get(stampKey(name))),
+      ]);
+      return { value, stamp: stampOf(stamp) };
+    },
+    exclusive(decide) {
+      return new Promise<void>((resolve, reject) => {
+        // The browser runs read-write transactions on one store one at a time, across tabs.
+        const tx = idb.transaction(IDB_STORE, 'readwrite', { durability: 'strict' });
+        const store = tx.objectStore(IDB_STORE);
+        const value = store.get(name);
+        const stamp = store.get(stampKey(name));
+        // Requests of a transaction succeed in order: the value is there when the stamp is.
+        stamp.onsuccess = () => {
+          let write;
+          try {
+            write = decide({ value: value.result, stamp: stampOf(stamp.result) });
+          } catch (error) {
+            tx.abort();
+            reject(error);
+            return;
+          }
+          // `add` never replaces: a kept-aside copy is never written over.
+          if (write?.aside) store.add(write.aside.value, write.aside.key);
+          if (write?.file) {
+            store.put(write.file.bytes, name);
+            store.put(write.file.stamp, stampKey(name));
+          }
+          tx.commit?.();
+        };
+        tx.oncomplete = () => resolve();
+        tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('the save was aborted'));
+      });
+    },
+  };
+}
+
+function broadcastChannel(name: string): SaveChannel {
+  if (typeof BroadcastChannel === 'undefined') {
+    return { post: () => undefined, onMessage: () => undefined, close: () => undefined };
+  }
+  const channel = new BroadcastChannel(`korvellundlive-sqlite:${name}`);
+  return {
+    post: (stamp) => channel.postMessage({ stamp }),
+    onMessage: (listener) => {
+      channel.onmessage = (event: MessageEvent<{ stamp?: unknown }>) => {
+        const stamp = event.data?.stamp;
+        if (typeof stamp === 'number') listener(stamp);
+      };
+    },
+    close: () => channel.close(),
+  };
+}
+
 export const openSqliteDriver: OpenSqliteDriver = async (name) => {
   const [SQL, idb] = await Promise.all([
     loadWasm().then((wasmBinary) => initSqlJs({ wasmBinary })),
     openIndexedDb(),
   ]);
-  const stored = await request<unknown>(
-    idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(name),
-  );
-  const bytes = stored instanceof Uint8Array ? stored : undefined;
   // Ask the browser not to evict our storage under pressure; a refusal changes nothing.
   navigator.storage?.persist?.().catch(() => undefined);
-
-  let pending: Promise<void> = Promise.resolve();
-  const persist = (data: Uint8Array): void => {
-    // Started synchronously so that the write is already queued when the commit returns.
-    const tx = idb.transaction(IDB_STORE, 'readwrite', { durability: 'strict' });
-    tx.objectStore(IDB_STORE).put(data, name);
-    tx.commit?.();
-    const done = new Promise<void>((resolve) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = tx.onabort = () => {
-        console.warn('Error while saving the local database: ' + String(tx.error));
-        resolve();
-      };
-    });
-    pending = pending.then(() => done);
-  };
-  return new SqlJsDriver(new SQL.Database(bytes), persist, () => pending);
+  const file = await SharedDatabaseFile.open(
+    { open: (bytes) => new SQL.Database(bytes) },
+    indexedDbAccess(idb, name),
+    broadcastChannel(name),
+    () => `${name}#damaged-${new Date().toISOString()}-${Math.random().toString(36).slice(2, 8)}`,
+  );
+  return file.driver;
 };
