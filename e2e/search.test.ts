@@ -145,7 +145,7 @@ test('a failed search shows the cover, and "Prøv igen" repeats it', async () =>
     await page.getByText('Der er sket en fejl').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Prøv igen' }).click();
     await page.getByText('Der er sket en fejl').waitFor({ state: 'hidden', timeout: 15_000 });
-    await page.getByText('Stoppesteder').first().waitFor();
+    await page.getByText('Stoppesteder', { exact: true }).first().waitFor();
   } finally {
     await sim('DELETE', 'fail');
   }
