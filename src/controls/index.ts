@@ -30,5 +30,4 @@ export {
   type PickerValue,
 } from './pickerTypes';
 export { SectionHeader } from './SectionHeader';
-export { Task } from './Task';
 export { isDayMarked, toggleDay, WEEKDAYS } from './weekdays';

@@ -1,5 +1,5 @@
 import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver';
-import { type LocalDatabase, openLocalDatabaseOn } from '../store';
+import { type LocalDatabase, openLocalDatabaseOn } from '../database';
 import { FavoriteToggleModel, routeTarget, stopTarget } from './FavoriteToggleModel';
 
 let db: LocalDatabase;

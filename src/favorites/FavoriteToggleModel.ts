@@ -4,11 +4,11 @@ import {
   isEmptyChangeSet,
   type LiveCollection,
   type LocalDatabase,
-  logStoreFailure,
+  logDatabaseFailure,
   openLocalDatabase,
   RouteData,
   StopData,
-} from '../store';
+} from '../database';
 import { Store } from '../state/Store';
 
 export type LogEvent = (name: string, params: Record<string, string | number>) => void;
@@ -67,7 +67,7 @@ export class FavoriteToggleModel extends Store<{ favorite: boolean }> {
       this.lookup = lookup;
       this.set(lookup.length > 0);
     } catch (error) {
-      logStoreFailure(this.target.failureTexts.lookup, error);
+      logDatabaseFailure(this.target.failureTexts.lookup, error);
     }
   }
 
@@ -95,7 +95,7 @@ export class FavoriteToggleModel extends Store<{ favorite: boolean }> {
       });
       this.set(true);
     } catch (error) {
-      logStoreFailure(this.target.failureTexts.add, error);
+      logDatabaseFailure(this.target.failureTexts.add, error);
     }
   }
 
@@ -105,7 +105,7 @@ export class FavoriteToggleModel extends Store<{ favorite: boolean }> {
       db.write(() => this.target.remove(db));
       this.set(false);
     } catch (error) {
-      logStoreFailure(this.target.failureTexts.remove, error);
+      logDatabaseFailure(this.target.failureTexts.remove, error);
     }
   }
 
@@ -114,7 +114,7 @@ export class FavoriteToggleModel extends Store<{ favorite: boolean }> {
     try {
       this.set(collection.length > 0);
     } catch (error) {
-      logStoreFailure(this.target.failureTexts.lookup, error);
+      logDatabaseFailure(this.target.failureTexts.lookup, error);
     }
   };
 

@@ -1,6 +1,6 @@
 import { parseFavoritesCheckAnswer } from '../api/parse/liveAnswers';
 import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver';
-import { type LocalDatabase, openLocalDatabaseOn, RouteData, StopData } from '../store';
+import { type LocalDatabase, openLocalDatabaseOn, RouteData, StopData } from '../database';
 import { FavoritesModel, routeRowState } from './FavoritesModel';
 
 let db: LocalDatabase;

@@ -10,13 +10,13 @@ import {
   isEmptyChangeSet,
   type LiveCollection,
   type LocalDatabase,
-  logStoreFailure,
+  logDatabaseFailure,
   openLocalDatabase,
   type Route,
   RouteData,
   type Stop,
   StopData,
-} from '../store';
+} from '../database';
 import { Store } from '../state/Store';
 import type { LogEvent } from './FavoriteToggleModel';
 
@@ -162,8 +162,8 @@ export class FavoritesModel extends Store<FavoritesState> {
     try {
       db = await this.getDatabase();
     } catch (error) {
-      logStoreFailure('Error while trying to select stops: ', error);
-      logStoreFailure('Error while trying to select routes: ', error);
+      logDatabaseFailure('Error while trying to select stops: ', error);
+      logDatabaseFailure('Error while trying to select routes: ', error);
     }
     if (this.disposed) return;
     if (db) {
@@ -172,14 +172,14 @@ export class FavoritesModel extends Store<FavoritesState> {
         stops.addListener(this.onStopsChange);
         this.stops = stops;
       } catch (error) {
-        logStoreFailure('Error while trying to select stops: ', error);
+        logDatabaseFailure('Error while trying to select stops: ', error);
       }
       try {
         const routes = RouteData.all(db).sorted('line');
         routes.addListener(this.onRoutesChange);
         this.routes = routes;
       } catch (error) {
-        logStoreFailure('Error while trying to select routes: ', error);
+        logDatabaseFailure('Error while trying to select routes: ', error);
       }
     }
     await this.updateActiveBusesFavoritesStateAsync();
@@ -232,7 +232,7 @@ export class FavoritesModel extends Store<FavoritesState> {
       const db = await this.getDatabase();
       db.write(() => StopData.removeStop(db, row.number));
     } catch (error) {
-      logStoreFailure('Error while trying to delete stop in favorite screen: ', error);
+      logDatabaseFailure('Error while trying to delete stop in favorite screen: ', error);
     }
   };
 
@@ -243,7 +243,7 @@ export class FavoritesModel extends Store<FavoritesState> {
       const db = await this.getDatabase();
       db.write(() => RouteData.removeRoute(db, row.line, row.endStation));
     } catch (error) {
-      logStoreFailure('Error while trying to delete route in favorite screen: ', error);
+      logDatabaseFailure('Error while trying to delete route in favorite screen: ', error);
     }
   };
 
@@ -309,7 +309,7 @@ export class FavoritesModel extends Store<FavoritesState> {
     try {
       return collection.map(toRow);
     } catch (error) {
-      logStoreFailure(`Error while trying to select ${what}: `, error);
+      logDatabaseFailure(`Error while trying to select ${what}: `, error);
       return [];
     }
   }

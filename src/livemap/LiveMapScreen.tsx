@@ -82,8 +82,8 @@ export interface LiveMapScreenProps {
   location?: LiveMapLocation;
   analytics?: AnalyticsService;
   /**
-   * The reminder modal, drawn while the overlays' request for it is held. Until the service
-   * messages supply one, the request is only held and nothing is drawn.
+   * The reminder modal, drawn while the overlays' request for it is held (the app passes the
+   * service messages' modal; without one the request is only held).
    */
   reminderModal?: ComponentType<LiveMapReminderModalProps>;
   /** Replaces the message and link services (tests). */

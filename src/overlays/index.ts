@@ -19,7 +19,6 @@ export { ModalBackdrop, ModalContent, ModalCloseButton, OverlayModal } from './m
 export { CancellationBanner } from './common/CancellationBanner';
 export { ReminderButton } from './common/ReminderButton';
 export { SwipeDetector } from './common/SwipeDetector';
-export { TimerInterval, type TimerIntervalHandle } from './common/TimerInterval';
 export { TrafficTypeCodes, isLightRail } from './common/TrafficTypeCodes';
 export {
   OverlayReminderStateContext,

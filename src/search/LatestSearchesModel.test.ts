@@ -1,5 +1,5 @@
 import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver';
-import { type LocalDatabase, openLocalDatabaseOn, SearchData } from '../store';
+import { type LocalDatabase, openLocalDatabaseOn, SearchData } from '../database';
 import { LatestSearchesModel } from './LatestSearchesModel';
 
 let db: LocalDatabase;

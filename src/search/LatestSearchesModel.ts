@@ -3,11 +3,11 @@ import {
   isEmptyChangeSet,
   type LiveCollection,
   type LocalDatabase,
-  logStoreFailure,
+  logDatabaseFailure,
   openLocalDatabase,
   type Search,
   SearchData,
-} from '../store';
+} from '../database';
 import { Store } from '../state/Store';
 
 /** A recent search, copied out of the database. */
@@ -43,7 +43,7 @@ export class LatestSearchesModel extends Store<{ searches: RecentSearch[] }> {
     try {
       db = await this.getDatabase();
     } catch (error) {
-      logStoreFailure('Error while trying to clean up latest searches: ', error);
+      logDatabaseFailure('Error while trying to clean up latest searches: ', error);
       return;
     }
     if (this.disposed) return;
@@ -53,7 +53,7 @@ export class LatestSearchesModel extends Store<{ searches: RecentSearch[] }> {
       collection.addListener(this.onChange);
       this.collection = collection;
     } catch (error) {
-      logStoreFailure('Error while trying to clean up latest searches: ', error);
+      logDatabaseFailure('Error while trying to clean up latest searches: ', error);
     }
   }
 
@@ -87,7 +87,7 @@ export class LatestSearchesModel extends Store<{ searches: RecentSearch[] }> {
       db = await this.getDatabase();
       db.write(() => work(db));
     } catch (error) {
-      logStoreFailure(failureText, error);
+      logDatabaseFailure(failureText, error);
       return;
     }
     this.load(db);
@@ -108,7 +108,7 @@ export class LatestSearchesModel extends Store<{ searches: RecentSearch[] }> {
     try {
       next = fetch();
     } catch (error) {
-      logStoreFailure('Error while trying to clean up latest searches: ', error);
+      logDatabaseFailure('Error while trying to clean up latest searches: ', error);
       return;
     }
     this.setState({ searches: next });

@@ -16,15 +16,15 @@ import {
   ticketTab,
 } from './tabDefinitions';
 
-/**
- * The app's tabs. Each screen joins the bar through its builder in tabDefinitions
- * (`favoriteTab`, `notificationCenterTab`, `searchTab`); the bar orders them itself.
- */
 /** The live map with the reminder modal that its overlays open. */
 function LiveMapTabScreen(props: LiveMapScreenProps) {
   return <LiveMapScreen {...props} reminderModal={AppReminderModal} />;
 }
 
+/**
+ * The app's tabs. Each screen joins the bar through its builder in tabDefinitions; the bar
+ * orders them itself.
+ */
 export const appTabs: readonly TabDefinition[] = [
   liveMapTab(LiveMapTabScreen),
   favoriteTab(FavoritesScreen),

@@ -3,7 +3,7 @@ import { KeyValueStoreFake } from '../../platform/keyvalue/KeyValueStoreFake';
 import { LinkOpenerFake } from '../../platform/linking/LinkOpenerFake';
 import { openNodeSqliteDriver } from '../../platform/sqlite/NodeSqliteDriver';
 import { StoreReviewFake } from '../../platform/storeReview/StoreReviewFake';
-import { type LocalDatabase, openLocalDatabaseOn } from '../../store/LocalDatabase';
+import { type LocalDatabase, openLocalDatabaseOn } from '../../database/LocalDatabase';
 import { RatingController } from './RatingController';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=dk.korvellund.live';

@@ -11,9 +11,9 @@ import type { LinkOpenerService } from '../../platform/linking/LinkOpenerTypes';
 import type { KeyValueStore } from '../../platform/keyvalue/KeyValueStore';
 import type { StoreReviewService } from '../../platform/storeReview/StoreReviewTypes';
 import { Store } from '../../state/Store';
-import { AppStartData } from '../../store/AppStartData';
-import type { LocalDatabase } from '../../store/LocalDatabase';
-import { logStoreFailure } from '../../store/storeFailures';
+import { AppStartData } from '../../database/AppStartData';
+import type { LocalDatabase } from '../../database/LocalDatabase';
+import { logDatabaseFailure } from '../../database/databaseFailures';
 
 /** The prompt needs more starts than this within the window. */
 export const RATING_START_THRESHOLD = 5;
@@ -107,7 +107,7 @@ export class RatingController extends Store<RatingState> {
     try {
       prompted = await this.options.keyValueStore.getItem(constants.keyRatingPromptedDate);
     } catch (error) {
-      logStoreFailure('Error while reading the rating prompt date: ', error);
+      logDatabaseFailure('Error while reading the rating prompt date: ', error);
       return;
     }
     if (this.disposed) return;
@@ -120,7 +120,7 @@ export class RatingController extends Store<RatingState> {
       const db = await this.options.getDatabase();
       db.write(() => AppStartData.insertAppStart(db));
     } catch (error) {
-      logStoreFailure('Error while recording an app start: ', error);
+      logDatabaseFailure('Error while recording an app start: ', error);
       return;
     }
     if (this.disposed) return;
@@ -150,7 +150,7 @@ export class RatingController extends Store<RatingState> {
       db = await this.options.getDatabase();
       counted = AppStartData.all(db).where('time', '>', windowStart).toArray();
     } catch (error) {
-      logStoreFailure('Error while counting the app starts: ', error);
+      logDatabaseFailure('Error while counting the app starts: ', error);
       return;
     }
     if (counted.length > RATING_START_THRESHOLD) await this.requestReview(db, counted);
@@ -171,7 +171,7 @@ export class RatingController extends Store<RatingState> {
     try {
       db.write(() => db.delete(counted));
     } catch (error) {
-      logStoreFailure('Error while deleting the reported app starts: ', error);
+      logDatabaseFailure('Error while deleting the reported app starts: ', error);
     }
     try {
       await this.options.keyValueStore.setItem(
@@ -179,7 +179,7 @@ export class RatingController extends Store<RatingState> {
         new Date(this.clock.now()).toISOString(),
       );
     } catch (error) {
-      logStoreFailure('Error while storing the rating prompt date: ', error);
+      logDatabaseFailure('Error while storing the rating prompt date: ', error);
       return;
     }
     if (this.disposed) return;

@@ -5,7 +5,7 @@ import { keyValueStore } from '../../platform/keyvalue/KeyValueStore';
 import { LinkOpener } from '../../platform/linking/LinkOpener';
 import { StoreReview } from '../../platform/storeReview/StoreReview';
 import { useModel, useStore } from '../../state/hooks';
-import { openLocalDatabase } from '../../store/LocalDatabase';
+import { openLocalDatabase } from '../../database/LocalDatabase';
 import { RatingController, type RatingControllerOptions } from './RatingController';
 import { RatingModal } from './RatingModal';
 

@@ -16,4 +16,4 @@ export type { Stored } from './ObjectStore';
 export { RouteData } from './RouteData';
 export { MAX_LATEST_SEARCHES, SearchData } from './SearchData';
 export { readDecimal, StopData, typesToList } from './StopData';
-export { logStoreFailure, writeOrLog } from './storeFailures';
+export { logDatabaseFailure, writeOrLog } from './databaseFailures';

@@ -1,10 +1,10 @@
 import { type LocalDatabase, openLocalDatabase } from './LocalDatabase';
 
 /**
- * Logs a failure of the local store for developers. `prefix` is the caller's own text, beginning
+ * Logs a failure of the local database for developers. `prefix` is the caller's own text, beginning
  * with "Error while" and ending with ": ", followed here by the error.
  */
-export function logStoreFailure(prefix: string, error: unknown): void {
+export function logDatabaseFailure(prefix: string, error: unknown): void {
   console.warn(`${prefix}${String(error)}`);
 }
 
@@ -22,7 +22,7 @@ export async function writeOrLog(
     db.write(() => work(db));
     return true;
   } catch (error) {
-    logStoreFailure(prefix, error);
+    logDatabaseFailure(prefix, error);
     return false;
   }
 }

@@ -9,14 +9,14 @@ jest.mock('../platform/alert/Alerts', () => {
 function load() {
   let modules!: {
     store: typeof import('./LocalDatabase');
-    failures: typeof import('./storeFailures');
+    failures: typeof import('./databaseFailures');
     driver: { openSqliteDriver: jest.Mock };
     alerts: { Alerts: { shown: unknown[] } };
   };
   jest.isolateModules(() => {
     modules = {
       store: require('./LocalDatabase'),
-      failures: require('./storeFailures'),
+      failures: require('./databaseFailures'),
       driver: require('../platform/sqlite/SqliteDriver'),
       alerts: require('../platform/alert/Alerts'),
     };
