@@ -361,7 +361,7 @@ function sampledJobs(list: { method: string; url: string }[]): (() => Promise<vo
         pairs
           .map(
             ([f, v]) =>
-              `${encodeURIComponent(f)}=${raw && bad.has(f) ? v : encodeURIComponent(String(v))}`,
+              `${encodeURIComponent(f)}=${raw && bad.has(f) ? String(v) : encodeURIComponent(String(v))}`,
           )
           .join('&');
       const headers = {

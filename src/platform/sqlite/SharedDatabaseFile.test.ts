@@ -1,7 +1,7 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
-import { openLocalDatabaseOn, type LocalDatabase } from '../../store/LocalDatabase';
-import { StopData } from '../../store/StopData';
+import { openLocalDatabaseOn, type LocalDatabase } from '../../database/LocalDatabase';
+import { StopData } from '../../database/StopData';
 import {
   databaseBytesOf,
   type SaveChannel,
