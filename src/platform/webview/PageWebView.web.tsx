@@ -18,7 +18,14 @@ function originOf(address: string): string | undefined {
  * The page in an iframe. The backend is served from the app's own address, so the frame is
  * same-origin and our script can reach each page it loads. Messages that a page posts itself
  * are taken only from our frame and the page's origin.
+ *
+ * The frame is sandboxed with only "allow-same-origin": no script of the page runs (nor forms,
+ * popups, plugins or navigation of the app's window), so nothing in a page can read the app's
+ * storage, which shares the origin. The link script still works because it runs on the app's
+ * side, against the frame's document, which the same origin lets us reach. Never add
+ * "allow-scripts" as well: with both, a page's script could lift the sandbox itself.
  */
+const FRAME_SANDBOX = 'allow-same-origin';
 export function PageWebView({
   uri,
   title,
@@ -80,6 +87,7 @@ export function PageWebView({
         ref={frame}
         src={uri}
         title={title}
+        sandbox={FRAME_SANDBOX}
         onLoad={onLoad}
         style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
       />
