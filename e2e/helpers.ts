@@ -367,3 +367,32 @@ export async function standingPointFor(
   );
   return stops.length > 0 && String(stops[0].number) === String(stop.number) ? point : undefined;
 }
+
+// Service messages
+
+/** The page's user token once its push token is registered with the backend. */
+export async function registeredUser(page: Page): Promise<string> {
+  return eventually('the registration', async () => {
+    const [user, push, uploaded] = await Promise.all([
+      storedValue(page, 'userToken'),
+      storedValue(page, 'fcmToken'),
+      storedValue(page, 'fcmTokenUploaded'),
+    ]);
+    return user && push && push === uploaded ? user : undefined;
+  });
+}
+
+/** The in-app banner of a message that arrived while the page is open. */
+export function messageBanner(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^Driftsbesked: ${escapeRegExp(title)}\\.`) });
+}
+
+/** Sends a message to the user through the simulator, as its subscription engine would. */
+export async function pushMessage(
+  userToken: string,
+  title: string,
+  data: Record<string, string>,
+  body = 'Afgår fra Banegården om 5 minutter',
+): Promise<void> {
+  await sim('POST', 'push', { userToken, title, body, data });
+}

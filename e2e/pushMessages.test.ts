@@ -7,6 +7,9 @@ import {
   eventually,
   lastRequestSeq,
   liveMapTab,
+  messageBanner,
+  pushMessage,
+  registeredUser,
   requestsSince,
   storedValue,
   tab,
@@ -20,20 +23,8 @@ const session = browserPerFile();
 
 type SimUser = { notifications: { uuid: string; readAt?: string | null; title: string }[] };
 
-/** The page's user token once its push token is registered with the backend. */
-async function registeredUser(page: Page): Promise<string> {
-  return eventually('the registration', async () => {
-    const [user, push, uploaded] = await Promise.all([
-      storedValue(page, 'userToken'),
-      storedValue(page, 'fcmToken'),
-      storedValue(page, 'fcmTokenUploaded'),
-    ]);
-    return user && push && push === uploaded ? user : undefined;
-  });
-}
-
 function banner(page: Page, title: string) {
-  return page.getByRole('button', { name: new RegExp(`^Driftsbesked: ${title}\\.`) });
+  return messageBanner(page, title);
 }
 
 /** The tab's badge (the tab bar draws the icon twice, focused and not, so its first). */
@@ -42,12 +33,7 @@ function badge(page: Page) {
 }
 
 async function push(userToken: string, title: string): Promise<void> {
-  await sim('POST', 'push', {
-    userToken,
-    title,
-    body: 'Afgår fra Banegården om 5 minutter',
-    data: { sender: 'reminder' },
-  });
+  await pushMessage(userToken, title, { sender: 'reminder' });
 }
 
 test('a pushed message shows as a banner and in the badge; pressing it marks it read', async () => {
