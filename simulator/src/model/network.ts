@@ -483,10 +483,14 @@ function sideOf(prev: LatLon | undefined, node: LatLon, next: LatLon | undefined
   return dx > 1e-9 || (Math.abs(dx) <= 1e-9 && dy > 0) ? 0 : 1;
 }
 
+/**
+ * The network of a seed, built in phases. Each phase draws from the one generator in a fixed
+ * order and numbers the nodes and stops it adds in turn, so the order of the phases is part of
+ * what a seed means: reordering them gives another network.
+ */
 export function createNetwork(seed = 1): Network {
-  const rng = new Rng(seed);
   const b: NetworkBuilder = {
-    rng,
+    rng: new Rng(seed),
     nodes: [],
     stops: [],
     stopByNodeSide: new Map(),
@@ -496,8 +500,39 @@ export function createNetwork(seed = 1): Network {
     townNames: new Set(),
     streets: [],
   };
+  const towns = placeTowns(b.rng);
+  const plan = new LinePlan(b.rng);
+  const big = towns[0];
+  const small = towns.slice(1);
+  const byDistance = nearestFirst(big, small);
+  planCityLines(b, big, plan);
+  planRegionalLines(b, big, small, byDistance, plan);
+  planExpressLines(b, big, byDistance, plan);
+  planRailLines(b, big, small, byDistance, plan);
+  const routes = buildRoutes(b, plan, seed);
+  const { stops, stopsByNumber, stopsByName, stopIndex } = indexStops(b.stops);
+  const routesByKey = new Map<string, Route>();
+  for (const r of routes) routesByKey.set(`${r.line.designation}|${r.endStation.number}`, r);
+  const water = placeWater(b.rng);
 
-  // Towns: Korvellund in the centre, the smaller ones spread over the region.
+  return {
+    seed,
+    towns,
+    nodes: b.nodes,
+    stops,
+    stopsByNumber,
+    stopsByName,
+    stopIndex,
+    lines: plan.lines,
+    routes,
+    routesByKey,
+    streets: b.streets,
+    water,
+  };
+}
+
+/** Towns: Korvellund in the centre, the smaller ones spread over the region. */
+function placeTowns(rng: Rng): Town[] {
   const towns: Town[] = [
     {
       index: 0,
@@ -528,23 +563,41 @@ export function createNetwork(seed = 1): Network {
       angle: rng.range(-0.5, 0.5),
     });
   }
-  const big = towns[0];
-  const small = towns.slice(1);
+  return towns;
+}
 
-  const lines: Line[] = [];
-  const routes: Route[] = [];
-  const linePaths: {
-    line: Line;
-    nodes: StreetNode[];
-    platforms?: Map<number, [StopPoint, StopPoint]>;
-  }[] = [];
-  let paletteIdx = rng.int(0, PALETTE.length - 1);
-  const addLine = (designation: string, kind: TrafficKind, opts: Partial<Line> = {}): Line => {
+/** The small towns, nearest to Korvellund first. */
+function nearestFirst(big: Town, small: Town[]): Town[] {
+  return [...small].sort(
+    (p, q) =>
+      distanceM(big.centre.lat, big.centre.lon, p.centre.lat, p.centre.lon) -
+      distanceM(big.centre.lat, big.centre.lon, q.centre.lat, q.centre.lon),
+  );
+}
+
+interface LinePath {
+  line: Line;
+  nodes: StreetNode[];
+  platforms?: Map<number, [StopPoint, StopPoint]>;
+}
+
+/** The lines in the order they are planned, each with the street nodes it runs through. */
+class LinePlan {
+  readonly lines: Line[] = [];
+  readonly paths: LinePath[] = [];
+  private palette: number;
+
+  constructor(rng: Rng) {
+    this.palette = rng.int(0, PALETTE.length - 1);
+  }
+
+  /** A new line; every line takes the next palette colour, also one that brings its own. */
+  line(designation: string, kind: TrafficKind, opts: Partial<Line> = {}): Line {
     const line: Line = {
-      index: lines.length,
+      index: this.lines.length,
       designation,
       kind,
-      colors: PALETTE[paletteIdx++ % PALETTE.length],
+      colors: PALETTE[this.palette++ % PALETTE.length],
       trafficTypeCode: TRAFFIC_TYPE_CODES[kind],
       weekdaysOnly: false,
       rushOnly: false,
@@ -552,11 +605,18 @@ export function createNetwork(seed = 1): Network {
       routes: [],
       ...opts,
     };
-    lines.push(line);
+    this.lines.push(line);
     return line;
-  };
+  }
 
-  // City lines: from one edge of Korvellund through the centre to another edge.
+  path(line: Line, nodes: StreetNode[], platforms?: LinePath['platforms']): void {
+    this.paths.push({ line, nodes, platforms });
+  }
+}
+
+/** City lines: from one edge of Korvellund through the centre to another edge. */
+function planCityLines(b: NetworkBuilder, big: Town, plan: LinePlan): void {
+  const rng = b.rng;
   const edgeCells: [number, number][] = [];
   for (let i = -big.half; i <= big.half; i++) {
     for (let j = -big.half; j <= big.half; j++) {
@@ -578,33 +638,35 @@ export function createNetwork(seed = 1): Network {
     const via: [number, number] = [rng.int(-1, 1), rng.int(-1, 1)];
     const first = townWalk(b, big, a, via, rng.next() < 0.5);
     const second = townWalk(b, big, via, c, rng.next() < 0.5);
-    linePaths.push({
-      line: addLine(designation, 'bus', { headwayFactor: 1 }),
-      nodes: dedupe([...first, ...second]),
-    });
+    plan.path(plan.line(designation, 'bus', { headwayFactor: 1 }), dedupe([...first, ...second]));
   }
+}
 
-  // Regional lines: from Korvellund's centre to each town, then a few between towns.
-  const toTown = (from: Town, fromCell: [number, number], to: Town): StreetNode[] => {
-    const out = edgeCell(from, to.centre);
-    const inn = edgeCell(to, from.centre);
-    return dedupe([
-      ...townWalk(b, from, fromCell, out, rng.next() < 0.5),
-      ...road(b, from, out, to, inn),
-      ...townWalk(b, to, inn, [0, 0], rng.next() < 0.5),
-    ]);
-  };
-  const byDistance = [...small].sort(
-    (p, q) =>
-      distanceM(big.centre.lat, big.centre.lon, p.centre.lat, p.centre.lon) -
-      distanceM(big.centre.lat, big.centre.lon, q.centre.lat, q.centre.lon),
-  );
+/** From a cell of one town out along a street, over the country road, to the other's centre. */
+function toTown(b: NetworkBuilder, from: Town, fromCell: [number, number], to: Town) {
+  const out = edgeCell(from, to.centre);
+  const inn = edgeCell(to, from.centre);
+  return dedupe([
+    ...townWalk(b, from, fromCell, out, b.rng.next() < 0.5),
+    ...road(b, from, out, to, inn),
+    ...townWalk(b, to, inn, [0, 0], b.rng.next() < 0.5),
+  ]);
+}
+
+/** Regional lines: from Korvellund's centre to each town, a few between towns, some twice. */
+function planRegionalLines(
+  b: NetworkBuilder,
+  big: Town,
+  small: Town[],
+  byDistance: Town[],
+  plan: LinePlan,
+): void {
   let regional = 0;
   for (const t of small) {
-    linePaths.push({
-      line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 2 }),
-      nodes: toTown(big, [0, 0], t),
-    });
+    plan.path(
+      plan.line(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 2 }),
+      toTown(b, big, [0, 0], t),
+    );
   }
   for (let k = 0; k < small.length && regional < REGIONAL_LINES.length; k++) {
     const a = small[k];
@@ -616,55 +678,67 @@ export function createNetwork(seed = 1): Network {
           distanceM(a.centre.lat, a.centre.lon, q.centre.lat, q.centre.lon),
       )[0];
     if (
-      linePaths.some(
+      plan.paths.some(
         (lp) =>
           lp.nodes[0].town === nearest.index && lp.nodes[lp.nodes.length - 1].town === a.index,
       )
     )
       continue;
-    linePaths.push({
-      line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 3 }),
-      nodes: toTown(a, [0, 0], nearest),
-    });
+    plan.path(
+      plan.line(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 3 }),
+      toTown(b, a, [0, 0], nearest),
+    );
   }
   // A second line to the nearest towns via another street.
   for (let k = 0; regional < REGIONAL_LINES.length; k++) {
     const t = byDistance[k % byDistance.length];
-    linePaths.push({
-      line: addLine(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 2 }),
-      nodes: toTown(big, [rng.int(-2, 2), rng.int(-2, 2)], t),
-    });
+    plan.path(
+      plan.line(REGIONAL_LINES[regional++], 'bus', { headwayFactor: 2 }),
+      toTown(b, big, [b.rng.int(-2, 2), b.rng.int(-2, 2)], t),
+    );
   }
-  // Express lines: weekdays only; 950X1 only in the rush hours.
+}
+
+/** Express lines: weekdays only; 950X1 only in the rush hours. */
+function planExpressLines(b: NetworkBuilder, big: Town, byDistance: Town[], plan: LinePlan): void {
   const far = byDistance[byDistance.length - 1];
-  linePaths.push({
-    line: addLine('200X', 'bus', { weekdaysOnly: true, headwayFactor: 3 }),
-    nodes: expressStops(toTown(big, [0, 0], far)),
-  });
+  plan.path(
+    plan.line('200X', 'bus', { weekdaysOnly: true, headwayFactor: 3 }),
+    expressStops(toTown(b, big, [0, 0], far)),
+  );
   const [e1, e2] = [byDistance[1], byDistance[byDistance.length - 2]];
   const p950 = dedupe([
-    ...toTown(e1, [0, 0], big).slice(0, -1),
+    ...toTown(b, e1, [0, 0], big).slice(0, -1),
     ...townWalk(b, big, edgeCell(big, e1.centre), [0, 0], false),
-    ...toTown(big, [0, 0], e2),
+    ...toTown(b, big, [0, 0], e2),
   ]);
-  linePaths.push({
-    line: addLine('950X1', 'bus', { weekdaysOnly: true, rushOnly: true, headwayFactor: 2 }),
-    nodes: expressStops(dedupe(p950)),
-  });
+  plan.path(
+    plan.line('950X1', 'bus', { weekdaysOnly: true, rushOnly: true, headwayFactor: 2 }),
+    expressStops(dedupe(p950)),
+  );
+}
 
-  // Light rail through the centre: along row 1 into town, then down column 0.
+/**
+ * The light rail through the centre (along row 1 into town, then down column 0) and the local
+ * railway from one town through Korvellund Station to another, sharing the station's platforms.
+ */
+function planRailLines(
+  b: NetworkBuilder,
+  big: Town,
+  small: Town[],
+  byDistance: Town[],
+  plan: LinePlan,
+): void {
   const lrNodes = dedupe([
     ...townWalk(b, big, [-7, 1], [0, 1], false),
     gridNode(b, big, 0, 0),
     ...townWalk(b, big, [0, -1], [0, -7], true),
   ]);
-  const lightRail = addLine('L', 'lightrail', {
+  const lightRail = plan.line('L', 'lightrail', {
     colors: { colorBackground: '#009FE3', colorText: '#FFFFFF' },
     headwayFactor: 1,
   });
-
-  // Local railway from one town through Korvellund Station to another.
-  const railLine = addLine('RE', 'rail', {
+  const railLine = plan.line('RE', 'rail', {
     colors: { colorBackground: '#1E1E1E', colorText: '#FFFFFF' },
     headwayFactor: 3,
   });
@@ -699,12 +773,15 @@ export function createNetwork(seed = 1): Network {
   const plat1 = makeStop(b, 759001, 'Korvellund Station', offsetM(centre, 40, 30), centre.id);
   const plat2 = makeStop(b, 759002, 'Korvellund Station', offsetM(centre, 40, 10), centre.id);
   platforms.set(centre.id, [plat1, plat2]);
-  linePaths.push({ line: lightRail, nodes: lrNodes, platforms });
-  linePaths.push({ line: railLine, nodes: railNodes, platforms });
+  plan.path(lightRail, lrNodes, platforms);
+  plan.path(railLine, railNodes, platforms);
+}
 
-  // Routes in both directions.
+/** Routes in both directions of each planned line: shape, stop points, planned minutes. */
+function buildRoutes(b: NetworkBuilder, plan: LinePlan, seed: number): Route[] {
+  const routes: Route[] = [];
   const shapes = roadShapeMap(b);
-  for (const lp of linePaths) {
+  for (const lp of plan.paths) {
     for (const direction of [0, 1] as const) {
       const nodes = direction === 0 ? lp.nodes : [...lp.nodes].reverse();
       const pts: LatLon[] = [];
@@ -766,12 +843,15 @@ export function createNetwork(seed = 1): Network {
       points: lp.line.routes[0].shape.points,
     });
   }
+  return routes;
+}
 
+/** The stop points that some route calls at (only those are part of the network), indexed. */
+function indexStops(all: StopPoint[]) {
   const stopsByNumber = new Map<number, StopPoint>();
   const stopsByName = new Map<string, StopPoint[]>();
   const stopIndex = new GridIndex<StopPoint>((s) => s, 500, REGION_CENTRE.lat);
-  // Only stop points that some route calls at are part of the network.
-  const stops = b.stops.filter((s) => s.visits.length > 0);
+  const stops = all.filter((s) => s.visits.length > 0);
   stops.forEach((s, i) => {
     s.index = i;
     stopsByNumber.set(s.number, s);
@@ -780,29 +860,16 @@ export function createNetwork(seed = 1): Network {
     else stopsByName.set(s.name, [s]);
     stopIndex.add(s);
   });
-  const routesByKey = new Map<string, Route>();
-  for (const r of routes) routesByKey.set(`${r.line.designation}|${r.endStation.number}`, r);
+  return { stops, stopsByNumber, stopsByName, stopIndex };
+}
 
+/** The lake north-west of Korvellund and the fjord. */
+function placeWater(rng: Rng): Network['water'] {
   const lakeCentre = offsetM(REGION_CENTRE, -2600 + rng.range(-300, 300), 4700);
-  const water = [
+  return [
     { name: 'Korvellund Sø', ring: blob(lakeCentre, 1700, 700, rng) },
     { name: 'Lyngå Fjord', ring: fjord(rng) },
   ];
-
-  return {
-    seed,
-    towns,
-    nodes: b.nodes,
-    stops,
-    stopsByNumber,
-    stopsByName,
-    stopIndex,
-    lines,
-    routes,
-    routesByKey,
-    streets: b.streets,
-    water,
-  };
 }
 
 function dedupe(nodes: StreetNode[]): StreetNode[] {
