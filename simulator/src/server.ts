@@ -10,7 +10,7 @@ import { AccountStore, NotificationEntry, reminderProblem, User } from './accoun
 import { ApiError, errorBody, statusText } from './apiError';
 import { ClockSettings, SimClock } from './clock';
 import { AnswerCache, EncodedAnswer } from './encodedAnswer';
-import { registerApi } from './http/apiRoutes';
+import { apiRoutes } from './http/apiRoutes';
 import { registerControl } from './http/controlRoutes';
 import { serveStatic } from './http/staticFiles';
 import { createNetwork, Network } from './model/network';
@@ -313,7 +313,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       if (rule.status >= 400)
         return reply.code(rule.status).send(errorBody(rule.status, 'Simuleret fejl.'));
     });
-    registerApi(api, state);
+    await api.register(apiRoutes, { state });
   });
   if (control !== 'off') {
     void app.register(async (ctl) => {
