@@ -191,10 +191,14 @@ export function readList<T>(
   return listOf(readMember, rule)(object[key], `${at}.${key}`);
 }
 
-/** Removes the members that are undefined, so that records hold only what arrived. */
+/**
+ * A copy without the members that are undefined, so that records hold only what arrived. (A copy
+ * rather than `delete`, which would slow down every later read of a record the map holds.)
+ */
 export function withDefined<T extends object>(record: T): T {
+  const copy = {} as T;
   for (const key of Object.keys(record) as (keyof T)[]) {
-    if (record[key] === undefined) delete record[key];
+    if (record[key] !== undefined) copy[key] = record[key];
   }
-  return record;
+  return copy;
 }
