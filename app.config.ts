@@ -44,6 +44,32 @@ export function withFirebaseFiles(
   };
 }
 
+/**
+ * Stop links of the live web host (`https://<host>/stop/<digits>`) open the app: a verified App
+ * Link on Android, a Universal Link through the associated domain on iOS. The host is the
+ * `liveWebHost` build setting.
+ */
+export function withStopLinks(config: ExpoConfig): ExpoConfig {
+  const extra = (config.extra ?? {}) as { liveWebHost?: unknown };
+  const host = typeof extra.liveWebHost === 'string' ? extra.liveWebHost.trim() : '';
+  if (!host) return config;
+  const filter = {
+    action: 'VIEW',
+    autoVerify: true,
+    data: [{ scheme: 'https', host, pathPrefix: '/stop/' }],
+    category: ['BROWSABLE', 'DEFAULT'],
+  };
+  const domains = config.ios?.associatedDomains ?? [];
+  return {
+    ...config,
+    android: {
+      ...config.android,
+      intentFilters: [...(config.android?.intentFilters ?? []), filter],
+    },
+    ios: { ...config.ios, associatedDomains: [...domains, `applinks:${host}`] },
+  };
+}
+
 type Env = { [name: string]: string | undefined };
 
 // Expo reads the app config from this file's default export, the one default export we keep.
@@ -51,7 +77,7 @@ type Env = { [name: string]: string | undefined };
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env as Env;
   return withFirebaseFiles(
-    config as ExpoConfig,
+    withStopLinks(config as ExpoConfig),
     { android: env.GOOGLE_SERVICES_JSON, ios: env.GOOGLE_SERVICE_INFO_PLIST },
     __dirname,
   );

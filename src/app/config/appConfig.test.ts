@@ -104,3 +104,16 @@ describe('the notification resources', () => {
     expect(entry?.[1].defaultChannel).toBe('reminders_2021');
   });
 });
+
+describe('stop links', () => {
+  it('open the app on phones: a verified Android App Link and the iOS associated domain', () => {
+    const config = build({});
+    expect(config.android?.intentFilters).toContainEqual({
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: 'live.korvellund.dk', pathPrefix: '/stop/' }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    });
+    expect(config.ios?.associatedDomains).toEqual(['applinks:live.korvellund.dk']);
+  });
+});
