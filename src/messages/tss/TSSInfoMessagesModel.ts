@@ -1,4 +1,5 @@
 import type {
+  ApiEnvelope,
   BusRecord,
   StopRecord,
   TssInfoMessage,
@@ -29,7 +30,7 @@ export interface TSSInfoMessagesServices {
   getUserTokenFromStore(): Promise<string | undefined>;
   getActiveTSSInfoMessagesAsync(
     request: TssInfoMessagesRequest,
-  ): Promise<{ data?: { infoMessages?: TssInfoMessage[] } }>;
+  ): Promise<ApiEnvelope<{ infoMessages: TssInfoMessage[] }>>;
   readTSSInfoMessageAsync(request: {
     userToken: string;
     tssAnnouncementId: number | string;
@@ -169,7 +170,7 @@ export class TSSInfoMessagesModel extends Store<TSSInfoMessagesState> {
     }
     const answer = await this.services.getActiveTSSInfoMessagesAsync(request);
     if (this.disposed) return;
-    const messages = answer?.data?.infoMessages ?? [];
+    const messages = answer.data.infoMessages;
     const bringBack = (tag: string) => {
       for (const message of messages)
         if (message.categoryTag === tag) dismissed.delete(idKey(message.id));
