@@ -11,7 +11,10 @@ import {
   type LoggedRequest,
   mapBackgroundPoint,
   NETWORK_CENTRE,
+  openSearch,
   requestsSince,
+  requestUrlsSince,
+  searchField,
   stopMarkers,
   vehicleMarkers,
   vehiclesNearCentre,
@@ -293,4 +296,80 @@ test('no data requests while the page is hidden, and never more than one per 200
       dataRequestsAt(await requestsSince(shownFrom), position).length > 0 ? true : undefined,
     5000,
   );
+});
+
+test('a hanging vehicles request shows "Ingen adgang til nettet" within its time-out; the map goes on asking and recovers', async () => {
+  const { position } = await placeNearStopWithVehicles();
+  const page = await openAt(position);
+  await closeStopButton(page).waitFor({ state: 'visible', timeout: 15_000 });
+  await tapMapBackground(page);
+  const banner = page.getByText('Ingen adgang til nettet', { exact: true });
+  expect(await banner.count()).toBe(0);
+  // Vehicle requests get no answer for a minute; short-lived rule, the simulator is shared.
+  await sim('POST', 'fail', { path: '/api/buses', delayMs: 60_000, durationMs: 40_000 });
+  let seen: number;
+  try {
+    const hungFrom = Date.now();
+    // The next request goes out within 5.5 s and times out after 8 s.
+    await banner.waitFor({ state: 'visible', timeout: 16_000 });
+    expect(Date.now() - hungFrom).toBeLessThan(16_000);
+    // The loop goes on: a new request goes out although the old one still hangs.
+    seen = await lastRequestSeq();
+    await eventually(
+      'a new request after the time-out',
+      async () =>
+        dataRequestsAt(await requestsSince(seen), position).length > 0 ? true : undefined,
+      8000,
+    );
+  } finally {
+    await sim('DELETE', 'fail');
+  }
+  // The next answered request clears the banner; the vehicles are on the map.
+  await banner.waitFor({ state: 'detached', timeout: 25_000 });
+  await vehicleMarkers(page).first().waitFor({ timeout: 10_000 });
+});
+
+test('after a minute on the map, find-me and search still use the position', async () => {
+  const { position } = await placeNearStopWithVehicles();
+  const page = await openAt(position);
+  await closeStopButton(page).waitFor({ state: 'visible', timeout: 15_000 });
+  await tapMapBackground(page);
+  // Long enough for the browser's own remembered fix to be too old, and a minute on the page.
+  await page.waitForTimeout(12_000);
+  await page.clock.runFor(60_000);
+
+  // Pan away, so that only find-me brings the data back to the user.
+  const from = await backgroundPoint(page);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x - 120, from.y - 160, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(3000);
+  const beforeFindMe = await lastRequestSeq();
+  expect(dataRequestsAt(await requestsSince(beforeFindMe - 1), position)).toEqual([]);
+  await findMe(page).click();
+  await eventually(
+    'a request at the user after find-me',
+    async () => {
+      const requests = await requestsSince(beforeFindMe);
+      return dataRequestsAt(requests, position).length > 0 ? true : undefined;
+    },
+    4000,
+  );
+  expect(await page.getByRole('alertdialog', { name: 'Placering' }).count()).toBe(0);
+
+  const beforeSearch = await lastRequestSeq();
+  await openSearch(page);
+  await searchField(page).fill('torv');
+  const row = page.getByRole('button', { name: /(km|m) .*Torv/ }).first();
+  await row.waitFor({ timeout: 20_000 });
+  const searches = (await requestUrlsSince(beforeSearch)).filter((u) =>
+    u.pathname.endsWith('/search/query'),
+  );
+  expect(searches.length).toBeGreaterThan(0);
+  for (const url of searches) {
+    expect(Number(url.searchParams.get('latitude'))).toBeCloseTo(position.latitude, 6);
+    expect(Number(url.searchParams.get('longitude'))).toBeCloseTo(position.longitude, 6);
+  }
+  expect(await page.getByRole('button', { name: /^N\/A/ }).count()).toBe(0);
 });

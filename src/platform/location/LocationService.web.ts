@@ -1,43 +1,20 @@
-import {
-  LocationServiceImpl,
-  type LocationBackend,
-  type LocationFix,
-  type LocationOptions,
-} from './LocationServiceCore';
+import { globalTimers } from '../../app/timers';
+import { BrowserPositionSource } from './BrowserPositionSource.web';
+import { LocationServiceImpl, type LocationBackend } from './LocationServiceCore';
+
+/** The browser's one position watch, shared by the location service and the map's dot. */
+export const browserPositionSource = new BrowserPositionSource({
+  geolocation: typeof navigator !== 'undefined' ? navigator.geolocation : undefined,
+  permissions: typeof navigator !== 'undefined' ? navigator.permissions : undefined,
+  timers: globalTimers,
+});
 
 /** The browser's geolocation; the browser asks the user for permission by itself. */
 export const browserLocationBackend: LocationBackend = {
   mayRequestPosition: () => Promise.resolve(true),
   requestStartupPermission: () => Promise.resolve(true),
-  getCurrentPosition(options: Required<LocationOptions>) {
-    return new Promise((resolve, reject) => {
-      const geolocation = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-      if (!geolocation) {
-        reject({ code: 2, message: 'Location unavailable' });
-        return;
-      }
-      geolocation.getCurrentPosition(
-        (position) => {
-          const c = position.coords;
-          const coords: LocationFix = {
-            latitude: c.latitude,
-            longitude: c.longitude,
-            accuracy: c.accuracy,
-            altitude: c.altitude,
-            heading: c.heading,
-            speed: c.speed,
-          };
-          resolve({ coords });
-        },
-        (error) => reject({ code: error.code, message: error.message }),
-        {
-          enableHighAccuracy: options.enableHighAccuracy,
-          timeout: options.timeout,
-          maximumAge: options.maximumAge,
-        },
-      );
-    });
-  },
+  getCurrentPosition: (options) =>
+    browserPositionSource.current(options).then((coords) => ({ coords })),
 };
 
 export * from './LocationServiceCore';

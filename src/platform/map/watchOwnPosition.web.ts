@@ -1,3 +1,6 @@
+import type { BrowserPositionSource } from '../location/BrowserPositionSource.web';
+import type { LocationFix } from '../location/LocationServiceCore';
+import { browserPositionSource } from '../location/LocationService.web';
 import type { WebMapHost } from './WebMapHost';
 
 const DOT_SIZE = 18;
@@ -10,21 +13,27 @@ const DOT =
   );
 
 /**
- * Shows the browser's position on the map once the page may read it. The app's location service
- * asks for the permission; this only watches while it is granted, so the map never prompts.
+ * Shows the browser's position on the map from the app's one position watch (shared with the
+ * location service). The dot only observes: the map never asks for the permission itself.
  */
-export function watchOwnPosition(host: WebMapHost, title: string): () => void {
-  const geolocation = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-  if (geolocation === undefined) return () => undefined;
-  let watchId: number | undefined;
+export function watchOwnPosition(
+  host: WebMapHost,
+  title: string,
+  source: Pick<BrowserPositionSource, 'observe'> = browserPositionSource,
+): () => void {
   let markerId: number | undefined;
   let stopped = false;
-  let status: PermissionStatus | undefined;
 
-  const show = (position: GeolocationPosition) => {
+  const show = (fix: LocationFix | undefined) => {
+    if (stopped) return;
+    if (!fix) {
+      if (markerId !== undefined) host.layer.remove(markerId);
+      markerId = undefined;
+      return;
+    }
     const spec = {
-      latitude: position.coords.latitude,
-      longitude: position.coords.longitude,
+      latitude: fix.latitude,
+      longitude: fix.longitude,
       anchor: { x: 0.5, y: 0.5 },
       zIndex: 1020,
       accessibilityLabel: title,
@@ -39,35 +48,11 @@ export function watchOwnPosition(host: WebMapHost, title: string): () => void {
     if (markerId === undefined) markerId = host.layer.add(spec);
     else host.layer.update(markerId, spec);
   };
-  const start = () => {
-    if (stopped || watchId !== undefined) return;
-    watchId = geolocation.watchPosition(show, () => undefined, {
-      enableHighAccuracy: true,
-      maximumAge: 10000,
-    });
-  };
-  const stop = () => {
-    if (watchId !== undefined) geolocation.clearWatch(watchId);
-    watchId = undefined;
-    if (markerId !== undefined) host.layer.remove(markerId);
-    markerId = undefined;
-  };
-  const follow = () => (status?.state === 'granted' ? start() : stop());
-
-  if (navigator.permissions?.query) {
-    navigator.permissions.query({ name: 'geolocation' }).then(
-      (result) => {
-        if (stopped) return;
-        status = result;
-        status.addEventListener('change', follow);
-        follow();
-      },
-      () => undefined,
-    );
-  }
+  const unobserve = source.observe(show);
   return () => {
     stopped = true;
-    status?.removeEventListener('change', follow);
-    stop();
+    unobserve();
+    if (markerId !== undefined) host.layer.remove(markerId);
+    markerId = undefined;
   };
 }
