@@ -1,0 +1,124 @@
+import fs from 'fs';
+import path from 'path';
+
+/**
+ * What the generated phone projects must say. Each check reads the project that
+ * `expo prebuild` made and returns its problems (none when it passes); add a check to
+ * `phoneChecks` for anything new that the app config puts into the native projects
+ * (notification resources, link filters, ...).
+ */
+
+/** The generated Android manifest, parsed (xml2js shape: attributes under `$`). */
+export type ManifestElement = { $?: Record<string, string>; [child: string]: unknown };
+
+export type PrebuiltProject = {
+  root: string;
+  /** The app config as Expo resolved it (`expo` member of app.json, plugins applied). */
+  appConfig: { android?: { package?: string }; extra?: Record<string, unknown> };
+  manifest: { manifest: ManifestElement };
+  infoPlist: Record<string, unknown>;
+  /** Whether a file exists under the generated project, by a path relative to its root. */
+  exists(relativePath: string): boolean;
+};
+
+export type PhoneCheck = { name: string; check(project: PrebuiltProject): string[] };
+
+function children(element: ManifestElement | undefined, name: string): ManifestElement[] {
+  const list = element?.[name];
+  return Array.isArray(list) ? (list as ManifestElement[]) : [];
+}
+
+/** The permissions the merged manifest keeps (those marked for removal are not counted). */
+export function declaredPermissions(project: PrebuiltProject): string[] {
+  return children(project.manifest.manifest, 'uses-permission')
+    .filter((p) => p.$?.['tools:node'] !== 'remove')
+    .map((p) => p.$?.['android:name'] ?? '');
+}
+
+/** What each permission the app keeps is for; any other is refused. */
+const ANDROID_PERMISSIONS_USED: Record<string, string> = {
+  'android.permission.INTERNET': 'the backend',
+  'android.permission.ACCESS_COARSE_LOCATION': 'the map and the nearest stops',
+  'android.permission.ACCESS_FINE_LOCATION': 'the map and the nearest stops',
+  'android.permission.WAKE_LOCK': 'push messages',
+  'android.permission.VIBRATE': 'service-message notifications',
+  'android.permission.POST_NOTIFICATIONS': 'service-message notifications',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'scheduled notifications after a restart',
+  'android.permission.ACCESS_NETWORK_STATE': 'push messages',
+  'com.google.android.c2dm.permission.RECEIVE': 'push messages',
+};
+
+const DANISH_LOCATION_TEXT = /placering/i;
+
+export const phoneChecks: PhoneCheck[] = [
+  {
+    name: 'Android declares the ticket app package for package visibility',
+    check(project) {
+      const wanted = project.appConfig.extra?.ticketAppAndroidPackage;
+      if (typeof wanted !== 'string') return ['app.json names no ticketAppAndroidPackage'];
+      const declared = children(project.manifest.manifest, 'queries').flatMap((q) =>
+        children(q, 'package').map((p) => p.$?.['android:name']),
+      );
+      return declared.includes(wanted)
+        ? []
+        : [`<queries> lacks <package android:name="${wanted}"/>`];
+    },
+  },
+  {
+    name: 'Android asks for no permission that the app does not use',
+    check(project) {
+      return declaredPermissions(project)
+        .filter((name) => !(name in ANDROID_PERMISSIONS_USED))
+        .map((name) => `unused permission ${name}`);
+    },
+  },
+  {
+    name: 'Android asks for the location',
+    check(project) {
+      const declared = declaredPermissions(project);
+      return [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+      ]
+        .filter((name) => !declared.includes(name))
+        .map((name) => `missing permission ${name}`);
+    },
+  },
+  {
+    name: 'iOS explains the location use in Danish, and only the use the app makes',
+    check(project) {
+      const plist = project.infoPlist;
+      const problems: string[] = [];
+      const whenInUse = plist.NSLocationWhenInUseUsageDescription;
+      if (typeof whenInUse !== 'string' || !DANISH_LOCATION_TEXT.test(whenInUse)) {
+        problems.push(
+          `NSLocationWhenInUseUsageDescription is not the Danish text: ${String(whenInUse)}`,
+        );
+      }
+      for (const key of [
+        'NSLocationAlwaysUsageDescription',
+        'NSLocationAlwaysAndWhenInUseUsageDescription',
+        'NSMotionUsageDescription',
+        'NSFaceIDUsageDescription',
+      ]) {
+        if (key in plist) problems.push(`${key} is declared, but the app never asks for it`);
+      }
+      return problems;
+    },
+  },
+  {
+    name: 'iOS may ask whether the ticket app is installed',
+    check(project) {
+      const configured = project.appConfig.extra?.ticketAppUrlScheme;
+      const scheme = typeof configured === 'string' ? configured.replace(/:\/\/$/, '') : '';
+      const schemes = project.infoPlist.LSApplicationQueriesSchemes;
+      return Array.isArray(schemes) && schemes.includes(scheme)
+        ? []
+        : [`LSApplicationQueriesSchemes lacks "${scheme}"`];
+    },
+  },
+];
+
+export function existsUnder(root: string): (relativePath: string) => boolean {
+  return (relativePath) => fs.existsSync(path.join(root, relativePath));
+}
