@@ -45,11 +45,16 @@ function readLaunchResponse(): Notifications.NotificationResponse | null {
   }
 }
 
-const os = Platform.OS === 'android' ? 'android' : 'ios';
+/** Read at each use, so that a test can switch the platform. */
+function isAndroid(): boolean {
+  return Platform.OS === 'android';
+}
 
 /** expo-notifications. */
 export const localNotifications: LocalNotifications = {
-  platform: os,
+  get platform() {
+    return isAndroid() ? 'android' : 'ios';
+  },
   async requestPermission() {
     const answer = await Notifications.requestPermissionsAsync();
     if (answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) {
@@ -71,7 +76,7 @@ export const localNotifications: LocalNotifications = {
         vibrate: [...android.vibrationPattern],
         priority: Notifications.AndroidNotificationPriority.HIGH,
       },
-      trigger: os === 'android' && android.channelId ? { channelId: android.channelId } : null,
+      trigger: isAndroid() && android.channelId ? { channelId: android.channelId } : null,
     });
   },
   onPress(listener) {
@@ -94,15 +99,15 @@ export const localNotifications: LocalNotifications = {
     await Notifications.setBadgeCountAsync(count);
   },
   async channelExists(id) {
-    if (os !== 'android') return false;
+    if (!isAndroid()) return false;
     return (await Notifications.getNotificationChannelAsync(id)) !== null;
   },
   async deleteChannel(id) {
-    if (os !== 'android') return;
+    if (!isAndroid()) return;
     await Notifications.deleteNotificationChannelAsync(id);
   },
   async createChannel(channel) {
-    if (os !== 'android') return;
+    if (!isAndroid()) return;
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
