@@ -689,3 +689,43 @@ describe('faults of the data requests', () => {
     expect(region.longitudeDelta / expectedDelta).toBeCloseTo(1, 3);
   });
 });
+
+describe("the bus overlay's route stops", () => {
+  const ahead = [routeStop('000000301', 56.442, 9.58, 4)];
+  const responder = (call: ServiceCall) =>
+    call.op === 'getRouteStops' ? { data: { stops: ahead } } : standardResponder()(call);
+
+  test.each([
+    ['while the map asks', 0],
+    ['just after its answer', 240],
+  ])('%s the overlay takes the answer of the tap instead of asking again', async (_, after) => {
+    const kit = await startedWithoutPosition({ responder });
+    await advance(500);
+    kit.recorder.take();
+    kit.controller._onBusMarkerPressed(bus(7, 56.44, 9.58));
+    if (after > 0) await advance(after);
+    const answer = await kit.controller.busOverlayServices.getRouteStops('J7');
+    expect(answer.data.stops.map((s) => s.number)).toEqual(['000000301']);
+    await flush();
+    expect(kit.controller.getState().lastStop?.number).toBe('000000301');
+    expect(kit.recorder.take().filter((c) => c.op === 'getRouteStops')).toHaveLength(1);
+  });
+
+  test('a later request, or one for another journey, goes to the backend; the tap stays shared', async () => {
+    const kit = await startedWithoutPosition({ responder });
+    await advance(500);
+    kit.controller._onBusMarkerPressed(bus(7, 56.44, 9.58));
+    await advance(2000);
+    kit.recorder.take();
+    await kit.controller.busOverlayServices.getRouteStops('J7');
+    kit.controller._onBusMarkerPressed(bus(8, 56.44, 9.58));
+    await kit.controller.busOverlayServices.getRouteStops('J7');
+    await kit.controller.busOverlayServices.getRouteStops('J8');
+    expect(
+      kit.recorder
+        .take()
+        .filter((c) => c.op === 'getRouteStops')
+        .map((c) => c.args[0]),
+    ).toEqual(['J7', 'J8', 'J7']);
+  });
+});

@@ -48,6 +48,7 @@ import type {
 } from './liveMapTypes';
 import { NextAnswerFlag } from './NextAnswerFlag';
 import { RefreshLoop } from './RefreshLoop';
+import { RouteStopsShare } from './RouteStopsShare';
 import {
   followedRoute,
   initialLiveMapState,
@@ -136,6 +137,15 @@ export class LiveMapController extends Store<LiveMapState> {
   private readonly findMeDebounce: LeadingDebounce;
   private readonly refreshDebounce: LeadingDebounce;
 
+  private readonly routeStops: RouteStopsShare;
+  /** The services as the map's own route-stops requests go out: shared with the bus overlay. */
+  private readonly sharing: Pick<LiveMapWebServices, 'getRouteStops' | 'getBus'>;
+  /**
+   * What the bus overlay asks with: its first request for the selected vehicle's stops takes the
+   * answer the map asked for at the tap.
+   */
+  readonly busOverlayServices: Pick<LiveMapWebServices, 'getRouteStops' | 'getBus'>;
+
   constructor(options: LiveMapControllerOptions) {
     super(initialLiveMapState());
     this.options = options;
@@ -164,6 +174,18 @@ export class LiveMapController extends Store<LiveMapState> {
     });
     this.findMeDebounce = new LeadingDebounce(FIND_ME_DEBOUNCE_MS, this.clock);
     this.refreshDebounce = new LeadingDebounce(REFRESH_DEBOUNCE_MS, this.clock);
+    this.routeStops = new RouteStopsShare(
+      (journeyId) => this.services.getRouteStops(journeyId),
+      this.clock,
+    );
+    this.sharing = {
+      getRouteStops: this.routeStops.request,
+      getBus: (id) => this.services.getBus(id),
+    };
+    this.busOverlayServices = {
+      getRouteStops: this.routeStops.take,
+      getBus: (id) => this.services.getBus(id),
+    };
   }
 
   // ---- Held state ----------------------------------------------------------------------------
@@ -549,7 +571,7 @@ export class LiveMapController extends Store<LiveMapState> {
     bus: Pick<BusRecord, 'id' | 'journeyId'>,
     stop: Pick<StopRecord, 'number' | 'latitude' | 'longitude'>,
   ): Promise<void> {
-    return fetchVehicleWithRouteStops(this.services, bus)
+    return fetchVehicleWithRouteStops(this.sharing, bus)
       .then((answer) => {
         const { fresh, routeStops } = answer;
         this.setState(vehicleFramedWithStop(fresh, stop.number, routeStops));
@@ -595,7 +617,7 @@ export class LiveMapController extends Store<LiveMapState> {
       directionText: bus.directionText ?? '',
     });
     this.setState({ ...selectionDefaults(), activeBus: bus });
-    fetchRouteStops(this.services, bus.journeyId).then(
+    fetchRouteStops(this.sharing, bus.journeyId).then(
       (routeStops) => {
         // A late answer for a vehicle that is no longer selected would draw its route and flag
         // beside another vehicle (or none): it is dropped.

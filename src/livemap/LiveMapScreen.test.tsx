@@ -9,7 +9,14 @@ import type { FakeAnalytics } from '../platform/analytics/FakeAnalytics';
 import type { LinkOpenerFake } from '../platform/linking/LinkOpenerFake';
 import { fakeMap } from '../platform/map/PlatformMapFake';
 import { departure } from '../overlays/testing/fixtures';
-import { fakeLocation, recordingServices, standardResponder, stop } from './liveMapTestKit';
+import {
+  bus,
+  fakeLocation,
+  recordingServices,
+  routeStop,
+  standardResponder,
+  stop,
+} from './liveMapTestKit';
 import { CLOSE_STOP_LABEL, LiveMapScreen, type LiveMapReminderModalProps } from './LiveMapScreen';
 
 jest.mock('../platform/map/PlatformMap', () => require('../platform/map/PlatformMapFake'));
@@ -85,8 +92,13 @@ function ReminderModalDouble({ data, onRequestClose, onCompletion }: LiveMapRemi
   );
 }
 
-async function showMapWithStop(options: { screenReaderActive?: boolean } = {}) {
-  const recorder = recordingServices(standardResponder([], [STOP]));
+async function showMapWithStop(
+  options: {
+    screenReaderActive?: boolean;
+    responder?: Parameters<typeof recordingServices>[0];
+  } = {},
+) {
+  const recorder = recordingServices(options.responder ?? standardResponder([], [STOP]));
   await render(
     <ScreenReaderContext.Provider value={{ screenReaderActive: !!options.screenReaderActive }}>
       <NavigationContext.Provider value={navigation as never}>
@@ -236,4 +248,31 @@ test.each([
   await flush();
   check();
   expect(getInfoPageAsync).toHaveBeenCalledWith('faq');
+});
+
+test('a vehicle tap asks for its route stops once: the map draws the flag and the bus overlay the rows', async () => {
+  const vehicle = bus(7, 56.441, 9.58);
+  const ahead = [routeStop('000000301', 56.442, 9.58, 4), routeStop('000000302', 56.45, 9.6, 5)];
+  const standard = standardResponder([vehicle], [STOP]);
+  const recorder = await showMapWithStop({
+    responder: (call) =>
+      call.op === 'getRouteStops' ? { data: { stops: ahead } } : standard(call),
+  });
+  recorder.take();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Rute 7 mod Endestation 7' }));
+  await flush(400);
+  await flush(1000);
+
+  expect(recorder.take().filter((c) => c.op === 'getRouteStops')).toEqual([
+    { op: 'getRouteStops', args: ['J7'] },
+  ]);
+  expect(screen.getByRole('button', { name: /^Stop 000000302 klokken/ })).toBeTruthy();
+  // The destination flag on the map, hidden from the screen reader behind the overlay.
+  expect(
+    screen.getByRole('button', { name: 'Stoppested Stop 000000302', includeHiddenElements: true }),
+  ).toBeTruthy();
+  // The overlay's periodic refresh asks again.
+  await flush(15000);
+  expect(recorder.take().filter((c) => c.op === 'getRouteStops')).toHaveLength(1);
 });

@@ -387,6 +387,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
           onJourneyDetailsModalListItemPressed={controller.onJourneyDetailsModalListItemPressed}
           onRequestShowInfoPage={handlers.onRequestShowInfoPage}
           onRequestShowReminderModal={handlers.onRequestShowReminderModal}
+          busOverlayServices={controller.busOverlayServices}
         />
         <LiveMapTooltipArea
           situation={state}

@@ -80,7 +80,7 @@ export function fetchRouteData(
 
 /** A vehicle's route stops (its route line and destination flag). */
 export function fetchRouteStops(
-  services: LiveMapWebServices,
+  services: Pick<LiveMapWebServices, 'getRouteStops'>,
   journeyId: string,
 ): Promise<RouteStopRecord[]> {
   return services.getRouteStops(journeyId).then((answer) => answer.data.stops);
@@ -88,7 +88,7 @@ export function fetchRouteStops(
 
 /** A vehicle fresh from the backend, with its route stops. */
 export function fetchVehicleWithRouteStops(
-  services: LiveMapWebServices,
+  services: Pick<LiveMapWebServices, 'getRouteStops' | 'getBus'>,
   bus: Pick<BusRecord, 'id' | 'journeyId'>,
 ): Promise<{ fresh: BusRecord; routeStops: RouteStopRecord[] }> {
   return Promise.all([services.getRouteStops(bus.journeyId), services.getBus(bus.id)]).then(

@@ -4,7 +4,7 @@ import type { BusRecord, InfoPage, RouteStopRecord, StopNumber, StopRecord } fro
 import { useLatestRef } from '../app/contexts/viewUtils';
 import { ErrorBoundary } from '../app/errors/ErrorBoundary';
 import { BusOverlay, type BusOverlayHandle } from './bus/BusOverlay';
-import type { HeadlineBus } from './bus/BusOverlayModel';
+import type { HeadlineBus, BusOverlayServices } from './bus/BusOverlayModel';
 import type { ReminderModalData } from './ReminderModalData';
 import { StopOverlay, type StopOverlayHandle } from './stop/StopOverlay';
 import type { JourneyStopItem, StopPoint } from './stop/StopOverlayModel';
@@ -29,6 +29,8 @@ export type LiveMapOverlaysProps = {
   onJourneyDetailsModalListItemPressed(item: JourneyStopItem): void;
   onRequestShowInfoPage(page: InfoPage): void;
   onRequestShowReminderModal(data: ReminderModalData): void;
+  /** What the bus overlay asks with (the map shares its route-stops answer of a tap). */
+  busOverlayServices?: BusOverlayServices;
 };
 
 export type LiveMapOverlaysHandle = {
@@ -68,6 +70,7 @@ export const LiveMapOverlays = forwardRef<LiveMapOverlaysHandle, LiveMapOverlays
             onRequestShowInfoPage={props.onRequestShowInfoPage}
             onRequestClose={props.onRequestClose}
             onRequestShowReminderModal={props.onRequestShowReminderModal}
+            services={props.busOverlayServices}
           />
         </ErrorBoundary>
         <ErrorBoundary
