@@ -4,9 +4,13 @@ import {
   browserPerFile,
   eventually,
   lastRequestSeq,
+  NETWORK_CENTRE,
   requestUrlsSince,
   searchDirectly,
   settled,
+  stopMarkers,
+  tapMapBackground,
+  tapUncoveredMarker,
 } from './helpers';
 
 /** Stop links: the served app opened at /stop/<digits>, and such a link opened while it runs. */
@@ -60,4 +64,34 @@ test('a stop link opened while the app runs opens that stop', async () => {
   const headline = page.getByTestId('stop-headline');
   await headline.waitFor({ timeout: 30_000 });
   await expect(headline.innerText()).resolves.toContain(other.name);
+});
+
+test("a selected stop's address can be reloaded; closing it gives the map's address back", async () => {
+  const page = await openApp(await session.newContext({ geolocation: NETWORK_CENTRE }));
+  await passConsentGate(page);
+  const headline = page.getByTestId('stop-headline');
+  await stopMarkers(page).first().or(headline).waitFor({ timeout: 30_000 });
+  if (!(await headline.isVisible())) await tapUncoveredMarker(stopMarkers(page));
+  await headline.waitFor({ timeout: 20_000 });
+  await settled(headline);
+  const name = (await headline.innerText()).split('\n')[0].trim();
+  await eventually('the stop address', async () =>
+    /^\/stop\/\d+$/.test(new URL(page.url()).pathname) ? true : undefined,
+  );
+  expect(await page.title()).toContain(name);
+  const address = new URL(page.url()).pathname;
+
+  await page.reload();
+  await passConsentGate(page);
+  await headline.waitFor({ timeout: 30_000 });
+  await expect(headline.innerText()).resolves.toContain(name);
+  expect(new URL(page.url()).pathname).toBe(address);
+
+  await settled(headline);
+  await tapMapBackground(page);
+  await headline.waitFor({ state: 'detached' });
+  await eventually('the map address', async () =>
+    new URL(page.url()).pathname === '/' ? true : undefined,
+  );
+  expect(await page.title()).toBe('Korvellund Live');
 });

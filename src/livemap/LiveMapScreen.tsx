@@ -40,6 +40,8 @@ import {
 } from './LiveMapController';
 import { textStyles } from '../app/theme/textStyles';
 import { DeepLinkingHandler } from '../messages/links/DeepLinkingHandler';
+import { stopNumberText } from '../api/recordHelpers';
+import { PageAddress } from '../platform/pageAddress/PageAddress';
 import {
   TSSInfoMessagesOverlay,
   type TSSInfoMessagesOverlayHandle,
@@ -208,6 +210,21 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
     });
     controller.screenDidMount();
   }, [controller]);
+
+  // On the web the page's address follows the selected stop, so it can be shared or reloaded.
+  const addressedStop = useRef<string | undefined>(undefined);
+  const activeStop = state.activeStop;
+  useEffect(() => {
+    if (activeStop) {
+      addressedStop.current = stopNumberText(activeStop.number);
+      PageAddress.showStop(addressedStop.current, activeStop.name ?? '');
+    } else if (addressedStop.current !== undefined) {
+      // Only a stop the app itself put into the address is taken out again: the address the
+      // app was opened with is the start-up's stop link.
+      addressedStop.current = undefined;
+      PageAddress.showMap();
+    }
+  }, [activeStop]);
 
   useEffect(() => {
     controller.setAppVisible(appVisible);
