@@ -119,6 +119,71 @@ export const phoneChecks: PhoneCheck[] = [
   },
 ];
 
+/** The `<meta-data>` of the manifest's application, by name. */
+function applicationMetaData(project: PrebuiltProject): Map<string, Record<string, string>> {
+  const application = children(project.manifest.manifest, 'application')[0];
+  return new Map(
+    children(application, 'meta-data').map((m) => [m.$?.['android:name'] ?? '', m.$ ?? {}]),
+  );
+}
+
+const SOUND = 'reminder_notification_sound';
+const ANDROID_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+phoneChecks.push(
+  {
+    name: 'Android packages the service-message sound and small icon, the default for push',
+    check(project) {
+      const problems: string[] = [];
+      const res = 'android/app/src/main/res';
+      if (!project.exists(`${res}/raw/${SOUND}.wav`)) problems.push(`no ${res}/raw/${SOUND}.wav`);
+      for (const density of ANDROID_DENSITIES) {
+        const icon = `${res}/drawable-${density}/notification_icon.png`;
+        if (!project.exists(icon)) problems.push(`no ${icon}`);
+      }
+      const meta = applicationMetaData(project);
+      const expect = (name: string, key: string, value: string) => {
+        const found = meta.get(name)?.[key];
+        if (found !== value) problems.push(`${name} is ${String(found)}, not ${value}`);
+      };
+      expect(
+        'com.google.firebase.messaging.default_notification_icon',
+        'android:resource',
+        '@drawable/notification_icon',
+      );
+      expect(
+        'expo.modules.notifications.default_notification_icon',
+        'android:resource',
+        '@drawable/notification_icon',
+      );
+      expect(
+        'com.google.firebase.messaging.default_notification_channel_id',
+        'android:value',
+        'reminders_2021',
+      );
+      return problems;
+    },
+  },
+  {
+    name: 'iOS bundles the service-message sound',
+    check(project) {
+      const iosDir = path.join(project.root, 'ios');
+      const entries = fs.existsSync(iosDir) ? fs.readdirSync(iosDir) : [];
+      const app = entries.find((e) => fs.existsSync(path.join(iosDir, e, 'Info.plist')));
+      const xcode = entries.find((e) => e.endsWith('.xcodeproj'));
+      const problems: string[] = [];
+      if (!app || !project.exists(`ios/${app}/${SOUND}.wav`)) {
+        problems.push(`no ${SOUND}.wav beside the Info.plist`);
+      }
+      const pbxproj = xcode ? path.join(iosDir, xcode, 'project.pbxproj') : '';
+      if (!pbxproj || !fs.readFileSync(pbxproj, 'utf8').includes(`${SOUND}.wav in Resources`)) {
+        problems.push(`${SOUND}.wav is not among the app's resources`);
+      }
+      return problems;
+    },
+  },
+);
+
 export function existsUnder(root: string): (relativePath: string) => boolean {
   return (relativePath) => fs.existsSync(path.join(root, relativePath));
 }
