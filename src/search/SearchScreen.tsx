@@ -51,7 +51,7 @@ export function SearchScreen() {
 
   useEffect(() => model.setScreenReaderActive(screenReaderActive), [model, screenReaderActive]);
 
-  const hideKeyboardOnAndroid = touchOutsideDismissesKeyboardByHand()
+  const hideKeyboardOnTouch = touchOutsideDismissesKeyboardByHand()
     ? () => Keyboard.dismiss()
     : undefined;
 
@@ -76,7 +76,7 @@ export function SearchScreen() {
         loading={state.refreshing}
         placeholder="Skriv rute eller navn på stoppested"
       />
-      <View style={styles.area} onTouchStart={hideKeyboardOnAndroid}>
+      <View style={styles.area} onTouchStart={hideKeyboardOnTouch}>
         <SectionList<SearchRow, SearchListSection>
           sections={state.sections}
           keyExtractor={(row) => row.key}
