@@ -54,6 +54,23 @@ describe('ensuring the registration', () => {
     expect(kit.keyValueStore.values.get('fcmTokenUploaded')).toBe('push-b');
   });
 
+  it('finds or creates the user again when the backend no longer knows the stored one', async () => {
+    const kit = makeRegistrationKit({
+      userToken: 'user-gone',
+      stored: { fcmToken: 'push-new', fcmTokenUploaded: 'push-old' },
+    });
+    kit.userRegistry.unknownUsers.add('user-gone');
+    await expect(ensure(kit)).resolves.toBe('user-new');
+    expect(kit.userRegistry.calls).toEqual([
+      'upload user-gone push-new',
+      'lookup push-new',
+      'generate',
+      'upload user-new push-new',
+    ]);
+    expect(kit.secureStore.values.get('userToken')).toBe('user-new');
+    expect(kit.keyValueStore.values.get('fcmTokenUploaded')).toBe('push-new');
+  });
+
   it('shares one pending creation between two concurrent first calls', async () => {
     const kit = makeRegistrationKit();
     let release!: () => void;

@@ -42,6 +42,11 @@ function tokenOf(body: ApiEnvelope<TokenPayload>): string | undefined {
   return token !== undefined && token !== '' ? token : undefined;
 }
 
+/** A 401: the backend knows no user with the token sent. */
+function isUnknownUser(error: unknown): boolean {
+  return (error as { status?: unknown } | null)?.status === 401;
+}
+
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -96,11 +101,22 @@ export class UserAndFirebaseHelperService {
    */
   async createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync(): Promise<UserToken> {
     try {
-      const userToken = await this.getOrCreateUserTokenAsync();
+      let userToken = await this.getOrCreateUserTokenAsync();
       const pushToken = await this.pushToken();
       const uploaded = await this.services.keyValueStore.getItem(FCM_TOKEN_UPLOADED_KEY);
       if (present(pushToken) && pushToken !== uploaded) {
-        await this.services.userRegistry.updateNotificationTokenAsync(userToken, pushToken);
+        try {
+          await this.services.userRegistry.updateNotificationTokenAsync(userToken, pushToken);
+        } catch (error) {
+          if (!isUnknownUser(error)) throw error;
+          // The backend no longer knows this user (its store was reset): without this the
+          // installation would stay refused for good. Its push token may still name a user;
+          // otherwise a new one is made.
+          this.log('The backend does not know the stored user; finding or creating it again');
+          await this.forgetUser(userToken);
+          userToken = await this.getOrCreateUserTokenAsync();
+          await this.services.userRegistry.updateNotificationTokenAsync(userToken, pushToken);
+        }
         await this.services.keyValueStore.setItem(FCM_TOKEN_UPLOADED_KEY, pushToken);
       }
       return userToken;
@@ -142,6 +158,13 @@ export class UserAndFirebaseHelperService {
 
   async storeUserTokenInStore(userToken: UserToken): Promise<void> {
     await this.services.secureStore.setItem(USER_TOKEN_KEY, userToken);
+  }
+
+  /** Drops a user token that the backend refused, unless another has replaced it meanwhile. */
+  private async forgetUser(refused: UserToken): Promise<void> {
+    if ((await this.services.secureStore.getItem(USER_TOKEN_KEY)) === refused) {
+      await this.services.secureStore.removeItem(USER_TOKEN_KEY);
+    }
   }
 
   private async findOrCreateUser(): Promise<UserToken> {

@@ -70,3 +70,16 @@ test('an installation that lost its user token gets its old user back by its pus
   expect(sim.state.accounts.users.size).toBe(before);
   expect(again.secureStore.values.get('userToken')).toBe(user);
 });
+
+test('after the backend lost its users, a new push token brings a new user instead of refusals', async () => {
+  const phone = installation(WebPushWebService.registerAsync());
+  const lost = await phone.service.createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync();
+  sim.reset();
+
+  // The web build's push stream, refused for its forgotten token, registers a new one.
+  await phone.service.handleFcmTokenChangeAsync(await WebPushWebService.registerAsync());
+  const user = await phone.service.getUserTokenFromStore();
+  expect(user).toBeDefined();
+  expect(user).not.toBe(lost);
+  expect(sim.state.accounts.user(user)?.pushToken).toBe(phone.keyValueStore.values.get('fcmToken'));
+});

@@ -13,6 +13,8 @@ export class UserRegistryFake implements UserRegistry {
   nextUserToken = 'user-new';
   failLookup = false;
   failUpload = false;
+  /** User tokens the backend no longer knows: an upload for them answers 401. */
+  readonly unknownUsers = new Set<string>();
   /** Lets a test hold the answer to user creation. */
   creationGate: Promise<void> = Promise.resolve();
 
@@ -25,6 +27,9 @@ export class UserRegistryFake implements UserRegistry {
   async updateNotificationTokenAsync(userToken: string, pushToken: string): Promise<unknown> {
     this.calls.push(`upload ${userToken} ${pushToken}`);
     if (this.failUpload) throw new Error('upload failed');
+    if (this.unknownUsers.has(userToken)) {
+      throw Object.assign(new Error('401 unknown user'), { status: 401 });
+    }
     this.usersByPushToken.set(pushToken, userToken);
     return { data: {} };
   }
