@@ -135,6 +135,7 @@ describe('the deep comparison (also used by the vehicle overlay rows)', () => {
     ['null and an empty record', false, null, {}],
     ['an empty record and null', false, {}, null],
     ['a record and a text', false, { a: 1 }, 'a'],
+    ['a text and a record of its letters', false, 'ab', { 0: 'a', 1: 'b' }],
     ['two nulls', true, null, null],
   ])('%s: equal is %p', (_name, equal, a, b) => {
     expect(deepEqual(a, b)).toBe(equal);
