@@ -45,6 +45,10 @@ test('a pushed message shows as a banner and in the badge; pressing it marks it 
 
   await push(userToken, 'Bus 3 mod Torvet');
   await banner(page, 'Bus 3 mod Torvet').waitFor();
+  // Screen readers announce a banner as it appears.
+  expect(await page.locator('[aria-live="polite"]', { hasText: 'Bus 3 mod Torvet' }).count()).toBe(
+    1,
+  );
   await eventually('the badge 1', async () =>
     (await badge(page).textContent()) === '1' ? true : undefined,
   );
@@ -89,4 +93,25 @@ test('a reload keeps the user and its push token; a second tab gets the same mes
   expect(paths).not.toContain('/api/Users/GenerateNewUser');
   expect(paths).not.toContain('/api/webpush/register');
   expect(paths).not.toContain('/api/Users/UpdateNotificationToken');
+});
+
+test('a push stream that the backend fails opens again by itself, and the message still arrives', async () => {
+  const context = await session.newContext();
+  await sim('POST', 'fail', { path: '/api/webpush/events', status: 503, count: 1 });
+  try {
+    const seq = await lastRequestSeq();
+    const page = await openApp(context);
+    await acceptConsent(page);
+    const userToken = await registeredUser(page);
+    await eventually('the stream opened again', async () => {
+      const streams = (await requestsSince(seq)).filter((r) =>
+        r.url.startsWith('/api/webpush/events'),
+      );
+      return streams.length >= 2 ? true : undefined;
+    });
+    await push(userToken, 'Bus 7 mod Skolen');
+    await banner(page, 'Bus 7 mod Skolen').waitFor();
+  } finally {
+    await sim('DELETE', 'fail');
+  }
 });
