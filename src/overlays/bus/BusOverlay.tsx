@@ -3,7 +3,7 @@ import { AccessibilityInfo, FlatList, StyleSheet, View } from 'react-native';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type { BusRecord, InfoPage, RouteStopRecord, StopNumber } from '../../api/records';
 import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
-import { KorvellundButton } from '../../controls';
+import { KorvellundButton, LoadFailure } from '../../controls';
 import { globalTimers } from '../../app/timers';
 import { useModel, useStore } from '../../state/hooks';
 import { OverlayShell } from '../common/OverlayShell';
@@ -162,6 +162,7 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(
           highlightedStopNumber={props.highlightedStopNumber}
           highlightedStopDepartureTime={props.highlightedStopDepartureTime}
           journeyChange={state.journeyChange}
+          failure={state.failed ? <LoadFailure onRetryPressed={model.retry} /> : null}
         />
       </OverlayShell>
     );

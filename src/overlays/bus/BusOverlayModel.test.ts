@@ -105,6 +105,30 @@ test('a failed answer ends the first load and keeps the list', async () => {
   expect(model.getState().stops).toHaveLength(8);
 });
 
+test('a failure with no stops held is shown; "Prøv igen" asks again, once within 1000 ms', async () => {
+  const { model, answers } = setUp();
+  model.setShownBus(bus());
+  jest.advanceTimersByTime(100);
+  answers[0].reject(new Error('offline'));
+  await flushPromises();
+  expect(model.getState()).toMatchObject({ failed: true, firstLoad: false });
+  model.retry();
+  model.retry();
+  expect(model.getState()).toMatchObject({ failed: false, firstLoad: true });
+  jest.advanceTimersByTime(100);
+  expect(answers).toHaveLength(2);
+  answers[1].resolve({ data: { stops: eightStops, tssAnnouncements: [] } });
+  await flushPromises();
+  expect(model.getState()).toMatchObject({ failed: false, firstLoad: false });
+  expect(model.getState().stops).toHaveLength(8);
+  // A later failed refresh keeps the list and shows no failure.
+  jest.advanceTimersByTime(15000 + 100);
+  answers[answers.length - 1].reject(new Error('offline'));
+  await flushPromises();
+  expect(model.getState()).toMatchObject({ failed: false });
+  expect(model.getState().stops).toHaveLength(8);
+});
+
 describe('jump to the highlighted stop', () => {
   test.each([
     ['index 5 jumps 200 ms after the first stops arrive', 305, undefined, 2 * 38.5 + 38.5],

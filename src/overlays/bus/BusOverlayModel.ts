@@ -28,6 +28,8 @@ export type HeadlineBus = BusRecord & { cachedBus: BusRecord };
 export interface BusOverlayState {
   firstLoad: boolean;
   pullRefresh: boolean;
+  /** The last request failed while no stops were held: the list shows the failure. */
+  failed: boolean;
   stops: RouteStopRecord[];
   journeyOccupancy?: PassengerCountInformation;
   announcements: JourneyAnnouncement[];
@@ -70,6 +72,7 @@ export function initialBusOverlayState(): BusOverlayState {
   return {
     firstLoad: true,
     pullRefresh: false,
+    failed: false,
     stops: [],
     journeyOccupancy: undefined,
     announcements: [],
@@ -90,6 +93,7 @@ export class BusOverlayModel extends Store<BusOverlayState> {
   private readonly timer: RepeatingTimer;
   private readonly rowDebounce: LeadingDebounce;
   private readonly headlineDebounce: LeadingDebounce;
+  private readonly retryDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS);
   private readonly pending = new Set<TimerHandle>();
   private scrollHandle: TimerHandle | undefined;
   private listView: BusOverlayListView | null = null;
@@ -138,6 +142,13 @@ export class BusOverlayModel extends Store<BusOverlayState> {
 
   refresh = (): void => this.load();
 
+  /** "Prøv igen" after a failed load: shows the spinner again and asks once more. */
+  retry = (): void => {
+    if (!this.retryDebounce.accept() || !this.bus) return;
+    this.setState({ failed: false, firstLoad: true });
+    this.load();
+  };
+
   pullToRefresh = (): void => {
     if (!this.bus) return;
     this.setState({ pullRefresh: true });
@@ -162,8 +173,13 @@ export class BusOverlayModel extends Store<BusOverlayState> {
           if (generation === this.generation) this.applyAnswer(body.data);
         },
         () => {
-          if (generation === this.generation)
-            this.setState({ pullRefresh: false, firstLoad: false });
+          if (generation !== this.generation) return;
+          // With nothing to show, an empty panel would hide that the request failed.
+          this.setState({
+            pullRefresh: false,
+            firstLoad: false,
+            failed: this.state.stops.length === 0,
+          });
         },
       );
     }, ROUTE_STOPS_DELAY_MS);
@@ -183,6 +199,7 @@ export class BusOverlayModel extends Store<BusOverlayState> {
       journeyChange,
       pullRefresh: false,
       firstLoad: false,
+      failed: false,
     });
     if (wasFirstLoad && announcements.length > 0) this.deps.announce(ANNOUNCEMENTS_BUTTON_TEXT);
     if (!hadStops && stops.length > 0) this.scheduleScroll(stops, journeyChange);

@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { JourneyChange, RouteStopRecord, StopNumber } from '../../api/records';
 import { ListItemSeparator } from '../../controls';
@@ -16,6 +16,8 @@ export type EnhancedBusOverlayListProps = {
   highlightedStopNumber?: StopNumber;
   highlightedStopDepartureTime?: string;
   journeyChange?: JourneyChange;
+  /** Shown in place of the empty list: the stops could not be loaded. */
+  failure?: ReactElement | null;
 };
 
 /** The vehicle's stops, headed by the cancellation banner. */
@@ -45,6 +47,7 @@ export const EnhancedBusOverlayList = forwardRef<
       ItemSeparatorComponent={ListItemSeparator}
       ListHeaderComponent={<CancellationBanner journeyChange={props.journeyChange} />}
       ListFooterComponent={<View style={styles.footer} />}
+      ListEmptyComponent={props.failure ?? null}
       refreshing={props.refreshing}
       onRefresh={props.onRefresh}
       accessibilityLabel="Stoppesteder"

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KorvellundInfoPageWebService } from '../../api/KorvellundInfoPageWebService';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
@@ -14,6 +14,9 @@ import { palette } from '../../app/theme/palette';
 import { textStyles } from '../../app/theme/textStyles';
 import { isLightRail } from '../common/TrafficTypeCodes';
 import { OccupancyStrip, PlaceholderOccupancyStrip } from '../occupancy/OccupancyStrip';
+import { LoadFailure } from '../../controls/LoadFailure';
+import { useModel, useStore } from '../../state/hooks';
+import { OneTimeLoad } from '../common/OneTimeLoad';
 import { ModalCloseButton, OverlayModal } from './ModalCard';
 import { useLatestRef } from '../../app/contexts/viewUtils';
 
@@ -61,28 +64,24 @@ function Legend({
   services: PassengerCountServices;
   onInfoPressed(): void;
 }) {
-  const [loading, setLoading] = useState(true);
-  const [levels, setLevels] = useState<PassengerSeatDescription[]>([]);
-  useEffect(() => {
-    let alive = true;
-    services.getPassengerCountDescriptionFromUnitAsync(unitId).then(
-      (body) => {
-        if (!alive) return;
-        setLevels(body.data.passengerSeatsWithDescription);
-        setLoading(false);
-      },
-      // The spinner stays and the unknown-count row is not shown.
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [services, unitId]);
+  const load = useModel(
+    () =>
+      new OneTimeLoad<PassengerSeatDescription[]>(() =>
+        services
+          .getPassengerCountDescriptionFromUnitAsync(unitId)
+          .then((body) => body.data.passengerSeatsWithDescription),
+      ),
+  );
+  useEffect(() => load.start(), [load]);
+  const state = useStore(load);
+  const loading = state.status === 'loading';
+  const levels = state.status === 'loaded' ? state.value : [];
 
   return (
     <View>
       <Text style={styles.title}>Forklaringsoversigt over pladsforhold:</Text>
       {loading ? <ActivityIndicator size="large" color={palette.colorSpinner} /> : null}
+      {state.status === 'failed' ? <LoadFailure onRetryPressed={load.retry} /> : null}
       {levels.map((level, index) => (
         <LegendRow key={index} label={level.description}>
           <OccupancyStrip
@@ -94,7 +93,7 @@ function Legend({
           <Text style={styles.description}>{level.description}</Text>
         </LegendRow>
       ))}
-      {!loading ? (
+      {state.status === 'loaded' ? (
         <LegendRow label="Pladsforhold ukendt">
           <PlaceholderOccupancyStrip iconSize={22} questionMarkSize={24} />
           <Text style={styles.description}>Pladsforhold ukendt</Text>

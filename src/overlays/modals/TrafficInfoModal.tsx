@@ -1,8 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type { ApiEnvelope, JourneyDetailsRecord, TrafficMessage } from '../../api/records';
 import { textStyles } from '../../app/theme/textStyles';
+import { LoadFailure } from '../../controls/LoadFailure';
+import { useModel, useStore } from '../../state/hooks';
+import { OneTimeLoad } from '../common/OneTimeLoad';
 import { TrafficInfoFrame } from './TrafficInfoFrame';
 
 export type TrafficInfoModalProps = {
@@ -17,31 +20,25 @@ export function TrafficInfoModal({
   onRequestClose,
   getJourneyDetails,
 }: TrafficInfoModalProps) {
-  const [messages, setMessages] = useState<TrafficMessage[] | undefined>(undefined);
-  const fetcher = useRef(getJourneyDetails ?? KorvellundWebService.getJourneyDetails);
-
-  useEffect(() => {
-    let alive = true;
-    fetcher.current(trafficInfoRef).then(
-      (body) => {
-        if (!alive) return;
-        setMessages(body.data.messages);
-      },
-      // The spinner stays; "Luk" still closes.
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [trafficInfoRef]);
+  const load = useModel(
+    () =>
+      new OneTimeLoad<TrafficMessage[]>(() =>
+        (getJourneyDetails ?? KorvellundWebService.getJourneyDetails)(trafficInfoRef).then(
+          (body) => body.data.messages,
+        ),
+      ),
+  );
+  useEffect(() => load.start(), [load]);
+  const state = useStore(load);
 
   return (
     <TrafficInfoFrame
       onRequestClose={onRequestClose}
-      loading={messages === undefined}
+      loading={state.status === 'loading'}
       testID="traffic-info"
     >
-      {(messages ?? []).map((message, index) => (
+      {state.status === 'failed' ? <LoadFailure onRetryPressed={load.retry} /> : null}
+      {(state.status === 'loaded' ? state.value : []).map((message, index) => (
         <View key={index} style={index > 0 ? styles.spaced : null}>
           <Text style={styles.header}>{message.header}</Text>
           <Text style={styles.text}>{message.text}</Text>
