@@ -73,13 +73,19 @@ function onPlatform(os: 'ios' | 'android') {
 afterEach(() => onPlatform('ios'));
 
 describe('local notifications through expo-notifications', () => {
-  it('shows messages that arrive in front with their sound', async () => {
+  it.each([
+    ['one the app shows itself', { type: 'date' }, true],
+    ['one the app shows itself at once', null, true],
+    ['a remote one (the app shows its own copy)', { type: 'push' }, false],
+  ])('in front shows %s: %s', async (_case, trigger, shown) => {
     const handler = mockExpo.setNotificationHandler.mock.calls[0][0] as {
-      handleNotification: () => Promise<Record<string, boolean>>;
+      handleNotification: (n: unknown) => Promise<Record<string, boolean>>;
     };
-    await expect(handler.handleNotification()).resolves.toMatchObject({
-      shouldShowBanner: true,
-      shouldPlaySound: true,
+    await expect(handler.handleNotification({ request: { trigger } })).resolves.toEqual({
+      shouldShowBanner: shown,
+      shouldShowList: shown,
+      shouldPlaySound: shown,
+      shouldSetBadge: false,
     });
   });
 

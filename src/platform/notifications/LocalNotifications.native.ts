@@ -3,15 +3,29 @@ import { Platform } from 'react-native';
 
 import type { DisplayedNotification, LocalNotifications } from './LocalNotifications';
 
-// Notifications that the app shows while in front are shown, with their sound, like the others.
-Notifications.setNotificationHandler({
-  handleNotification: async () => ({
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: true,
+/**
+ * While the app is in front, the notifications it shows itself are shown like the others. A
+ * remote notification that iOS hands over in front is not: the push service passes the same
+ * message to the app, which shows it itself, so showing both would show it twice.
+ */
+export async function presentInFront(
+  notification: Notifications.Notification,
+): Promise<Notifications.NotificationBehavior> {
+  const trigger: unknown = notification.request.trigger;
+  const remote =
+    typeof trigger === 'object' &&
+    trigger !== null &&
+    (trigger as { type?: unknown }).type === 'push';
+  const show = !remote;
+  return {
+    shouldShowBanner: show,
+    shouldShowList: show,
+    shouldPlaySound: show,
     shouldSetBadge: false,
-  }),
-});
+  };
+}
+
+Notifications.setNotificationHandler({ handleNotification: presentInFront });
 
 /** The sound files are packaged as .wav (app config); a bare name means that file. */
 function soundFile(sound: string): string {
