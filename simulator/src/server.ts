@@ -12,7 +12,7 @@ import { ClockSettings, SimClock } from './clock';
 import { AnswerCache, EncodedAnswer } from './encodedAnswer';
 import { apiRoutes } from './http/apiRoutes';
 import { registerControl } from './http/controlRoutes';
-import { serveStatic } from './http/staticFiles';
+import { StaticSite } from './http/staticFiles';
 import { createNetwork, Network } from './model/network';
 import { Timetable } from './model/timetable';
 import { tssRules } from './model/tss';
@@ -208,6 +208,8 @@ export interface Simulator {
   /** Runs the subscription engine for the clock's now (the background does this every second). */
   tick(): NotificationEntry[];
   reset(): void;
+  /** The served web app, when there is one. */
+  site?: StaticSite;
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -325,16 +327,18 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     });
   }
 
+  const site = options.webRoot ? new StaticSite(options.webRoot) : undefined;
   app.setNotFoundHandler((req, reply: FastifyReply) => {
-    const path = routedPath(req);
+    const path = req.url.split('?')[0];
+    const routed = routedPath(req);
     if (
-      options.webRoot &&
+      site &&
       (req.method === 'GET' || req.method === 'HEAD') &&
-      !path.startsWith('/api/') &&
-      path !== '/api' &&
-      !path.startsWith('/__sim')
+      !routed.startsWith('/api/') &&
+      routed !== '/api' &&
+      !routed.startsWith('/__sim')
     ) {
-      return serveStatic(options.webRoot, req.url.split('?')[0], reply);
+      return site.serve(req, reply, path);
     }
     return reply.code(404).send(errorBody(404, statusText(404)));
   });
@@ -344,6 +348,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   const sim: Simulator = {
     app,
+    site,
     clock,
     network: state.network,
     state,
@@ -357,6 +362,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       const host = options.host ?? '127.0.0.1';
       url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
       if (!options.publicOrigin) state.publicOrigin = url.slice(0, -1);
+      // The web app is compressed once now, in the background, rather than at its first request.
+      if (site) void site.warm();
       void address;
       if (background) {
         state.snapshots.start();
