@@ -277,8 +277,10 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (_req, body, done) => {
-      const out: Record<string, string> = {};
-      for (const [k, v] of new URLSearchParams(body as string)) if (!(k in out)) out[k] = v;
+      // Without a prototype, a field named like an object member ("constructor") is a field.
+      const out = Object.create(null) as Record<string, string>;
+      for (const [k, v] of new URLSearchParams(body as string))
+        if (!Object.hasOwn(out, k)) out[k] = v;
       done(null, out);
     },
   );
