@@ -91,6 +91,8 @@ export async function newPhoneContext(
      * one, whose panel would dim the map under every other test, so they get an empty list.
      */
     announcements?: boolean;
+    /** True lets the app install its service worker (the offline shell); other tests go without. */
+    offlineShell?: boolean;
   } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -99,6 +101,7 @@ export async function newPhoneContext(
     timezoneId: 'Europe/Copenhagen',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
+    serviceWorkers: options.offlineShell ? 'allow' : 'block',
   });
   if (options.simulatedClock !== false) {
     await context.clock.install({ time: await simulatedNow() });

@@ -1,6 +1,7 @@
 import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
+import { writeOfflineShell } from './offlineShell';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_ROOT = path.join(ROOT, 'dist');
@@ -14,6 +15,9 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'app.config.ts',
+  'scripts/offlineShell.ts',
+  'assets',
 ];
 
 function newestMtime(p: string): number {
@@ -51,5 +55,6 @@ export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {
     require.resolve('sql.js/dist/sql-wasm-browser.wasm'),
     path.join(WEB_ROOT, 'sql-wasm-browser.wasm'),
   );
+  writeOfflineShell(WEB_ROOT, path.join(ROOT, 'assets', 'pwa'));
   fs.writeFileSync(STAMP, new Date().toISOString());
 }

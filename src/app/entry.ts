@@ -4,11 +4,13 @@ import { setUpDefaultHeaders } from './config/setUpDefaultHeaders';
 import { setUpDanishLocale } from './locale';
 import { AndroidBackgroundMessagingHandler } from '../messages/messagingServices';
 import { pushService } from '../platform/push/PushService';
+import { registerOfflineShell } from '../platform/offline/OfflineShell';
 import { App } from './App';
 
 // Process-wide set-up, before the first screen draws.
 setUpDanishLocale();
 setUpDefaultHeaders();
+registerOfflineShell();
 
 AppRegistry.registerComponent('korvellundlive', () => App);
 // Expo's host (the web page, development clients) starts the component registered as "main".

@@ -1,0 +1,3 @@
+export function registerOfflineShell(): void {
+  // The installed app is its own shell.
+}
