@@ -16,7 +16,7 @@ export interface Running {
     path: string,
     body: unknown,
     opts?: { form?: boolean; headers?: Record<string, string>; method?: string },
-  ): Promise<{ status: number; body: JsonBody; text: string }>;
+  ): Promise<{ status: number; body: JsonBody; text: string; headers: Headers }>;
 }
 
 /** A Wednesday morning in March, local time. */
@@ -60,7 +60,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         body: payload,
       });
       const text = await res.text();
-      return { status: res.status, body: parse(text), text };
+      return { status: res.status, body: parse(text), text, headers: res.headers };
     },
   };
 }

@@ -16,6 +16,8 @@ describe('creations per client address and minute', () => {
       for (let k = 0; k < 3; k++) expect((await post()).status).toBe(200);
       const refused = await post();
       expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
       expect(refused.body).toEqual({ errors: { request: [expect.any(String)] }, status: 429 });
       // Another kind of creation counts on its own.
       const other = path.includes('webpush')
