@@ -17,6 +17,9 @@ export default async function globalSetup(): Promise<void> {
     HOST: '127.0.0.1',
     SIM_QUIET: '1',
     SIM_TIME: simulatedStart,
+    // Every browser profile is a new installation (a user and a push channel) from one address:
+    // the whole suite is one client as far as the creation limit is concerned.
+    SIM_CREATE_PER_MINUTE: '100000',
   });
   const file = path.join(os.tmpdir(), `korvellund-e2e-${process.pid}-state.json`);
   fs.writeFileSync(file, JSON.stringify({ url: sim.url, pid: sim.process.pid }));

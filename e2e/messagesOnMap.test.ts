@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { api, openApp, simulatedNow } from './browser';
+import { api, appUrl, openApp, simulatedNow } from './browser';
 import { acceptConsent } from './consent';
 import {
   browserPerFile,
@@ -78,7 +78,8 @@ test('a reminder without a vehicle opens its stop; a TSS message too; an expired
   await stopHeadline(page).waitFor({ timeout: 20_000 });
   await expect(stopHeadline(page).innerText()).resolves.toContain(stop.name);
 
-  await page.reload();
+  // The page's address names the stop now: start again on the map's own address.
+  await page.goto(appUrl());
   await liveMapTab(page).waitFor();
   const past = new Date((await simulatedNow()) - 60 * 60_000).toISOString();
   await openMessage(page, userToken, 'En gammel besked', {
