@@ -187,3 +187,14 @@ describe('links never carry the Host header', () => {
     },
   );
 });
+
+test('failure rules are held to a hundred at a time', async () => {
+  const add = () => r.post('/__sim/fail', { path: '/api/nothing-here', status: 500 });
+  for (let k = 0; k < 100; k++) expect((await add()).status).toBe(200);
+  const refused = await add();
+  expect(refused.status).toBe(400);
+  expect(refused.body.errors.path).toHaveLength(1);
+  await r.post('/__sim/fail', {}, { method: 'DELETE' });
+  expect((await add()).status).toBe(200);
+  await r.post('/__sim/fail', {}, { method: 'DELETE' });
+});

@@ -13,6 +13,7 @@ type Body = Record<string, unknown>;
 
 const MAX_VEHICLES = 20000;
 const MAX_BLOB_BYTES = 4 * 1024 * 1024;
+const MAX_FAILURE_RULES = 100;
 
 export function registerControl(
   app: FastifyInstance,
@@ -149,6 +150,9 @@ export function registerControl(
     };
     if (!rule.malformed && rule.delayMs === 0 && rule.status < 400)
       throw badRequest('status', 'Angiv en fejlstatus, en forsinkelse eller malformed.');
+    // Every /api request looks through the rules, so there are only so many.
+    if (s.failures.length >= MAX_FAILURE_RULES)
+      throw badRequest('path', `Højst ${MAX_FAILURE_RULES} fejlregler ad gangen.`);
     s.failures.push(rule);
     return { data: { failures: s.failures.length } };
   });
