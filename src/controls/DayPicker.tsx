@@ -43,6 +43,9 @@ export function DayPicker({
             accessibilityRole="checkbox"
             accessibilityLabel={label}
             accessibilityState={{ checked: chosen, disabled }}
+            // The browser build drops accessibilityState; these reach its DOM as ARIA.
+            aria-checked={chosen}
+            aria-disabled={disabled}
             onPress={() => {
               if (!accessible || disabled) return;
               onChange(toggleDay(days, index));

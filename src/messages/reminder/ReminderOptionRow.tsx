@@ -44,6 +44,7 @@ export function ReminderOptionRow({
         accessibilityLabel={screenReader ? accessibilityLabel : undefined}
         accessibilityRole={screenReader && !hideSwitch ? 'switch' : undefined}
         accessibilityState={screenReader ? { checked: value } : undefined}
+        aria-checked={screenReader ? value : undefined}
         accessibilityActions={screenReader && !hideSwitch ? ACTIVATE : undefined}
         onAccessibilityAction={toggle}
         onAccessibilityTap={toggle}
