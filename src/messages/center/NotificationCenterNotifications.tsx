@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text } from 'react-native';
 
 import type { NotificationRecord } from '../../api/records';
@@ -25,11 +25,6 @@ export function NotificationCenterNotifications({
   onOpen,
   now,
 }: NotificationCenterNotificationsProps) {
-  useEffect(() => {
-    requestNewData();
-    // Once when the segment appears; focus asks again through the navigation events.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   const sections = notificationSections(notifications);
   const renderItem = useCallback(
     ({ item }: { item: NotificationRecord }) => (
@@ -39,6 +34,7 @@ export function NotificationCenterNotifications({
   );
   return (
     <>
+      {/* Its first report comes as the segment appears (in front), then on each new focus. */}
       <NavigationEvents onDidFocus={requestNewData} />
       <SectionList<NotificationRecord, NotificationSection>
         style={styles.list}
