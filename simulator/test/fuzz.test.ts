@@ -3,6 +3,9 @@
  * no answer is a 5xx, none takes long, and every refusal has the documented body. Loopback
  * only; a fixed, finite set of requests, a few at a time.
  */
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { createSimulator, Simulator } from '../src/server';
 import { WEDNESDAY_MORNING } from './helpers';
 
@@ -12,8 +15,21 @@ let sim: Simulator;
 let base: string;
 let routes: { method: string; url: string }[] = [];
 
+const SECRET = 'korvellund-fuzz-secret';
+
 beforeAll(async () => {
-  sim = createSimulator({ clock: { time: WEDNESDAY_MORNING, speed: 0 }, background: false });
+  // A web app folder next to a file that must never be served.
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'korvellund-fuzz-'));
+  const webRoot = path.join(dir, 'web');
+  mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
+  writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(webRoot, 'assets', 'a.js'), 'console.log(1)');
+  writeFileSync(path.join(dir, 'secret.txt'), SECRET);
+  sim = createSimulator({
+    clock: { time: WEDNESDAY_MORNING, speed: 0 },
+    background: false,
+    webRoot,
+  });
   base = (await sim.listen()).replace(/\/$/, '');
   routes = routesOf(sim.app.printRoutes({ commonPrefix: false }));
 });
@@ -261,6 +277,27 @@ test('no malformed request gets a 5xx, hangs, or an off-format refusal', async (
       );
   }
   jobs.push(...sampledJobs(fuzzed.filter((x) => x.url !== '/__sim/reset')));
+  // Paths of the web app, and of nothing at all.
+  for (const raw of RAW_TEXTS)
+    for (const p of [
+      `/${raw}`,
+      `/assets/${raw}`,
+      `/stop/${raw}`,
+      `/assets/${raw}/..%2F..%2Fsecret.txt`,
+      `/__sim/${raw}`,
+      `/api/${raw}`,
+    ]) {
+      for (const method of ['GET', 'HEAD', 'POST']) {
+        jobs.push(async () => {
+          const answer = await send(method, p);
+          if (answer.text.includes(SECRET))
+            problems.push(`${method} ${p}: a file outside the web app`);
+          // A HEAD answer has no body to check.
+          if (method !== 'HEAD') check(`${method} ${p}`, answer);
+          else if (answer.status >= 500) problems.push(`HEAD ${p}: ${answer.status}`);
+        });
+      }
+    }
   await runAll(jobs);
   expect(problems).toEqual([]);
   // The sampled requests reach past the first check of their routes, too.
