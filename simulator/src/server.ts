@@ -20,7 +20,7 @@ import { PushHub } from './pushHub';
 import { RateLimiter } from './rateLimit';
 import { ReminderService } from './reminders';
 import { SnapshotService } from './snapshots';
-import { loadStateFile, saveStateFileLater } from './stateFile';
+import { keepCopy, loadStateFile, saveStateFileLater } from './stateFile';
 
 export type ControlMode = 'loopback' | 'open' | 'off';
 
@@ -237,6 +237,11 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
         reminderProblem(r, (i) => state.network.routes[i]?.stops.length),
       );
       for (const w of warnings) warn(`${options.stateFile}: ${w}`);
+      // The next save leaves the skipped records out, so the file as it was is kept beside it.
+      if (warnings.length > 0) {
+        const copy = keepCopy(options.stateFile);
+        warn(`${options.stateFile}: the file as it was is kept as ${copy}`);
+      }
       if (Number.isInteger(saved.termsId) && (saved.termsId as number) >= 0)
         state.termsId = saved.termsId as number;
       else if (saved.termsId !== undefined)

@@ -3,7 +3,7 @@
  * as it is, for someone to look at), and written a little after each change through a
  * temporary file, so that a crash mid-write leaves the previous file.
  */
-import { promises as fs, readFileSync } from 'node:fs';
+import { copyFileSync, promises as fs, readFileSync } from 'node:fs';
 
 export type SavedState = { users?: unknown; reminders?: unknown; termsId?: unknown };
 
@@ -59,4 +59,11 @@ export function saveStateFileLater(
     }, 300);
     pending.unref();
   };
+}
+
+/** Copies the file beside itself under a name of its own (`<file>.<time>.kept`); answers that name. */
+export function keepCopy(file: string): string {
+  const copy = `${file}.${new Date().toISOString().replace(/[:.]/g, '-')}.kept`;
+  copyFileSync(file, copy);
+  return copy;
 }

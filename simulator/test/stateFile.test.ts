@@ -72,23 +72,22 @@ describe('a file that cannot be read', () => {
 describe('a file with some bad records', () => {
   test('starts with the good ones and names each one left out', async () => {
     const warnings: string[] = [];
-    const file = fileWith(
-      JSON.stringify({
-        users: [
-          { ...goodUser, notifications: [{ uuid: 'n1' }, goodNotification()] },
-          'nonsense',
-          { id: 'not-a-hash' },
-        ],
-        reminders: [
-          reminder({}),
-          reminder({ uuid: 'r-route', routeIndex: 9999 }),
-          reminder({ uuid: 'r-stop', stopIndex: 500 }),
-          reminder({ uuid: 'r-mode', mode: 'teleport' }),
-          reminder({ uuid: 'r-orphan', userId: 'f'.repeat(64) }),
-        ],
-        termsId: 4,
-      }),
-    );
+    const original = JSON.stringify({
+      users: [
+        { ...goodUser, notifications: [{ uuid: 'n1' }, goodNotification()] },
+        'nonsense',
+        { id: 'not-a-hash' },
+      ],
+      reminders: [
+        reminder({}),
+        reminder({ uuid: 'r-route', routeIndex: 9999 }),
+        reminder({ uuid: 'r-stop', stopIndex: 500 }),
+        reminder({ uuid: 'r-mode', mode: 'teleport' }),
+        reminder({ uuid: 'r-orphan', userId: 'f'.repeat(64) }),
+      ],
+      termsId: 4,
+    });
+    const file = fileWith(original);
     const r = await startSimulator({ stateFile: file, warn: (m) => warnings.push(m) });
     try {
       const list = await r.get('/api/Reminders', { usertoken: USER_TOKEN });
@@ -98,8 +97,10 @@ describe('a file with some bad records', () => {
       expect(notes.status).toBe(200);
       expect(notes.body.data.notifications.map((x: { uuid: string }) => x.uuid)).toEqual(['n2']);
       expect((await r.get('/api/gdpr/getterms')).body.data.gdprTerms.id).toBe(4);
-      expect(warnings).toHaveLength(7);
+      expect(warnings).toHaveLength(8);
       for (const w of warnings) expect(w.startsWith(`${file}: `)).toBe(true);
+      const kept = /kept as (\S+)$/.exec(warnings[7])![1];
+      expect(readFileSync(kept, 'utf8')).toBe(original);
       expect(warnings.join('\n')).toMatch(/subscription 1 left out: no such route/);
       expect(warnings.join('\n')).toMatch(/notification 0 of user 0 left out/);
     } finally {
