@@ -3,7 +3,10 @@ import { toLocalText } from '../simulator/src/model/localTime';
 import { api, appUrl, openApp, sim, simulatedNow } from './browser';
 import { acceptConsent } from './consent';
 import {
+  analyticsEvents,
+  analyticsNames,
   browserPerFile,
+  liveMapTab,
   closeStopButton,
   eventually,
   eventuallyEqual,
@@ -196,6 +199,12 @@ test('a departure subscription lists under "Abonnementer"; its time message arri
   expect(background).toBe('rgba(121, 179, 197, 0.1)');
 
   await row.first().click();
+  // The message opens the map at its stop.
+  await eventuallyEqual(async () => liveMapTab(page).getAttribute('aria-selected'), 'true');
+  expect(await analyticsNames(page)).toContain('reminder_create_stop');
+  expect(
+    (await analyticsEvents(page)).find((e) => e.name === 'korvellund_notification_open')?.params,
+  ).toEqual({ sender: 'reminder' });
   await eventuallyEqual(
     async () => centreTab(page).getByTestId('notification-badge').count(),
     0,
@@ -236,6 +245,19 @@ test('with the backend failing the modal says so and keeps every choice; the nex
   await modal.getByRole('button', { name: 'Opret' }).click();
   await expectSelectedSegment(page, 'Abonnementer');
   await card(page, departure).first().waitFor({ timeout: 15_000 });
+});
+
+test('"Se forbehold" shows the caveats page in the menu in place of the modal', async () => {
+  const { stop, departure } = await findDeparture(async () => true);
+  const page = await openAtStop(stop);
+  const modal = await openReminderModal(page, departure);
+  await modal.getByRole('link', { name: 'Se forbehold' }).click();
+  await modal.waitFor({ state: 'detached', timeout: 15_000 });
+  await page
+    .getByRole('heading', { name: 'Forbehold for driftsbeskeder' })
+    .first()
+    .waitFor({ timeout: 15_000 });
+  expect(await tab(page, 'Menu side').getAttribute('aria-selected')).toBe('true');
 });
 
 /** A weekday departure that the simulator refuses for some chosen weekdays. */
