@@ -260,6 +260,43 @@ test('"Se forbehold" shows the caveats page in the menu in place of the modal', 
   expect(await tab(page, 'Menu side').getAttribute('aria-selected')).toBe('true');
 });
 
+test('an expired message is faded under "Udløbet", not counted, and opening it only says it has expired', async () => {
+  const context = await session.newContext({ geolocation: NETWORK_CENTRE });
+  const page = await openApp(context);
+  await acceptConsent(page, { timeoutMs: 60_000 });
+  const token = await userToken(page);
+  const expiresAt = new Date((await simulatedNow()) - 60_000).toISOString();
+  await sim('POST', 'push', {
+    userToken: token,
+    title: 'Bus 12 er forsinket',
+    body: 'Afgangen er forsinket 7 minutter.',
+    data: { sender: 'reminder', stop_id: '000751101', expires_at_utc: expiresAt },
+  });
+  await centreTab(page).click();
+  // Nothing unread and valid: the center opens on the subscriptions.
+  await expectSelectedSegment(page, 'Abonnementer');
+  await segment(page, 'Driftsbeskeder').click();
+  const row = page.getByRole('button', { name: /^I dag kl\. \d\d:\d\d\. Bus 12 er forsinket/ });
+  await row.waitFor({ timeout: 20_000 });
+  expect(await centreTab(page).getByTestId('notification-badge').count()).toBe(0);
+  // The backend's verdict puts it under "Udløbet", below the empty "Aktive".
+  const below = async (header: string) =>
+    ((await row.boundingBox())?.y ?? 0) >
+    ((await page.getByRole('heading', { name: header, exact: true }).boundingBox())?.y ?? 1e9);
+  expect(await below('Aktive')).toBe(true);
+  expect(await below('Udløbet')).toBe(true);
+  const shown = page.locator('[data-testid^="notification-"]').first();
+  expect(await shown.evaluate((e) => getComputedStyle(e).opacity)).toBe('0.5');
+  await row.click();
+  const dialog = page.getByRole('alertdialog', { name: 'Notifikationen er udløbet' });
+  await dialog.waitFor({ timeout: 10_000 });
+  expect(await liveMapTab(page).getAttribute('aria-selected')).toBe('false');
+  await eventually('the read mark', async () => {
+    const user = await simUser(token);
+    return user.notifications?.[0]?.readAt ? true : undefined;
+  });
+});
+
 /** A weekday departure that the simulator refuses for some chosen weekdays. */
 async function refusedOnSomeDays(departure: Departure, stop: SimStop): Promise<string | undefined> {
   const token = (
