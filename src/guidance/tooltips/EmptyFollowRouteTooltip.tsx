@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { textStyles } from '../../app/theme';
 import { liveTooltipServices, type TooltipServices } from './tooltipServices';
-import { TooltipActionRow, TooltipButton, TooltipContainer } from './TooltipParts';
+import { TooltipContainer, TooltipOkRow } from './TooltipParts';
 
 export const EMPTY_ROUTE_HEADLINE = 'Ingen enheder fundet';
 
@@ -41,9 +41,7 @@ export function EmptyFollowRouteTooltip(props: EmptyFollowRouteTooltipProps) {
         <Text style={textStyles.bold}>OK</Text>
         {' for at få vist enheder og stoppesteder.'}
       </Text>
-      <TooltipActionRow>
-        <TooltipButton text="OK" onPress={onOk} />
-      </TooltipActionRow>
+      <TooltipOkRow onPress={onOk} />
     </TooltipContainer>
   );
 }

@@ -1,15 +1,15 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { constants } from '../../app/config/constants';
 import { textStyles } from '../../app/theme';
 import { DESTINATION_FLAG_IMAGES, DESTINATION_FLAG_SIZE } from '../../livemap/map/ImageHelper';
 import { OneTimeTooltip } from './OneTimeTooltip';
 import type { TooltipServices } from './tooltipServices';
 import {
-  TooltipActionRow,
-  TooltipButton,
   TooltipContainer,
   TooltipDescription,
   TooltipHeadline,
+  TooltipLegend,
+  TooltipOkRow,
 } from './TooltipParts';
 
 export interface FollowRouteTooltipProps {
@@ -36,18 +36,12 @@ export function FollowRouteTooltip({ line, directionText, services }: FollowRout
             <Text style={textStyles.bold}>{directionText}</Text>.
           </TooltipDescription>
           <Text style={styles.zoom}>Zoom ind for at få vist stoppesteder.</Text>
-          <View style={styles.legend}>
-            <Text style={styles.legendText}>Endestation =</Text>
-            <Image
-              source={DESTINATION_FLAG_IMAGES.default}
-              style={DESTINATION_FLAG_SIZE}
-              accessibilityIgnoresInvertColors
-              accessible={false}
-            />
-          </View>
-          <TooltipActionRow>
-            <TooltipButton text="OK" onPress={dismiss} />
-          </TooltipActionRow>
+          <TooltipLegend
+            text="Endestation ="
+            picture={DESTINATION_FLAG_IMAGES.default}
+            size={DESTINATION_FLAG_SIZE}
+          />
+          <TooltipOkRow onPress={dismiss} />
         </TooltipContainer>
       )}
     </OneTimeTooltip>
@@ -56,6 +50,4 @@ export function FollowRouteTooltip({ line, directionText, services }: FollowRout
 
 const styles = StyleSheet.create({
   zoom: { ...textStyles.regular, fontSize: 14, marginTop: 10 },
-  legend: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  legendText: { ...textStyles.regular, fontSize: 14 },
 });

@@ -1,16 +1,14 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
 import type { TrafficTypeSet } from '../../api/records';
 import { constants } from '../../app/config/constants';
-import { textStyles } from '../../app/theme';
 import { ImageHelper, STOP_MARKER_SIZE } from '../../livemap/map/ImageHelper';
 import { OneTimeTooltip } from './OneTimeTooltip';
 import type { TooltipServices } from './tooltipServices';
 import {
-  TooltipActionRow,
-  TooltipButton,
   TooltipContainer,
   TooltipDescription,
   TooltipHeadline,
+  TooltipLegend,
+  TooltipOkRow,
 } from './TooltipParts';
 
 export interface HighlightedStopsTooltipProps {
@@ -36,26 +34,10 @@ export function HighlightedStopsTooltip(props: HighlightedStopsTooltipProps) {
           <TooltipDescription>
             Vi har markeret dem for dig, så du nemt kan vælge det rigtige
           </TooltipDescription>
-          <View style={styles.legend}>
-            <Text style={styles.legendText}>Markeret stoppested =</Text>
-            <Image
-              source={marker}
-              style={[STOP_MARKER_SIZE, styles.picture]}
-              accessibilityIgnoresInvertColors
-              accessible={false}
-            />
-          </View>
-          <TooltipActionRow>
-            <TooltipButton text="OK" onPress={dismiss} />
-          </TooltipActionRow>
+          <TooltipLegend text="Markeret stoppested =" picture={marker} size={STOP_MARKER_SIZE} />
+          <TooltipOkRow onPress={dismiss} />
         </TooltipContainer>
       )}
     </OneTimeTooltip>
   );
 }
-
-const styles = StyleSheet.create({
-  legend: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  legendText: { ...textStyles.regular, fontSize: 14 },
-  picture: { marginLeft: 5 },
-});

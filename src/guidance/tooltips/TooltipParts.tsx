@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { dropShadow, textStyles } from '../../app/theme';
 import { KorvellundButton } from '../../controls/KorvellundButton';
 
@@ -43,7 +52,41 @@ export function TooltipButton({ text, onPress }: { text: string; onPress(): void
   );
 }
 
+/** A key to a picture on the map: "<text> =" and the picture, 5 units apart. */
+export function TooltipLegend({
+  text,
+  picture,
+  size,
+}: {
+  text: string;
+  picture: ImageSourcePropType;
+  size: StyleProp<ImageStyle>;
+}) {
+  return (
+    <View style={styles.legend}>
+      <Text style={styles.description}>{text}</Text>
+      <Image
+        source={picture}
+        style={[size, styles.picture]}
+        accessibilityIgnoresInvertColors
+        accessible={false}
+      />
+    </View>
+  );
+}
+
+/** The "OK" that dismisses a tooltip, in its action row. */
+export function TooltipOkRow({ onPress }: { onPress(): void }) {
+  return (
+    <TooltipActionRow>
+      <TooltipButton text="OK" onPress={onPress} />
+    </TooltipActionRow>
+  );
+}
+
 const styles = StyleSheet.create({
+  legend: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  picture: { marginLeft: 5 },
   container: {
     ...dropShadow,
     backgroundColor: '#FFFFFF',
