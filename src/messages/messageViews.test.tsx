@@ -6,14 +6,22 @@ import { StyleSheet } from 'react-native';
 import { HttpError } from '../api/http/HttpClient';
 import type { NotificationRecord } from '../api/records';
 import { palette } from '../app/theme';
+import { NativeClickableListItem } from '../controls';
 import type { ReminderModalData } from '../overlays/ReminderModalData';
 import { KeyValueStoreFake } from '../platform/keyvalue/KeyValueStoreFake';
 import {
   NotificationCenterScreen,
   type NotificationCenterServices,
 } from './center/NotificationCenterScreen';
+import { NotificationItem } from './center/NotificationItem';
 import { ReminderModal } from './reminder/ReminderModal';
 import type { ReminderWebServices } from './reminder/ReminderModalModel';
+
+jest.mock('../controls', () => {
+  const actual = jest.requireActual('../controls');
+  // Counted, to see which rows are drawn again.
+  return { ...actual, NativeClickableListItem: jest.fn(actual.NativeClickableListItem) };
+});
 
 // Local time: Saturday 19 December 2026, 10:00.
 const NOW = new Date(2026, 11, 19, 10, 0).getTime();
@@ -233,5 +241,32 @@ describe('the notification center', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Driftsbeskeder' }));
     expect(screen.getByText('Ingen notifikationer fundet')).toBeTruthy();
     expect(screen.queryByText('Aktive')).toBeNull();
+  });
+});
+
+describe('rows drawn again only on a change in value', () => {
+  test('a refresh that brings an equal record leaves the row alone; a read mark redraws it', async () => {
+    const drawn = jest.mocked(NativeClickableListItem);
+    const onPress = jest.fn();
+    const now = new Date(NOW);
+    const first = record('a', '2026-12-19T08:05:00');
+    await render(<NotificationItem record={first} now={now} onPress={onPress} />);
+    const draws = drawn.mock.calls.length;
+    await screen.rerender(
+      <NotificationItem
+        record={{ ...first, data: { ...first.data } }}
+        now={now}
+        onPress={onPress}
+      />,
+    );
+    expect(drawn.mock.calls.length).toBe(draws);
+    await screen.rerender(
+      <NotificationItem
+        record={{ ...first, readAt: '2026-12-19T09:00:00' }}
+        now={now}
+        onPress={onPress}
+      />,
+    );
+    expect(drawn.mock.calls.length).toBe(draws + 1);
   });
 });
