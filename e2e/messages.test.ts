@@ -247,6 +247,25 @@ test('with the backend failing the modal says so and keeps every choice; the nex
   await card(page, departure).first().waitFor({ timeout: 15_000 });
 });
 
+test('a hanging "Opret" shows the spinner, takes no second tap, and ends in the error line; then it works', async () => {
+  const { stop, departure } = await findDeparture(async () => true);
+  const page = await openAtStop(stop);
+  const modal = await openReminderModal(page, departure);
+  const token = await userToken(page);
+  await sim('POST', 'fail', { path: '/api/Reminders', delayMs: 60_000, count: 1 });
+  await modal.getByRole('button', { name: 'Opret' }).click();
+  await modal.getByRole('progressbar', { name: 'Vent venligst' }).waitFor({ timeout: 10_000 });
+  await modal.getByRole('button', { name: 'Opret' }).click();
+  // The app gives up on a request after 30 s.
+  await modal.getByText(`* ${GENERIC_ERROR}`).waitFor({ timeout: 45_000 });
+  expect(await modal.getByRole('progressbar').count()).toBe(0);
+  expect(await subscriptionsOf(token)).toBe(0);
+  await modal.getByRole('button', { name: 'Opret' }).click();
+  await expectSelectedSegment(page, 'Abonnementer');
+  await card(page, departure).first().waitFor({ timeout: 15_000 });
+  expect(await subscriptionsOf(token)).toBe(1);
+});
+
 test('"Se forbehold" shows the caveats page in the menu in place of the modal', async () => {
   const { stop, departure } = await findDeparture(async () => true);
   const page = await openAtStop(stop);
