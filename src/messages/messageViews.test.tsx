@@ -1,10 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { HttpError } from '../api/http/HttpClient';
 import type { NotificationRecord } from '../api/records';
+import { ScreenReaderContext } from '../app/contexts/ScreenReaderContext';
 import { palette } from '../app/theme';
 import { NativeClickableListItem } from '../controls';
 import type { ReminderModalData } from '../overlays/ReminderModalData';
@@ -15,6 +16,7 @@ import {
 } from './center/NotificationCenterScreen';
 import { NotificationItem } from './center/NotificationItem';
 import { ReminderModal } from './reminder/ReminderModal';
+import { ReminderOptionRow } from './reminder/ReminderOptionRow';
 import type { ReminderWebServices } from './reminder/ReminderModalModel';
 
 jest.mock('../controls', () => {
@@ -268,5 +270,36 @@ describe('rows drawn again only on a change in value', () => {
       />,
     );
     expect(drawn.mock.calls.length).toBe(draws + 1);
+  });
+});
+
+describe('an option row', () => {
+  test('with a screen reader running it is one switch; its control below is hidden while it is off', async () => {
+    const onValueChange = jest.fn();
+    const row = (value: boolean) => (
+      <ScreenReaderContext.Provider value={{ screenReaderActive: true }}>
+        <ReminderOptionRow
+          text="Ved begrænset plads"
+          accessibilityLabel="Ved begrænset plads"
+          value={value}
+          onValueChange={onValueChange}
+        >
+          <Text>Indhold</Text>
+        </ReminderOptionRow>
+      </ScreenReaderContext.Provider>
+    );
+    await render(row(false));
+    const switches = screen.getAllByRole('switch', { name: 'Ved begrænset plads' });
+    expect(switches).toHaveLength(1);
+    expect(switches[0]).not.toBeChecked();
+    expect(screen.queryByText('Indhold')).toBeNull();
+    expect(screen.getByText('Indhold', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent(switches[0], 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
+    expect(onValueChange).toHaveBeenCalledWith(true);
+    await screen.rerender(row(true));
+    expect(screen.getByRole('switch', { name: 'Ved begrænset plads' })).toBeChecked();
+    expect(screen.getByText('Indhold')).toBeTruthy();
   });
 });
