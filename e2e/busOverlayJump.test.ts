@@ -1,0 +1,115 @@
+import { api, openApp, simulatedNow } from './browser';
+import { toLocalText } from '../simulator/src/model/localTime';
+import { acceptConsent } from './consent';
+import {
+  browserPerFile,
+  escapeRegExp,
+  eventually,
+  NETWORK_CENTRE,
+  type SimStop,
+  settled,
+  standingPointFor,
+} from './helpers';
+
+/** The bus overlay opened from a departure jumps to the stop it came from. */
+
+jest.setTimeout(180_000);
+
+const session = browserPerFile();
+
+type Departure = { name: string; direction: string; dateTime: string; activeBus?: unknown };
+type RouteStop = Record<string, unknown> & { number: string | number; name: string };
+
+const BEFORE = 8;
+
+async function stopWithLiveDeparture() {
+  const { stops } = await api<{ stops: SimStop[] }>(
+    `/stops?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=3000`,
+  );
+  const from = toLocalText((await simulatedNow()) + 3 * 60_000);
+  for (const stop of stops.slice(0, 80)) {
+    const { departures } = await api<{ departures: Departure[] }>(
+      `/stops/departures/${stop.number}`,
+    );
+    const departure = departures.find((d) => d.activeBus && d.dateTime >= from);
+    const position = departure ? await standingPointFor(stop) : undefined;
+    if (departure && position) return { stop, departure, position };
+  }
+  throw new Error('no stop with a departure that a vehicle runs');
+}
+
+/** The vehicle's stops with the tapped stop behind BEFORE others, none of them passed. */
+function longRoute(stops: RouteStop[], tapped: SimStop): RouteStop[] {
+  const own = stops.find((s) => String(s.number) === String(tapped.number)) ?? {
+    ...stops[0],
+    number: tapped.number,
+    name: tapped.name,
+  };
+  const others = Array.from({ length: BEFORE }, (_, i) => ({
+    ...stops[0],
+    number: 990000 + i,
+    name: `Mellemstop ${i + 1}`,
+    stopIndex: i,
+    stopPassed: false,
+  }));
+  return [...others, { ...own, stopIndex: BEFORE, stopPassed: false }].concat(
+    Array.from({ length: 4 }, (_, i) => ({
+      ...stops[0],
+      number: 995000 + i,
+      name: `Efter ${i + 1}`,
+      stopIndex: BEFORE + 1 + i,
+      stopPassed: false,
+    })),
+  );
+}
+
+test('the list jumps so that the stop it came from is the third row', async () => {
+  const { stop, departure, position } = await stopWithLiveDeparture();
+  const context = await session.newContext({ geolocation: position });
+  await context.route('**/api/buses/stops/**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { stops: RouteStop[] } };
+    if (body.data.stops.length > 0) body.data.stops = longRoute(body.data.stops, stop);
+    await route.fulfill({ response, json: body });
+  });
+  const page = await openApp(context);
+  await acceptConsent(page, { timeoutMs: 60_000 });
+  const headline = page.getByTestId('stop-headline');
+  await headline.waitFor({ timeout: 30_000 });
+  await settled(headline);
+
+  await page
+    .getByRole('button', {
+      name: new RegExp(
+        `^${escapeRegExp(departure.name)} mod ${escapeRegExp(departure.direction)} klokken ${departure.dateTime.slice(11, 16)}`,
+      ),
+    })
+    .first()
+    .click({ timeout: 30_000 });
+  await page
+    .getByRole('button', { name: 'Vis flere ankomster', exact: true })
+    .waitFor({ timeout: 20_000 });
+  const list = page.getByLabel('Stoppesteder', { exact: true });
+  const row = list.getByRole('button', { name: new RegExp(`^${escapeRegExp(stop.name)} klokken`) });
+  await row.first().waitFor({ timeout: 20_000 });
+
+  // The third row from the list's top is the stop the overlay came from (rows are counted when
+  // most of them shows: the fixed row heights of the jump are estimates).
+  await eventually('the list to show the stop as its third row', async () => {
+    const place = await list.evaluate((element, name) => {
+      const scroller = [element, ...element.querySelectorAll('*')].find(
+        (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+      );
+      if (!scroller || scroller.scrollTop === 0) return -1;
+      const top = scroller.getBoundingClientRect().top;
+      const shown = [...scroller.querySelectorAll('[role="button"]')].filter((r) => {
+        const box = r.getBoundingClientRect();
+        return box.bottom - Math.max(box.top, top) > box.height / 2;
+      });
+      return shown.findIndex((r) =>
+        (r.getAttribute('aria-label') ?? '').startsWith(`${name} klokken`),
+      );
+    }, stop.name);
+    return place === 2 ? true : undefined;
+  });
+});

@@ -1,0 +1,98 @@
+import { api, openApp, simulatedNow } from './browser';
+import { toLocalText } from '../simulator/src/model/localTime';
+import { acceptConsent } from './consent';
+import {
+  browserPerFile,
+  escapeRegExp,
+  eventuallyEqual,
+  NETWORK_CENTRE,
+  type SimStop,
+  settled,
+  standingPointFor,
+} from './helpers';
+
+/** The journey details modal opens with the vehicle's current stop as its third row, on the web too. */
+
+jest.setTimeout(180_000);
+
+const session = browserPerFile();
+
+type Departure = {
+  ref: string;
+  name: string;
+  direction: string;
+  dateTime: string;
+  activeBus?: unknown;
+  cancelled: boolean;
+};
+type JourneyStop = Record<string, unknown> & { routeIdx: number };
+
+const STOPS = 24;
+const CURRENT = 10;
+/** The list jumps so that row CURRENT − 2 is at its top: rows are 34 high below a 10 gap. */
+const EXPECTED_OFFSET = 10 + (CURRENT - 2) * 34;
+
+async function stopWithWaitingDeparture() {
+  const { stops } = await api<{ stops: SimStop[] }>(
+    `/stops?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=3000`,
+  );
+  const from = toLocalText((await simulatedNow()) + 3 * 60_000);
+  for (const stop of stops.slice(0, 80)) {
+    const { departures } = await api<{ departures: Departure[] }>(
+      `/stops/departures/${stop.number}`,
+    );
+    const departure = departures.find((d) => !d.activeBus && !d.cancelled && d.dateTime >= from);
+    const position = departure ? await standingPointFor(stop) : undefined;
+    if (departure && position) return { stop, departure, position };
+  }
+  throw new Error('no stop with a departure that no vehicle runs yet');
+}
+
+/** The journey of the real answer stretched to STOPS stops, the vehicle at stop CURRENT. */
+function longJourney(stops: JourneyStop[]): JourneyStop[] {
+  return Array.from({ length: STOPS }, (_, i) => ({
+    ...stops[Math.min(i, stops.length - 1)],
+    routeIdx: i,
+    first: i === 0,
+    last: i === STOPS - 1,
+    current: i === CURRENT,
+    currentBetween: false,
+    stopPassed: i < CURRENT,
+    cancelled: false,
+  }));
+}
+
+test('the journey list opens with the current stop as its third row', async () => {
+  const { departure, position } = await stopWithWaitingDeparture();
+  const context = await session.newContext({ geolocation: position });
+  await context.route('**/api/stops/journeydetails', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { stops: JourneyStop[] } };
+    body.data.stops = longJourney(body.data.stops);
+    await route.fulfill({ response, json: body });
+  });
+  const page = await openApp(context);
+  await acceptConsent(page, { timeoutMs: 60_000 });
+  const headline = page.getByTestId('stop-headline');
+  await headline.waitFor({ timeout: 30_000 });
+  await settled(headline);
+
+  await page
+    .getByRole('button', {
+      name: new RegExp(
+        `^${escapeRegExp(departure.name)} mod ${escapeRegExp(departure.direction)} klokken ${departure.dateTime.slice(11, 16)}`,
+      ),
+    })
+    .first()
+    .click({ timeout: 30_000 });
+  await page.getByTestId('journey-details-loading').waitFor({ state: 'detached', timeout: 15_000 });
+
+  const scrollTop = () =>
+    page.getByTestId('journey-details').evaluate((card) => {
+      const scrollers = [...card.querySelectorAll('*')].filter(
+        (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+      );
+      return scrollers.length > 0 ? Math.round(scrollers[0].scrollTop) : -1;
+    });
+  await eventuallyEqual(scrollTop, EXPECTED_OFFSET, 5_000);
+});
