@@ -29,6 +29,8 @@ export type AppSettings = {
   analyticsScreenName: string;
   /** Map tile server URL template ({z}/{x}/{y}) for the web map; absent means no tile layer. */
   mapTileServerUrl?: string;
+  /** "off" makes vehicles jump to their new places instead of gliding there. */
+  vehicleGlide: string;
 };
 
 export const defaultAppSettings: Readonly<AppSettings> = Object.freeze({
@@ -44,6 +46,7 @@ export const defaultAppSettings: Readonly<AppSettings> = Object.freeze({
   apiUrlService: undefined,
   analyticsScreenName: 'ReactNavigation',
   mapTileServerUrl: undefined,
+  vehicleGlide: 'on',
 });
 
 function text(extra: Record<string, unknown>, key: keyof AppSettings): string | undefined {

@@ -12,6 +12,8 @@ export interface BusMarkerProps {
   latitude: number;
   longitude: number;
   screenReaderActive: boolean;
+  /** Whether a move glides (else the marker jumps). */
+  glide?: boolean;
   onPress(bus: BusRecord): void;
 }
 
@@ -63,6 +65,7 @@ function BusMarkerView({
   latitude,
   longitude,
   screenReaderActive,
+  glide,
   onPress,
 }: BusMarkerProps) {
   const label = busMarkerAccessibilityLabel(bus);
@@ -97,18 +100,23 @@ function BusMarkerView({
       title={screenReaderReadsMarkerTitle() && screenReaderActive ? label : undefined}
       onPress={handlePress}
       appearance={appearance}
+      glide={glide === true}
     />
   );
 }
 
-/** A vehicle marker redraws only when it moves, turns active or inactive, or its handler changes. */
+/**
+ * A vehicle marker redraws only when it moves, turns active or inactive, its handler changes or
+ * gliding is switched.
+ */
 export function busMarkerPropsEqual(prev: BusMarkerProps, next: BusMarkerProps): boolean {
   return (
     prev.active === next.active &&
     prev.latitude === next.latitude &&
     prev.longitude === next.longitude &&
     prev.onPress === next.onPress &&
-    prev.screenReaderActive === next.screenReaderActive
+    prev.screenReaderActive === next.screenReaderActive &&
+    prev.glide === next.glide
   );
 }
 

@@ -7,6 +7,8 @@ export interface BusMarkerListProps {
   activeBus?: BusRecord;
   onBusMarkerPressed(bus: BusRecord): void;
   screenReaderActive: boolean;
+  /** Whether the vehicles glide to their new places. */
+  glide?: boolean;
 }
 
 /** A marker's identity on the map: the journey followed by its destination text. */
@@ -19,6 +21,7 @@ function BusMarkerListView({
   activeBus,
   onBusMarkerPressed,
   screenReaderActive,
+  glide,
 }: BusMarkerListProps) {
   const seen = new Set<string>();
   const markers: React.ReactElement[] = [];
@@ -36,6 +39,7 @@ function BusMarkerListView({
         latitude={latitude}
         longitude={longitude}
         screenReaderActive={screenReaderActive}
+        glide={glide}
         onPress={onBusMarkerPressed}
       />,
     );

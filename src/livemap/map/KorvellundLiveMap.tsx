@@ -12,6 +12,8 @@ import { INITIAL_MAP_REGION } from './initialMapRegion';
 import { StopMarkerList } from './StopMarkerList';
 import { useLatestRef } from '../../app/contexts/viewUtils';
 import { currentOS } from '../../platform/os/os';
+import { useModel, useStore } from '../../state/hooks';
+import { VehicleGlide } from './VehicleGlide';
 
 /** How long after an animation's planned end its own region reports are still expected. */
 const ANIMATION_END_MARGIN_MS = 50;
@@ -32,6 +34,7 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
   const screenReaderActive = useScreenReaderActive();
   const platformMap = useRef<PlatformMapViewHandle>(null);
   const latest = useLatestRef(props);
+  const { glide } = useStore(useModel(() => new VehicleGlide()));
 
   const nativeReady = useRef(false);
   const laidOut = useRef(false);
@@ -125,6 +128,7 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
         activeBus={activeBus}
         onBusMarkerPressed={props.onBusMarkerPressed}
         screenReaderActive={screenReaderActive}
+        glide={glide}
       />
       {activeBus !== undefined && showActiveBusRoutePolyline ? (
         <BusRoutePolyLine stops={props.activeBusRouteStops} />

@@ -80,6 +80,11 @@ export interface MapMarkerProps {
   title?: string;
   onPress(): void;
   appearance: MarkerAppearance;
+  /**
+   * A move of the marker glides from where it is drawn to its new place (about a second); absent
+   * or false, it jumps. A move too long for a drive between two refreshes always jumps.
+   */
+  glide?: boolean;
 }
 
 export interface MapPolylineProps {

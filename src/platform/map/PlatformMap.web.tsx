@@ -102,8 +102,13 @@ export function PlatformMapView(
       : addBasemap(map, `${constants.apiServiceBaseUrl}/basemap`);
 
     map.on('moveend', () => latest.current.onRegionChangeComplete(regionOf(map)));
-    // Taps on markers never reach here (the marker layer keeps them to itself).
-    map.on('click', () => latest.current.onPress({}));
+    // Taps on marker elements never reach here (the marker layer keeps them to itself); in a
+    // dense view most markers are painted on the layer's canvas, and a tap there is theirs.
+    map.on('click', (event: L.LeafletMouseEvent) => {
+      const marker = host.layer.markerAt(event.layerPoint);
+      if (marker?.onPress) marker.onPress();
+      else latest.current.onPress({});
+    });
     const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
     observer.observe(element);
     const stopWatching = watchOwnPosition(host, latest.current.userLocationTitle);
@@ -122,6 +127,9 @@ export function PlatformMapView(
       map.remove();
     };
   }, [latest, host]);
+
+  // After each drawing of the markers (children's effects run first), the layer writes them out.
+  useLayoutEffect(() => host.layer.flush());
 
   useImperativeHandle(
     ref,
@@ -176,6 +184,7 @@ export function MapMarker(props: MapMarkerProps) {
     title: props.title,
     onPress: props.onPress,
     appearance: props.appearance,
+    glides: props.glide === true,
   };
   const latestSpec = useRef(spec);
   latestSpec.current = spec;

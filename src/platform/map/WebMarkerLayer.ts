@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import type { MarkerAppearance } from './PlatformMap.types';
+import type { LabelAppearance, MarkerAppearance } from './PlatformMap.types';
 
 /** What one marker of the web map shows and does. */
 export interface WebMarkerSpec {
@@ -12,40 +12,114 @@ export interface WebMarkerSpec {
   /** Absent for markers that only inform (the own position). */
   onPress?: () => void;
   appearance: MarkerAppearance;
+  /** A move of this marker glides from where it is drawn (vehicles). */
+  glides?: boolean;
+}
+
+/** An element of the layer and what was last written into it. */
+interface Bound {
+  element: HTMLDivElement;
+  written: WebMarkerSpec | undefined;
+  x: number;
+  y: number;
+  /** Whether the keyboard and the screen reader reach it now (last written). */
+  reached: boolean | undefined;
 }
 
 interface Entry {
+  id: number;
   spec: WebMarkerSpec;
-  element: HTMLDivElement;
-  /** The pixel position last written, to skip writes that change nothing. */
+  /** The position as a layer point, valid for the view stamp `placedIn`. */
   x: number;
   y: number;
+  placedIn: number;
+  /** Where the marker stood before its latest move by new data (for the glide). */
+  from: { latitude: number; longitude: number } | undefined;
+  bound: Bound | undefined;
+  inView: boolean;
 }
 
 const PANE = 'korvellundMarkers';
 const HIDDEN_CLASS = 'korvellund-markers-hidden';
 const ENTRY_ID = 'korvellundMarkerId';
+/** Around the visible map, markers are elements too, so a short pan shows them at once. */
+const VIEW_MARGIN_SHARE = 0.5;
+/** Above this many markers in view, the view is dense: most markers are painted on a canvas. */
+export const DENSE_MARKER_LIMIT = 1500;
+/** In a dense view, one marker per square of this side stays an element (the front one). */
+const DENSE_CELL_PX = 44;
+/** Around the visible map, the canvas of a dense view is painted this far. */
+const CANVAS_MARGIN_PX = 160;
+/** A marker's move glides over this long. */
+export const GLIDE_MS = 1000;
+/** A move longer than this between two refreshes is no drive: the marker jumps. */
+export const GLIDE_MAX_METRES = 600;
+const POOL_LIMIT = 800;
+const GLIDE_TRANSITION = `transform ${GLIDE_MS}ms linear`;
 
 /** Turns an image source of the app into an address the browser can load. */
 export type ImageUrlResolver = (source: unknown) => string;
 
+/** Metres between two points (flat approximation, ample for a few hundred metres). */
+function metresBetween(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const dLat = (b.latitude - a.latitude) * 111_320;
+  const dLon = (b.longitude - a.longitude) * 111_320 * Math.cos((a.latitude * Math.PI) / 180);
+  return Math.sqrt(dLat * dLat + dLon * dLon);
+}
+
+function sizeOf(look: MarkerAppearance): { width: number; height: number } {
+  return look.kind === 'label'
+    ? { width: look.size, height: look.size }
+    : { width: look.width, height: look.height };
+}
+
 /**
- * All markers of the web map in one layer of plain elements. A marker's element is made once and
- * afterwards only moved (a transform) or restyled, so a refresh of a thousand vehicles writes
- * only what changed; one listener on the layer serves the taps of every marker. Every element is
- * a real button with its label, so screen readers and keyboards reach each marker.
+ * All markers of the web map in one layer. Only markers inside the visible map (with a margin)
+ * are elements; the others are records that become elements when the view reaches them, and
+ * elements that leave the view are kept for reuse rather than made anew. A refresh writes only
+ * what changed (a transform, a restyle); one listener on the layer serves the taps of every
+ * marker. Every element is a real button with its label, so screen readers and keyboards reach
+ * each marker.
+ *
+ * A dense view (more than DENSE_MARKER_LIMIT markers in it) is painted on one canvas instead,
+ * and only the front marker of each small square of the map stays an element: those are the
+ * ones a person can tell apart, tap or reach with Tab; the selected markers always are. Taps on
+ * the canvas are found by `markerAt`.
+ *
+ * A marker that glides (a vehicle, with gliding on) moved by new data glides from where it is drawn to its new place
+ * (a CSS transition of its transform, run by the compositor); a move longer than any drive
+ * between two refreshes jumps. Moves caused by the view (a zoom, a reset) never glide.
  *
  * During a zoom the layer is hidden and placed anew when the zoom ends, instead of moving every
  * marker in every animation frame.
+ *
+ * A marker outside the visible map, and every marker while something covers the map (an overlay,
+ * the list), is out of the Tab order and the accessibility tree (tabindex -1 and aria-hidden),
+ * yet still takes taps: a tap on the map beside an overlay is how the user leaves it.
  */
 export class WebMarkerLayer {
   readonly element: HTMLDivElement;
   /** Elements made since the layer was created (read by the benchmark). */
   elementsCreated = 0;
   private readonly entries = new Map<number, Entry>();
+  private readonly pool: Bound[] = [];
   private nextId = 1;
   private map: L.Map | undefined;
+  private viewStamp = 0;
+  private zoom = NaN;
   private origin: L.Point | undefined;
+  private dirty = false;
+  private flushQueued = false;
+  /** The next flush follows a change of the view: nothing glides. */
+  private viewMoved = false;
+  private reachable = true;
+  private canvas: HTMLCanvasElement | undefined;
+  private dense = false;
+  private readonly sprites = new Map<string, HTMLCanvasElement>();
+  private readonly images = new Map<string, HTMLImageElement>();
 
   constructor(private readonly resolveImage: ImageUrlResolver) {
     const element = document.createElement('div');
@@ -61,8 +135,21 @@ export class WebMarkerLayer {
     this.element = element;
   }
 
+  /** Markers held, elements or not. */
   get size(): number {
     return this.entries.size;
+  }
+
+  /** Markers that are elements now. */
+  get elementCount(): number {
+    let count = 0;
+    for (const entry of this.entries.values()) if (entry.bound !== undefined) count++;
+    return count;
+  }
+
+  /** Whether the view is dense now (painted on the canvas). */
+  get isDense(): boolean {
+    return this.dense;
   }
 
   attach(map: L.Map): void {
@@ -72,7 +159,10 @@ export class WebMarkerLayer {
     pane.appendChild(this.element);
     map.on('zoomstart', this.onZoomStart);
     map.on('zoomend viewreset moveend', this.onViewChanged);
-    this.placeAll(true);
+    map.on('resize', this.onResize);
+    this.viewMoved = true;
+    this.markDirty();
+    this.flush();
   }
 
   detach(): void {
@@ -80,25 +170,31 @@ export class WebMarkerLayer {
     if (map === undefined) return;
     map.off('zoomstart', this.onZoomStart);
     map.off('zoomend viewreset moveend', this.onViewChanged);
+    map.off('resize', this.onResize);
     this.element.remove();
     this.map = undefined;
   }
 
+  /** Whether the keyboard and the screen reader reach the markers at all. */
+  setReachable(reachable: boolean): void {
+    if (reachable === this.reachable) return;
+    this.reachable = reachable;
+    for (const entry of this.entries.values()) if (entry.bound) this.reach(entry, entry.bound);
+  }
+
   add(spec: WebMarkerSpec): number {
     const id = this.nextId++;
-    const element = document.createElement('div');
-    this.elementsCreated++;
-    element.dataset[ENTRY_ID] = String(id);
-    element.style.position = 'absolute';
-    element.style.left = '0';
-    element.style.top = '0';
-    element.style.boxSizing = 'border-box';
-    const entry: Entry = { spec, element, x: NaN, y: NaN };
-    this.describe(entry, undefined);
-    this.draw(entry, undefined);
-    this.place(entry);
-    this.entries.set(id, entry);
-    this.element.appendChild(element);
+    this.entries.set(id, {
+      id,
+      spec,
+      x: NaN,
+      y: NaN,
+      placedIn: -1,
+      from: undefined,
+      bound: undefined,
+      inView: false,
+    });
+    this.markDirty();
     return id;
   }
 
@@ -108,26 +204,161 @@ export class WebMarkerLayer {
     if (entry === undefined) return;
     const before = entry.spec;
     entry.spec = spec;
-    this.describe(entry, before);
-    if (spec.appearance !== before.appearance || spec.anchor !== before.anchor)
-      this.draw(entry, before);
-    if (spec.latitude !== before.latitude || spec.longitude !== before.longitude) this.place(entry);
+    if (spec.latitude !== before.latitude || spec.longitude !== before.longitude) {
+      entry.from = { latitude: before.latitude, longitude: before.longitude };
+      entry.placedIn = -1;
+    }
+    this.markDirty();
   }
 
   remove(id: number): void {
     const entry = this.entries.get(id);
     if (entry === undefined) return;
     this.entries.delete(id);
-    entry.element.remove();
+    if (entry.bound) this.release(entry);
+    this.markDirty();
   }
 
-  private describe(entry: Entry, before: WebMarkerSpec | undefined): void {
-    const { element, spec } = entry;
+  /**
+   * The marker drawn on the canvas at the layer point (the front one), for taps on a dense view.
+   * Markers that are elements take their own taps.
+   */
+  markerAt(layerPoint: { x: number; y: number }): WebMarkerSpec | undefined {
+    if (!this.dense) return undefined;
+    let found: Entry | undefined;
+    for (const entry of this.entries.values()) {
+      if (!entry.inView || entry.spec.onPress === undefined) continue;
+      const { width, height } = sizeOf(entry.spec.appearance);
+      const left = entry.x - entry.spec.anchor.x * width;
+      const top = entry.y - entry.spec.anchor.y * height;
+      if (layerPoint.x < left || layerPoint.x > left + width) continue;
+      if (layerPoint.y < top || layerPoint.y > top + height) continue;
+      // Later markers of the same stacking are drawn over earlier ones.
+      if (found === undefined || entry.spec.zIndex >= found.spec.zIndex) found = entry;
+    }
+    return found?.spec;
+  }
+
+  /**
+   * Brings the elements and the canvas up to date with the markers and the view. Runs after
+   * each drawing of the map's markers and after each change of the view; does nothing when
+   * nothing changed.
+   */
+  flush(): void {
+    const map = this.map;
+    if (!this.dirty || map === undefined) return;
+    this.dirty = false;
+    const size = map.getSize();
+    const topLeft = map.containerPointToLayerPoint([0, 0]);
+    const mx = size.x * VIEW_MARGIN_SHARE;
+    const my = size.y * VIEW_MARGIN_SHARE;
+    const left = topLeft.x - mx;
+    const top = topLeft.y - my;
+    const right = topLeft.x + size.x + mx;
+    const bottom = topLeft.y + size.y + my;
+
+    let inView = 0;
+    for (const entry of this.entries.values()) {
+      if (entry.placedIn !== this.viewStamp) {
+        const point = map.latLngToLayerPoint([entry.spec.latitude, entry.spec.longitude]);
+        entry.x = point.x;
+        entry.y = point.y;
+        entry.placedIn = this.viewStamp;
+      }
+      entry.inView = entry.x >= left && entry.x <= right && entry.y >= top && entry.y <= bottom;
+      if (entry.inView) inView++;
+    }
+    this.dense = inView > DENSE_MARKER_LIMIT;
+    const front = this.dense ? this.frontMarkers(topLeft, size) : undefined;
+
+    const glideNow = !this.viewMoved;
+    for (const entry of this.entries.values()) {
+      const wanted = entry.inView && (front === undefined || front.has(entry));
+      if (!wanted) {
+        if (entry.bound) this.release(entry);
+        entry.from = undefined;
+        continue;
+      }
+      const fresh = entry.bound === undefined;
+      const bound = entry.bound ?? this.bind(entry);
+      this.describe(entry, bound);
+      this.draw(entry.spec, bound);
+      this.place(entry, bound, glideNow && !fresh, topLeft, size);
+      bound.written = entry.spec;
+      entry.from = undefined;
+    }
+    this.viewMoved = false;
+    this.paintCanvas(front, topLeft, size);
+  }
+
+  /** In a dense view: the front marker of each square of the visible map, and the selected ones. */
+  private frontMarkers(topLeft: L.Point, size: L.Point): Set<Entry> {
+    const cells = new Map<number, Entry>();
+    const front = new Set<Entry>();
+    const columns = Math.ceil(size.x / DENSE_CELL_PX) + 1;
+    for (const entry of this.entries.values()) {
+      if (!entry.inView) continue;
+      if (entry.spec.zIndex >= 1000) {
+        front.add(entry);
+        continue;
+      }
+      const cx = Math.floor((entry.x - topLeft.x) / DENSE_CELL_PX);
+      const cy = Math.floor((entry.y - topLeft.y) / DENSE_CELL_PX);
+      if (cx < 0 || cy < 0 || cx >= columns - 1 || entry.y - topLeft.y > size.y) continue;
+      const key = cy * columns + cx;
+      const held = cells.get(key);
+      if (held === undefined || entry.spec.zIndex >= held.spec.zIndex) cells.set(key, entry);
+    }
+    for (const entry of cells.values()) front.add(entry);
+    return front;
+  }
+
+  private markDirty(): void {
+    this.dirty = true;
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    // The map's own effect flushes after each drawing of its markers; this catches the rest.
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      this.flush();
+    });
+  }
+
+  private bind(entry: Entry): Bound {
+    let bound = this.pool.pop();
+    if (bound === undefined) {
+      const element = document.createElement('div');
+      this.elementsCreated++;
+      element.style.position = 'absolute';
+      element.style.left = '0';
+      element.style.top = '0';
+      element.style.boxSizing = 'border-box';
+      bound = { element, written: undefined, x: NaN, y: NaN, reached: undefined };
+    }
+    bound.element.dataset[ENTRY_ID] = String(entry.id);
+    entry.bound = bound;
+    this.element.appendChild(bound.element);
+    return bound;
+  }
+
+  private release(entry: Entry): void {
+    const bound = entry.bound;
+    if (bound === undefined) return;
+    entry.bound = undefined;
+    bound.element.remove();
+    bound.element.style.transition = 'none';
+    if (document.activeElement === bound.element) bound.element.blur();
+    if (this.pool.length < POOL_LIMIT) this.pool.push(bound);
+  }
+
+  private describe(entry: Entry, bound: Bound): void {
+    const { element } = bound;
+    const spec = entry.spec;
+    const before = bound.written;
     const interactive = spec.onPress !== undefined;
     if (before === undefined || interactive !== (before.onPress !== undefined)) {
       element.setAttribute('role', interactive ? 'button' : 'img');
-      if (interactive) element.tabIndex = 0;
-      else element.removeAttribute('tabindex');
+      bound.reached = undefined;
       element.style.cursor = interactive ? 'pointer' : 'default';
     }
     if (before === undefined || spec.accessibilityLabel !== before.accessibilityLabel) {
@@ -141,18 +372,25 @@ export class WebMarkerLayer {
       element.style.zIndex = String(spec.zIndex);
   }
 
-  private draw(entry: Entry, before: WebMarkerSpec | undefined): void {
-    const { element, spec } = entry;
+  private draw(spec: WebMarkerSpec, bound: Bound): void {
+    const before = bound.written;
+    if (
+      before !== undefined &&
+      spec.appearance === before.appearance &&
+      spec.anchor === before.anchor
+    )
+      return;
+    const { element } = bound;
     const look = spec.appearance;
-    const width = look.kind === 'label' ? look.size : look.width;
-    const height = look.kind === 'label' ? look.size : look.height;
+    const { width, height } = sizeOf(look);
     const style = element.style;
     style.width = `${width}px`;
     style.height = `${height}px`;
     style.marginLeft = `${-spec.anchor.x * width}px`;
     style.marginTop = `${-spec.anchor.y * height}px`;
     if (look.kind === 'image') {
-      if (before !== undefined && before.appearance.kind === 'label') element.replaceChildren();
+      if (element.firstElementChild !== null) element.replaceChildren();
+      style.display = '';
       style.backgroundImage = `url("${this.resolveImage(look.source)}")`;
       style.backgroundSize = `${width}px ${height}px`;
       style.backgroundRepeat = 'no-repeat';
@@ -193,24 +431,193 @@ export class WebMarkerLayer {
     if (label.textContent !== look.text) label.textContent = look.text;
   }
 
-  private place(entry: Entry): void {
-    const map = this.map;
-    if (map === undefined) return;
-    const point = map.latLngToLayerPoint([entry.spec.latitude, entry.spec.longitude]);
-    if (point.x === entry.x && point.y === entry.y) return;
-    entry.x = point.x;
-    entry.y = point.y;
-    entry.element.style.transform = `translate(${point.x}px,${point.y}px)`;
+  private place(
+    entry: Entry,
+    bound: Bound,
+    mayGlide: boolean,
+    topLeft: L.Point,
+    size: L.Point,
+  ): void {
+    if (entry.x !== bound.x || entry.y !== bound.y) {
+      const glides =
+        mayGlide &&
+        entry.spec.glides === true &&
+        entry.from !== undefined &&
+        metresBetween(entry.from, entry.spec) <= GLIDE_MAX_METRES;
+      // The transition in force when the transform changes decides whether it glides.
+      bound.element.style.transition = glides ? GLIDE_TRANSITION : 'none';
+      bound.x = entry.x;
+      bound.y = entry.y;
+      bound.element.style.transform = `translate(${entry.x}px,${entry.y}px)`;
+    }
+    const inside =
+      entry.x >= topLeft.x &&
+      entry.y >= topLeft.y &&
+      entry.x <= topLeft.x + size.x &&
+      entry.y <= topLeft.y + size.y;
+    this.reach(entry, bound, inside);
   }
 
-  private placeAll(force: boolean): void {
-    const map = this.map;
-    if (map === undefined) return;
-    const origin = map.getPixelOrigin();
-    if (!force && this.origin !== undefined && origin.equals(this.origin)) return;
-    this.origin = origin;
-    for (const entry of this.entries.values()) this.place(entry);
+  /** Writes whether the keyboard reaches the marker, when that changed. */
+  private reach(entry: Entry, bound: Bound, inside?: boolean): void {
+    let reached = this.reachable;
+    if (reached) {
+      if (inside === undefined) {
+        const map = this.map;
+        if (map !== undefined) {
+          const size = map.getSize();
+          const at = map.layerPointToContainerPoint([entry.x, entry.y]);
+          reached = at.x >= 0 && at.y >= 0 && at.x <= size.x && at.y <= size.y;
+        }
+      } else {
+        reached = inside;
+      }
+    }
+    if (reached === bound.reached) return;
+    bound.reached = reached;
+    const { element } = bound;
+    if (entry.spec.onPress === undefined) element.removeAttribute('tabindex');
+    else element.tabIndex = reached ? 0 : -1;
+    if (reached) element.removeAttribute('aria-hidden');
+    else element.setAttribute('aria-hidden', 'true');
   }
+
+  // ---- The canvas of a dense view ------------------------------------------------------------
+
+  private paintCanvas(front: Set<Entry> | undefined, topLeft: L.Point, size: L.Point): void {
+    if (front === undefined) {
+      if (this.canvas !== undefined) {
+        this.canvas.remove();
+        this.canvas = undefined;
+      }
+      return;
+    }
+    let canvas = this.canvas;
+    if (canvas === undefined) {
+      canvas = document.createElement('canvas');
+      canvas.setAttribute('aria-hidden', 'true');
+      canvas.style.position = 'absolute';
+      canvas.style.left = '0';
+      canvas.style.top = '0';
+      canvas.style.pointerEvents = 'none';
+      canvas.style.zIndex = '1';
+      this.canvas = canvas;
+    }
+    if (canvas.parentNode !== this.element) this.element.prepend(canvas);
+    const ratio = window.devicePixelRatio || 1;
+    const width = size.x + 2 * CANVAS_MARGIN_PX;
+    const height = size.y + 2 * CANVAS_MARGIN_PX;
+    if (
+      canvas.width !== Math.round(width * ratio) ||
+      canvas.height !== Math.round(height * ratio)
+    ) {
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    const originX = topLeft.x - CANVAS_MARGIN_PX;
+    const originY = topLeft.y - CANVAS_MARGIN_PX;
+    canvas.style.transform = `translate(${originX}px,${originY}px)`;
+    const context = canvas.getContext('2d');
+    if (context === null) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    // Stacking as the elements would have it: by z-index, then in the order added.
+    const layers = new Map<number, Entry[]>();
+    for (const entry of this.entries.values()) {
+      if (!entry.inView || front.has(entry)) continue;
+      const x = entry.x - originX;
+      const y = entry.y - originY;
+      if (x < -60 || y < -60 || x > width + 60 || y > height + 60) continue;
+      const list = layers.get(entry.spec.zIndex);
+      if (list === undefined) layers.set(entry.spec.zIndex, [entry]);
+      else list.push(entry);
+    }
+    for (const z of [...layers.keys()].sort((a, b) => a - b)) {
+      for (const entry of layers.get(z)!) {
+        const spec = entry.spec;
+        const look = spec.appearance;
+        const { width: w, height: h } = sizeOf(look);
+        const picture = look.kind === 'label' ? this.labelSprite(look, ratio) : this.image(look);
+        if (picture === undefined) continue;
+        context.drawImage(
+          picture,
+          entry.x - originX - spec.anchor.x * w,
+          entry.y - originY - spec.anchor.y * h,
+          w,
+          h,
+        );
+      }
+    }
+  }
+
+  private image(look: Extract<MarkerAppearance, { kind: 'image' }>): HTMLImageElement | undefined {
+    const url = this.resolveImage(look.source);
+    let image = this.images.get(url);
+    if (image === undefined) {
+      image = new Image();
+      image.onload = () => this.markDirty();
+      image.src = url;
+      this.images.set(url, image);
+    }
+    return image.complete && image.naturalWidth > 0 ? image : undefined;
+  }
+
+  /** A vehicle's label drawn once per look, as the element would show it. */
+  private labelSprite(look: LabelAppearance, ratio: number): HTMLCanvasElement | undefined {
+    const l = look.label;
+    const key = [
+      look.text,
+      look.size,
+      look.circleColor,
+      l.backgroundColor,
+      l.color,
+      l.borderColor,
+      l.width,
+      l.fontFamily,
+      ratio,
+    ].join('|');
+    const held = this.sprites.get(key);
+    if (held !== undefined) return held;
+    const sprite = document.createElement('canvas');
+    sprite.width = Math.ceil(look.size * ratio);
+    sprite.height = Math.ceil(look.size * ratio);
+    const c = sprite.getContext('2d');
+    if (c === null) return undefined;
+    c.scale(ratio, ratio);
+    const s = look.size;
+    if (look.circleColor !== undefined) {
+      c.fillStyle = look.circleColor;
+      c.beginPath();
+      c.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
+      c.fill();
+    }
+    const family = l.fontFamily !== undefined ? `"${l.fontFamily}", sans-serif` : 'sans-serif';
+    c.font = `${String(l.fontWeight ?? 'bold')} ${l.fontSize}px ${family}`;
+    const textWidth = c.measureText(look.text).width;
+    const w = Math.min(s, l.width ?? Math.max(l.minWidth, textWidth + 6 + 2 * l.borderWidth));
+    const h = 17 + 4 + 2 * l.borderWidth;
+    const x = (s - w) / 2;
+    const y = (s - h) / 2;
+    c.beginPath();
+    c.roundRect(x, y, w, h, l.borderRadius);
+    c.fillStyle = l.backgroundColor;
+    c.fill();
+    c.lineWidth = l.borderWidth;
+    c.strokeStyle = l.borderColor;
+    c.stroke();
+    c.fillStyle = l.color;
+    c.textAlign = 'center';
+    c.textBaseline = 'middle';
+    c.fillText(look.text, s / 2, s / 2 + 0.5, w - 4);
+    if (this.sprites.size > 2000) this.sprites.clear();
+    this.sprites.set(key, sprite);
+    return sprite;
+  }
+
+  // ---- Events --------------------------------------------------------------------------------
 
   private readonly onZoomStart = () => {
     this.element.classList.add(HIDDEN_CLASS);
@@ -218,11 +625,28 @@ export class WebMarkerLayer {
   };
 
   private readonly onViewChanged = () => {
-    this.placeAll(false);
+    const map = this.map;
+    if (map === undefined) return;
+    const zoom = map.getZoom();
+    const origin = map.getPixelOrigin();
+    if (zoom !== this.zoom || this.origin === undefined || !origin.equals(this.origin)) {
+      this.zoom = zoom;
+      this.origin = origin;
+      this.viewStamp++;
+      this.viewMoved = true;
+    }
+    // A pan moves the pane, not the markers: which of them are in view is read anew.
+    this.markDirty();
+    this.flush();
     if (this.element.style.visibility === 'hidden') {
       this.element.classList.remove(HIDDEN_CLASS);
       this.element.style.visibility = '';
     }
+  };
+
+  private readonly onResize = () => {
+    this.markDirty();
+    this.flush();
   };
 
   private entryOf(target: EventTarget | null): Entry | undefined {

@@ -1,0 +1,167 @@
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from '../e2e/browser';
+import { acceptConsent } from '../e2e/consent';
+import { busyMorning } from '../e2e/simTime';
+import { startSimulator } from '../scripts/simulatorProcess';
+import { ensureWebBuild, ROOT, WEB_ROOT } from '../scripts/webBuild';
+import { runWhenMain } from './runWhenMain';
+import { printTable } from './stats';
+
+/**
+ * The running web app against the simulator scaled to 2000, 5000 and 10000 vehicles on the road,
+ * with the whole network in view (the start view without a position): long tasks (over 50 ms)
+ * per 30 s of refreshing and the longest, in real Chromium. Beside it the same measurement of
+ * the web app built from `BENCH_BASELINE_REF` (by default the commit before the map's marker
+ * culling and gliding), built once into a temporary folder.
+ *
+ * `BENCH_APP_SECONDS` shortens or lengthens the window (30 by default); `BENCH_APP_SIZES` picks
+ * the sizes ("2000,5000").
+ */
+const DEFAULT_BASELINE_REF = '9c022df';
+const SECONDS = Number(process.env.BENCH_APP_SECONDS ?? 30);
+const SIZES = (process.env.BENCH_APP_SIZES ?? '2000,5000,10000').split(',').map(Number);
+
+interface Figures {
+  longTasks: number;
+  longest: number;
+  refreshes: number;
+  vehiclesDrawn: number;
+}
+
+/** The baseline's web app, built from its own sources with this checkout's packages. */
+function buildBaseline(ref: string): string {
+  const out = path.join(os.tmpdir(), `korvellund-bench-web-${ref}`);
+  if (fs.existsSync(path.join(out, 'dist', 'index.html'))) return path.join(out, 'dist');
+  console.log(`Building the baseline web app (${ref}) into ${out}...`);
+  fs.rmSync(out, { recursive: true, force: true });
+  fs.mkdirSync(out, { recursive: true });
+  const archive = execFileSync('git', ['archive', '--format=tar', ref], {
+    cwd: ROOT,
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', out], { input: archive });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(out, 'node_modules'));
+  execFileSync(
+    process.execPath,
+    [
+      require.resolve('tsx/cli'),
+      '-e',
+      "require('./scripts/webBuild').ensureWebBuild({quiet:true})",
+    ],
+    { cwd: out, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  return path.join(out, 'dist');
+}
+
+async function measure(browser: Browser, webRoot: string, vehicles: number): Promise<Figures> {
+  const sim = await startSimulator({
+    WEB_ROOT: webRoot,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    SIM_QUIET: '1',
+    SIM_TIME: busyMorning(),
+    SIM_CREATE_PER_MINUTE: '100000',
+  });
+  try {
+    const scale = await fetch(`${sim.url}/__sim/scale`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ vehicles }),
+    });
+    if (!scale.ok) throw new Error(`scale: ${scale.status}`);
+    // No position: the map stays on its start view, the whole network.
+    const context = await newPhoneContext(browser, { simulatedClock: false });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __longTasks: number[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    let refreshes = 0;
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/buses') refreshes += 1;
+    });
+    await page.goto(sim.url);
+    await acceptConsent(page, { timeoutMs: 60_000 });
+    await page
+      .getByRole('button', { name: /^Rute / })
+      .first()
+      .waitFor({ state: 'attached', timeout: 60_000 });
+    // The start and the first full drawing are not refreshes.
+    await page.waitForTimeout(8000);
+    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []));
+    refreshes = 0;
+    await page.waitForTimeout(SECONDS * 1000);
+    const tasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: number[] }).__longTasks,
+    );
+    const vehiclesDrawn = await page.evaluate(
+      () => document.querySelectorAll('[aria-label^="Rute "]').length,
+    );
+    await context.close();
+    return {
+      longTasks: tasks.length,
+      longest: tasks.length ? Math.max(...tasks) : 0,
+      refreshes,
+      vehiclesDrawn,
+    };
+  } finally {
+    await sim.stop();
+  }
+}
+
+export async function run(): Promise<void> {
+  ensureWebBuild({ quiet: true });
+  const baselineRef = process.env.BENCH_BASELINE_REF ?? DEFAULT_BASELINE_REF;
+  const baseline = buildBaseline(baselineRef);
+  const browser = await launchBrowser();
+  const rows: string[][] = [];
+  const results: { vehicles: number; ours: Figures; before: Figures }[] = [];
+  try {
+    for (const vehicles of SIZES) {
+      const ours = await measure(browser, WEB_ROOT, vehicles);
+      const before = await measure(browser, baseline, vehicles);
+      results.push({ vehicles, ours, before });
+      const cell = (f: Figures) => `${f.longTasks} (max ${f.longest.toFixed(0)} ms)`;
+      rows.push([
+        String(vehicles),
+        cell(ours),
+        String(ours.refreshes),
+        String(ours.vehiclesDrawn),
+        cell(before),
+        String(before.refreshes),
+        String(before.vehiclesDrawn),
+      ]);
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(
+    `\nThe running web app, whole network in view, ${SECONDS} s of refreshes (baseline ${baselineRef})`,
+  );
+  printTable(
+    [
+      'vehicles',
+      'long tasks (now)',
+      'refreshes',
+      'elements',
+      'long tasks (baseline)',
+      'refreshes',
+      'elements',
+    ],
+    rows,
+  );
+  const at5000 = results.find((r) => r.vehicles === 5000);
+  if (at5000) {
+    const ok = at5000.ours.longest <= 50;
+    console.log(`${ok ? 'met    ' : 'MISSED '} no long task over 50 ms at 5000 vehicles`);
+  }
+}
+
+runWhenMain(module, run);
