@@ -50,6 +50,7 @@ import {
   readText,
   readWholeNumber,
   required,
+  type JsonObject,
   type ListRule,
   type Reader,
 } from './answerReaders';
@@ -109,7 +110,7 @@ export const readPassengerCountInformation: Reader<PassengerCountInformation> = 
   return info;
 };
 
-export const readBus: Reader<BusRecord> = (value, at) => {
+const readBusChecked: Reader<BusRecord> = (value, at) => {
   const o = readObject(value, at);
   return withDefined<BusRecord>({
     id: required(o, 'id', readId, at),
@@ -128,6 +129,70 @@ export const readBus: Reader<BusRecord> = (value, at) => {
       at,
     ),
   });
+};
+
+/** A member read without naming its own place: the fast way's failures are read again. */
+function member<T>(o: JsonObject, key: string, read: Reader<T>, at: string): T {
+  return read(o[key], at);
+}
+
+function memberIfThere<T>(o: JsonObject, key: string, read: Reader<T>, at: string): T | undefined {
+  const value = o[key];
+  return value === undefined || value === null ? undefined : read(value, at);
+}
+
+function decorationIfReadable<T>(
+  o: JsonObject,
+  key: string,
+  read: Reader<T>,
+  at: string,
+): T | undefined {
+  try {
+    return memberIfThere(o, key, read, at);
+  } catch (error) {
+    if (error instanceof MalformedAnswerError) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * A vehicle as `readBusChecked` reads it, without making the text of every member's place:
+ * the map reads thousands of them per refresh. A vehicle it cannot read is read again the
+ * checked way, whose failure names the place.
+ */
+function readBusFast(value: unknown, at: string): BusRecord {
+  const o = readObject(value, at);
+  const bus: BusRecord = {
+    id: member(o, 'id', readId, at),
+    journeyId: member(o, 'journeyId', readText, at),
+    line: member(o, 'line', readText, at),
+    endStation: member(o, 'endStation', readStopNumber, at),
+  } as BusRecord;
+  const directionText = memberIfThere(o, 'directionText', readText, at);
+  if (directionText !== undefined) bus.directionText = directionText;
+  bus.latitude = member(o, 'latitude', readLatitude, at);
+  bus.longitude = member(o, 'longitude', readLongitude, at);
+  const colors = decorationIfReadable(o, 'colors', readLineColors, at);
+  if (colors !== undefined) bus.colors = colors;
+  const trafficTypeCode = memberIfThere(o, 'trafficTypeCode', readText, at);
+  if (trafficTypeCode !== undefined) bus.trafficTypeCode = trafficTypeCode;
+  const count = decorationIfReadable(
+    o,
+    'passengerCountInformation',
+    readPassengerCountInformation,
+    at,
+  );
+  if (count !== undefined) bus.passengerCountInformation = count;
+  return bus;
+}
+
+export const readBus: Reader<BusRecord> = (value, at) => {
+  try {
+    return readBusFast(value, at);
+  } catch (error) {
+    if (error instanceof MalformedAnswerError) return readBusChecked(value, at);
+    throw error;
+  }
 };
 
 export const readStop: Reader<StopRecord> = (value, at) => {

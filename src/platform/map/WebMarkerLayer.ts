@@ -50,6 +50,8 @@ export const DENSE_MARKER_LIMIT = 1500;
 const DENSE_CELL_PX = 44;
 /** Around the visible map, the canvas of a dense view is painted this far. */
 const CANVAS_MARGIN_PX = 160;
+/** Markers on the canvas closer than this to a marker in front of them are not painted. */
+const PAINT_CELL_PX = 3;
 /** A marker's move glides over this long. */
 export const GLIDE_MS = 1000;
 /** A move longer than this between two refreshes is no drive: the marker jumps. */
@@ -524,19 +526,29 @@ export class WebMarkerLayer {
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, canvas.width, canvas.height);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    // Stacking as the elements would have it: by z-index, then in the order added.
-    const layers = new Map<number, Entry[]>();
+    // Stacking as the elements would have it: by z-index, then in the order added. Of markers
+    // that stand within a few pixels of each other only the front one is painted: it covers
+    // nearly all of the others.
+    const layers = new Map<number, Map<number, Entry>>();
+    const columns = Math.ceil(width / PAINT_CELL_PX) + 40;
     for (const entry of this.entries.values()) {
       if (!entry.inView || front.has(entry)) continue;
       const x = entry.x - originX;
       const y = entry.y - originY;
       if (x < -60 || y < -60 || x > width + 60 || y > height + 60) continue;
-      const list = layers.get(entry.spec.zIndex);
-      if (list === undefined) layers.set(entry.spec.zIndex, [entry]);
-      else list.push(entry);
+      const cell =
+        Math.floor((y + 60) / PAINT_CELL_PX) * columns + Math.floor((x + 60) / PAINT_CELL_PX);
+      let layer = layers.get(entry.spec.zIndex);
+      if (layer === undefined) {
+        layer = new Map();
+        layers.set(entry.spec.zIndex, layer);
+      }
+      // A later marker of the same stacking stands in front: it takes the place (moved last).
+      layer.delete(cell);
+      layer.set(cell, entry);
     }
     for (const z of [...layers.keys()].sort((a, b) => a - b)) {
-      for (const entry of layers.get(z)!) {
+      for (const entry of layers.get(z)!.values()) {
         const spec = entry.spec;
         const look = spec.appearance;
         const { width: w, height: h } = sizeOf(look);
