@@ -45,6 +45,8 @@ describe('percentEncode', () => {
     ['a\udfffb', 'a%EF%BF%BDb'],
     ['a high surrogate at the end a\ud800', 'a%20high%20surrogate%20at%20the%20end%20a%EF%BF%BD'],
     ['\ud800A', '%EF%BF%BDA'],
+    // A high surrogate before a character just above the low ones (U+E000): no pair either.
+    ['\ud800\ue000', '%EF%BF%BD%EE%80%80'],
     ['\udc00\ud800', '%EF%BF%BD%EF%BF%BD'],
     // U+10000 and U+10FFFF, the first and the last pair: F0 90 80 80 and F4 8F BF BF.
     ['\ud800\udc00', '%F0%90%80%80'],
