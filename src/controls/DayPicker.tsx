@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, textStyles } from '../app/theme';
 import { isDayMarked, toggleDay, WEEKDAYS } from './weekdays';
+import { hiddenProps, stateProps } from '../platform/a11y/a11y';
 
 export type DayPickerProps = {
   /** Seven characters "0"/"1", Monday first. */
@@ -27,8 +28,7 @@ export function DayPicker({
     <View
       style={styles.row}
       accessible={false}
-      importantForAccessibility={accessible ? 'auto' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!accessible}
+      {...hiddenProps(!accessible)}
     >
       {WEEKDAYS.map((day, index) => {
         const chosen = isDayMarked(days, index);
@@ -42,10 +42,7 @@ export function DayPicker({
             accessible={accessible}
             accessibilityRole="checkbox"
             accessibilityLabel={label}
-            accessibilityState={{ checked: chosen, disabled }}
-            // The browser build drops accessibilityState; these reach its DOM as ARIA.
-            aria-checked={chosen}
-            aria-disabled={disabled}
+            {...stateProps({ checked: chosen, disabled }, 'checkbox')}
             onPress={() => {
               if (!accessible || disabled) return;
               onChange(toggleDay(days, index));

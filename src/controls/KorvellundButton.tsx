@@ -13,6 +13,7 @@ import {
 import { palette, textStyles } from '../app/theme';
 import { AccessibilityUtils } from './AccessibilityUtils';
 import { pressShowsRipple } from '../platform/os/behaviours';
+import { stateProps } from '../platform/a11y/a11y';
 
 export type KorvellundButtonType =
   'primary' | 'danger' | 'secondary' | 'success' | 'highlighted' | 'warning';
@@ -70,8 +71,10 @@ export class KorvellundButton extends React.Component<KorvellundButtonProps> {
       containerStyle,
       style,
       accessibilityRole,
+      accessibilityState,
       ...rest
     } = this.props;
+    const role = accessibilityRole ?? 'button';
     const small = size === 'small';
     const caption = (
       <Text
@@ -88,10 +91,11 @@ export class KorvellundButton extends React.Component<KorvellundButtonProps> {
     return (
       <Pressable
         ref={this.touchable}
-        accessibilityRole={accessibilityRole ?? 'button'}
+        accessibilityRole={role}
         hitSlop={HIT_SLOP}
         android_ripple={pressShowsRipple() ? { borderless: false } : undefined}
         {...rest}
+        {...(accessibilityState ? stateProps(accessibilityState, role) : null)}
         onPress={onPress}
         style={({ pressed }) => [
           styles.body,

@@ -1,6 +1,7 @@
 export { AccessibilityUtils, ACCESSIBILITY_FOCUS_REPEAT_MS } from './AccessibilityUtils';
 export { BusLineText, type BusLineTextProps } from './BusLineText';
 export { DayPicker, type DayPickerProps } from './DayPicker';
+export { DialogWindow, type DialogWindowProps } from './DialogWindow';
 export { KeyboardButton, type KeyboardButtonProps } from './KeyboardButton';
 export {
   KorvellundButton,

@@ -41,31 +41,35 @@ export function LatestSearches({
 
   if (hiddenContent) return null;
   return (
-    <View style={styles.container} role="list" aria-label="Dine seneste søgninger">
+    <View style={styles.container}>
       <SectionHeader title="Dine seneste søgninger" />
       <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
-        {searches.map((entry, index) => (
-          <View key={entry.query}>
-            {index > 0 ? <ListItemSeparator /> : null}
-            <NativeClickableListItem style={styles.row} onPress={() => onSearchPressed(entry)}>
-              <Text style={textStyles.regular}>{entry.query}</Text>
-            </NativeClickableListItem>
-          </View>
-        ))}
+        {/* A list holds only its items: the heading stands above it. */}
+        <View role="list" aria-label="Dine seneste søgninger">
+          {searches.map((entry, index) => (
+            <View key={entry.query} role="listitem">
+              {index > 0 ? <ListItemSeparator /> : null}
+              <NativeClickableListItem style={styles.row} onPress={() => onSearchPressed(entry)}>
+                <Text style={textStyles.regular}>{entry.query}</Text>
+              </NativeClickableListItem>
+            </View>
+          ))}
+          {searches.length > 0 ? (
+            <View role="listitem">
+              <ListItemSeparator />
+              <Pressable
+                style={styles.clear}
+                accessibilityRole="button"
+                onPress={() => void model.clearSearches()}
+              >
+                <Text style={[textStyles.bold, styles.clearText]}>Ryd søgninger</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
         {searches.length === 0 ? (
           <Text style={[textStyles.bold, styles.empty]}>Ingen søgninger fundet</Text>
-        ) : (
-          <>
-            <ListItemSeparator />
-            <Pressable
-              style={styles.clear}
-              accessibilityRole="button"
-              onPress={() => void model.clearSearches()}
-            >
-              <Text style={[textStyles.bold, styles.clearText]}>Ryd søgninger</Text>
-            </Pressable>
-          </>
-        )}
+        ) : null}
       </ScrollView>
     </View>
   );

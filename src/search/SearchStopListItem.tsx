@@ -33,6 +33,7 @@ export function SearchStopListItem({ item, onPress }: SearchStopListItemProps) {
           {lines.map((line, index) => (
             <View
               key={`${line.name}-${index}`}
+              testID="line-chip"
               style={[styles.chip, { backgroundColor: line.colors?.colorBackground ?? '#CACACA' }]}
             >
               <Text

@@ -1,12 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
+import React, { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { withErrorBoundary } from '../errors/ErrorBoundary';
 import { palette } from '../theme';
 import { logNavigatorScreenView } from './logNavigatorScreenView';
 import type { RootTabParamList, TabRouteName } from './navigationTypes';
 import { orderTabs, type TabDefinition, type TabOf } from './tabDefinitions';
+import { hiddenProps } from '../../platform/a11y/a11y';
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
 
@@ -28,6 +30,21 @@ function tabScreen<Name extends TabRouteName>(tab: TabOf<Name>) {
   );
 }
 
+/** A tab in the back stays attached, out of the screen reader's and the keyboard's reach. */
+function TabScreenLayout({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View style={styles.screen} {...hiddenProps(!focused)}>
+      {children}
+    </View>
+  );
+}
+
+/** Called by the navigator as a function: the hook lives in the component it returns. */
+function tabScreenLayout({ children }: { children: ReactNode }) {
+  return <TabScreenLayout>{children}</TabScreenLayout>;
+}
+
 /**
  * The bottom tab bar. Screens are created on their first visit and then stay attached, so a tab
  * in the back keeps its state and timers.
@@ -44,6 +61,7 @@ export function TabNavigator({ tabs, onShown = logNavigatorScreenView }: TabNavi
       <Tab.Navigator
         initialRouteName="LiveMap"
         detachInactiveScreens={false}
+        screenLayout={tabScreenLayout}
         screenOptions={{
           lazy: true,
           tabBarShowLabel: false,
@@ -56,3 +74,5 @@ export function TabNavigator({ tabs, onShown = logNavigatorScreenView }: TabNavi
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

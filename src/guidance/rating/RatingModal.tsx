@@ -1,5 +1,6 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { dropShadow, textStyles } from '../../app/theme';
+import { DialogWindow } from '../../controls/DialogWindow';
 import { KorvellundButton } from '../../controls/KorvellundButton';
 import type { StorePlatform } from '../../platform/storeReview/StoreReviewTypes';
 
@@ -26,15 +27,9 @@ export function RatingModal({
   onRequestClose,
 }: RatingModalProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose}>
+    <DialogWindow label={RATING_TITLE} visible={visible} onRequestClose={onRequestClose}>
       <View style={styles.layer}>
-        <View
-          style={styles.card}
-          accessibilityViewIsModal
-          role="dialog"
-          aria-modal
-          aria-label={RATING_TITLE}
-        >
+        <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {RATING_TITLE}
           </Text>
@@ -56,7 +51,7 @@ export function RatingModal({
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogWindow>
   );
 }
 

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 import type { OverlayIconButtonProps } from './controls.types';
 import { pointerCursorStyle } from '../../platform/os/behaviours';
+import { unreachableProps } from '../../platform/a11y/a11y';
 
 type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -29,9 +30,7 @@ export function OverlayIconButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessible={!hidden}
-      accessibilityElementsHidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'yes'}
+      {...unreachableProps(hidden)}
       style={[styles.button, style]}
     >
       {children ??

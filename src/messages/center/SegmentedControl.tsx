@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { stateProps } from '../../platform/a11y/a11y';
 import { palette, textStyles } from '../../app/theme';
 
 export type SegmentedControlProps = {
@@ -26,8 +27,7 @@ export function SegmentedControl({
             key={title}
             accessibilityRole="tab"
             accessibilityLabel={selected ? `${title}. Valgt.` : title}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            {...stateProps({ selected }, 'tab')}
             onPress={() => onChange(index)}
             style={[styles.segment, index > 0 && styles.divider, selected && styles.selected]}
           >

@@ -1,7 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,6 +18,7 @@ import {
   AccessibilityUtils,
   BusLineText,
   DayPicker,
+  DialogWindow,
   KorvellundButton,
   KorvellundPicker,
 } from '../../controls';
@@ -93,7 +93,10 @@ export function ReminderModal(props: ReminderModalProps) {
   const lead = arrival ? 'Ved ankomst til ' : 'Ved afgang fra ';
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={props.onRequestClose}>
+    <DialogWindow
+      label={`${edit ? 'Du får besked om:' : 'Få besked om:'} ${data.line} mod ${data.directionText}`}
+      onRequestClose={props.onRequestClose}
+    >
       <ModalBackdrop onPress={props.onRequestClose} />
       <ModalContent style={styles.content}>
         <View style={styles.card} accessibilityViewIsModal testID="reminder-modal">
@@ -229,7 +232,7 @@ export function ReminderModal(props: ReminderModalProps) {
           </ScrollView>
         </View>
       </ModalContent>
-    </Modal>
+    </DialogWindow>
   );
 }
 

@@ -4,6 +4,7 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
 import { textStyles } from '../../app/theme';
 import { KorvellundSwitch } from '../../controls';
+import { stateProps } from '../../platform/a11y/a11y';
 import { optionSwitchStyle } from './optionSwitchStyle';
 
 const ACTIVATE = [{ name: 'activate' }];
@@ -43,8 +44,7 @@ export function ReminderOptionRow({
         accessible={screenReader}
         accessibilityLabel={screenReader ? accessibilityLabel : undefined}
         accessibilityRole={screenReader && !hideSwitch ? 'switch' : undefined}
-        accessibilityState={screenReader ? { checked: value } : undefined}
-        aria-checked={screenReader ? value : undefined}
+        {...(screenReader ? stateProps({ checked: value }, 'switch') : null)}
         accessibilityActions={screenReader && !hideSwitch ? ACTIVATE : undefined}
         onAccessibilityAction={toggle}
         onAccessibilityTap={toggle}

@@ -1,13 +1,16 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '../../app/theme/palette';
 import { COLLAPSED_LIST_HEIGHT, PANEL_TOP_INSET, panelShifts } from './panelLayout';
 import { SwipeDetector } from './SwipeDetector';
+import { usePanelFocus } from '../../platform/a11y/a11y';
 
 export type GripLabels = { collapsed: string; expanded: string };
 
 export type OverlayPanelProps = {
   containerHeight: number;
+  /** False while the panel slides out: the focus goes back to where it came from. */
+  open?: boolean;
   position: Animated.Value;
   expanded: boolean;
   expand(): void;
@@ -33,6 +36,9 @@ export function OverlayPanel(props: OverlayPanelProps) {
   const shifts = panelShifts(h);
   const panelShift = position.interpolate({ inputRange: [0, 1, 2], outputRange: shifts.panel });
   const tabShift = position.interpolate({ inputRange: [0, 1, 2], outputRange: shifts.tab });
+  // The keyboard's focus lands on the header's first element (the headline) when the panel opens.
+  const header = useRef<View>(null);
+  usePanelFocus(header, props.open ?? true);
   const onSwipeDown = () => {
     collapse();
     if (!expanded) onRequestClose();
@@ -61,7 +67,7 @@ export function OverlayPanel(props: OverlayPanelProps) {
       >
         <View style={styles.borderCover} />
         <SwipeDetector onSwipeUp={expand} onSwipeDown={onSwipeDown} style={styles.header}>
-          {props.header}
+          <View ref={header}>{props.header}</View>
         </SwipeDetector>
         <View style={expanded ? styles.listExpanded : styles.listCollapsed}>
           {props.firstLoad ? (

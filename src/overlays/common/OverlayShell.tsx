@@ -46,6 +46,7 @@ export function OverlayShell<T>(props: OverlayShellProps<T>) {
           <OverlayPanel
             testID={props.testID}
             containerHeight={containerHeight}
+            open={visibility.shown}
             position={visibility.position}
             expanded={visibility.expanded}
             expand={visibility.expand}

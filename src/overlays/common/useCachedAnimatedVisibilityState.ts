@@ -9,6 +9,8 @@ const useNativeDriver = animationsUseNativeDriver();
 
 export type CachedAnimatedVisibility<T> = {
   cachedItem: T | undefined;
+  /** Whether an item is given now (false while the panel slides out with the cached one). */
+  shown: boolean;
   position: Animated.Value;
   expanded: boolean;
   expand(): void;
@@ -38,6 +40,7 @@ export function useCachedAnimatedVisibilityState<T>(
   const state = useStore(model);
   return {
     cachedItem: state.cachedItem,
+    shown: item !== undefined,
     expanded: state.expanded,
     position,
     expand: model.expand,

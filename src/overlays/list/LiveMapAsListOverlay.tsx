@@ -17,6 +17,7 @@ import { LocationService } from '../../platform/location/LocationService';
 import { useModel, useStore } from '../../state/hooks';
 import { LiveMapListBusRow, LiveMapListStopRow } from './LiveMapListRows';
 import { LIST_POSITION_INTERVAL_MS, LiveMapListModel, type ListLocation } from './LiveMapListModel';
+import { hiddenProps } from '../../platform/a11y/a11y';
 import type { ListRow, ListSection } from './listSections';
 
 export const CLOSE_VEHICLE_LABEL = 'Luk køretøj';
@@ -139,9 +140,7 @@ export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
         <View
           style={styles.fill}
-          accessibilityElementsHidden={listHidden}
-          importantForAccessibility={listHidden ? 'no-hide-descendants' : 'auto'}
-          aria-hidden={listHidden}
+          {...hiddenProps(listHidden)}
         >
           <SectionList<ListRow, ListSection>
             sections={sections}

@@ -126,6 +126,7 @@ export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
 
   return (
     <OverlayModal
+      label={`Ankomsttider for ${props.journeyDetailsRef.line} (vejledende)`}
       onRequestClose={props.onRequestClose}
       cardStyle={styles.card}
       testID="journey-details"

@@ -7,7 +7,7 @@ test('the card keeps a tenth of the screen height free above and below, a tenth 
     .spyOn(Dimensions, 'get')
     .mockReturnValue({ width: 400, height: 900, scale: 2, fontScale: 1 });
   await render(
-    <OverlayModal onRequestClose={jest.fn()} testID="card">
+    <OverlayModal label="Kort" onRequestClose={jest.fn()} testID="card">
       <Text>Indhold</Text>
     </OverlayModal>,
   );

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ErrorBoundary } from '../../app/errors/ErrorBoundary';
+import { DialogWindow } from '../../controls/DialogWindow';
 import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
 import { palette } from '../../app/theme/palette';
 import { textStyles } from '../../app/theme/textStyles';
@@ -59,6 +59,8 @@ export function ModalCloseButton({ onPress }: { onPress(): void }) {
 }
 
 export type OverlayModalProps = {
+  /** The dialog's name for the screen reader: its title. */
+  label: string;
   onRequestClose(): void;
   /** The card's own spacing and height rules. */
   cardStyle?: StyleProp<ViewStyle>;
@@ -71,11 +73,17 @@ export type OverlayModalProps = {
  * The modal window every overlay modal uses: fades in over a dimmed backdrop, keeps 10% of the
  * screen free on every side, and closes on the platform's back action.
  */
-export function OverlayModal({ onRequestClose, cardStyle, children, testID }: OverlayModalProps) {
+export function OverlayModal({
+  label,
+  onRequestClose,
+  cardStyle,
+  children,
+  testID,
+}: OverlayModalProps) {
   // A percentage margin is a share of the width on every side; above and below it is the height's.
   const { height } = useWindowDimensions();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    <DialogWindow label={label} onRequestClose={onRequestClose}>
       <ModalBackdrop onPress={onRequestClose} />
       <ModalContent style={[styles.content, { marginVertical: height * 0.1 }]}>
         <View style={[styles.card, cardStyle]} testID={testID} accessibilityViewIsModal>
@@ -84,7 +92,7 @@ export function OverlayModal({ onRequestClose, cardStyle, children, testID }: Ov
           </ErrorBoundary>
         </View>
       </ModalContent>
-    </Modal>
+    </DialogWindow>
   );
 }
 

@@ -135,6 +135,9 @@ export function PassengerCountInformationModal(props: PassengerCountInformationM
 
   return (
     <OverlayModal
+      label={
+        isLightRail(props.trafficTypeCode) ? 'Information' : 'Forklaringsoversigt over pladsforhold'
+      }
       onRequestClose={props.onRequestClose}
       cardStyle={styles.card}
       testID="passenger-count"

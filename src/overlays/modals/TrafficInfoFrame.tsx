@@ -4,6 +4,8 @@ import { palette } from '../../app/theme/palette';
 import { textStyles } from '../../app/theme/textStyles';
 import { ModalCloseButton, OverlayModal } from './ModalCard';
 
+const TRAFFIC_INFO_TITLE = 'Trafikinfo';
+
 export type TrafficInfoFrameProps = {
   onRequestClose(): void;
   /** While true a spinner stands in the list's place. */
@@ -21,9 +23,14 @@ export function TrafficInfoFrame({
   children,
 }: TrafficInfoFrameProps) {
   return (
-    <OverlayModal onRequestClose={onRequestClose} cardStyle={styles.card} testID={testID}>
+    <OverlayModal
+      label={TRAFFIC_INFO_TITLE}
+      onRequestClose={onRequestClose}
+      cardStyle={styles.card}
+      testID={testID}
+    >
       <Text style={styles.title} accessibilityRole="header">
-        Trafikinfo
+        {TRAFFIC_INFO_TITLE}
       </Text>
       {loading ? (
         <ActivityIndicator size="large" color={palette.colorSpinner} style={styles.spinner} />

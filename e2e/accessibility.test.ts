@@ -1,0 +1,420 @@
+import type { Locator, Page } from 'playwright-core';
+import { toLocalText } from '../simulator/src/model/localTime';
+import { axeFindings, unexcused, type AxeException } from './axe';
+import { api, openApp, simulatedNow } from './browser';
+import { acceptConsent, consentAcceptButton, passConsentGate } from './consent';
+import {
+  browserPerFile,
+  closeStopButton,
+  eventually,
+  liveMapTab,
+  NETWORK_CENTRE,
+  openSearch,
+  routeRowName,
+  searchAndTap,
+  searchClearButton,
+  searchDirectly,
+  searchField,
+  settled,
+  standingPointFor,
+  stopMarkerElements,
+  stopMarkers,
+  stopRowName,
+  tab,
+  tapMapBackground,
+  tapUncoveredMarker,
+  vehicleMarkers,
+  type SimStop,
+} from './helpers';
+
+/**
+ * axe-core over every screen and state of the web build, and the keyboard's way from the map to
+ * a stop's departures and back.
+ */
+
+jest.setTimeout(300_000);
+
+const session = browserPerFile();
+
+/**
+ * Findings the app keeps on purpose. Each names its rule, the elements it covers and the reason.
+ */
+export const EXCEPTIONS: readonly AxeException[] = [
+  {
+    rule: 'label-content-name-mismatch',
+    match: / klokken \d\d:\d\d/,
+    reason:
+      'departure and coming-stop rows are told as "<line> mod <direction> klokken HH:mm" with delay, ' +
+      'cancellation and occupancy, worded so; the row shows the same facts in columns',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    within: 'journey-details',
+    match: /aria-label="[^"]* \d\d:\d\d(, aflyst)?"/,
+    reason: 'a journey stop row is told as its name and planned time, worded so',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    within: 'bus-headline',
+    reason: 'the vehicle headline is told as line and direction; it shows the line as a badge',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    match: / valgt, aktiver for at åbne vælger"/,
+    reason: 'the picker field is told as its choice + " valgt, aktiver for at åbne vælger"',
+  },
+  {
+    rule: 'color-contrast',
+    within: 'bus-line-text',
+    reason: "a line badge is drawn in the line's own colours, as the operator gives them",
+  },
+  {
+    rule: 'color-contrast',
+    within: 'line-chip',
+    reason: "a stop's line chips are drawn in the lines' own colours, as the operator gives them",
+  },
+  {
+    rule: 'color-contrast',
+    match: /background color: #1fa563/,
+    reason: "white text on the operator's green (the favorite and success buttons)",
+  },
+];
+
+const REPORT = process.env.AXE_REPORT === '1';
+
+/** Runs axe and fails on a critical or serious finding that no exception covers. */
+async function expectAccessible(page: Page, state: string): Promise<void> {
+  // Let animations and focus moves end before the reading.
+  await page.waitForTimeout(700);
+  const findings = await axeFindings(page);
+  const lines = unexcused(findings, EXCEPTIONS);
+  if (REPORT) {
+    process.stdout.write(
+      `\n=== ${state}\n${findings
+        .map(
+          (f) =>
+            `${f.impact} ${f.rule} x${f.nodes.length}: ${f.nodes
+              .map((n) => `${n.html.slice(0, 160)} [${n.testIds.join(',')}] ${n.summary}`)
+              .join('\n      ')}`,
+        )
+        .join('\n')}\n`,
+    );
+    return;
+  }
+  expect({ state, findings: lines }).toEqual({ state, findings: [] });
+}
+
+type Departure = {
+  ref: string;
+  dateTime: string;
+  name: string;
+  direction: string;
+  cancelled: boolean;
+  activeBus?: { trafficTypeCode?: string; passengerCountInformation?: unknown };
+};
+
+async function findStop(
+  test: (departures: Departure[]) => boolean,
+  radius = 4000,
+): Promise<SimStop> {
+  const { stops } = await api<{ stops: SimStop[] }>(
+    `/stops?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=${radius}`,
+  );
+  const from = toLocalText((await simulatedNow()) + 2 * 60_000);
+  for (const stop of stops.slice(0, 120)) {
+    const { departures } = await api<{ departures: Departure[] }>(
+      `/stops/departures/${stop.number}`,
+    );
+    const staying = departures.filter((d) => d.dateTime >= from);
+    if (test(staying) && (await standingPointFor(stop))) return stop;
+  }
+  throw new Error('no stop with such departures');
+}
+
+async function openAtStop(stop: SimStop): Promise<Page> {
+  const position = await standingPointFor(stop);
+  const page = await openApp(await session.newContext({ geolocation: position }));
+  await acceptConsent(page, { timeoutMs: 60_000 });
+  const headline = page.getByTestId('stop-headline');
+  await headline.waitFor({ timeout: 30_000 });
+  await settled(headline);
+  return page;
+}
+
+const grip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const departureRows = (page: Page) => page.getByRole('button', { name: / klokken \d\d:\d\d/ });
+const dialog = (page: Page) => page.getByRole('dialog');
+
+async function closeDialog(page: Page, close: Locator): Promise<void> {
+  await close.click();
+  await dialog(page).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+test('the consent gate, the map, the tabs, the menu and an info page', async () => {
+  const page = await openApp(await session.newContext());
+  await consentAcceptButton(page).waitFor({ timeout: 60_000 });
+  await expectAccessible(page, 'consent gate');
+  await acceptConsent(page);
+  await liveMapTab(page).waitFor();
+  await vehicleMarkers(page).first().waitFor({ timeout: 30_000 });
+  await expectAccessible(page, 'map');
+
+  await page.getByRole('button', { name: 'Vis kort som liste' }).click();
+  await page.getByText('Køretøjer fra kortet').waitFor();
+  await expectAccessible(page, 'list view');
+  await page.getByRole('button', { name: 'Vis kort', exact: true }).click();
+
+  await tab(page, 'Favorit side').click();
+  await page.getByText('Mine favoritter').first().waitFor();
+  await expectAccessible(page, 'favorites, empty');
+
+  // Without unread messages the center opens on the subscriptions.
+  await tab(page, 'Notifikations side').click();
+  const segment = (name: string, selected: boolean) =>
+    page.getByRole('tab', { name: new RegExp(`^${name}`), selected });
+  await segment('Abonnementer', true).waitFor();
+  await expectAccessible(page, 'notification center, subscriptions');
+  await segment('Driftsbeskeder', false).click();
+  await segment('Driftsbeskeder', true).waitFor();
+  await page.getByText('Ingen notifikationer fundet').waitFor();
+  await expectAccessible(page, 'notification center, messages');
+
+  await tab(page, 'Menu side').click();
+  await page.getByRole('button', { name: 'Om appen', exact: true }).waitFor();
+  await expectAccessible(page, 'menu');
+  await page.getByRole('button', { name: 'Om appen', exact: true }).click();
+  await page
+    .frameLocator('iframe')
+    .getByRole('heading', { name: 'Om Korvellund Live', level: 1 })
+    .waitFor();
+  await expectAccessible(page, 'info page');
+});
+
+test('search with results and latest searches, a tooltip, favorites filled', async () => {
+  const answer = await searchDirectly('torv');
+  const station = answer.stops?.items.find((s) => s.stops.length > 1);
+  expect(station).toBeDefined();
+  const page = await openApp(await session.newContext());
+  await passConsentGate(page);
+
+  await openSearch(page);
+  await searchField(page).fill('torv');
+  await page
+    .getByRole('button', { name: stopRowName(station!.name) })
+    .first()
+    .waitFor();
+  await expectAccessible(page, 'search with results');
+  await page
+    .getByRole('button', { name: stopRowName(station!.name) })
+    .first()
+    .click();
+
+  const headline = `Der er flere stoppesteder med navnet ${station!.name}`;
+  await page.getByText(headline, { exact: true }).waitFor({ timeout: 20_000 });
+  await expectAccessible(page, 'tooltip');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  const markers = stopMarkerElements(page, station!.name);
+  await markers.first().waitFor({ timeout: 20_000 });
+  await tapUncoveredMarker(markers);
+  // The switch tells its state, not only its caption.
+  await page
+    .getByRole('switch', { name: 'Føj til favoritter', checked: false })
+    .click({ timeout: 20_000 });
+  await page.getByRole('switch', { name: 'Fjern fra favoritter', checked: true }).waitFor();
+
+  await openSearch(page);
+  if (await searchClearButton(page).isVisible()) await searchClearButton(page).click();
+  await page.getByRole('list', { name: 'Dine seneste søgninger' }).waitFor();
+  await expectAccessible(page, 'search, latest searches');
+
+  await tab(page, 'Favorit side').click();
+  await page
+    .getByRole('button', { name: stopRowName(station!.name) })
+    .first()
+    .waitFor();
+  await expectAccessible(page, 'favorites, filled');
+});
+
+test('the stop overlay collapsed and expanded, journey details and the reminder modal', async () => {
+  const stop = await findStop(
+    (list) => list.filter((d) => !d.activeBus && !d.cancelled).length >= 2,
+  );
+  const page = await openAtStop(stop);
+  await departureRows(page).first().waitFor({ timeout: 30_000 });
+  await expectAccessible(page, 'stop overlay, collapsed');
+  await grip(page, 'Vis flere afgange').click();
+  await grip(page, 'Vis færre afgange').waitFor();
+  await settled(page.getByTestId('stop-headline'));
+  await expectAccessible(page, 'stop overlay, expanded');
+
+  const waiting = departureRows(page).filter({ hasNotText: 'Aflyst' });
+  // A row without a vehicle opens its journey; one with a vehicle selects the vehicle.
+  const row = page
+    .locator('[data-testid^="departure-"]')
+    .filter({ hasNot: page.getByTestId('occupancy-strip') })
+    .getByRole('button', { name: / klokken \d\d:\d\d/ })
+    .first();
+  await row.click();
+  await page.getByRole('dialog', { name: /^Ankomsttider for / }).waitFor({ timeout: 15_000 });
+  await page.getByTestId('journey-details-loading').waitFor({ state: 'detached', timeout: 15_000 });
+  await expectAccessible(page, 'journey details modal');
+  await closeDialog(page, dialog(page).getByRole('button', { name: 'Luk', exact: true }));
+  // Back on the row it was opened from, and nothing scrolled to show it.
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(
+    / klokken /,
+  );
+  expect(await scrolledContainers(page)).toEqual([]);
+
+  // A long press opens the reminder modal.
+  const box = (await waiting.first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  const reminder = page.getByRole('dialog', { name: /^Få besked om: / });
+  await reminder.waitFor({ timeout: 15_000 });
+  await expectAccessible(page, 'reminder modal');
+  // The day picker's days tell whether they are chosen.
+  const monday = reminder.getByRole('checkbox', { name: 'Mandag' });
+  if (await monday.count()) {
+    const before = await monday.isChecked();
+    await monday.click();
+    expect(await monday.isChecked()).toBe(!before);
+  }
+});
+
+test('traffic info of a cancelled departure', async () => {
+  const stop = await findStop((list) => list.some((d) => d.cancelled), 8000);
+  const page = await openAtStop(stop);
+  const info = page.getByRole('button', { name: 'Vis trafikinformation for afgangen' });
+  await info.first().click({ timeout: 30_000 });
+  await dialog(page).waitFor({ timeout: 15_000 });
+  await expectAccessible(page, 'traffic info modal');
+});
+
+test('the bus overlay collapsed and expanded, passenger count and journey announcements', async () => {
+  const route = (await searchDirectly('14')).routes?.items.find((r) => r.line === '14');
+  expect(route).toBeDefined();
+  const page = await openApp(await session.newContext());
+  await passConsentGate(page);
+  await searchAndTap(page, route!.line, routeRowName(route!));
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  await ok.click({ timeout: 20_000 }).catch(() => undefined);
+  const vehicles = page.locator(`[aria-label^="Rute ${route!.line} mod "]`);
+  await vehicles.first().waitFor({ timeout: 30_000 });
+  await tapUncoveredMarker(vehicles);
+  await grip(page, 'Vis flere ankomster').waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid^="route-stop-"]').first().waitFor({ timeout: 15_000 });
+  await settled(page.getByTestId('bus-headline'));
+  await expectAccessible(page, 'bus overlay, collapsed');
+  await grip(page, 'Vis flere ankomster').click();
+  await grip(page, 'Vis færre ankomster').waitFor();
+  await settled(page.getByTestId('bus-headline'));
+  await expectAccessible(page, 'bus overlay, expanded');
+
+  await page.getByRole('button', { name: /^Pladsforhold/ }).click();
+  await dialog(page).waitFor({ timeout: 15_000 });
+  await expectAccessible(page, 'passenger count modal');
+  await closeDialog(page, dialog(page).getByRole('button', { name: 'Luk', exact: true }));
+
+  await page.getByRole('button', { name: 'Se trafikinformation', exact: true }).click();
+  await dialog(page).waitFor({ timeout: 15_000 });
+  await expectAccessible(page, 'journey announcements modal');
+});
+
+test('a TSS panel', async () => {
+  const page = await openApp(await session.newContext({ announcements: true }));
+  await passConsentGate(page);
+  const panel = page.getByRole('dialog', { name: 'Ny køreplan fra søndag' });
+  await eventually(
+    'the general announcement',
+    async () => {
+      if (await panel.isVisible()) return true;
+      await page.clock.runFor(30_000);
+      return undefined;
+    },
+    30_000,
+  );
+  await expectAccessible(page, 'TSS panel');
+});
+
+test('the rating prompt', async () => {
+  const page = await openApp(await session.newContext());
+  await passConsentGate(page);
+  for (let run = 1; run <= 6; run++) {
+    if (run > 1) {
+      await page.reload();
+      await passConsentGate(page);
+    }
+    await vehicleMarkers(page).first().waitFor({ timeout: 30_000 });
+    await page.clock.runFor(3000);
+    await page.waitForTimeout(800);
+  }
+  await page.clock.runFor(5500);
+  await page.getByText('Vild med Korvellund live?').waitFor({ timeout: 10_000 });
+  await expectAccessible(page, 'rating prompt');
+});
+
+test("from the map a few Tab presses reach a stop's departures; closing returns to the marker", async () => {
+  const stop = await findStop((list) => list.length >= 2);
+  const page = await openAtStop(stop);
+  // Leave the start-up selection the way the keyboard does, through the close element.
+  await closeStopButton(page).focus();
+  await closeStopButton(page).press('Enter');
+  await closeStopButton(page).waitFor({ state: 'detached', timeout: 10_000 });
+
+  const marker = stopMarkers(page, stop.name).first();
+  await marker.waitFor({ timeout: 20_000 });
+  await marker.focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('stop-headline').waitFor({ timeout: 15_000 });
+  await departureRows(page).first().waitFor({ timeout: 15_000 });
+
+  // While the overlay covers the map, its markers and buttons are out of reach.
+  await eventually('the map out of the Tab order', async () =>
+    (await page.locator('[aria-label^="Stoppested "][tabindex="0"]').count()) === 0
+      ? true
+      : undefined,
+  );
+  expect(await page.getByRole('button', { name: 'Find mig på kortet' }).count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Opdater kortet' }).count()).toBe(0);
+
+  const focusedLabel = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+  let presses = 0;
+  while (!/ klokken \d\d:\d\d/.test(await focusedLabel())) {
+    presses += 1;
+    if (presses > 8)
+      throw new Error(`no departure row after 8 Tab presses (at "${await focusedLabel()}")`);
+    await page.keyboard.press('Tab');
+  }
+  expect(presses).toBeLessThanOrEqual(6);
+
+  // Shift+Tab back to the close element and leave: the focus is on the marker again.
+  const pressed = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  expect(pressed).toMatch(/ klokken /);
+  await closeStopButton(page).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('stop-headline').waitFor({ state: 'detached', timeout: 10_000 });
+  await eventually('the focus back on the marker', async () =>
+    (await focusedLabel()) === `Stoppested ${stop.name}` ? true : undefined,
+  );
+  // And no container was scrolled on the way.
+  expect(await scrolledContainers(page)).toEqual([]);
+});
+
+/** Elements that clip their content and have been scrolled (the browser does that to reveal a focus). */
+async function scrolledContainers(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((e) => {
+        const style = getComputedStyle(e);
+        const clips = style.overflowY === 'hidden' || style.overflowX === 'hidden';
+        return clips && (e.scrollTop !== 0 || e.scrollLeft !== 0);
+      })
+      .map((e) => `${e.tagName} ${e.className} ${e.scrollTop}`),
+  );
+}
+
+void tapMapBackground;

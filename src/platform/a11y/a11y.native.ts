@@ -1,0 +1,29 @@
+import type { RefObject } from 'react';
+import type { AccessibilityState, View } from 'react-native';
+
+export function stateProps(state: AccessibilityState, _role?: string): object {
+  return { accessibilityState: state };
+}
+
+export function hiddenProps(hidden: boolean): object {
+  return {
+    accessibilityElementsHidden: hidden,
+    importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
+  };
+}
+
+export function unreachableProps(hidden: boolean): object {
+  return hidden
+    ? {
+        accessible: false,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      }
+    : {};
+}
+
+/** The phone's modal window is its own screen for the screen reader already. */
+export function useModalHidesApp(_open: boolean): void {}
+
+/** The phones' screen readers follow the overlays' own focus requests. */
+export function usePanelFocus(_target: RefObject<View | null>, _open: boolean): void {}

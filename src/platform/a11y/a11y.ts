@@ -1,0 +1,40 @@
+/**
+ * Our accessibility properties as each platform understands them. React Native's phones read
+ * `accessibilityState`, `accessibilityElementsHidden` and `importantForAccessibility`; the
+ * browser build (react-native-web) drops those, so there they become ARIA attributes, `inert`
+ * and focus moves of the page's own. Supplied by a11y.native.ts and a11y.web.ts.
+ */
+import type { RefObject } from 'react';
+import type { AccessibilityState, View } from 'react-native';
+
+/**
+ * Props that tell an element's state (checked, selected, disabled, expanded, busy). On the web a
+ * switch, checkbox or radio tells "on" by aria-checked (its selected state counts as checked),
+ * a tab by aria-selected; roles that have neither leave both out.
+ */
+export declare function stateProps(state: AccessibilityState, role?: string): object;
+
+/**
+ * Props that take a view and everything inside it away from the screen reader and the keyboard
+ * (a tab in the back, the screen behind a dialog). Taps do not reach it either on the web.
+ */
+export declare function hiddenProps(hidden: boolean): object;
+
+/**
+ * Props that take one pressable element away from the screen reader and the keyboard while it
+ * stays tappable (a map button while an overlay covers the map for the screen reader).
+ */
+export declare function unreachableProps(hidden: boolean): object;
+
+/**
+ * While `open`, everything of the app outside the portal of its modal windows is hidden from the
+ * screen reader and the keyboard (the web's dialogs are drawn beside the app's root).
+ */
+export declare function useModalHidesApp(open: boolean): void;
+
+/**
+ * Moves the keyboard's focus into a panel (its first focusable element inside `target`) when it
+ * opens, and back to the element it came from when it closes. A panel opened from inside another
+ * panel (a departure's vehicle) returns to where the first one came from.
+ */
+export declare function usePanelFocus(target: RefObject<View | null>, open: boolean): void;

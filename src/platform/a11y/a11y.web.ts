@@ -1,0 +1,143 @@
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
+import type { AccessibilityState, View } from 'react-native';
+
+const ARIA_STATE: Record<keyof AccessibilityState, string> = {
+  checked: 'aria-checked',
+  selected: 'aria-selected',
+  disabled: 'aria-disabled',
+  expanded: 'aria-expanded',
+  busy: 'aria-busy',
+};
+
+const CHECKABLE = new Set(['switch', 'checkbox', 'radio', 'menuitemcheckbox', 'menuitemradio']);
+const SELECTABLE = new Set(['tab', 'option', 'row', 'gridcell', 'treeitem', 'columnheader']);
+
+/** react-native-web drops `accessibilityState`; its parts are ARIA attributes of their own. */
+export function stateProps(state: AccessibilityState, role?: string): object {
+  const props: Record<string, unknown> = {};
+  const { checked, selected, ...rest } = state;
+  for (const key of Object.keys(rest) as (keyof AccessibilityState)[]) {
+    const value = state[key];
+    if (value !== undefined && value !== null) props[ARIA_STATE[key]] = value;
+  }
+  const checkable = role === undefined || CHECKABLE.has(role);
+  if (checkable && (checked ?? selected) !== undefined) props['aria-checked'] = checked ?? selected;
+  if ((role === undefined || SELECTABLE.has(role)) && selected !== undefined) {
+    props['aria-selected'] = selected;
+  }
+  return props;
+}
+
+/** `inert` takes the subtree out of the Tab order and the accessibility tree at once. */
+export function hiddenProps(hidden: boolean): object {
+  return hidden ? { 'aria-hidden': true, inert: true } : {};
+}
+
+/** Out of the Tab order (tabindex -1) and the accessibility tree, yet still tappable. */
+export function unreachableProps(hidden: boolean): object {
+  return hidden ? { 'aria-hidden': true, focusable: false } : {};
+}
+
+// Modal windows
+
+const ROOT_ID = 'root';
+let openModals = 0;
+
+/**
+ * The browser's modal windows are drawn in a portal beside the app's root, so the root itself is
+ * made inert while one is open. Released before the window's own focus trap hands the focus
+ * back (layout effects end before passive ones), or the focus could not land in the app.
+ */
+export function useModalHidesApp(open: boolean): void {
+  useLayoutEffect(() => {
+    if (!open || typeof document === 'undefined') return;
+    const root = document.getElementById(ROOT_ID);
+    const opener = document.activeElement;
+    openModals += 1;
+    root?.setAttribute('inert', '');
+    return () => {
+      openModals -= 1;
+      if (openModals === 0) root?.removeAttribute('inert');
+      // Back to where the window was opened from, without scrolling the clipped containers on
+      // the way (the window's trap focuses it again later; an element that already has the
+      // focus does not scroll then).
+      if (opener instanceof HTMLElement && opener.isConnected && openModals === 0) {
+        opener.focus({ preventScroll: true });
+      }
+    };
+  }, [open]);
+}
+
+// Panels
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]';
+
+/** The first element inside `node` that the keyboard reaches. */
+export function firstFocusable(node: HTMLElement): HTMLElement | undefined {
+  for (const element of node.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+    if (reachable(element)) return element;
+  }
+  return undefined;
+}
+
+function reachable(element: HTMLElement): boolean {
+  return element.tabIndex >= 0 && element.closest('[aria-hidden="true"], [inert]') === null;
+}
+
+type PanelEntry = { node: HTMLElement; opener: HTMLElement | null };
+
+/** Open panels, and panels closed this turn (a panel opened in their stead inherits their opener). */
+const openPanels = new Set<PanelEntry>();
+const closingPanels = new Set<PanelEntry>();
+
+const FOCUS_TRIES = 10;
+
+function focusInto(node: HTMLElement, tries = FOCUS_TRIES): void {
+  const target = firstFocusable(node);
+  if (target !== undefined) {
+    target.focus({ preventScroll: true });
+    return;
+  }
+  if (tries > 0) requestAnimationFrame(() => focusInto(node, tries - 1));
+}
+
+export function usePanelFocus(target: RefObject<View | null>, open: boolean): void {
+  useEffect(() => {
+    if (!open || typeof document === 'undefined') return;
+    const node = target.current as unknown as HTMLElement | null;
+    if (node === null) return;
+    const active = document.activeElement;
+    const from = [...openPanels, ...closingPanels].find((p) => p.node.contains(active));
+    const entry: PanelEntry = {
+      node,
+      opener:
+        from !== undefined
+          ? from.opener
+          : active instanceof HTMLElement && active !== document.body
+            ? active
+            : null,
+    };
+    openPanels.add(entry);
+    if (!node.contains(active)) focusInto(node);
+    return () => {
+      openPanels.delete(entry);
+      closingPanels.add(entry);
+      setTimeout(() => {
+        closingPanels.delete(entry);
+        // Another panel has taken over, or the user has gone elsewhere.
+        if (openPanels.size > 0) return;
+        // The focus is lost when it is nowhere, in the closed panel, or on an element that has
+        // left the keyboard's reach with it (the screen reader's close element).
+        const now = document.activeElement;
+        const lost =
+          !(now instanceof HTMLElement) ||
+          now === document.body ||
+          !now.isConnected ||
+          entry.node.contains(now) ||
+          !reachable(now);
+        if (lost && entry.opener?.isConnected) entry.opener.focus({ preventScroll: true });
+      }, 0);
+    };
+  }, [open, target]);
+}
