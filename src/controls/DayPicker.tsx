@@ -25,11 +25,7 @@ export function DayPicker({
   accessible = true,
 }: DayPickerProps) {
   return (
-    <View
-      style={styles.row}
-      accessible={false}
-      {...hiddenProps(!accessible)}
-    >
+    <View style={styles.row} accessible={false} {...hiddenProps(!accessible)}>
       {WEEKDAYS.map((day, index) => {
         const chosen = isDayMarked(days, index);
         const inError = isDayMarked(errorDays, index);

@@ -138,10 +138,7 @@ export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
       testID="live-map-list"
     >
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <View
-          style={styles.fill}
-          {...hiddenProps(listHidden)}
-        >
+        <View style={styles.fill} {...hiddenProps(listHidden)}>
           <SectionList<ListRow, ListSection>
             sections={sections}
             keyExtractor={(row) => `${row.kind}:${row.key}`}
