@@ -364,8 +364,21 @@ test("from the map a few Tab presses reach a stop's departures; closing returns 
   await closeStopButton(page).press('Enter');
   await closeStopButton(page).waitFor({ state: 'detached', timeout: 10_000 });
 
+  // Only markers inside the visible map are in the Tab order.
+  await eventually('markers in the Tab order', async () =>
+    (await tabbableMarkers(page)).length > 0 ? true : undefined,
+  );
+  const map = (await page.locator('.leaflet-container').boundingBox())!;
+  for (const box of await tabbableMarkers(page)) {
+    expect(box.x).toBeGreaterThanOrEqual(map.x - box.width);
+    expect(box.y).toBeGreaterThanOrEqual(map.y - box.height);
+    expect(box.x).toBeLessThanOrEqual(map.x + map.width);
+    expect(box.y).toBeLessThanOrEqual(map.y + map.height);
+  }
+
   const marker = stopMarkers(page, stop.name).first();
   await marker.waitFor({ timeout: 20_000 });
+  await marker.evaluate((e) => e.setAttribute('data-opened-from', ''));
   await marker.focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('stop-headline').waitFor({ timeout: 15_000 });
@@ -373,9 +386,7 @@ test("from the map a few Tab presses reach a stop's departures; closing returns 
 
   // While the overlay covers the map, its markers and buttons are out of reach.
   await eventually('the map out of the Tab order', async () =>
-    (await page.locator('[aria-label^="Stoppested "][tabindex="0"]').count()) === 0
-      ? true
-      : undefined,
+    (await tabbableMarkers(page)).length === 0 ? true : undefined,
   );
   expect(await page.getByRole('button', { name: 'Find mig på kortet' }).count()).toBe(0);
   expect(await page.getByRole('button', { name: 'Opdater kortet' }).count()).toBe(0);
@@ -385,24 +396,60 @@ test("from the map a few Tab presses reach a stop's departures; closing returns 
   let presses = 0;
   while (!/ klokken \d\d:\d\d/.test(await focusedLabel())) {
     presses += 1;
-    if (presses > 8)
+    if (presses > 8) {
       throw new Error(`no departure row after 8 Tab presses (at "${await focusedLabel()}")`);
+    }
     await page.keyboard.press('Tab');
   }
   expect(presses).toBeLessThanOrEqual(6);
 
-  // Shift+Tab back to the close element and leave: the focus is on the marker again.
-  const pressed = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-  expect(pressed).toMatch(/ klokken /);
-  await closeStopButton(page).focus();
+  // Back with Shift+Tab to the screen reader's close element, and leave: the focus is on the
+  // marker the stop was opened from.
+  for (let back = 0; (await focusedLabel()) !== 'Luk stoppested'; back += 1) {
+    if (back > 10)
+      throw new Error(`no close element before the rows (at "${await focusedLabel()}")`);
+    await page.keyboard.press('Shift+Tab');
+  }
   await page.keyboard.press('Enter');
   await page.getByTestId('stop-headline').waitFor({ state: 'detached', timeout: 10_000 });
   await eventually('the focus back on the marker', async () =>
-    (await focusedLabel()) === `Stoppested ${stop.name}` ? true : undefined,
+    page.evaluate(() => document.activeElement?.hasAttribute('data-opened-from') || undefined),
   );
   // And no container was scrolled on the way.
   expect(await scrolledContainers(page)).toEqual([]);
 });
+
+test('Enter on a departure with a vehicle puts the focus on the vehicle overlay', async () => {
+  const stop = await findStop((list) =>
+    list.some(
+      (d) =>
+        d.activeBus !== undefined &&
+        d.activeBus.trafficTypeCode !== '070' &&
+        !!d.activeBus.passengerCountInformation,
+    ),
+  );
+  const page = await openAtStop(stop);
+  // An active departure (its vehicle on the road) shows the vehicle's occupancy.
+  const active = departureRows(page).filter({ has: page.getByTestId('occupancy-strip') });
+  await active.first().focus({ timeout: 30_000 });
+  await page.keyboard.press('Enter');
+  await grip(page, 'Vis flere ankomster').waitFor({ timeout: 20_000 });
+  await eventually('the focus on the vehicle headline', async () =>
+    page.evaluate(
+      () => document.activeElement?.getAttribute('data-testid') === 'bus-headline' || undefined,
+    ),
+  );
+});
+
+/** The boxes of the markers that Tab reaches. */
+async function tabbableMarkers(page: Page) {
+  return page.locator('.korvellund-markers [tabindex="0"]').evaluateAll((elements) =>
+    elements.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+}
 
 /** Elements that clip their content and have been scrolled (the browser does that to reveal a focus). */
 async function scrolledContainers(page: Page): Promise<string[]> {
