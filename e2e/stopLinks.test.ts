@@ -43,10 +43,11 @@ test('the app opened at /stop/<digits> shows that stop over a map moved to it, a
     urls.some((u) => u.pathname.endsWith(`/stops/single/${stop.number.padStart(9, '0')}`)),
   ).toBe(true);
 
-  // The refresh loop runs from then on, and the refresh button acts.
+  // The refresh loop runs from then on, and the refresh button acts. While the overlay covers the
+  // map the button is out of the screen reader's reach, yet a tap still presses it.
   await settled(headline);
   const before = await lastRequestSeq();
-  await page.getByRole('button', { name: 'Opdater kortet' }).click({ force: true });
+  await page.locator('[aria-label="Opdater kortet"]').click({ force: true });
   await eventually('a refresh after the link', async () =>
     (await requestUrlsSince(before)).some((u) => u.pathname.endsWith('/buses')) ? true : undefined,
   );
