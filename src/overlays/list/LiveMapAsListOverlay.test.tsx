@@ -99,6 +99,20 @@ describe('when the list is rebuilt', () => {
     expect(model.getState().selection).toEqual({ activeStopId: '5', activeBusId: undefined });
   });
 
+  test('a closed list is not rebuilt; opening it shows the latest records at once', () => {
+    const model = new LiveMapListModel(location());
+    const rows = () => keys(model.getState().sections);
+    model.setOpen(false);
+    model.setInputs({ buses: [bus(1, '1', 'x')], stops: [] });
+    const selected = stop('5', 'Torvet');
+    model.setInputs({ buses: [bus(2, '2', 'y')], stops: [selected], activeStop: selected });
+    jest.advanceTimersByTime(1000);
+    expect(rows()).toEqual([]);
+    model.setOpen(true);
+    expect(rows()).toEqual([['2'], ['5']]);
+    expect(model.getState().selection).toEqual({ activeStopId: '5', activeBusId: undefined });
+  });
+
   test('the position after start-up and from each poll orders the rows', async () => {
     const model = new LiveMapListModel(location(HOME));
     model.setInputs({

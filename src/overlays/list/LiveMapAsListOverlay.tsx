@@ -63,6 +63,9 @@ export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
   useEffect(() => {
     model.setInputs({ buses, stops, activeBus, activeStop });
   }, [model, buses, stops, activeBus, activeStop]);
+  useEffect(() => {
+    model.setOpen(visible);
+  }, [model, visible]);
 
   useEffect(() => {
     if (props.finishedInitialWork) model.onFinishedInitialWork();

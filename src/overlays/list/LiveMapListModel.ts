@@ -46,6 +46,7 @@ export class LiveMapListModel extends Store<LiveMapListState> {
   private position: ListPosition | undefined;
   private pending: TimerHandle | null = null;
   private disposed = false;
+  private open = true;
 
   constructor(
     private readonly location: ListLocation,
@@ -66,6 +67,17 @@ export class LiveMapListModel extends Store<LiveMapListState> {
     } else {
       this.rebuildLater();
     }
+  }
+
+  /**
+   * Whether the list is open. A closed list is not rebuilt (the map may hold thousands of
+   * vehicles, refreshed every few seconds): it is built anew as it opens.
+   */
+  setOpen(open: boolean): void {
+    if (open === this.open) return;
+    this.open = open;
+    if (open) this.rebuildNow();
+    else this.cancelPending();
   }
 
   /** The map's start-up is over: the last known position, if any. */
@@ -94,7 +106,7 @@ export class LiveMapListModel extends Store<LiveMapListState> {
   }
 
   private rebuildLater(): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.open) return;
     this.cancelPending();
     this.pending = this.timers.setTimeout(() => {
       this.pending = null;
@@ -103,7 +115,7 @@ export class LiveMapListModel extends Store<LiveMapListState> {
   }
 
   private rebuildNow(): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.open) return;
     this.cancelPending();
     const { buses, stops } = this.inputs;
     this.setState({
