@@ -93,6 +93,8 @@ export async function newPhoneContext(
     announcements?: boolean;
     /** True lets the app install its service worker (the offline shell); other tests go without. */
     offlineShell?: boolean;
+    /** The system's reduced-motion preference, as the page's media queries see it. */
+    reducedMotion?: 'reduce' | 'no-preference';
   } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -102,6 +104,7 @@ export async function newPhoneContext(
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
     serviceWorkers: options.offlineShell ? 'allow' : 'block',
+    reducedMotion: options.reducedMotion,
   });
   if (options.simulatedClock !== false) {
     await context.clock.install({ time: await simulatedNow() });
