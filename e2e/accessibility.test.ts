@@ -299,8 +299,10 @@ test('the bus overlay collapsed and expanded, passenger count and journey announ
   const page = await openApp(await session.newContext());
   await passConsentGate(page);
   await searchAndTap(page, route!.line, routeRowName(route!));
-  const ok = page.getByRole('button', { name: 'OK', exact: true });
-  await ok.click({ timeout: 20_000 }).catch(() => undefined);
+  // Following a route with vehicles shows its tooltip once per profile.
+  await page.getByText('Vi har fjernet det overflødige').waitFor({ timeout: 20_000 });
+  await expectAccessible(page, 'follow-route tooltip');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   const vehicles = page.locator(`[aria-label^="Rute ${route!.line} mod "]`);
   await vehicles.first().waitFor({ timeout: 30_000 });
   await tapUncoveredMarker(vehicles);
@@ -415,6 +417,7 @@ test("from the map a few Tab presses reach a stop's departures; closing returns 
   await eventually('the focus back on the marker', async () =>
     page.evaluate(() => document.activeElement?.hasAttribute('data-opened-from') || undefined),
   );
+  expect(await focusedLabel()).toBe(`Stoppested ${stop.name}`);
   // And no container was scrolled on the way.
   expect(await scrolledContainers(page)).toEqual([]);
 });
@@ -441,6 +444,31 @@ test('Enter on a departure with a vehicle puts the focus on the vehicle overlay'
   );
 });
 
+test("a focused row at the overlay's bottom edge scrolls no clipping container", async () => {
+  const stop = await findStop((list) => list.length >= 6);
+  const page = await openAtStop(stop);
+  await departureRows(page).nth(5).waitFor({ timeout: 30_000 });
+  const findMe = page.locator('[aria-label="Find mig på kortet"]');
+  const before = await findMe.boundingBox();
+  // The row that reaches past the top of the tab bar, focused as the browser focuses an element
+  // handed the focus back (when a modal closes, say): without preventScroll.
+  const crossing = await page.evaluate(() => {
+    const barTop = Math.min(
+      ...[...document.querySelectorAll('[role="tab"]')].map((t) => t.getBoundingClientRect().top),
+    );
+    const rows = [...document.querySelectorAll<HTMLElement>('[aria-label*=" klokken "]')];
+    const row = rows.find((r) => {
+      const box = r.getBoundingClientRect();
+      return box.top < barTop && box.bottom > barTop;
+    });
+    row?.focus();
+    return row?.getAttribute('aria-label') ?? null;
+  });
+  expect(crossing).not.toBeNull();
+  expect(await scrolledContainers(page)).toEqual([]);
+  expect(await findMe.boundingBox()).toEqual(before);
+});
+
 /** The boxes of the markers that Tab reaches. */
 async function tabbableMarkers(page: Page) {
   return page.locator('.korvellund-markers [tabindex="0"]').evaluateAll((elements) =>
@@ -457,8 +485,10 @@ async function scrolledContainers(page: Page): Promise<string[]> {
     [...document.querySelectorAll('body *')]
       .filter((e) => {
         const style = getComputedStyle(e);
-        const clips = style.overflowY === 'hidden' || style.overflowX === 'hidden';
-        return clips && (e.scrollTop !== 0 || e.scrollLeft !== 0);
+        // Clipping on both sides: a scroll view (auto, scroll) may scroll to show its rows.
+        const clips = (o: string) => o === 'hidden' || o === 'clip';
+        if (!clips(style.overflowX) || !clips(style.overflowY)) return false;
+        return e.scrollTop !== 0 || e.scrollLeft !== 0;
       })
       .map((e) => `${e.tagName} ${e.className} ${e.scrollTop}`),
   );

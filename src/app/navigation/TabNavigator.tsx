@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
-import React, { useEffect, type ReactNode } from 'react';
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { withErrorBoundary } from '../errors/ErrorBoundary';
@@ -8,7 +8,7 @@ import { palette } from '../theme';
 import { logNavigatorScreenView } from './logNavigatorScreenView';
 import type { RootTabParamList, TabRouteName } from './navigationTypes';
 import { orderTabs, type TabDefinition, type TabOf } from './tabDefinitions';
-import { hiddenProps } from '../../platform/a11y/a11y';
+import { hiddenProps, useUnscrolledAncestors } from '../../platform/a11y/a11y';
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
 
@@ -30,11 +30,17 @@ function tabScreen<Name extends TabRouteName>(tab: TabOf<Name>) {
   );
 }
 
-/** A tab in the back stays attached, out of the screen reader's and the keyboard's reach. */
+/**
+ * A tab in the back stays attached, out of the screen reader's and the keyboard's reach. The
+ * navigator's clipping containers around the screens are never scrolled (a focused row at the
+ * overlay's bottom edge would shift every tab up).
+ */
 function TabScreenLayout({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
+  const screen = useRef<View>(null);
+  useUnscrolledAncestors(screen);
   return (
-    <View style={styles.screen} {...hiddenProps(!focused)}>
+    <View ref={screen} style={styles.screen} {...hiddenProps(!focused)}>
       {children}
     </View>
   );

@@ -25,5 +25,8 @@ export function unreachableProps(hidden: boolean): object {
 /** The phone's modal window is its own screen for the screen reader already. */
 export function useModalHidesApp(_open: boolean): void {}
 
+/** A phone scrolls only its scroll views. */
+export function useUnscrolledAncestors(_target: RefObject<View | null>): void {}
+
 /** The phones' screen readers follow the overlays' own focus requests. */
 export function usePanelFocus(_target: RefObject<View | null>, _open: boolean): void {}

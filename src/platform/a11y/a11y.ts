@@ -33,6 +33,13 @@ export declare function unreachableProps(hidden: boolean): object;
 export declare function useModalHidesApp(open: boolean): void;
 
 /**
+ * Keeps the containers around `target` that clip their content from being scrolled. A browser
+ * scrolls even a clipping (overflow hidden) container to show a focused element that reaches
+ * past its edge, and nothing scrolls it back: on the web they clip without scrolling instead.
+ */
+export declare function useUnscrolledAncestors(target: RefObject<View | null>): void;
+
+/**
  * Moves the keyboard's focus into a panel (its first focusable element inside `target`) when it
  * opens, and back to the element it came from when it closes. A panel opened from inside another
  * panel (a departure's vehicle) returns to where the first one came from.

@@ -68,6 +68,27 @@ export function useModalHidesApp(open: boolean): void {
   }, [open]);
 }
 
+// Clipping containers
+
+/**
+ * `overflow: clip` draws as `hidden` does but cannot be scrolled, not even to reveal a focus. The
+ * page's own root and body are left alone (their overflow is the window's).
+ */
+export function useUnscrolledAncestors(target: RefObject<View | null>): void {
+  useEffect(() => {
+    const node = target.current as unknown as HTMLElement | null;
+    for (let e = node?.parentElement ?? null; e !== null; e = e.parentElement) {
+      if (e === document.body || e === document.documentElement) break;
+      const style = getComputedStyle(e);
+      if (style.overflowX === 'hidden' && style.overflowY === 'hidden') {
+        e.style.overflow = 'clip';
+        e.scrollTop = 0;
+        e.scrollLeft = 0;
+      }
+    }
+  }, [target]);
+}
+
 // Panels
 
 const FOCUSABLE =
