@@ -729,3 +729,116 @@ describe("the bus overlay's route stops", () => {
     ).toEqual(['J7', 'J8', 'J7']);
   });
 });
+
+describe('what the rating prompt and the TSS overlay are told', () => {
+  type Kit = Awaited<ReturnType<typeof startedWithoutPosition>>;
+  const someStop = stop('000000042', 56.2, 10.1);
+  const someVehicle = bus(5, 56.21, 10.11);
+
+  async function withPrompt(options: Parameters<typeof createTestController>[0] = {}) {
+    const kit = await startedWithoutPosition(options);
+    let actions = 0;
+    kit.controller.setRatingPrompt({ notifyThatAppActionHappened: () => (actions += 1) });
+    return { kit, actions: () => actions };
+  }
+
+  test.each<[string, number, (kit: Kit) => unknown]>([
+    ['a stop marker (or list row) press', 1, (k) => k.controller._onStopMarkerPressed(someStop)],
+    [
+      'a vehicle marker (or list row) press',
+      1,
+      (k) => k.controller._onBusMarkerPressed(someVehicle),
+    ],
+    ['a map press with nothing selected', 1, (k) => k.controller._onMapPressed()],
+    ['the end of following', 1, (k) => k.controller._onEndFollowRoutePressed()],
+    [
+      'a region report while the gate is closed',
+      2,
+      (k) => {
+        k.controller._animateMapAndRequestDataFromLocationWithoutHackedRegion(56, 10);
+        k.controller._onRegionChangeComplete(regionOf(56.5, 10.5, 1000));
+      },
+    ],
+    [
+      'a stop row of the bus overlay',
+      1,
+      (k) => k.controller._onBusListItemPressed(routeStop('000000301', 56.3, 10.2, 2)),
+    ],
+    [
+      'the bus overlay headline',
+      1,
+      (k) => k.controller._onBusOverlayHeadlineElementPressed(someVehicle),
+    ],
+    [
+      'the stop overlay headline',
+      1,
+      (k) => k.controller._onStopOverlayHeadlineElementPressed(someStop),
+    ],
+    [
+      'a journey-details stop',
+      1,
+      (k) => k.controller.onJourneyDetailsModalListItemPressed(someStop),
+    ],
+    [
+      'find-me',
+      1,
+      (k) => {
+        k.location.position = { latitude: 56.3, longitude: 10.2 };
+        k.controller.onFindMePressed();
+      },
+    ],
+    [
+      'framing a vehicle with a stop',
+      1,
+      (k) => k.controller._highlightStopAndActiveBusOnMap(someVehicle, someStop),
+    ],
+    ['a stop from a message or link', 1, (k) => k.controller.showStop(someStop)],
+    ['the refresh button', 0, (k) => k.controller.onRefreshPressed()],
+    ['the list toggle', 0, (k) => k.controller.toggleListOverlay()],
+    ['the close element of the selection', 0, (k) => k.controller.clearSelection()],
+  ])('%s tells the rating prompt %p time(s)', async (_, expected, act) => {
+    const { kit, actions } = await withPrompt();
+    await act(kit);
+    await advance(600);
+    expect(actions()).toBe(expected);
+  });
+
+  test('the TSS overlay hears of each selection and its clearing, not of the automatic nearest stop', async () => {
+    const nearest = stop('000000077', 56.3, 10.2, 100);
+    const kit = await startedWithoutPosition({ responder: standardResponder([], [nearest]) });
+    const heard: string[] = [];
+    kit.controller.setTssInfoOverlay({
+      notifyUserPressedMarker: (s, b) => heard.push(`${s?.number ?? '-'} ${b?.id ?? '-'}`),
+    });
+
+    kit.location.position = { latitude: 56.3, longitude: 10.2 };
+    kit.controller.onFindMePressed();
+    await advance(600);
+    expect(kit.controller.getState().activeStop?.number).toBe('000000077');
+    expect(kit.controller.getState().animatedFromFindMe).toBe(false);
+    expect(heard).toEqual([]);
+
+    kit.controller._onStopMarkerPressed(someStop);
+    kit.controller._onBusMarkerPressed(someVehicle);
+    kit.controller._onMapPressed();
+    expect(heard).toEqual(['000000042 -', '- 5', '- -']);
+  });
+
+  test('a stop from a message or link joins the selection: the selected vehicle and the route stay', async () => {
+    const kit = await startedWithoutPosition();
+    const heard: string[] = [];
+    kit.controller.setTssInfoOverlay({
+      notifyUserPressedMarker: (s, b) => heard.push(`${s?.number ?? '-'} ${b?.id ?? '-'}`),
+    });
+    kit.controller._setSelectedRoute({ line: '5', endStation: '000000900' }, false);
+    kit.controller._onBusMarkerPressed(someVehicle);
+    kit.controller._onBusListItemPressed(routeStop('000000301', 56.3, 10.2, 2));
+    kit.controller.showStop(someStop);
+    const state = kit.controller.getState();
+    expect(state.activeStop).toMatchObject({ number: '000000042' });
+    expect(state.activeBus?.id).toBe(5);
+    expect(state.highlightedStopNumber).toBe('000000301');
+    expect(state.selectedRoute?.line).toBe('5');
+    expect(heard.at(-1)).toBe('000000042 5');
+  });
+});

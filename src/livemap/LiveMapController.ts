@@ -560,9 +560,12 @@ export class LiveMapController extends Store<LiveMapState> {
     this.mapView?.animateToRegion(region, DEFAULT_MOVE_DURATION_MS);
   }
 
-  /** Selects the stop (a followed route stays) and moves the map to it, above its overlay. */
+  /**
+   * Shows the stop of a message or link and moves the map to it, above its overlay. Only the
+   * stop is set: a selected vehicle, the highlights and the followed route stay as they are.
+   */
   showStop(stop: StopRecord): void {
-    this.setState(stopSelected(stop));
+    this.setState({ activeStop: stop });
     this._animateMapAndRequestDataFromLocation(stop.latitude, stop.longitude);
   }
 

@@ -160,6 +160,21 @@ describe('after the prompt', () => {
     expect(next.getState().modalVisible).toBe(false);
   });
 
+  test.each(['2026-01-05T09:30:00.000Z', ''])(
+    'a stored prompt date (%p) ends the run: no start is recorded, nothing is asked',
+    async (stored) => {
+      seedStarts(...Array.from({ length: 6 }, (_, i) => daysAgo(i + 1)));
+      kv.values.set(constants.keyRatingPromptedDate, stored);
+      const controller = newController();
+      await startRun(controller);
+      controller.notifyThatAppActionHappened();
+      await jest.advanceTimersByTimeAsync(60000);
+      expect(storedStarts()).toHaveLength(6);
+      expect(posts).toHaveLength(0);
+      expect(controller.getState().modalVisible).toBe(false);
+    },
+  );
+
   test('"BEDØM" hides the prompt and opens the store page when it can be opened', async () => {
     seedStarts(...Array.from({ length: 5 }, (_, i) => daysAgo(i + 1)));
     const links = new LinkOpenerFake();

@@ -111,7 +111,8 @@ export class RatingController extends Store<RatingState> {
       return;
     }
     if (this.disposed) return;
-    if (prompted) {
+    // Any stored value, even an empty one, means the prompt was shown.
+    if (prompted !== null && prompted !== undefined) {
       this.initialized = true;
       this.blocked = true;
       return;
