@@ -195,6 +195,24 @@ describe('LiveMapAsListOverlay', () => {
     expect(props.onRequestCloseOtherOverlays).toHaveBeenCalledTimes(1);
   });
 
+  test("without a position a stop shows the service's distance from the map centre; a vehicle none", async () => {
+    const unknown: ListLocation = {
+      getCachedLocation: () => undefined,
+      getLocationWithoutPopupAsync: () => Promise.reject(new Error('no permission')),
+    };
+    await show({
+      location: unknown,
+      stops: [{ ...stop('8', 'Banegården'), distance: 340 }, stop('9', 'Åvej')],
+    });
+    const rows = screen.getAllByRole('button').map((b) =>
+      within(b)
+        .queryAllByText(/./)
+        .map((t) => t.props.children)
+        .join(' '),
+    );
+    expect(rows).toEqual(['2A mod Skovparken', 'Banegården 350 m', 'Åvej']);
+  });
+
   test('with nothing selected the dimming is no button', async () => {
     await show();
     expect(screen.queryByRole('button', { name: /^Luk / })).toBeNull();

@@ -47,8 +47,9 @@ function ordered<R extends ListRow>(rows: R[], key: (row: R) => number | string)
 
 /**
  * The list's sections: vehicles, then stops; nearest first when the position is known
- * (records whose place cannot be read go last), otherwise by line and by name. With neither
- * vehicles nor stops both headers stand alone.
+ * (records whose place cannot be read go last), otherwise by line and by name, each row then
+ * showing the record's own distance (a stop's from the centre the service was asked about).
+ * With neither vehicles nor stops both headers stand alone.
  */
 export function buildListSections(
   buses: readonly BusRecord[],
@@ -59,13 +60,13 @@ export function buildListSections(
     kind: 'bus',
     key: String(bus.id),
     bus,
-    distance: position ? metresFrom(position, bus) : undefined,
+    distance: position ? metresFrom(position, bus) : bus.distance,
   }));
   let stopRows: Array<Extract<ListRow, { kind: 'stop' }>> = stops.map((stop) => ({
     kind: 'stop',
     key: stopNumberText(stop.number),
     stop,
-    distance: position ? metresFrom(position, stop) : undefined,
+    distance: position ? metresFrom(position, stop) : stop.distance,
   }));
   if (position) {
     busRows = ordered(busRows, (row) => row.distance ?? Infinity);
