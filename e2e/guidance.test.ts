@@ -68,6 +68,12 @@ test('following a route with vehicles shows the follow-route tooltip once', asyn
   await searchAndTap(page, route!.line, routeRowName(route!));
   await page.getByText(FOLLOW_HEADLINE).waitFor({ timeout: 20_000 });
   await page.getByText('Zoom ind for at få vist stoppesteder.').waitFor();
+  // The tooltip stands under the top buttons and the follow-route bar, covering neither.
+  const tooltipTop = (await page.getByText(FOLLOW_HEADLINE).boundingBox())!.y;
+  for (const name of ['Find mig på kortet', 'Opdater kortet', 'Vis alle ruter']) {
+    const button = (await page.getByRole('button', { name }).boundingBox())!;
+    expect(tooltipTop).toBeGreaterThanOrEqual(button.y + button.height);
+  }
   await okButton(page).click();
   await page.getByText(FOLLOW_HEADLINE).waitFor({ state: 'detached' });
   expect(await storedValue(page, FOLLOW_KEY)).toBe('1');

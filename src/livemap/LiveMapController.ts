@@ -328,9 +328,13 @@ export class LiveMapController extends Store<LiveMapState> {
     this.region.set(region);
   }
 
-  /** The top button row was laid out: the tooltips sit below it. */
+  /**
+   * The top button row was laid out: the tooltips sit right below it. The row holds only the
+   * buttons and their margin, so its bottom edge is where a tooltip starts; anything higher
+   * would cover the buttons and the follow-route bar and cut the tooltip off at the screen's top.
+   */
   onTopButtonContainerLayout(y: number, height: number): void {
-    this.setState({ topButtonContainerHeight: height + y - 75 });
+    this.setState({ topButtonContainerHeight: height + y });
   }
 
   // ---- Start-up ------------------------------------------------------------------------------
