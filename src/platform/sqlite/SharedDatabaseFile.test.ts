@@ -23,13 +23,25 @@ beforeAll(async () => {
 /** The browser's storage as the tabs share it: one value, its stamp and the kept-aside values. */
 class SharedStorage {
   value: unknown;
-  stamp = 0;
+  stamp = '';
   readonly aside = new Map<string, unknown>();
   failNext = false;
 
   access(): StoredFileAccess {
     return {
       read: async () => ({ value: this.value, stamp: this.stamp }),
+      save: (file: { bytes: Uint8Array; stamp: string }) => {
+        // Stored at once, as the browser does with a transaction committed in the same turn.
+        const previous = { value: this.value, stamp: this.stamp };
+        if (this.failNext) {
+          this.failNext = false;
+          const failed = Promise.reject(new Error('quota exceeded'));
+          return { replaced: failed, done: failed };
+        }
+        this.value = file.bytes;
+        this.stamp = file.stamp;
+        return { replaced: Promise.resolve(previous), done: Promise.resolve() };
+      },
       exclusive: async (decide: (stored: StoredFile) => StoredFileWrite | undefined) => {
         await Promise.resolve();
         const write = decide({ value: this.value, stamp: this.stamp });
@@ -52,8 +64,8 @@ class SharedStorage {
 
 /** The tabs' channel; messages wait until the test delivers them. */
 class Hub {
-  private readonly listeners = new Map<SaveChannel, (stamp: number) => void>();
-  private queue: [SaveChannel, number][] = [];
+  private readonly listeners = new Map<SaveChannel, (stamp: string) => void>();
+  private queue: [SaveChannel, string][] = [];
 
   channel(): SaveChannel {
     const channel: SaveChannel = {
@@ -150,6 +162,13 @@ describe('two tabs', () => {
     expect(stopNames(a.db)).toEqual(['Havnen']);
   });
 
+  test("a change is stored in its commit's own turn, so a tab that goes at once keeps it", async () => {
+    const storage = new SharedStorage();
+    const a = await openTab(storage, new Hub());
+    addStop(a.db, 1, 'Torvet'); // and the tab reloads before anything else runs
+    expect(await storedNames(storage)).toEqual(['Torvet']);
+  });
+
   test('a save that fails is tried again with the next one', async () => {
     const storage = new SharedStorage();
     const hub = new Hub();
@@ -177,11 +196,11 @@ describe('a stored value that is not a readable file', () => {
   ])('%s is kept aside untouched and an empty file begins', async (_name, value) => {
     const storage = new SharedStorage();
     storage.value = value;
-    storage.stamp = 4;
+    storage.stamp = 'old';
     const tab = await openTab(storage, new Hub());
     expect(tab.file.driver.damagedFileSetAside).toBe(true);
     expect([...storage.aside.values()]).toEqual([value]);
-    expect(storage.stamp).toBeGreaterThan(4);
+    expect(storage.stamp).not.toBe('old');
     expect(storage.value).toBeInstanceOf(Uint8Array);
     expect(stopNames(tab.db)).toEqual([]);
     addStop(tab.db, 1, 'Torvet');

@@ -3,28 +3,40 @@ import type { Database } from 'sql.js';
 import { type RecordedStatement, SqlJsDriver } from './SqlJsDriver';
 
 /**
- * One database file shared by every tab of the web app. Each tab holds the file in memory; the
- * stored copy carries a stamp that every save raises by one. A save runs inside one exclusive
- * storage transaction (the browser runs such transactions one at a time across tabs): when the
- * stamp is still the one this tab's copy grew from, the copy is stored as it is; when another tab
- * saved meanwhile, this tab's unsaved transactions are run again on top of that copy, which is
- * stored and taken as this tab's own. After a save the other tabs are told, and a tab with nothing
- * unsaved takes the new copy at once, so its live collections show the change.
+ * One database file shared by every tab of the web app. Each tab holds the file in memory and
+ * stores it whole after every commit, in the commit's own turn, so that a reload or a closed tab
+ * keeps the change. The stored copy carries the token of the save that wrote it.
+ *
+ * Each transaction is tagged: its id goes into the file itself (table `__tab_transactions`), and
+ * the tab keeps its recent transactions. That makes them safe to run again on another copy
+ * (one already there is skipped), which is how copies are folded together:
+ * - a save reads what it replaces; when another tab had saved in between, this tab runs its
+ *   recent transactions again on that copy and stores the result;
+ * - a tab told of another tab's save takes that copy, with its own recent transactions run again
+ *   on it (stored at once when that added anything), so its live collections show the change.
  */
 
-/** What the storage holds under the file's name: any value, and the stamp of the last save. */
-export type StoredFile = { value: unknown; stamp: number };
+/** What the storage holds under the file's name: any value, and the token of the last save. */
+export type StoredFile = { value: unknown; stamp: string };
 
 /** What one exclusive storage transaction writes. */
 export type StoredFileWrite = {
-  /** The new content and stamp of the file. */
-  file?: { bytes: Uint8Array; stamp: number };
+  /** The new content and token of the file. */
+  file?: { bytes: Uint8Array; stamp: string };
   /** A value kept aside under a key of its own, never written to again. */
   aside?: { key: string; value: unknown };
 };
 
 export interface StoredFileAccess {
   read(): Promise<StoredFile>;
+  /**
+   * Stores the file at once in one transaction, committed in this turn; `replaced` is what it
+   * replaced and `done` ends when the write is durable (rejecting when it failed).
+   */
+  save(file: { bytes: Uint8Array; stamp: string }): {
+    replaced: Promise<StoredFile>;
+    done: Promise<void>;
+  };
   /**
    * Runs `decide` synchronously inside one exclusive transaction with what is stored then, and
    * writes what it returns in that transaction. Resolves once the write is durable; rejects when
@@ -35,12 +47,19 @@ export interface StoredFileAccess {
 
 /** How the tabs tell each other of a save. */
 export interface SaveChannel {
-  post(stamp: number): void;
-  onMessage(listener: (stamp: number) => void): void;
+  post(stamp: string): void;
+  onMessage(listener: (stamp: string) => void): void;
   close(): void;
 }
 
 export type SqlEngine = { open(bytes?: Uint8Array): Database };
+
+const TAGS = '__tab_transactions';
+/** How many transactions a tab keeps to run again; the file keeps more of their ids. */
+const RECENT_KEPT = 200;
+const TAGS_KEPT = 1000;
+
+type Transaction = { id: string; statements: readonly RecordedStatement[] };
 
 /**
  * The stored value as the bytes of a database file, when it can hold one: a byte array, another
@@ -84,6 +103,7 @@ function openChecked(engine: SqlEngine, bytes: Uint8Array): Database | undefined
     db = engine.open(bytes);
     const [result] = db.exec('PRAGMA quick_check');
     if (result?.values[0]?.[0] !== 'ok') throw new Error('the file fails its check');
+    db.run(`CREATE TABLE IF NOT EXISTS ${TAGS} (id TEXT PRIMARY KEY)`);
     return db;
   } catch {
     db?.close();
@@ -91,27 +111,47 @@ function openChecked(engine: SqlEngine, bytes: Uint8Array): Database | undefined
   }
 }
 
-/** Runs each transaction again on `db`; one that fails there is dropped as a whole. */
-function replay(db: Database, transactions: readonly RecordedStatement[][]): void {
-  for (const statements of transactions) {
+function copyOf(engine: SqlEngine, value: unknown): Database | undefined {
+  const bytes = databaseBytesOf(value);
+  return bytes instanceof Uint8Array ? openChecked(engine, bytes) : undefined;
+}
+
+/**
+ * Runs each transaction that `db` lacks; one that fails there is dropped as a whole. Returns
+ * whether any was run.
+ */
+function runAgain(db: Database, transactions: readonly Transaction[]): boolean {
+  let ran = false;
+  for (const { id, statements } of transactions) {
+    const [known] = db.exec(`SELECT 1 FROM ${TAGS} WHERE id = ?`, [id]);
+    if (known && known.values.length > 0) continue;
     db.run('BEGIN IMMEDIATE');
     try {
       for (const { sql, params } of statements) db.run(sql, params as never);
       db.run('COMMIT');
+      ran = true;
     } catch (error) {
       db.run('ROLLBACK');
       console.warn(`Error while merging a change with another tab's: ${String(error)}`);
     }
   }
+  return ran;
+}
+
+function randomId(): string {
+  return Math.random().toString(36).slice(2, 10);
 }
 
 export class SharedDatabaseFile {
   readonly driver: SqlJsDriver;
-  /** The stamp of the stored copy that the copy held here grew from. */
-  private baseStamp: number;
-  /** Committed transactions not yet stored, oldest first. */
-  private unsaved: RecordedStatement[][] = [];
+  private readonly tabId = randomId();
+  private sequence = 0;
+  private saves = 0;
+  /** The token of the copy held here: the last save of this tab, or the copy it took. */
+  private stamp: string;
+  private recent: Transaction[] = [];
   private pending: Promise<void> = Promise.resolve();
+  private saving = 0;
   private closed = false;
 
   private constructor(
@@ -119,14 +159,21 @@ export class SharedDatabaseFile {
     private readonly access: StoredFileAccess,
     private readonly channel: SaveChannel,
     db: Database,
-    stamp: number,
+    stamp: string,
   ) {
-    this.baseStamp = stamp;
+    this.stamp = stamp;
     this.driver = new SqlJsDriver(
       db,
-      (_bytes, statements) => this.committed(statements),
+      (bytes, statements) => this.committed(bytes, statements),
       () => this.flush(),
     );
+    this.driver.closingStatements = () => [
+      { sql: `INSERT INTO ${TAGS} (id) VALUES (?)`, params: [this.nextTransactionId()] },
+      {
+        sql: `DELETE FROM ${TAGS} WHERE rowid <= (SELECT max(rowid) FROM ${TAGS}) - ?`,
+        params: [TAGS_KEPT],
+      },
+    ];
     channel.onMessage((savedStamp) => this.otherTabSaved(savedStamp));
   }
 
@@ -145,100 +192,131 @@ export class SharedDatabaseFile {
       const bytes = databaseBytesOf(stored.value);
       const db =
         bytes === 'absent'
-          ? engine.open()
+          ? openChecked(engine, new Uint8Array(0))
           : bytes === 'unreadable'
             ? undefined
             : openChecked(engine, bytes);
       if (db) return new SharedDatabaseFile(engine, access, channel, db, stored.stamp);
 
       // Keep the unreadable copy and start afresh, unless another tab did so meanwhile.
-      const fresh = engine.open();
-      const empty = fresh.export();
+      const fresh = openChecked(engine, new Uint8Array(0));
+      if (!fresh) throw new Error('SQLite cannot open an empty file');
+      const stamp = `aside-${randomId()}`;
       let replaced = false;
       await access.exclusive((now) => {
         if (now.stamp !== stored.stamp) return undefined;
         replaced = true;
         return {
           aside: { key: asideKey(), value: now.value },
-          file: { bytes: empty, stamp: now.stamp + 1 },
+          file: { bytes: fresh.export(), stamp },
         };
       });
       if (!replaced) {
         fresh.close();
         continue;
       }
-      const file = new SharedDatabaseFile(engine, access, channel, fresh, stored.stamp + 1);
+      const file = new SharedDatabaseFile(engine, access, channel, fresh, stamp);
       file.driver.damagedFileSetAside = true;
-      channel.post(stored.stamp + 1);
+      channel.post(stamp);
       return file;
     }
   }
 
-  private committed(statements: readonly RecordedStatement[]): void {
+  private nextTransactionId(): string {
+    this.sequence += 1;
+    return `${this.tabId}:${this.sequence}`;
+  }
+
+  private nextStamp(): string {
+    this.saves += 1;
+    return `${this.tabId}.${this.saves}`;
+  }
+
+  /** Keeps `work` among the saves that `saved` and closing wait for. */
+  private track(work: Promise<void>): void {
+    this.saving += 1;
+    this.pending = this.pending
+      .then(() => work)
+      .catch((error: unknown) =>
+        console.warn(`Error while saving the local database: ${String(error)}`),
+      )
+      .finally(() => {
+        this.saving -= 1;
+      });
+  }
+
+  private committed(bytes: Uint8Array, statements: readonly RecordedStatement[]): void {
     if (statements.length === 0) return;
-    this.unsaved.push([...statements]);
-    let carried: { transactions: RecordedStatement[][]; from: number; stamp: number } | undefined;
-    // Started in the commit's own turn, so the save is queued before the commit returns.
-    const save = this.access
-      .exclusive((stored) => {
-        if (this.unsaved.length === 0) return undefined;
-        carried = { transactions: this.unsaved, from: stored.stamp, stamp: stored.stamp + 1 };
-        this.unsaved = [];
-        return this.decideSave(stored, carried.transactions);
-      })
-      .then(
-        () => {
-          if (carried && !this.closed) this.channel.post(carried.stamp);
-        },
-        (error: unknown) => {
-          console.warn(`Error while saving the local database: ${String(error)}`);
-          if (!carried) return;
-          // Nothing was stored: the copy held here still grew from the stored one.
-          this.unsaved = [...carried.transactions, ...this.unsaved];
-          this.baseStamp = carried.from;
-        },
-      );
-    this.pending = this.pending.then(() => save);
+    const tag = statements.find((s) => s.sql.startsWith(`INSERT INTO ${TAGS}`));
+    const id = typeof tag?.params[0] === 'string' ? tag.params[0] : this.nextTransactionId();
+    this.recent.push({ id, statements: [...statements] });
+    if (this.recent.length > RECENT_KEPT) this.recent.splice(0, this.recent.length - RECENT_KEPT);
+
+    const expected = this.stamp;
+    const stamp = this.nextStamp();
+    this.stamp = stamp;
+    // Written in the commit's own turn: the change is stored even when the tab goes right away.
+    const { replaced, done } = this.access.save({ bytes, stamp });
+    const checked = replaced.then((previous) => {
+      // Another tab saved in between, and this save replaced its copy: fold the two together.
+      if (previous.stamp !== expected) return this.foldIn(previous.value);
+      return undefined;
+    });
+    this.track(
+      Promise.all([done, checked]).then(() => {
+        if (!this.closed && this.stamp === stamp) this.channel.post(stamp);
+      }),
+    );
   }
 
-  /** Inside the storage transaction: what to store, and the copy held here from now on. */
-  private decideSave(
-    stored: StoredFile,
-    carried: readonly RecordedStatement[][],
-  ): StoredFileWrite | undefined {
-    const stamp = stored.stamp + 1;
-    if (stored.stamp === this.baseStamp) {
-      this.baseStamp = stamp;
-      return { file: { bytes: this.driver.export(), stamp } };
-    }
-    // Another tab saved since this copy was taken: its copy plus this tab's changes.
-    const bytes = databaseBytesOf(stored.value);
-    const theirs = bytes instanceof Uint8Array ? openChecked(this.engine, bytes) : undefined;
-    if (!theirs) {
-      // Their copy cannot be read: ours is the best there is.
-      this.baseStamp = stamp;
-      return { file: { bytes: this.driver.export(), stamp } };
-    }
-    replay(theirs, carried);
-    const merged = theirs.export();
-    this.baseStamp = stamp;
+  /** Takes `value` with this tab's recent transactions run again on it, and stores it. */
+  private foldIn(value: unknown): Promise<void> | undefined {
+    if (this.closed) return undefined;
+    const theirs = copyOf(this.engine, value);
+    if (!theirs) return undefined;
+    runAgain(theirs, this.recent);
     this.driver.replaceDatabase(theirs);
-    return { file: { bytes: merged, stamp } };
+    return this.storeHeldCopy();
   }
 
-  private otherTabSaved(stamp: number): void {
-    if (this.closed || stamp <= this.baseStamp) return;
+  /** Stores the copy held here, folded with whatever another tab stored meanwhile. */
+  private storeHeldCopy(): Promise<void> {
+    const stamp = this.nextStamp();
+    const before = this.stamp;
+    return this.access
+      .exclusive((stored) => {
+        if (this.closed) return undefined;
+        if (stored.stamp !== before) {
+          const theirs = copyOf(this.engine, stored.value);
+          if (theirs) {
+            runAgain(theirs, this.recent);
+            this.driver.replaceDatabase(theirs);
+          }
+        }
+        this.stamp = stamp;
+        return { file: { bytes: this.driver.export(), stamp } };
+      })
+      .then(() => {
+        if (!this.closed && this.stamp === stamp) this.channel.post(stamp);
+      });
+  }
+
+  private otherTabSaved(stamp: string): void {
+    if (this.closed || stamp === this.stamp) return;
     void this.access
       .read()
       .then((stored) => {
-        // A tab with unsaved changes takes the new copy with its next save instead.
-        if (this.closed || stored.stamp <= this.baseStamp || this.unsaved.length > 0) return;
-        if (this.driver.inTransaction) return;
-        const bytes = databaseBytesOf(stored.value);
-        const theirs = bytes instanceof Uint8Array ? openChecked(this.engine, bytes) : undefined;
-        if (!theirs) return;
-        this.baseStamp = stored.stamp;
+        // A save of this tab still under way settles the copies itself.
+        if (this.closed || this.saving > 0 || stored.stamp === this.stamp) return undefined;
+        if (this.driver.inTransaction) return undefined;
+        const theirs = copyOf(this.engine, stored.value);
+        if (!theirs) return undefined;
+        const added = runAgain(theirs, this.recent);
+        this.stamp = stored.stamp;
         this.driver.replaceDatabase(theirs);
+        // Their copy lacked some of ours: store the two together.
+        if (added) this.track(this.storeHeldCopy());
+        return undefined;
       })
       .catch((error: unknown) =>
         console.warn(`Error while reading another tab's change: ${String(error)}`),
@@ -253,7 +331,13 @@ export class SharedDatabaseFile {
   }
 
   /** Resolves once every save begun so far has ended. */
-  saved(): Promise<void> {
-    return this.pending;
+  async saved(): Promise<void> {
+    let seen: Promise<void> | undefined;
+    while (seen !== this.pending) {
+      seen = this.pending;
+      await seen;
+    }
+    // A copy taken from another tab may still be on its way to the storage.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }

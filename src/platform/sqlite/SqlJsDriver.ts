@@ -18,6 +18,8 @@ export class SqlJsDriver implements SqliteDriver {
   /** The statements of the open transaction, handed to `persist` with its commit. */
   private statements: RecordedStatement[] = [];
   damagedFileSetAside = false;
+  /** Statements that every transaction runs last, before its commit (a tag of the transaction). */
+  closingStatements: (() => RecordedStatement[]) | undefined;
 
   constructor(
     private db: Database,
@@ -63,6 +65,9 @@ export class SqlJsDriver implements SqliteDriver {
   commit(): void {
     this.assertOpen();
     if (!this.transactionOpen) throw new Error('No transaction is open');
+    if (this.statements.length > 0) {
+      for (const { sql, params } of this.closingStatements?.() ?? []) this.run(sql, params);
+    }
     this.db.run('COMMIT');
     this.transactionOpen = false;
     this.committed();

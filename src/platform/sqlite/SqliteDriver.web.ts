@@ -1,6 +1,11 @@
 import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
 
-import { SharedDatabaseFile, type SaveChannel, type StoredFileAccess } from './SharedDatabaseFile';
+import {
+  SharedDatabaseFile,
+  type SaveChannel,
+  type StoredFile,
+  type StoredFileAccess,
+} from './SharedDatabaseFile';
 import type { OpenSqliteDriver } from './SqliteDriver';
 
 /**
@@ -54,11 +59,11 @@ function openIndexedDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
-/** Stored beside the file: the stamp that each save raises by one. */
+/** Stored beside the file: the token of the save that wrote it. */
 const stampKey = (name: string) => `${name}#stamp`;
 
-function stampOf(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+function stampOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
 
 function indexedDbAccess(idb: IDBDatabase, name: string): StoredFileAccess {
@@ -70,6 +75,29 @@ function indexedDbAccess(idb: IDBDatabase, name: string): StoredFileAccess {
         request<unknown>(store.get(stampKey(name))),
       ]);
       return { value, stamp: stampOf(stamp) };
+    },
+    save(file) {
+      // The browser runs read-write transactions on one store one at a time, across tabs.
+      const tx = idb.transaction(IDB_STORE, 'readwrite', { durability: 'strict' });
+      const store = tx.objectStore(IDB_STORE);
+      // Requests of a transaction run in order: these two read what the puts replace.
+      const value = store.get(name);
+      const stamp = store.get(stampKey(name));
+      store.put(file.bytes, name);
+      store.put(file.stamp, stampKey(name));
+      // Committed now, so the write is under way even when the page goes in this turn.
+      tx.commit?.();
+      const replaced = new Promise<StoredFile>((resolve, reject) => {
+        stamp.onsuccess = () => resolve({ value: value.result, stamp: stampOf(stamp.result) });
+        stamp.onerror = () => reject(stamp.error);
+      });
+      const done = new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('the save was aborted'));
+      });
+      // A failed save is reported through `done`.
+      replaced.catch(() => undefined);
+      return { replaced, done };
     },
     exclusive(decide) {
       return new Promise<void>((resolve, reject) => {
@@ -113,7 +141,7 @@ function broadcastChannel(name: string): SaveChannel {
     onMessage: (listener) => {
       channel.onmessage = (event: MessageEvent<{ stamp?: unknown }>) => {
         const stamp = event.data?.stamp;
-        if (typeof stamp === 'number') listener(stamp);
+        if (typeof stamp === 'string') listener(stamp);
       };
     },
     close: () => channel.close(),
