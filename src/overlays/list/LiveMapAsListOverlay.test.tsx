@@ -213,6 +213,27 @@ describe('LiveMapAsListOverlay', () => {
     expect(rows).toEqual(['2A mod Skovparken', 'Banegården 350 m', 'Åvej']);
   });
 
+  test('a row that was not redrawn still selects the record the map holds now', async () => {
+    const unknown: ListLocation = {
+      getCachedLocation: () => undefined,
+      getLocationWithoutPopupAsync: () => Promise.reject(new Error('no permission')),
+    };
+    const { props, view } = await show({ location: unknown });
+    // The vehicle drove on and began its next journey; its row looks the same.
+    const moved: BusRecord = { ...buses[0], journeyId: 'j1-next', ...north(0.015) };
+    const movedStop: StopRecord = { ...stops[1], types: { '2': true } };
+    await view.rerender(
+      <LiveMapAsListOverlay {...props} buses={[moved]} stops={[stops[0], movedStop]} />,
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    await fireEvent.press(screen.getByText('mod Skovparken'));
+    expect(props.onBusPressed).toHaveBeenCalledWith(moved);
+    await fireEvent.press(screen.getByText('Torvet'));
+    expect(props.onStopPressed).toHaveBeenCalledWith(movedStop);
+  });
+
   test('with nothing selected the dimming is no button', async () => {
     await show();
     expect(screen.queryByRole('button', { name: /^Luk / })).toBeNull();

@@ -9,7 +9,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { BusRecord, StopRecord } from '../../api/records';
-import { useInterval, useLatestCallback, usePrevious } from '../../app/contexts/viewUtils';
+import {
+  useInterval,
+  useLatestCallback,
+  useLatestRef,
+  usePrevious,
+} from '../../app/contexts/viewUtils';
 import { useTimers } from '../../app/contexts/withTimers';
 import { ListItemSeparator } from '../../controls/ListItemSeparator';
 import { SectionHeader } from '../../controls/SectionHeader';
@@ -116,6 +121,16 @@ export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
     return () => animation.stop();
   }, [dimming, selected]);
 
+  // A row is redrawn only when what it shows changes, so the record it was drawn with may be
+  // older than the map's: a press selects the one the map holds now, as a marker press would.
+  const records = useLatestRef({ buses, stops });
+  const onBusPressed = useLatestCallback((bus: BusRecord) =>
+    props.onBusPressed(records.current.buses.find((b) => b.id === bus.id) ?? bus),
+  );
+  const onStopPressed = useLatestCallback((stop: StopRecord) =>
+    props.onStopPressed(records.current.stops.find((s) => s.number === stop.number) ?? stop),
+  );
+
   const listHidden = !visible || selected;
   const renderItem: SectionListRenderItem<ListRow, ListSection> = ({ item }) =>
     item.kind === 'bus' ? (
@@ -123,14 +138,14 @@ export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
         bus={item.bus}
         distance={item.distance}
         selected={item.key === selection.activeBusId}
-        onPress={props.onBusPressed}
+        onPress={onBusPressed}
       />
     ) : (
       <LiveMapListStopRow
         stop={item.stop}
         distance={item.distance}
         selected={item.key === selection.activeStopId}
-        onPress={props.onStopPressed}
+        onPress={onStopPressed}
       />
     );
 
