@@ -70,6 +70,16 @@ export function withStopLinks(config: ExpoConfig): ExpoConfig {
   };
 }
 
+/**
+ * Expo's tools take a `src/app` folder for Expo Router's routes and say so at every build. This
+ * app has no Expo Router (`src/app` is its shell); naming the folder as the router's root, which
+ * nothing reads, keeps the builds quiet about it.
+ */
+export function withoutRouterGuess(config: ExpoConfig): ExpoConfig {
+  const extra = (config.extra ?? {}) as { router?: object };
+  return { ...config, extra: { ...extra, router: { ...extra.router, root: 'src/app' } } };
+}
+
 type Env = { [name: string]: string | undefined };
 
 // Expo reads the app config from this file's default export, the one default export we keep.
@@ -77,7 +87,7 @@ type Env = { [name: string]: string | undefined };
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env as Env;
   return withFirebaseFiles(
-    withStopLinks(config as ExpoConfig),
+    withoutRouterGuess(withStopLinks(config as ExpoConfig)),
     { android: env.GOOGLE_SERVICES_JSON, ios: env.GOOGLE_SERVICE_INFO_PLIST },
     __dirname,
   );

@@ -95,10 +95,13 @@ export async function newPhoneContext(
     offlineShell?: boolean;
     /** The system's reduced-motion preference, as the page's media queries see it. */
     reducedMotion?: 'reduce' | 'no-preference';
+    /** The screen's pixel density (1 unless given). */
+    deviceScaleFactor?: number;
   } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    deviceScaleFactor: options.deviceScaleFactor,
     locale: 'da-DK',
     timezoneId: 'Europe/Copenhagen',
     geolocation: options.geolocation,

@@ -17,6 +17,7 @@ const SOURCES = [
   'metro.config.js',
   'app.config.ts',
   'scripts/offlineShell.ts',
+  'scripts/webFonts.ts',
   'assets',
 ];
 
@@ -54,6 +55,12 @@ export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {
   fs.copyFileSync(
     require.resolve('sql.js/dist/sql-wasm-browser.wasm'),
     path.join(WEB_ROOT, 'sql-wasm-browser.wasm'),
+  );
+  // Subsetting is asynchronous (WebAssembly); the build stays one synchronous step.
+  execFileSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(ROOT, 'scripts', 'webFonts.ts'), WEB_ROOT],
+    { cwd: ROOT, stdio: options.quiet ? 'pipe' : 'inherit' },
   );
   writeOfflineShell(WEB_ROOT, path.join(ROOT, 'assets', 'pwa'));
   fs.writeFileSync(STAMP, new Date().toISOString());

@@ -2,9 +2,12 @@ import React from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { KorvellundButton } from '../controls';
 import { useFontAndIconScale } from '../overlays/common/useFontAndIconScale';
+import { picture } from '../platform/pictures/picture';
 
-const ACTIVE_ICON: ImageSourcePropType = require('../img/favorite_active.png') as number;
-const INACTIVE_ICON: ImageSourcePropType = require('../img/favorite_inactive_white.png') as number;
+const ACTIVE_ICON: ImageSourcePropType = picture(require('../img/favorite_active.png') as number);
+const INACTIVE_ICON: ImageSourcePropType = picture(
+  require('../img/favorite_inactive_white.png') as number,
+);
 
 export interface FavoriteButtonProps {
   isFavorite: boolean;

@@ -14,8 +14,9 @@ import { useModel, useStore } from '../state/hooks';
 import { Analytics } from '../platform/analytics/Analytics';
 import { MenuListItem } from './MenuListItem';
 import { MenuModel, menuVersionLines } from './MenuModel';
+import { picture } from '../platform/pictures/picture';
 
-const LOGO = require('../img/logo_korvellund.png') as number;
+const LOGO = picture(require('../img/logo_korvellund.png') as number);
 const LOGO_HEIGHT = 40;
 // The logo is drawn 4:1; the width keeps that ratio at the logo's height.
 const LOGO_WIDTH = LOGO_HEIGHT * 4;

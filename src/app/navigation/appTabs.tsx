@@ -1,11 +1,9 @@
 import React from 'react';
 
-import { FavoritesScreen } from '../../favorites';
 import { LiveMapScreen, type LiveMapScreenProps } from '../../livemap/LiveMapScreen';
-import { AppReminderModal, NotificationCenterTabScreen } from '../../messages/appMessageScreens';
-import { SearchScreen } from '../../search';
+import type { CenterReminderModalProps } from '../../messages/center/NotificationCenterReminders';
+import { lazyView } from '../lazyView';
 import { ticketAppSwitch } from './defaultTicketAppSwitch';
-import { MenuStack } from './MenuStack';
 import {
   favoriteTab,
   liveMapTab,
@@ -15,6 +13,17 @@ import {
   type TabDefinition,
   ticketTab,
 } from './tabDefinitions';
+
+// The map is the first screen; the other tabs and the reminder modal load when first shown.
+const FavoritesScreen = lazyView(() => import('../../favorites').then((m) => m.FavoritesScreen));
+const NotificationCenterTabScreen = lazyView(() =>
+  import('../../messages/appMessageScreens').then((m) => m.NotificationCenterTabScreen),
+);
+const SearchScreen = lazyView(() => import('../../search').then((m) => m.SearchScreen));
+const MenuStack = lazyView(() => import('./MenuStack').then((m) => m.MenuStack));
+const AppReminderModal = lazyView<CenterReminderModalProps>(() =>
+  import('../../messages/appMessageScreens').then((m) => m.AppReminderModal),
+);
 
 /** The live map with the reminder modal that its overlays open. */
 function LiveMapTabScreen(props: LiveMapScreenProps) {

@@ -1,14 +1,13 @@
-import {
-  FiraSans_100Thin,
-  FiraSans_200ExtraLight,
-  FiraSans_300Light,
-  FiraSans_400Regular,
-  FiraSans_500Medium,
-  FiraSans_600SemiBold,
-  FiraSans_700Bold,
-  FiraSans_800ExtraBold,
-  FiraSans_900Black,
-} from '@expo-google-fonts/fira-sans';
+// One file per face: the package's index would also pull in every italic.
+import { FiraSans_100Thin } from '@expo-google-fonts/fira-sans/100Thin';
+import { FiraSans_200ExtraLight } from '@expo-google-fonts/fira-sans/200ExtraLight';
+import { FiraSans_300Light } from '@expo-google-fonts/fira-sans/300Light';
+import { FiraSans_400Regular } from '@expo-google-fonts/fira-sans/400Regular';
+import { FiraSans_500Medium } from '@expo-google-fonts/fira-sans/500Medium';
+import { FiraSans_600SemiBold } from '@expo-google-fonts/fira-sans/600SemiBold';
+import { FiraSans_700Bold } from '@expo-google-fonts/fira-sans/700Bold';
+import { FiraSans_800ExtraBold } from '@expo-google-fonts/fira-sans/800ExtraBold';
+import { FiraSans_900Black } from '@expo-google-fonts/fira-sans/900Black';
 import type { TextStyleName } from './textStyles';
 
 /** The bundled Fira Sans file of each text style, with its CSS weight. */

@@ -3,9 +3,10 @@ import { Image } from 'react-native';
 import { useDebouncedCallback } from '../../app/contexts/viewUtils';
 import type { FindMeButtonProps } from './controls.types';
 import { OverlayIconButton, styles } from './OverlayIconButton';
+import { picture } from '../../platform/pictures/picture';
 
 export const FIND_ME_DEBOUNCE_MS = 2000;
-const LOCATE = require('../../img/locatev2.png') as number;
+const LOCATE = picture(require('../../img/locatev2.png') as number);
 
 /** Moves the map to the phone's position; repeated presses within 2 s are ignored. */
 export function FindMeButton({ onPress, accessible }: FindMeButtonProps) {

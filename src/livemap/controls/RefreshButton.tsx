@@ -5,10 +5,11 @@ import type { RefreshButtonProps } from './controls.types';
 import { OverlayIconButton, styles } from './OverlayIconButton';
 import { RefreshSpinner, TURN_MS } from './RefreshSpinner';
 import { animationsUseNativeDriver } from '../../platform/os/behaviours';
+import { picture } from '../../platform/pictures/picture';
 
 export const REFRESH_DEBOUNCE_MS = 1000;
-const REFRESH = require('../../img/refresh.png') as number;
-const REFRESH_ERROR = require('../../img/refresherror.png') as number;
+const REFRESH = picture(require('../../img/refresh.png') as number);
+const REFRESH_ERROR = picture(require('../../img/refresherror.png') as number);
 
 /** Asks for new data at once; its picture turns while a request is under way. */
 export function RefreshButton({ onPress, accessible, refreshing, error }: RefreshButtonProps) {

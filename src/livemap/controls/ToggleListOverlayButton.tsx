@@ -2,8 +2,9 @@ import React from 'react';
 import { Image } from 'react-native';
 import type { ToggleListOverlayButtonProps } from './controls.types';
 import { OverlayIconButton, styles } from './OverlayIconButton';
+import { picture } from '../../platform/pictures/picture';
 
-const MAP_ICON = require('../../img/map_icon_717171.png') as number;
+const MAP_ICON = picture(require('../../img/map_icon_717171.png') as number);
 
 /** Switches between the map and the list of what the map shows. */
 export function ToggleListOverlayButton({ onPress, active, style }: ToggleListOverlayButtonProps) {

@@ -1,5 +1,3 @@
-import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
-
 import {
   SharedDatabaseFile,
   type SaveChannel,
@@ -148,11 +146,17 @@ function broadcastChannel(name: string): SaveChannel {
   };
 }
 
-export const openSqliteDriver: OpenSqliteDriver = async (name) => {
-  const [SQL, idb] = await Promise.all([
-    loadWasm().then((wasmBinary) => initSqlJs({ wasmBinary })),
-    openIndexedDb(),
+/** The engine's code comes in its own part of the bundle, fetched with its WebAssembly on first use. */
+async function loadEngine() {
+  const [{ default: initSqlJs }, wasmBinary] = await Promise.all([
+    import('sql.js/dist/sql-wasm-browser.js'),
+    loadWasm(),
   ]);
+  return initSqlJs({ wasmBinary });
+}
+
+export const openSqliteDriver: OpenSqliteDriver = async (name) => {
+  const [SQL, idb] = await Promise.all([loadEngine(), openIndexedDb()]);
   // Ask the browser not to evict our storage under pressure; a refusal changes nothing.
   navigator.storage?.persist?.().catch(() => undefined);
   const file = await SharedDatabaseFile.open(

@@ -1,0 +1,157 @@
+import fs from 'fs';
+import path from 'path';
+import type { Page, Response } from 'playwright-core';
+
+import { WEB_ROOT } from '../scripts/webBuild';
+import { appUrl } from './browser';
+import { acceptConsent } from './consent';
+import { browserPerFile, eventually, liveMapTab, tab, vehicleMarkers } from './helpers';
+
+/**
+ * The first load of the web build: the first screen fetches only its own scripts, served
+ * compressed and cached for good; the other tabs, the modals and the database engine come when
+ * first used. The fonts declared are the weights the app draws, upright; pictures come at the
+ * screen's density.
+ */
+
+jest.setTimeout(120_000);
+
+const session = browserPerFile();
+const SCRIPTS = '/_expo/static/js/web/';
+
+/** Every script the page asks for, by file name, in order, with its answer. */
+function watchScripts(page: Page): Map<string, Response> {
+  const seen = new Map<string, Response>();
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (pathname.startsWith(SCRIPTS)) seen.set(path.posix.basename(pathname), response);
+  });
+  return seen;
+}
+
+/** The scripts index.html names: the ones a visit must fetch before anything is drawn. */
+function startScripts(): string[] {
+  const html = fs.readFileSync(path.join(WEB_ROOT, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.posix.basename(m[1]));
+}
+
+function builtScripts(): string[] {
+  return fs.readdirSync(path.join(WEB_ROOT, SCRIPTS)).filter((name) => name.endsWith('.js'));
+}
+
+async function openMap(page: Page): Promise<void> {
+  await acceptConsent(page);
+  await liveMapTab(page).waitFor();
+  await vehicleMarkers(page).first().waitFor({ state: 'attached', timeout: 60_000 });
+}
+
+test('the map starts with its own scripts only, compressed and kept for good; each tab fetches its part on first use', async () => {
+  const context = await session.newContext();
+  const page = await context.newPage();
+  const scripts = watchScripts(page);
+  await page.goto(appUrl());
+  await openMap(page);
+
+  const atStart = startScripts();
+  const later = builtScripts().filter((name) => !atStart.includes(name));
+  // The build is split: parts beyond the start scripts exist, among them the menu and the engine.
+  expect(later.some((name) => name.startsWith('MenuStack-'))).toBe(true);
+  expect(later.some((name) => name.startsWith('sql-wasm-browser-'))).toBe(true);
+  const fetchedAtStart = [...scripts.keys()].filter(
+    (name) => !name.startsWith('sql-wasm-browser-'),
+  );
+  expect(fetchedAtStart.sort()).toEqual([...atStart].sort());
+  for (const name of atStart) {
+    const headers = scripts.get(name)!.headers();
+    expect([name, headers['content-encoding']]).toEqual([name, 'br']);
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  }
+
+  await tab(page, 'Menu side').click();
+  await page.getByRole('button', { name: 'Ofte stillede spørgsmål', exact: true }).waitFor();
+  const menuPart = [...scripts.keys()].filter((name) => !atStart.includes(name));
+  expect(menuPart.some((name) => name.startsWith('MenuStack-'))).toBe(true);
+
+  const before = scripts.size;
+  await tab(page, 'Søge side').click();
+  await page.getByRole('textbox', { name: 'Skriv rute eller navn på stoppested' }).waitFor();
+  expect(scripts.size).toBeGreaterThan(before);
+});
+
+test('the database engine is fetched with its WebAssembly, when the app first stores something', async () => {
+  const context = await session.newContext();
+  const page = await context.newPage();
+  const scripts = watchScripts(page);
+  const wasm: number[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/sql-wasm-browser.wasm')) wasm.push(scripts.size);
+  });
+  await page.goto(appUrl());
+  await openMap(page);
+  // The map counts this start in the database a little after it shows.
+  await eventually('the database engine', async () =>
+    wasm.length > 0 && [...scripts.keys()].some((n) => n.startsWith('sql-wasm-browser-'))
+      ? true
+      : undefined,
+  );
+  expect(startScripts().some((name) => name.startsWith('sql-wasm-browser-'))).toBe(false);
+  expect(wasm).toHaveLength(1);
+});
+
+test('the page declares Fira Sans upright in the five weights the app draws, and fetches only small Latin files for Danish text', async () => {
+  const context = await session.newContext();
+  const page = await context.newPage();
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(appUrl());
+  await openMap(page);
+
+  const faces = await page.evaluate(() =>
+    [...document.fonts]
+      .filter((f) => f.family.replace(/"/g, '') === 'Fira Sans')
+      .map((f) => ({
+        weight: f.weight,
+        style: f.style,
+        latinOnly: f.unicodeRange !== 'U+0-10FFFF',
+      })),
+  );
+  const weights = [...new Set(faces.map((f) => f.weight))].sort();
+  expect(weights).toEqual(['300', '400', '500', '600', '700']);
+  expect(new Set(faces.map((f) => f.style))).toEqual(new Set(['normal']));
+  // Each weight: a Latin file and, behind it, the whole font for other letters.
+  for (const weight of weights) {
+    expect(
+      faces
+        .filter((f) => f.weight === weight)
+        .map((f) => f.latinOnly)
+        .sort(),
+    ).toEqual([false, true]);
+  }
+  const fira = fonts.filter((f) => /FiraSans/.test(f));
+  expect(fira.length).toBeGreaterThan(0);
+  expect(fira.filter((f) => !/^\/fonts\/FiraSans-\d00-latin\.[0-9a-f]+\.woff2$/.test(f))).toEqual(
+    [],
+  );
+});
+
+test.each([
+  [1, /^[^@]+\.png$/],
+  [2, /@2x\.png$/],
+  [3, /@3x\.png$/],
+])('a screen of density %d gets each picture once, at its density', async (density, name) => {
+  const context = await session.newContext({ deviceScaleFactor: density });
+  const page = await context.newPage();
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/assets/') && pathname.endsWith('.png')) pictures.push(pathname);
+  });
+  await page.goto(appUrl());
+  await openMap(page);
+  expect(pictures.length).toBeGreaterThan(5);
+  expect(pictures.filter((p) => !name.test(path.posix.basename(p)))).toEqual([]);
+  const pictureOf = (p: string) => p.replace(/(@\dx)?\.png$/, '');
+  expect(new Set(pictures.map(pictureOf)).size).toBe(pictures.length);
+});

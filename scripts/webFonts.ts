@@ -1,0 +1,103 @@
+import crypto from 'crypto';
+import fs from 'fs';
+import path from 'path';
+import subsetFont from 'subset-font';
+import {
+  FONT_FACES_ELEMENT_ID,
+  WEB_FONT_WEIGHTS,
+  type WebFontWeight,
+} from '../src/app/theme/webFontFaces';
+
+/**
+ * The web build's fonts: for each weight the app draws, a small WOFF2 file of the Latin letters
+ * (Danish and the other western European languages, punctuation, the euro sign), declared in
+ * index.html. The whole TTF of the same weight stays declared behind it for any other letter, and
+ * the browser fetches it only when a text holds one.
+ */
+
+const FACE_FOLDERS: Record<WebFontWeight, string> = {
+  300: '300Light',
+  400: '400Regular',
+  500: '500Medium',
+  600: '600SemiBold',
+  700: '700Bold',
+};
+
+/** Basic Latin, Latin-1, Latin Extended-A, and the general punctuation and signs text uses. */
+const LATIN_RANGES: readonly [number, number][] = [
+  [0x0020, 0x007e],
+  [0x00a0, 0x017f],
+  [0x2010, 0x2027],
+  [0x2030, 0x203a],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2212, 0x2212],
+];
+
+export function unicodeRange(ranges: readonly [number, number][] = LATIN_RANGES): string {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+  return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+}
+
+function latinText(): string {
+  let text = '';
+  for (const [a, b] of LATIN_RANGES) for (let c = a; c <= b; c++) text += String.fromCodePoint(c);
+  return text;
+}
+
+/** The exported TTF of the face (its URL path in the built app), found by its file name. */
+function exportedTtf(webRoot: string, folder: string): string {
+  const dir = path.join(
+    webRoot,
+    'assets',
+    'node_modules',
+    '@expo-google-fonts',
+    'fira-sans',
+    folder,
+  );
+  const name = fs.existsSync(dir)
+    ? fs.readdirSync(dir).find((f) => f.startsWith(`FiraSans_${folder}.`) && f.endsWith('.ttf'))
+    : undefined;
+  if (!name) throw new Error(`the web build has no Fira Sans ${folder} file in ${dir}`);
+  return `/${path.relative(webRoot, path.join(dir, name)).split(path.sep).join('/')}`;
+}
+
+function face(weight: number, src: string, range?: string): string {
+  return (
+    `@font-face{font-family:"Fira Sans";font-style:normal;font-weight:${weight};` +
+    `font-display:swap;src:${src};${range ? `unicode-range:${range};` : ''}}`
+  );
+}
+
+/** Writes the Latin files into `webRoot/fonts` and the rules into index.html (once). */
+export async function writeWebFonts(webRoot: string): Promise<void> {
+  const indexPath = path.join(webRoot, 'index.html');
+  const html = fs.readFileSync(indexPath, 'utf8');
+  if (html.includes(`id="${FONT_FACES_ELEMENT_ID}"`)) return;
+  fs.mkdirSync(path.join(webRoot, 'fonts'), { recursive: true });
+  const text = latinText();
+  const range = unicodeRange();
+  const rules: string[] = [];
+  for (const weight of WEB_FONT_WEIGHTS) {
+    const folder = FACE_FOLDERS[weight];
+    const ttf = fs.readFileSync(
+      require.resolve(`@expo-google-fonts/fira-sans/${folder}/FiraSans_${folder}.ttf`),
+    );
+    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+    const hash = crypto.createHash('sha256').update(woff2).digest('hex').slice(0, 20);
+    const file = `fonts/FiraSans-${weight}-latin.${hash}.woff2`;
+    fs.writeFileSync(path.join(webRoot, file), woff2);
+    // The later rule wins where both cover a letter: the whole file is only for the rest.
+    rules.push(face(weight, `url("${exportedTtf(webRoot, folder)}") format("truetype")`));
+    rules.push(face(weight, `url("/${file}") format("woff2")`, range));
+  }
+  const style = `<style id="${FONT_FACES_ELEMENT_ID}">${rules.join('')}</style>`;
+  fs.writeFileSync(indexPath, html.replace('</head>', `${style}</head>`));
+}
+
+if (require.main === module) {
+  writeWebFonts(path.resolve(process.argv[2] ?? 'dist')).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
