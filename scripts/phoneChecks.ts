@@ -184,6 +184,57 @@ phoneChecks.push(
   },
 );
 
+/** The app's main activity in the manifest. */
+function mainActivity(project: PrebuiltProject): ManifestElement | undefined {
+  const application = children(project.manifest.manifest, 'application')[0];
+  return children(application, 'activity').find((a) => a.$?.['android:name'] === '.MainActivity');
+}
+
+phoneChecks.push(
+  {
+    name: 'Android opens stop links of the live web host as a verified App Link',
+    check(project) {
+      const host = project.appConfig.extra?.liveWebHost;
+      if (typeof host !== 'string') return ['app.json names no liveWebHost'];
+      const filters = children(mainActivity(project), 'intent-filter');
+      const verified = filters.some(
+        (filter) =>
+          filter.$?.['android:autoVerify'] === 'true' &&
+          children(filter, 'action').some(
+            (a) => a.$?.['android:name'] === 'android.intent.action.VIEW',
+          ) &&
+          children(filter, 'category').some(
+            (c) => c.$?.['android:name'] === 'android.intent.category.BROWSABLE',
+          ) &&
+          children(filter, 'data').some(
+            (d) =>
+              d.$?.['android:scheme'] === 'https' &&
+              d.$?.['android:host'] === host &&
+              d.$?.['android:pathPrefix'] === '/stop/',
+          ),
+      );
+      return verified ? [] : [`no verified intent filter for https://${host}/stop/`];
+    },
+  },
+  {
+    name: 'iOS opens stop links of the live web host as Universal Links',
+    check(project) {
+      const host = project.appConfig.extra?.liveWebHost;
+      const iosDir = path.join(project.root, 'ios');
+      const entries = fs.existsSync(iosDir) ? fs.readdirSync(iosDir) : [];
+      const app = entries.find((e) => fs.existsSync(path.join(iosDir, e, 'Info.plist')));
+      const entitlements = app
+        ? fs.readdirSync(path.join(iosDir, app)).find((f) => f.endsWith('.entitlements'))
+        : undefined;
+      const text =
+        app && entitlements ? fs.readFileSync(path.join(iosDir, app, entitlements), 'utf8') : '';
+      return text.includes(`<string>applinks:${String(host)}</string>`)
+        ? []
+        : [`the entitlements lack the associated domain applinks:${String(host)}`];
+    },
+  },
+);
+
 export function existsUnder(root: string): (relativePath: string) => boolean {
   return (relativePath) => fs.existsSync(path.join(root, relativePath));
 }
