@@ -155,3 +155,24 @@ test.each([
   const pictureOf = (p: string) => p.replace(/(@\dx)?\.png$/, '');
   expect(new Set(pictures.map(pictureOf)).size).toBe(pictures.length);
 });
+
+test('the page, its service worker and manifest are checked on every use; fonts and pictures are kept for good', async () => {
+  const font = fs.readdirSync(path.join(WEB_ROOT, 'fonts')).find((f) => f.endsWith('.woff2'));
+  const img = path.join(WEB_ROOT, 'assets', 'src', 'img');
+  const picture = fs.readdirSync(img).find((f) => f.endsWith('@2x.png'));
+  const cases: [string, string][] = [
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    [`/fonts/${font}`, 'public, max-age=31536000, immutable'],
+    [`/assets/src/img/${picture}`, 'public, max-age=31536000, immutable'],
+  ];
+  for (const [route, caching] of cases) {
+    const response = await fetch(`${appUrl()}${route}`, { headers: { 'accept-encoding': 'br' } });
+    expect([route, response.status, response.headers.get('cache-control')]).toEqual([
+      route,
+      200,
+      caching,
+    ]);
+  }
+});
