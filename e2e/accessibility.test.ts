@@ -275,13 +275,17 @@ test('the stop overlay collapsed and expanded, journey details and the reminder 
   const reminder = page.getByRole('dialog', { name: /^Få besked om: / });
   await reminder.waitFor({ timeout: 15_000 });
   await expectAccessible(page, 'reminder modal');
-  // The day picker's days tell whether they are chosen.
+  // With the weekdays on, the day picker's days tell whether they are chosen.
+  const weekly = reminder.getByRole('switch', { name: 'Få besked på faste ugedage (vælg)' });
+  await weekly.click();
+  await eventually('the weekdays on', async () => ((await weekly.isChecked()) ? true : undefined));
   const monday = reminder.getByRole('checkbox', { name: 'Mandag' });
-  if (await monday.count()) {
-    const before = await monday.isChecked();
-    await monday.click();
-    expect(await monday.isChecked()).toBe(!before);
-  }
+  const before = await monday.isChecked();
+  await monday.click();
+  await eventually('Monday toggled', async () =>
+    (await monday.isChecked()) !== before ? true : undefined,
+  );
+  await expectAccessible(page, 'reminder modal, weekdays');
 });
 
 test('traffic info of a cancelled departure', async () => {
