@@ -75,6 +75,12 @@ export const EXCEPTIONS: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
+    match: /foreground color: #f6ac35/,
+    reason:
+      'a partly cancelled departure reads "Delvist aflyst - se info" in the orange it is given',
+  },
+  {
+    rule: 'color-contrast',
     match: /background color: #1fa563/,
     reason: "white text on the operator's green (the favorite and success buttons)",
   },
@@ -188,6 +194,26 @@ test('the consent gate, the map, the tabs, the menu and an info page', async () 
     .getByRole('heading', { name: 'Om Korvellund Live', level: 1 })
     .waitFor();
   await expectAccessible(page, 'info page');
+
+  // The ticket tab asks first, in an alert that keeps the focus inside until it is answered.
+  const ticketTab = tab(page, 'Åbn Korvellunds billetapp');
+  await ticketTab.focus();
+  await page.keyboard.press('Enter');
+  const alert = page.getByRole('alertdialog', { name: 'Korvellund app' });
+  await alert.waitFor();
+  await expectAccessible(page, 'ticket app alert');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+    'Annuller',
+  );
+  await page.keyboard.press('Enter');
+  await alert.waitFor({ state: 'detached' });
+  await eventually('the focus back on the ticket tab', async () =>
+    page.evaluate(
+      () =>
+        document.activeElement?.getAttribute('aria-label') === 'Åbn Korvellunds billetapp' ||
+        undefined,
+    ),
+  );
 });
 
 test('search with results and latest searches, a tooltip, favorites filled', async () => {

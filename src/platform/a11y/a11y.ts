@@ -33,6 +33,13 @@ export declare function unreachableProps(hidden: boolean): object;
 export declare function useModalHidesApp(open: boolean): void;
 
 /**
+ * While `open`, everything of the page beside the dialog (drawn inside the app, not in a modal
+ * window) is hidden from the screen reader and the keyboard; it is given back as it was, and the
+ * focus returns to where it was when the dialog came.
+ */
+export declare function useHidesOutside(dialog: RefObject<View | null>, open: boolean): void;
+
+/**
  * Keeps the containers around `target` that clip their content from being scrolled. A browser
  * scrolls even a clipping (overflow hidden) container to show a focused element that reaches
  * past its edge, and nothing scrolls it back: on the web they clip without scrolling instead.

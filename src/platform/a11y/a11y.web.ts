@@ -68,6 +68,40 @@ export function useModalHidesApp(open: boolean): void {
   }, [open]);
 }
 
+/** Makes inert every element beside the path from `node` up to the body; undone by the result. */
+function inertAround(node: HTMLElement): () => void {
+  const made: HTMLElement[] = [];
+  for (let e: HTMLElement = node; e.parentElement !== null; e = e.parentElement) {
+    for (const sibling of e.parentElement.children) {
+      if (sibling === e || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      sibling.inert = true;
+      made.push(sibling);
+    }
+    if (e.parentElement === document.body) break;
+  }
+  return () => {
+    for (const element of made) element.inert = false;
+  };
+}
+
+export function useHidesOutside(dialog: RefObject<View | null>, open: boolean): void {
+  useLayoutEffect(() => {
+    const node = dialog.current as unknown as HTMLElement | null;
+    if (!open || node === null || typeof document === 'undefined') return;
+    const opener = document.activeElement;
+    const release = inertAround(node);
+    return () => {
+      release();
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || node.contains(now);
+      if (lost && opener instanceof HTMLElement && opener.isConnected) {
+        opener.focus({ preventScroll: true });
+      }
+    };
+  }, [dialog, open]);
+}
+
 // Clipping containers
 
 /**

@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './AlertTypes';
+import { useHidesOutside } from '../a11y/a11y';
 
 export type AlertDialogProps = {
   title: string;
@@ -13,6 +14,9 @@ export type AlertDialogProps = {
 /** A modal dialog in the style of the phone's alert, told to screen readers as an alert dialog. */
 export function AlertDialog({ title, message, buttons, onPress }: AlertDialogProps) {
   const firstButton = useRef<View>(null);
+  // The app behind the alert is out of reach while it asks.
+  const backdrop = useRef<View>(null);
+  useHidesOutside(backdrop, true);
 
   // Screen-reader and keyboard users land on the dialog's first button.
   useEffect(() => {
@@ -21,7 +25,7 @@ export function AlertDialog({ title, message, buttons, onPress }: AlertDialogPro
   }, [title, message]);
 
   return (
-    <View style={styles.backdrop}>
+    <View ref={backdrop} style={styles.backdrop}>
       <View role="alertdialog" aria-modal aria-label={title} style={styles.card}>
         <Text style={styles.title}>{title}</Text>
         {message ? <Text style={styles.message}>{message}</Text> : null}
@@ -77,6 +81,6 @@ const styles = StyleSheet.create({
     borderTopColor: '#CACACA',
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { fontSize: 17, color: '#007AFF', fontWeight: '600' },
+  buttonText: { fontSize: 17, color: '#0062CC', fontWeight: '600' },
   cancelText: { fontWeight: '400' },
 });
