@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import type { BusRecord, StopRecord } from '../src/api/records';
+import type { Browser, Page } from 'playwright-core';
+import { type ListArea, WHOLE_AREA } from './benchLists';
 import { launchBrowser } from '../e2e/browser';
 import { buildLivemapPage, serveLivemapPage } from './livemapBundle';
 import { runWhenMain } from './runWhenMain';
@@ -12,64 +12,25 @@ import { percentile, printTable } from './stats';
  * Measured per refresh: main-thread time of the update (render, DOM writes, style and layout)
  * as p50 and p95, and elements created. Long tasks over 50 ms are counted over the whole run
  * (the browser's long-task entries, and any refresh that itself took longer).
+ *
+ * Then 10000 vehicles with the map zoomed in on a part of them: the real map (only markers in
+ * view are elements) against the same map drawing every marker as an element.
+ *
+ * Then gliding: 1000 vehicles in view, all moved by every one of ten refreshes a second apart,
+ * frame times (between animation frames) p50 and p95 and long tasks while they glide, against
+ * the same refreshes with reduced motion (they jump).
  */
 const SIZES = [300, 1000, 3000];
+const CULLED_VEHICLES = 10000;
+/** Span of the zoomed-in view, in degrees of latitude (the lists cover 0.5). */
+const ZOOMED_SPAN = 0.05;
+const GLIDING_VEHICLES = 1000;
+const GLIDE_REFRESHES = 10;
+const GLIDE_PERIOD_MS = 1000;
 const STOPS = 500;
 const WARM_UP = 5;
 const REFRESHES = 40;
 const MOVED_SHARE = 0.1;
-
-/** A small deterministic random source, so every run measures the same lists. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-const COLOURS = ['#9B231C', '#1F5FA8', '#2E7D32', '#F6AC35', '#6A1B9A'];
-
-function makeLists(vehicles: number) {
-  const next = random(vehicles);
-  const buses: BusRecord[] = Array.from({ length: vehicles }, (_, i) => ({
-    id: i,
-    journeyId: `J${i}`,
-    line: String(1 + (i % 120)) + (i % 7 === 0 ? 'A' : ''),
-    endStation: 9000 + (i % 50),
-    directionText: `Retning ${i % 50}`,
-    latitude: 56.2 + next() * 0.5,
-    longitude: 9.1 + next() * 0.9,
-    colors: { colorBackground: COLOURS[i % COLOURS.length], colorText: '#FFFFFF' },
-  }));
-  const stops: StopRecord[] = Array.from({ length: STOPS }, (_, i) => ({
-    number: 1000 + i,
-    name: `Stop ${i}`,
-    latitude: 56.2 + next() * 0.5,
-    longitude: 9.1 + next() * 0.9,
-    types: i % 10 === 0 ? { '2': {} } : i % 10 === 1 ? { '3': {} } : { '1': {} },
-  }));
-  return { buses, stops, next };
-}
-
-/** The next answer: every record new (as parsed from JSON), a tenth of the vehicles moved. */
-function nextAnswer(lists: ReturnType<typeof makeLists>): {
-  buses: BusRecord[];
-  stops: StopRecord[];
-} {
-  const { next } = lists;
-  lists.buses = lists.buses.map((b) =>
-    next() < MOVED_SHARE
-      ? {
-          ...b,
-          latitude: Number(b.latitude) + (next() - 0.5) * 0.002,
-          longitude: Number(b.longitude) + (next() - 0.5) * 0.003,
-        }
-      : { ...b },
-  );
-  lists.stops = lists.stops.map((s) => ({ ...s }));
-  return { buses: lists.buses, stops: lists.stops };
-}
 
 interface Figures {
   p50: number;
@@ -80,7 +41,12 @@ interface Figures {
   longestTask: number;
 }
 
-async function measure(page: Page, vehicles: number): Promise<Figures> {
+async function measure(
+  page: Page,
+  vehicles: number,
+  movedShare = MOVED_SHARE,
+  area: ListArea = WHOLE_AREA,
+): Promise<Figures & { elements: number }> {
   await page.waitForFunction(() => window.__livemapBench?.ready === true, null, { timeout: 30000 });
   await page.evaluate(() => {
     const w = window as unknown as { __longTasks: number[] };
@@ -89,10 +55,10 @@ async function measure(page: Page, vehicles: number): Promise<Figures> {
       for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
   });
-  const lists = makeLists(vehicles);
-  await page.evaluate(([b, s]) => window.__livemapBench!.apply(b, s), [
-    lists.buses,
-    lists.stops,
+  await page.evaluate(([v, s, a]) => window.__livemapBench!.load!(v, s, a), [
+    vehicles,
+    STOPS,
+    area,
   ] as const);
   // The first drawing of everything is not a refresh.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
@@ -101,19 +67,12 @@ async function measure(page: Page, vehicles: number): Promise<Figures> {
   const times: number[] = [];
   const created: number[] = [];
   for (let i = 0; i < WARM_UP + REFRESHES; i++) {
-    const answer = nextAnswer(lists);
-    const [ms, made] = await page.evaluate(
-      async ([b, s]) => {
-        const bench = window.__livemapBench!;
-        const before = bench.elementsCreated();
-        const spent = bench.apply(b, s);
-        const made = bench.elementsCreated() - before;
-        // Let the frame paint before the next refresh, as between two real answers.
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        return [spent, made] as const;
-      },
-      [answer.buses, answer.stops] as const,
-    );
+    const [ms, made] = await page.evaluate(async (share) => {
+      const result = window.__livemapBench!.refresh!(share, 0.002);
+      // Let the frame paint before the next refresh, as between two real answers.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return result;
+    }, movedShare);
     if (i >= WARM_UP) {
       times.push(ms);
       created.push(made);
@@ -130,8 +89,83 @@ async function measure(page: Page, vehicles: number): Promise<Figures> {
     p95: percentile(times, 95),
     createdPerRefresh: created.reduce((a, b) => a + b, 0) / created.length,
     markerElements: await page.evaluate(() => window.__livemapBench!.markerElements()),
+    elements: await page.evaluate(
+      () => document.querySelectorAll('.korvellund-markers > [aria-label]').length,
+    ),
     longTasks: longTasks.length,
     longestTask: longTasks.length ? Math.max(...longTasks) : 0,
+  };
+}
+
+interface GlideFigures {
+  frameP50: number;
+  frameP95: number;
+  frames: number;
+  longTasks: number;
+  longestTask: number;
+  gliding: number;
+  applyP50: number;
+  applyP95: number;
+}
+
+/** Ten refreshes a second apart that move every vehicle a few pixels, frames timed meanwhile. */
+async function measureGlide(browser: Browser, url: string, glide: boolean): Promise<GlideFigures> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    reducedMotion: glide ? 'no-preference' : 'reduce',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error (glide): ${error.message}`));
+  await page.goto(`${url}/?mode=ours&span=${ZOOMED_SPAN}`);
+  await page.waitForFunction(() => window.__livemapBench?.ready === true, null, { timeout: 30000 });
+  // Vehicles all over the view, none of them stops.
+  await page.evaluate(
+    ([v, area]) => window.__livemapBench!.load!(v, 0, area),
+    [GLIDING_VEHICLES, { latitude: 56.425, longitude: 9.505, span: 0.05 }] as const,
+  );
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+  // As text: the recorder's own named function must not pass through the bundler's helpers.
+  await page.evaluate(`(() => {
+    window.__longTasks = [];
+    window.__frames = [];
+    window.__timing = true;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    const frame = (t) => {
+      window.__frames.push(t);
+      if (window.__timing) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  let gliding = 0;
+  const applied: number[] = [];
+  for (let i = 0; i < GLIDE_REFRESHES; i++) {
+    const [ms, glidingNow] = await page.evaluate(() => {
+      const [spent] = window.__livemapBench!.refresh!(1, 0.0006);
+      const markers = document.querySelectorAll<HTMLElement>('.korvellund-markers > [aria-label]');
+      return [spent, [...markers].filter((e) => e.getAnimations().length > 0).length] as const;
+    });
+    applied.push(ms);
+    gliding = Math.max(gliding, glidingNow);
+    await page.waitForTimeout(GLIDE_PERIOD_MS);
+  }
+  const { frames, longTasks } = await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[]; __frames: number[]; __timing: boolean };
+    w.__timing = false;
+    return { frames: w.__frames, longTasks: w.__longTasks };
+  });
+  await context.close();
+  const deltas = frames.slice(1).map((t, i) => t - frames[i]);
+  return {
+    frameP50: percentile(deltas, 50),
+    frameP95: percentile(deltas, 95),
+    frames: deltas.length,
+    longTasks: longTasks.length,
+    longestTask: longTasks.length ? Math.max(...longTasks) : 0,
+    gliding,
+    applyP50: percentile(applied, 50),
+    applyP95: percentile(applied, 95),
   };
 }
 
@@ -141,9 +175,12 @@ export async function run(): Promise<void> {
   const server = await serveLivemapPage(built);
   const browser = await launchBrowser();
   const rows: { vehicles: number; ours: Figures; rebuild: Figures }[] = [];
+  const culled: Record<string, Figures & { elements: number }> = {};
+  let wholeAt3000: (Figures & { elements: number }) | undefined;
+  const glides: Record<string, GlideFigures> = {};
   try {
     for (const vehicles of SIZES) {
-      const figures: Record<string, Figures> = {};
+      const figures: Record<string, Figures & { elements: number }> = {};
       for (const mode of ['ours', 'rebuild']) {
         const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
         page.on('pageerror', (error) => console.error(`page error (${mode}): ${error.message}`));
@@ -151,14 +188,26 @@ export async function run(): Promise<void> {
         figures[mode] = await measure(page, vehicles);
         await page.close();
       }
+      if (vehicles === 3000) wholeAt3000 = figures.ours;
       rows.push({ vehicles, ours: figures.ours, rebuild: figures.rebuild });
     }
+    for (const mode of ['ours', 'all']) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      page.on('pageerror', (error) => console.error(`page error (${mode}): ${error.message}`));
+      await page.goto(`${server.url}/?mode=${mode}&span=${ZOOMED_SPAN}`);
+      culled[mode] = await measure(page, CULLED_VEHICLES);
+      await page.close();
+    }
+    glides.glide = await measureGlide(browser, server.url, true);
+    glides.jump = await measureGlide(browser, server.url, false);
   } finally {
     await browser.close();
     await server.close();
   }
 
   const ms = (n: number) => n.toFixed(2);
+  const tasks = (f: { longTasks: number; longestTask: number }) =>
+    `${f.longTasks} (max ${f.longestTask.toFixed(0)} ms)`;
   console.log(
     `\nRefresh of the web map, ${STOPS} stops, ${MOVED_SHARE * 100}% of vehicles moved, ${REFRESHES} refreshes each`,
   );
@@ -183,7 +232,7 @@ export async function run(): Promise<void> {
       ms(rebuild.p95),
       rebuild.createdPerRefresh.toFixed(1),
       `${(rebuild.p50 / ours.p50).toFixed(1)}x`,
-      `${ours.longTasks} (max ${ours.longestTask.toFixed(0)} ms) / ${rebuild.longTasks} (max ${rebuild.longestTask.toFixed(0)} ms)`,
+      `${tasks(ours)} / ${tasks(rebuild)}`,
     ]),
   );
   const at1000 = rows.find((r) => r.vehicles === 1000);
@@ -197,6 +246,62 @@ export async function run(): Promise<void> {
     ];
     for (const [name, ok] of checks) console.log(`${ok ? 'met    ' : 'MISSED '} ${name}`);
   }
+
+  console.log(
+    `\n${CULLED_VEHICLES} vehicles and ${STOPS} stops, zoomed in (${ZOOMED_SPAN}° of ${0.5}°): only markers in view as elements, against every marker an element`,
+  );
+  const row = (name: string, f: Figures & { elements: number }) => [
+    name,
+    ms(f.p50),
+    ms(f.p95),
+    String(f.elements),
+    f.createdPerRefresh.toFixed(1),
+    tasks(f),
+  ];
+  printTable(
+    ['', 'p50 ms', 'p95 ms', 'marker elements', 'created/refresh', 'long tasks'],
+    [
+      ...(wholeAt3000 ? [row('3000, all in view', wholeAt3000)] : []),
+      row(`${CULLED_VEHICLES}, culled to the view`, culled.ours),
+      row(`${CULLED_VEHICLES}, all drawn`, culled.all),
+    ],
+  );
+  for (const [name, ok] of [
+    [`p95 under 8 ms at ${CULLED_VEHICLES} vehicles`, culled.ours.p95 < 8],
+    ['no long task over 50 ms', culled.ours.longestTask <= 50],
+  ] as const)
+    console.log(`${ok ? 'met    ' : 'MISSED '} ${name}`);
+
+  console.log(
+    `\n${GLIDING_VEHICLES} vehicles in view, all moved by ${GLIDE_REFRESHES} refreshes ${GLIDE_PERIOD_MS} ms apart: frame times`,
+  );
+  const glideRow = (name: string, f: GlideFigures) => [
+    name,
+    ms(f.frameP50),
+    ms(f.frameP95),
+    String(f.frames),
+    String(f.gliding),
+    `${ms(f.applyP50)} / ${ms(f.applyP95)}`,
+    tasks(f),
+  ];
+  printTable(
+    [
+      '',
+      'frame p50 ms',
+      'frame p95 ms',
+      'frames',
+      'gliding markers',
+      'refresh p50 / p95 ms',
+      'long tasks',
+    ],
+    [glideRow('gliding', glides.glide), glideRow('jumping (reduced motion)', glides.jump)],
+  );
+  for (const [name, ok] of [
+    ['frame p95 within one frame (16.7 ms) while gliding', glides.glide.frameP95 <= 16.7 + 0.5],
+    ['no long task while gliding', glides.glide.longTasks === 0],
+    ['the vehicles did glide', glides.glide.gliding >= GLIDING_VEHICLES * 0.9],
+  ] as const)
+    console.log(`${ok ? 'met    ' : 'MISSED '} ${name}`);
 }
 
 runWhenMain(module, run);

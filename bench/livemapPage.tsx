@@ -4,6 +4,8 @@ import { AppRegistry, View } from 'react-native';
 import type { BusRecord, StopRecord } from '../src/api/records';
 import { KorvellundLiveMap } from '../src/livemap/map/KorvellundLiveMap';
 import type { KorvellundLiveMapHandle } from '../src/livemap/map/KorvellundLiveMap.types';
+import { webMarkerLayerOptions } from '../src/platform/map/WebMarkerLayer';
+import { type BenchLists, type ListArea, makeLists, nextAnswer } from './benchLists';
 
 /**
  * The page of the live map benchmark: the real map view of the web build, fed with lists by the
@@ -18,16 +20,40 @@ declare global {
       apply(buses: BusRecord[], stops: StopRecord[]): number;
       elementsCreated(): number;
       markerElements(): number;
+      /** Makes the lists in the page and draws them (not a refresh). */
+      load?(vehicles: number, stops: number, area: ListArea): void;
+      /** The next answer, made in the page, applied: milliseconds and elements created. */
+      refresh?(movedShare: number, step: number): [number, number];
     };
   }
 }
 
+let lists: BenchLists | undefined;
+/** The page-made lists on top of either map's `apply`. */
+function withLists(bench: NonNullable<Window['__livemapBench']>): void {
+  bench.load = (vehicles, stops, area) => {
+    lists = makeLists(vehicles, stops, area);
+    bench.apply(lists.buses, lists.stops);
+  };
+  bench.refresh = (movedShare, step) => {
+    const answer = nextAnswer(lists!, movedShare, step);
+    const before = bench.elementsCreated();
+    const ms = bench.apply(answer.buses, answer.stops);
+    return [ms, bench.elementsCreated() - before];
+  };
+}
+
 // react-dom is there at run time (react-native-web renders with it); its types are not installed.
 const { flushSync } = require('react-dom') as { flushSync(apply: () => void): void };
-const mode = new URLSearchParams(window.location.search).get('mode') ?? 'ours';
+const query = new URLSearchParams(window.location.search);
+const mode = query.get('mode') ?? 'ours';
+/** The view's span in degrees of latitude (longitude: 1.8 times as much). */
+const span = Number(query.get('span') ?? 0.5);
+// `all`: the real map, but every marker an element wherever it stands (no culling).
+if (mode === 'all') webMarkerLayerOptions.culling = false;
 const noop = () => undefined;
 const EMPTY_SET: ReadonlySet<number> = new Set();
-const CENTRE: L.LatLngTuple = [56.441076, 9.579181];
+const CENTRE: L.LatLngTuple = [56.45, 9.55];
 
 function timed(apply: () => void): number {
   const start = performance.now();
@@ -53,6 +79,7 @@ function OurMap() {
       markerElements: () =>
         document.querySelectorAll('.korvellund-markers > [role="button"]').length,
     };
+    withLists(window.__livemapBench);
   }, []);
   return (
     <View style={{ flex: 1 }}>
@@ -64,10 +91,16 @@ function OurMap() {
         highlightedStopNumber={0}
         highlightedStopNumbers={EMPTY_SET}
         showActiveBusRoutePolyline
+        cullMarkers={mode !== 'all'}
         onRegionChangeComplete={noop}
         onMapReady={() => {
           map.current?.animateToRegion(
-            { latitude: CENTRE[0], longitude: CENTRE[1], latitudeDelta: 0.5, longitudeDelta: 0.9 },
+            {
+              latitude: CENTRE[0],
+              longitude: CENTRE[1],
+              latitudeDelta: span,
+              longitudeDelta: span * 1.8,
+            },
             0,
           );
           if (window.__livemapBench) window.__livemapBench.ready = true;
@@ -125,6 +158,7 @@ function startRebuildingMap(root: HTMLElement) {
     elementsCreated: () => countCreated(),
     markerElements: () => document.querySelectorAll('.leaflet-marker-icon').length,
   };
+  withLists(window.__livemapBench);
 }
 
 const root = document.getElementById('root');

@@ -1,6 +1,7 @@
 import React from 'react';
 import type { BusRecord } from '../../api/records';
 import { BusMarker } from './BusMarker';
+import { type DrawnArea, isInDrawnArea } from './markerCulling';
 
 export interface BusMarkerListProps {
   buses: BusRecord[];
@@ -9,6 +10,8 @@ export interface BusMarkerListProps {
   screenReaderActive: boolean;
   /** Whether the vehicles glide to their new places. */
   glide?: boolean;
+  /** Only vehicles in this part of the map are drawn (and the selected one); all when absent. */
+  area?: DrawnArea;
 }
 
 /** A marker's identity on the map: the journey followed by its destination text. */
@@ -22,6 +25,7 @@ function BusMarkerListView({
   onBusMarkerPressed,
   screenReaderActive,
   glide,
+  area,
 }: BusMarkerListProps) {
   const seen = new Set<string>();
   const markers: React.ReactElement[] = [];
@@ -30,12 +34,14 @@ function BusMarkerListView({
     const { latitude, longitude } = bus;
     // A repeated identity would make two markers fight over one key.
     if (seen.has(key)) continue;
+    const active = activeBus !== undefined && activeBus.journeyId === bus.journeyId;
+    if (!active && !isInDrawnArea(area, latitude, longitude)) continue;
     seen.add(key);
     markers.push(
       <BusMarker
         key={key}
         bus={bus}
-        active={activeBus !== undefined && activeBus.journeyId === bus.journeyId}
+        active={active}
         latitude={latitude}
         longitude={longitude}
         screenReaderActive={screenReaderActive}

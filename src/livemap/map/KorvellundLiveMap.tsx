@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
 import { PlatformMapView } from '../../platform/map/PlatformMap';
@@ -14,6 +14,7 @@ import { useLatestRef } from '../../app/contexts/viewUtils';
 import { currentOS } from '../../platform/os/os';
 import { useModel, useStore } from '../../state/hooks';
 import { VehicleGlide } from './VehicleGlide';
+import { type DrawnArea, drawnAreaOf } from './markerCulling';
 
 /** How long after an animation's planned end its own region reports are still expected. */
 const ANIMATION_END_MARGIN_MS = 50;
@@ -35,6 +36,8 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
   const platformMap = useRef<PlatformMapViewHandle>(null);
   const latest = useLatestRef(props);
   const { glide } = useStore(useModel(() => new VehicleGlide()));
+  // Vehicles far outside the visible map are not drawn at all (the map may hold thousands).
+  const [area, setArea] = useState<DrawnArea | undefined>(undefined);
 
   const nativeReady = useRef(false);
   const laidOut = useRef(false);
@@ -66,6 +69,7 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
 
   const onRegionChangeComplete = useCallback(
     (region: Region) => {
+      setArea(drawnAreaOf(region));
       // The controller's own moves are not the user's.
       if (animating.current) return;
       latest.current.onRegionChangeComplete(region);
@@ -129,6 +133,7 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
         onBusMarkerPressed={props.onBusMarkerPressed}
         screenReaderActive={screenReaderActive}
         glide={glide}
+        area={props.cullMarkers === false ? undefined : area}
       />
       {activeBus !== undefined && showActiveBusRoutePolyline ? (
         <BusRoutePolyLine stops={props.activeBusRouteStops} />

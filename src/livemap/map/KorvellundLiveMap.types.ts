@@ -26,6 +26,11 @@ export interface KorvellundLiveMapProps {
   showActiveBusRoutePolyline: boolean;
   /** The followed route's end station: the flag stands on it when no vehicle is selected. */
   selectedRouteLineEndStation?: StopNumber;
+  /**
+   * False draws every vehicle wherever it stands (for comparison in the benchmark); by default
+   * only those near the visible map are drawn.
+   */
+  cullMarkers?: boolean;
   onRegionChangeComplete(region: Region): void;
   onMapReady(): void;
   onStopMarkerPressed(stop: MarkerStop): void;

@@ -24,6 +24,24 @@ interface Bound {
   y: number;
   /** Whether the keyboard and the screen reader reach it now (last written). */
   reached: boolean | undefined;
+  /** The glide under way, if any. */
+  glide: Glide | undefined;
+}
+
+/** A glide from one layer point to another, begun at `start` (ms of the page's clock). */
+interface Glide {
+  fromX: number;
+  fromY: number;
+  toX: number;
+  toY: number;
+  start: number;
+  animation: Animation;
+}
+
+/** A glide waiting for its frame: the point it starts from (where the marker was shown). */
+interface PendingGlide {
+  fromX: number;
+  fromY: number;
 }
 
 interface Entry {
@@ -43,7 +61,7 @@ const PANE = 'korvellundMarkers';
 const HIDDEN_CLASS = 'korvellund-markers-hidden';
 const ENTRY_ID = 'korvellundMarkerId';
 /** Around the visible map, markers are elements too, so a short pan shows them at once. */
-const VIEW_MARGIN_SHARE = 0.5;
+const VIEW_MARGIN_SHARE = 0.25;
 /** Above this many markers in view, the view is dense: most markers are painted on a canvas. */
 export const DENSE_MARKER_LIMIT = 1500;
 /** In a dense view, one marker per square of this side stays an element (the front one). */
@@ -57,7 +75,18 @@ export const GLIDE_MS = 1000;
 /** A move longer than this between two refreshes is no drive: the marker jumps. */
 export const GLIDE_MAX_METRES = 600;
 const POOL_LIMIT = 800;
-const GLIDE_TRANSITION = `transform ${GLIDE_MS}ms linear`;
+const GLIDE_TIMING: KeyframeAnimationOptions = { duration: GLIDE_MS, easing: 'linear' };
+/**
+ * Glides begun per animation frame: a refresh that moves a thousand vehicles starts their glides
+ * over a few frames rather than in one long task.
+ */
+const GLIDES_PER_FRAME = 150;
+
+/**
+ * For comparison in the benchmark only: `culling: false` makes every marker an element wherever
+ * it stands, as the layer did before it culled.
+ */
+export const webMarkerLayerOptions = { culling: true };
 
 /** Turns an image source of the app into an address the browser can load. */
 export type ImageUrlResolver = (source: unknown) => string;
@@ -92,8 +121,9 @@ function sizeOf(look: MarkerAppearance): { width: number; height: number } {
  * the canvas are found by `markerAt`.
  *
  * A marker that glides (a vehicle, with gliding on) moved by new data glides from where it is drawn to its new place
- * (a CSS transition of its transform, run by the compositor); a move longer than any drive
- * between two refreshes jumps. Moves caused by the view (a zoom, a reset) never glide.
+ * (an animation of its transform, run by the compositor); a move longer than any drive
+ * between two refreshes jumps. Moves caused by the view (a zoom, a reset) never glide; no script
+ * runs while a marker glides (a refresh that moves many begins their glides over a few frames).
  *
  * During a zoom the layer is hidden and placed anew when the zoom ends, instead of moving every
  * marker in every animation frame.
@@ -122,6 +152,8 @@ export class WebMarkerLayer {
   private dense = false;
   private readonly sprites = new Map<string, HTMLCanvasElement>();
   private readonly images = new Map<string, HTMLImageElement>();
+  private readonly pendingGlides = new Map<Bound, PendingGlide>();
+  private glideFrame: number | undefined;
 
   constructor(private readonly resolveImage: ImageUrlResolver) {
     const element = document.createElement('div');
@@ -173,6 +205,9 @@ export class WebMarkerLayer {
     map.off('zoomstart', this.onZoomStart);
     map.off('zoomend viewreset moveend', this.onViewChanged);
     map.off('resize', this.onResize);
+    if (this.glideFrame !== undefined) cancelAnimationFrame(this.glideFrame);
+    this.glideFrame = undefined;
+    this.pendingGlides.clear();
     this.element.remove();
     this.map = undefined;
   }
@@ -267,10 +302,12 @@ export class WebMarkerLayer {
         entry.y = point.y;
         entry.placedIn = this.viewStamp;
       }
-      entry.inView = entry.x >= left && entry.x <= right && entry.y >= top && entry.y <= bottom;
+      entry.inView =
+        !webMarkerLayerOptions.culling ||
+        (entry.x >= left && entry.x <= right && entry.y >= top && entry.y <= bottom);
       if (entry.inView) inView++;
     }
-    this.dense = inView > DENSE_MARKER_LIMIT;
+    this.dense = webMarkerLayerOptions.culling && inView > DENSE_MARKER_LIMIT;
     const front = this.dense ? this.frontMarkers(topLeft, size) : undefined;
 
     const glideNow = !this.viewMoved;
@@ -335,7 +372,7 @@ export class WebMarkerLayer {
       element.style.left = '0';
       element.style.top = '0';
       element.style.boxSizing = 'border-box';
-      bound = { element, written: undefined, x: NaN, y: NaN, reached: undefined };
+      bound = { element, written: undefined, x: NaN, y: NaN, reached: undefined, glide: undefined };
     }
     bound.element.dataset[ENTRY_ID] = String(entry.id);
     entry.bound = bound;
@@ -348,7 +385,7 @@ export class WebMarkerLayer {
     if (bound === undefined) return;
     entry.bound = undefined;
     bound.element.remove();
-    bound.element.style.transition = 'none';
+    this.endGlide(bound);
     if (document.activeElement === bound.element) bound.element.blur();
     if (this.pool.length < POOL_LIMIT) this.pool.push(bound);
   }
@@ -446,11 +483,17 @@ export class WebMarkerLayer {
         entry.spec.glides === true &&
         entry.from !== undefined &&
         metresBetween(entry.from, entry.spec) <= GLIDE_MAX_METRES;
-      // The transition in force when the transform changes decides whether it glides.
-      bound.element.style.transition = glides ? GLIDE_TRANSITION : 'none';
+      if (glides) {
+        // The marker stays where it is shown until its glide begins.
+        const waiting = this.pendingGlides.get(bound);
+        this.pendingGlides.set(bound, waiting ?? { fromX: bound.x, fromY: bound.y });
+        this.scheduleGlides();
+      } else {
+        this.endGlide(bound);
+        bound.element.style.transform = `translate(${entry.x}px,${entry.y}px)`;
+      }
       bound.x = entry.x;
       bound.y = entry.y;
-      bound.element.style.transform = `translate(${entry.x}px,${entry.y}px)`;
     }
     const inside =
       entry.x >= topLeft.x &&
@@ -458,6 +501,51 @@ export class WebMarkerLayer {
       entry.x <= topLeft.x + size.x &&
       entry.y <= topLeft.y + size.y;
     this.reach(entry, bound, inside);
+  }
+
+  private scheduleGlides(): void {
+    if (this.glideFrame !== undefined) return;
+    this.glideFrame = requestAnimationFrame(this.beginGlides);
+  }
+
+  /**
+   * Lets the compositor move waiting markers from where they are drawn now (on their way, if they
+   * glide already) to their new places. Web Animations rather than CSS transitions: a
+   * transition's three events per marker and refresh would each pass through every listener of
+   * the page.
+   */
+  private readonly beginGlides = () => {
+    this.glideFrame = undefined;
+    const now = performance.now();
+    let begun = 0;
+    for (const [bound, waiting] of this.pendingGlides) {
+      if (begun === GLIDES_PER_FRAME) break;
+      begun++;
+      this.pendingGlides.delete(bound);
+      let x = waiting.fromX;
+      let y = waiting.fromY;
+      const under = bound.glide;
+      if (under !== undefined) {
+        const share = Math.min(1, (now - under.start) / GLIDE_MS);
+        x = under.fromX + (under.toX - under.fromX) * share;
+        y = under.fromY + (under.toY - under.fromY) * share;
+        under.animation.cancel();
+      }
+      const to = `translate(${bound.x}px,${bound.y}px)`;
+      const animation = bound.element.animate(
+        [{ transform: `translate(${x}px,${y}px)` }, { transform: to }],
+        GLIDE_TIMING,
+      );
+      bound.glide = { fromX: x, fromY: y, toX: bound.x, toY: bound.y, start: now, animation };
+      bound.element.style.transform = to;
+    }
+    if (this.pendingGlides.size > 0) this.scheduleGlides();
+  };
+
+  private endGlide(bound: Bound): void {
+    this.pendingGlides.delete(bound);
+    bound.glide?.animation.cancel();
+    bound.glide = undefined;
   }
 
   /** Writes whether the keyboard reaches the marker, when that changed. */
