@@ -1,6 +1,12 @@
-import React, { useEffect, useImperativeHandle, useRef } from 'react';
-import { Platform, Text, View } from 'react-native';
-import MapView, { Marker, Polyline, type MapMarker as NativeMarker } from 'react-native-maps';
+import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Easing, Platform, Text, View } from 'react-native';
+import MapView, {
+  AnimatedRegion,
+  Marker,
+  Polyline,
+  type MapMarker as NativeMarker,
+} from 'react-native-maps';
+import { GLIDE_MS, glidesBetween } from './glide';
 import type {
   LabelAppearance,
   MapMarkerProps,
@@ -92,9 +98,66 @@ function LabelView({ appearance }: { appearance: LabelAppearance }) {
 
 /**
  * A marker whose picture the map does not watch for changes (cheaper with many markers); it
- * changes only when the marker itself is drawn again with a new appearance.
+ * changes only when the marker itself is drawn again with a new appearance. A marker that may
+ * glide (a vehicle) moves through the map's animated coordinate.
  */
 export function MapMarker(props: MapMarkerProps) {
+  return props.glide === undefined ? <StillMarker {...props} /> : <GlidingMarker {...props} />;
+}
+
+/**
+ * A vehicle's marker: a move glides from where the marker is drawn to its new place over about a
+ * second (an animated coordinate of the map); with gliding off, or a move too long for a drive,
+ * it jumps.
+ */
+function GlidingMarker(props: MapMarkerProps) {
+  const { latitude, longitude } = props.coordinate;
+  const [coordinate] = useState(
+    () => new AnimatedRegion({ latitude, longitude, latitudeDelta: 0, longitudeDelta: 0 }),
+  );
+  const shown = useRef({ latitude, longitude });
+  const glide = props.glide === true;
+  useEffect(() => {
+    const from = shown.current;
+    if (from.latitude === latitude && from.longitude === longitude) return;
+    shown.current = { latitude, longitude };
+    const to = { latitude, longitude, latitudeDelta: 0, longitudeDelta: 0 };
+    coordinate.stopAnimation(() => undefined);
+    if (glide && glidesBetween(from, to)) {
+      coordinate
+        // Each coordinate animates to its own value; `toValue` is replaced per coordinate.
+        .timing({
+          ...to,
+          toValue: 0,
+          duration: GLIDE_MS,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        })
+        .start();
+    } else {
+      coordinate.setValue(to);
+    }
+  }, [coordinate, latitude, longitude, glide]);
+  useEffect(() => () => coordinate.stopAnimation(() => undefined), [coordinate]);
+
+  const { appearance } = props;
+  return (
+    <Marker.Animated
+      coordinate={coordinate as never}
+      anchor={props.anchor}
+      centerOffset={props.centerOffset}
+      zIndex={props.zIndex}
+      tracksViewChanges={false}
+      accessibilityLabel={props.accessibilityLabel}
+      title={props.title}
+      onPress={props.onPress}
+    >
+      {appearance.kind === 'label' ? <LabelView appearance={appearance} /> : undefined}
+    </Marker.Animated>
+  );
+}
+
+function StillMarker(props: MapMarkerProps) {
   const marker = useRef<NativeMarker>(null);
   const { appearance } = props;
   const labelKey =

@@ -1,4 +1,5 @@
 import L from 'leaflet';
+import { GLIDE_MS, glidesBetween } from './glide';
 import type { LabelAppearance, MarkerAppearance } from './PlatformMap.types';
 
 /** What one marker of the web map shows and does. */
@@ -70,10 +71,6 @@ const DENSE_CELL_PX = 44;
 const CANVAS_MARGIN_PX = 160;
 /** Markers on the canvas closer than this to a marker in front of them are not painted. */
 const PAINT_CELL_PX = 3;
-/** A marker's move glides over this long. */
-export const GLIDE_MS = 1000;
-/** A move longer than this between two refreshes is no drive: the marker jumps. */
-export const GLIDE_MAX_METRES = 600;
 const POOL_LIMIT = 800;
 const GLIDE_TIMING: KeyframeAnimationOptions = { duration: GLIDE_MS, easing: 'linear' };
 /**
@@ -90,16 +87,6 @@ export const webMarkerLayerOptions = { culling: true };
 
 /** Turns an image source of the app into an address the browser can load. */
 export type ImageUrlResolver = (source: unknown) => string;
-
-/** Metres between two points (flat approximation, ample for a few hundred metres). */
-function metresBetween(
-  a: { latitude: number; longitude: number },
-  b: { latitude: number; longitude: number },
-): number {
-  const dLat = (b.latitude - a.latitude) * 111_320;
-  const dLon = (b.longitude - a.longitude) * 111_320 * Math.cos((a.latitude * Math.PI) / 180);
-  return Math.sqrt(dLat * dLat + dLon * dLon);
-}
 
 function sizeOf(look: MarkerAppearance): { width: number; height: number } {
   return look.kind === 'label'
@@ -482,7 +469,7 @@ export class WebMarkerLayer {
         mayGlide &&
         entry.spec.glides === true &&
         entry.from !== undefined &&
-        metresBetween(entry.from, entry.spec) <= GLIDE_MAX_METRES;
+        glidesBetween(entry.from, entry.spec);
       if (glides) {
         // The marker stays where it is shown until its glide begins.
         const waiting = this.pendingGlides.get(bound);
