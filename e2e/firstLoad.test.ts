@@ -98,7 +98,7 @@ test('the database engine is fetched with its WebAssembly, when the app first st
   expect(wasm).toHaveLength(1);
 });
 
-test('the page declares Fira Sans upright in the five weights the app draws, and fetches only small Latin files for Danish text', async () => {
+test('the page declares Fira Sans upright in the five weights the app draws, and fetches only small files for its text and icons', async () => {
   const context = await session.newContext();
   const page = await context.newPage();
   const fonts: string[] = [];
@@ -129,11 +129,18 @@ test('the page declares Fira Sans upright in the five weights the app draws, and
         .sort(),
     ).toEqual([false, true]);
   }
-  const fira = fonts.filter((f) => /FiraSans/.test(f));
-  expect(fira.length).toBeGreaterThan(0);
-  expect(fira.filter((f) => !/^\/fonts\/FiraSans-\d00-latin\.[0-9a-f]+\.woff2$/.test(f))).toEqual(
-    [],
-  );
+  // Text and the map's icons come from the small files; no whole font is fetched for them.
+  expect(fonts.some((f) => /^\/fonts\/FiraSans-\d00-latin\.[0-9a-f]+\.woff2$/.test(f))).toBe(true);
+  expect(fonts.some((f) => /^\/fonts\/Ionicons-app\.[0-9a-f]+\.woff2$/.test(f))).toBe(true);
+  expect(fonts.filter((f) => !/^\/fonts\/[\w-]+\.[0-9a-f]+\.woff2$/.test(f))).toEqual([]);
+  // The list button's icon is drawn in the icon font.
+  const glyph = await page
+    .getByRole('button', { name: 'Vis kort som liste' })
+    .evaluate((button) => {
+      const text = [...button.querySelectorAll('div')].find((d) => d.textContent);
+      return text ? getComputedStyle(text).fontFamily : '';
+    });
+  expect(glyph).toMatch(/ionicons/);
 });
 
 test.each([

@@ -69,8 +69,64 @@ function face(weight: number, src: string, range?: string): string {
   );
 }
 
+function hashedName(base: string, bytes: Buffer): string {
+  return `fonts/${base}.${crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 20)}.woff2`;
+}
+
+const ICONS_DIR = '@expo/vector-icons/build/vendor/react-native-vector-icons';
+
+/**
+ * The icon glyphs the app's code names: every quoted text in src/ (tests aside) that is, without
+ * an old "ios-"/"md-" prefix, an Ionicons name. A name missed here still draws: from the whole
+ * font, fetched then.
+ */
+export function namedIcons(srcRoot: string, glyphs: Record<string, number>): string[] {
+  const names = new Set<string>(['help-outline']);
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        for (const m of fs.readFileSync(full, 'utf8').matchAll(/['"]([a-z0-9-]+)['"]/g)) {
+          const name = m[1].replace(/^(ios|md)-/, '');
+          if (Object.hasOwn(glyphs, name)) names.add(name);
+        }
+      }
+    }
+  };
+  walk(srcRoot);
+  return [...names].sort();
+}
+
+/**
+ * Ionicons as the app draws them: a WOFF2 file of the named glyphs before the whole font, in the
+ * style element expo-font keeps its faces in, so that the icons take the family as loaded and
+ * the browser fetches only the small file.
+ */
+async function iconFaces(webRoot: string, srcRoot: string): Promise<string> {
+  const dir = path.join(webRoot, 'assets', 'node_modules', ICONS_DIR, 'Fonts');
+  const ttfName = fs.existsSync(dir)
+    ? fs.readdirSync(dir).find((f) => /^Ionicons\.[0-9a-f]+\.ttf$/.test(f))
+    : undefined;
+  if (!ttfName) return '';
+  const glyphs = JSON.parse(
+    fs.readFileSync(require.resolve(`${ICONS_DIR}/glyphmaps/Ionicons.json`), 'utf8'),
+  ) as Record<string, number>;
+  const points = namedIcons(srcRoot, glyphs).map((name) => glyphs[name]);
+  const ttf = fs.readFileSync(path.join(dir, ttfName));
+  const woff2 = await subsetFont(ttf, String.fromCodePoint(...points), { targetFormat: 'woff2' });
+  const file = hashedName('Ionicons-app', woff2);
+  fs.writeFileSync(path.join(webRoot, file), woff2);
+  const whole = `/${path.relative(webRoot, path.join(dir, ttfName)).split(path.sep).join('/')}`;
+  const range = points.map((p) => `U+${p.toString(16).toUpperCase()}`).join(',');
+  return (
+    `@font-face{font-family:"ionicons";src:url("${whole}");font-display:auto}` +
+    `@font-face{font-family:"ionicons";src:url("/${file}") format("woff2");font-display:auto;unicode-range:${range}}`
+  );
+}
+
 /** Writes the Latin files into `webRoot/fonts` and the rules into index.html (once). */
-export async function writeWebFonts(webRoot: string): Promise<void> {
+export async function writeWebFonts(webRoot: string, srcRoot: string): Promise<void> {
   const indexPath = path.join(webRoot, 'index.html');
   const html = fs.readFileSync(indexPath, 'utf8');
   if (html.includes(`id="${FONT_FACES_ELEMENT_ID}"`)) return;
@@ -84,20 +140,25 @@ export async function writeWebFonts(webRoot: string): Promise<void> {
       require.resolve(`@expo-google-fonts/fira-sans/${folder}/FiraSans_${folder}.ttf`),
     );
     const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
-    const hash = crypto.createHash('sha256').update(woff2).digest('hex').slice(0, 20);
-    const file = `fonts/FiraSans-${weight}-latin.${hash}.woff2`;
+    const file = hashedName(`FiraSans-${weight}-latin`, woff2);
     fs.writeFileSync(path.join(webRoot, file), woff2);
     // The later rule wins where both cover a letter: the whole file is only for the rest.
     rules.push(face(weight, `url("${exportedTtf(webRoot, folder)}") format("truetype")`));
     rules.push(face(weight, `url("/${file}") format("woff2")`, range));
   }
-  const style = `<style id="${FONT_FACES_ELEMENT_ID}">${rules.join('')}</style>`;
+  const icons = await iconFaces(webRoot, srcRoot);
+  const style =
+    `<style id="${FONT_FACES_ELEMENT_ID}">${rules.join('')}</style>` +
+    (icons ? `<style id="expo-generated-fonts">${icons}</style>` : '');
   fs.writeFileSync(indexPath, html.replace('</head>', `${style}</head>`));
 }
 
 if (require.main === module) {
-  writeWebFonts(path.resolve(process.argv[2] ?? 'dist')).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  const root = path.resolve(__dirname, '..');
+  writeWebFonts(path.resolve(process.argv[2] ?? 'dist'), path.join(root, 'src')).catch(
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
