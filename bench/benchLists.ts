@@ -31,7 +31,11 @@ export interface BenchLists {
   next: () => number;
 }
 
-export function makeLists(vehicles: number, stops: number, area: ListArea = WHOLE_AREA): BenchLists {
+export function makeLists(
+  vehicles: number,
+  stops: number,
+  area: ListArea = WHOLE_AREA,
+): BenchLists {
   const next = random(vehicles);
   const { latitude, longitude, span } = area;
   const buses: BusRecord[] = Array.from({ length: vehicles }, (_, i) => ({

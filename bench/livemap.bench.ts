@@ -119,10 +119,10 @@ async function measureGlide(browser: Browser, url: string, glide: boolean): Prom
   await page.goto(`${url}/?mode=ours&span=${ZOOMED_SPAN}`);
   await page.waitForFunction(() => window.__livemapBench?.ready === true, null, { timeout: 30000 });
   // Vehicles all over the view, none of them stops.
-  await page.evaluate(
-    ([v, area]) => window.__livemapBench!.load!(v, 0, area),
-    [GLIDING_VEHICLES, { latitude: 56.425, longitude: 9.505, span: 0.05 }] as const,
-  );
+  await page.evaluate(([v, area]) => window.__livemapBench!.load!(v, 0, area), [
+    GLIDING_VEHICLES,
+    { latitude: 56.425, longitude: 9.505, span: 0.05 },
+  ] as const);
   await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
   // As text: the recorder's own named function must not pass through the bundler's helpers.
   await page.evaluate(`(() => {

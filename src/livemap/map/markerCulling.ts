@@ -15,7 +15,8 @@ export interface DrawnArea {
 export function drawnAreaOf(region: Region | undefined): DrawnArea | undefined {
   if (region === undefined) return undefined;
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
-  if (![latitude, longitude, latitudeDelta, longitudeDelta].every(Number.isFinite)) return undefined;
+  if (![latitude, longitude, latitudeDelta, longitudeDelta].every(Number.isFinite))
+    return undefined;
   return {
     south: latitude - latitudeDelta,
     north: latitude + latitudeDelta,
