@@ -107,6 +107,53 @@ describe('vehicles and stops of the map', () => {
     expect(answer.data.buses.map((b) => b.id)).toEqual([1]);
   });
 
+  test.each([
+    ['a seat without its colour', [{ iconName: 'seat', isOccupied: true }]],
+    ['seats that are not a list', { iconName: 'seat' }],
+    ['a seat that is a text', ['seat']],
+  ])('occupancy with %s is left out; the vehicle stays', (_name, passengerSeats) => {
+    const [bus] = parseBusesAnswer({
+      data: {
+        buses: [{ ...wireBus, passengerCountInformation: { capacityDetails: { passengerSeats } } }],
+      },
+    }).data.buses;
+    expect(bus.id).toBe(7012);
+    expect(bus).not.toHaveProperty('passengerCountInformation');
+  });
+
+  test('a vehicle keeps its occupancy as it came, labels and seats in order', () => {
+    const seats = [
+      { iconName: 'seat', isOccupied: true, color: '#E35205', extra: 1 },
+      { iconName: 'seat', isOccupied: false, color: '#CCCCCC' },
+    ];
+    const [bus] = parseBusesAnswer({
+      data: {
+        buses: [
+          {
+            ...wireBus,
+            passengerCountInformation: {
+              accessibilityLabel: 'Mange passagerer',
+              capacityDetails: {
+                accessibilityLabel: '1 af 2 pladser optaget',
+                passengerSeats: seats,
+              },
+            },
+          },
+        ],
+      },
+    }).data.buses;
+    expect(bus.passengerCountInformation).toEqual({
+      accessibilityLabel: 'Mange passagerer',
+      capacityDetails: {
+        accessibilityLabel: '1 af 2 pladser optaget',
+        passengerSeats: [
+          { iconName: 'seat', isOccupied: true, color: '#E35205' },
+          { iconName: 'seat', isOccupied: false, color: '#CCCCCC' },
+        ],
+      },
+    });
+  });
+
   test('broken colours, occupancy or types only lose that decoration', () => {
     const [bus] = parseBusesAnswer({
       data: {

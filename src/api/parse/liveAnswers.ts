@@ -176,14 +176,39 @@ function readBusFast(value: unknown, at: string): BusRecord {
   if (colors !== undefined) bus.colors = colors;
   const trafficTypeCode = memberIfThere(o, 'trafficTypeCode', readText, at);
   if (trafficTypeCode !== undefined) bus.trafficTypeCode = trafficTypeCode;
-  const count = decorationIfReadable(
-    o,
-    'passengerCountInformation',
-    readPassengerCountInformation,
-    at,
-  );
+  const count = decorationIfReadable(o, 'passengerCountInformation', readPassengerCountFast, at);
   if (count !== undefined) bus.passengerCountInformation = count;
   return bus;
+}
+
+/**
+ * A vehicle's occupancy as `readPassengerCountInformation` reads it, for the fast way: it is a
+ * decoration, whose failure only leaves it out, so no member's place is ever named.
+ */
+function readPassengerCountFast(value: unknown, at: string): PassengerCountInformation {
+  const o = readObject(value, at);
+  const info: PassengerCountInformation = {};
+  const label = memberIfThere(o, 'accessibilityLabel', readText, at);
+  if (label !== undefined) info.accessibilityLabel = label;
+  const details = memberIfThere(o, 'capacityDetails', readObject, at);
+  if (details) {
+    info.capacityDetails = {};
+    const detailsLabel = memberIfThere(details, 'accessibilityLabel', readText, at);
+    if (detailsLabel !== undefined) info.capacityDetails.accessibilityLabel = detailsLabel;
+    const seats = details.passengerSeats;
+    if (seats !== undefined && seats !== null) {
+      if (!Array.isArray(seats)) throw new MalformedAnswerError(at, 'expected a list');
+      info.capacityDetails.passengerSeats = seats.map((seat: unknown) => {
+        const s = readObject(seat, at);
+        return {
+          iconName: member(s, 'iconName', readText, at),
+          isOccupied: member(s, 'isOccupied', readBoolean, at),
+          color: member(s, 'color', readText, at),
+        };
+      });
+    }
+  }
+  return info;
 }
 
 export const readBus: Reader<BusRecord> = (value, at) => {
