@@ -97,7 +97,12 @@ test('a repeated reminder with a page opens that info page', async () => {
     sender: 'repeated_reminder',
     infopage_slug: 'faq',
   });
-  await page.getByText('Ofte stillede spørgsmål').first().waitFor({ timeout: 20_000 });
+  // The menu's own list entry of that page stays beneath it, hidden.
+  await page
+    .getByText('Ofte stillede spørgsmål')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 20_000 });
 });
 
 test('a message opened in the notification center is shown on the map', async () => {
