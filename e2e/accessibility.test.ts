@@ -448,6 +448,18 @@ test("from the map a few Tab presses reach a stop's departures; closing returns 
     page.evaluate(() => document.activeElement?.hasAttribute('data-opened-from') || undefined),
   );
   expect(await focusedLabel()).toBe(`Stoppested ${stop.name}`);
+
+  // Escape leaves an overlay too, and the focus is back on the marker again.
+  await page.keyboard.press('Enter');
+  await page.getByTestId('stop-headline').waitFor({ timeout: 15_000 });
+  await eventually('the focus in the overlay', async () =>
+    (await focusedLabel()) === stop.name ? true : undefined,
+  );
+  await page.keyboard.press('Escape');
+  await page.getByTestId('stop-headline').waitFor({ state: 'detached', timeout: 10_000 });
+  await eventually('the focus back on the marker after Escape', async () =>
+    page.evaluate(() => document.activeElement?.hasAttribute('data-opened-from') || undefined),
+  );
   // And no container was scrolled on the way.
   expect(await scrolledContainers(page)).toEqual([]);
 });

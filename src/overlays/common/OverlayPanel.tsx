@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-
 import { palette } from '../../app/theme/palette';
 import { COLLAPSED_LIST_HEIGHT, PANEL_TOP_INSET, panelShifts } from './panelLayout';
 import { SwipeDetector } from './SwipeDetector';
-import { usePanelFocus } from '../../platform/a11y/a11y';
+import { useEscapeCloses, usePanelFocus } from '../../platform/a11y/a11y';
 
 export type GripLabels = { collapsed: string; expanded: string };
 
@@ -39,6 +39,7 @@ export function OverlayPanel(props: OverlayPanelProps) {
   // The keyboard's focus lands on the header's first element (the headline) when the panel opens.
   const header = useRef<View>(null);
   usePanelFocus(header, props.open ?? true);
+  useEscapeCloses(header, props.open ?? true, onRequestClose);
   const onSwipeDown = () => {
     collapse();
     if (!expanded) onRequestClose();

@@ -28,6 +28,13 @@ export function useModalHidesApp(_open: boolean): void {}
 /** The phone's alert is a window of its own. */
 export function useHidesOutside(_dialog: RefObject<View | null>, _open: boolean): void {}
 
+/** The phones' screen readers close by their own gesture (the close element's escape action). */
+export function useEscapeCloses(
+  _target: RefObject<View | null>,
+  _open: boolean,
+  _close: () => void,
+): void {}
+
 /** A phone scrolls only its scroll views. */
 export function useUnscrolledAncestors(_target: RefObject<View | null>): void {}
 

@@ -40,6 +40,16 @@ export declare function useModalHidesApp(open: boolean): void;
 export declare function useHidesOutside(dialog: RefObject<View | null>, open: boolean): void;
 
 /**
+ * While `open`, the keyboard's Escape calls `close` (a panel's way out without the pointer),
+ * unless a dialog in front of it takes the key or `target` is out of reach (a tab in the back).
+ */
+export declare function useEscapeCloses(
+  target: RefObject<View | null>,
+  open: boolean,
+  close: () => void,
+): void;
+
+/**
  * Keeps the containers around `target` that clip their content from being scrolled. A browser
  * scrolls even a clipping (overflow hidden) container to show a focused element that reaches
  * past its edge, and nothing scrolls it back: on the web they clip without scrolling instead.

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { AccessibilityState, View } from 'react-native';
 
 const ARIA_STATE: Record<keyof AccessibilityState, string> = {
@@ -100,6 +100,31 @@ export function useHidesOutside(dialog: RefObject<View | null>, open: boolean): 
       }
     };
   }, [dialog, open]);
+}
+
+export function useEscapeCloses(
+  target: RefObject<View | null>,
+  open: boolean,
+  close: () => void,
+): void {
+  const latest = useRef(close);
+  useLayoutEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // A modal window or an alert in front has the key.
+      if (openModals > 0 || document.querySelector('[role="alertdialog"]') !== null) return;
+      const node = target.current as unknown as HTMLElement | null;
+      if (node === null || node.closest('[inert], [aria-hidden="true"]') !== null) return;
+      event.preventDefault();
+      latest.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [target, open]);
 }
 
 // Clipping containers
