@@ -55,7 +55,7 @@ test('the map starts with its own scripts only, compressed and kept for good; ea
   const atStart = startScripts();
   const later = builtScripts().filter((name) => !atStart.includes(name));
   // The build is split: parts beyond the start scripts exist, among them the menu and the engine.
-  expect(later.some((name) => name.startsWith('MenuStack-'))).toBe(true);
+  expect(later.some((name) => name.startsWith('MenuScreen-'))).toBe(true);
   expect(later.some((name) => name.startsWith('sql-wasm-browser-'))).toBe(true);
   const fetchedAtStart = [...scripts.keys()].filter(
     (name) => !name.startsWith('sql-wasm-browser-'),
@@ -63,14 +63,16 @@ test('the map starts with its own scripts only, compressed and kept for good; ea
   expect(fetchedAtStart.sort()).toEqual([...atStart].sort());
   for (const name of atStart) {
     const headers = scripts.get(name)!.headers();
-    expect([name, headers['content-encoding']]).toEqual([name, 'br']);
+    // A file under a kilobyte goes as it is: compressing it would save next to nothing.
+    const size = fs.statSync(path.join(WEB_ROOT, SCRIPTS, name)).size;
+    expect([name, headers['content-encoding']]).toEqual([name, size < 1024 ? undefined : 'br']);
     expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
   }
 
   await tab(page, 'Menu side').click();
   await page.getByRole('button', { name: 'Ofte stillede spørgsmål', exact: true }).waitFor();
   const menuPart = [...scripts.keys()].filter((name) => !atStart.includes(name));
-  expect(menuPart.some((name) => name.startsWith('MenuStack-'))).toBe(true);
+  expect(menuPart.some((name) => name.startsWith('MenuScreen-'))).toBe(true);
 
   const before = scripts.size;
   await tab(page, 'Søge side').click();

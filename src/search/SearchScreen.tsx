@@ -12,7 +12,7 @@ import { useTabNavigation } from '../app/navigation/useAppNavigation';
 import { FocusAwareLightStatusBar } from '../app/statusbar';
 import { textStyles } from '../app/theme';
 import { KorvellundButton, ListItemSeparator, SectionHeader } from '../controls';
-import { openInfoPage } from '../menu';
+import { openInfoPage } from '../menu/openInfoPage';
 import { useModel, useStore } from '../state/hooks';
 import { Analytics } from '../platform/analytics/Analytics';
 import { LocationService } from '../platform/location/LocationService';

@@ -1,13 +1,19 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
-import { InfoPageScreen } from '../../menu/InfoPageScreen';
-import { MenuScreen } from '../../menu/MenuScreen';
 import { withErrorBoundary } from '../errors/ErrorBoundary';
+import { lazyView } from '../lazyView';
 import { headerStyle } from './headerStyle';
 import type { MenuStackParamList } from './navigationTypes';
 
 const Stack = createStackNavigator<MenuStackParamList>();
+
+// The navigator is there from the start, so that a page can be opened from elsewhere at once;
+// the menu list and the page viewer load when first shown.
+const MenuScreen = lazyView(() => import('../../menu/MenuScreen').then((m) => m.MenuScreen));
+const InfoPageScreen = lazyView(() =>
+  import('../../menu/InfoPageScreen').then((m) => m.InfoPageScreen),
+);
 
 // Each page in its own boundary, so that the header's back button stays usable after a failure.
 const BoundedMenuScreen = withErrorBoundary(MenuScreen, 'MenuMenu');
