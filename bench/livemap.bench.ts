@@ -178,8 +178,10 @@ export async function run(): Promise<void> {
   const culled: Record<string, Figures & { elements: number }> = {};
   let wholeAt3000: (Figures & { elements: number }) | undefined;
   const glides: Record<string, GlideFigures> = {};
+  // LIVEMAP_BENCH_ONLY=glide measures the gliding alone.
+  const only = process.env.LIVEMAP_BENCH_ONLY;
   try {
-    for (const vehicles of SIZES) {
+    for (const vehicles of only === 'glide' ? [] : SIZES) {
       const figures: Record<string, Figures & { elements: number }> = {};
       for (const mode of ['ours', 'rebuild']) {
         const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -191,7 +193,7 @@ export async function run(): Promise<void> {
       if (vehicles === 3000) wholeAt3000 = figures.ours;
       rows.push({ vehicles, ours: figures.ours, rebuild: figures.rebuild });
     }
-    for (const mode of ['ours', 'all']) {
+    for (const mode of only === 'glide' ? [] : ['ours', 'all']) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       page.on('pageerror', (error) => console.error(`page error (${mode}): ${error.message}`));
       await page.goto(`${server.url}/?mode=${mode}&span=${ZOOMED_SPAN}`);
@@ -208,69 +210,74 @@ export async function run(): Promise<void> {
   const ms = (n: number) => n.toFixed(2);
   const tasks = (f: { longTasks: number; longestTask: number }) =>
     `${f.longTasks} (max ${f.longestTask.toFixed(0)} ms)`;
-  console.log(
-    `\nRefresh of the web map, ${STOPS} stops, ${MOVED_SHARE * 100}% of vehicles moved, ${REFRESHES} refreshes each`,
-  );
-  printTable(
-    [
-      'vehicles',
-      'in place p50 ms',
-      'p95 ms',
-      'created/refresh',
-      'rebuild p50 ms',
-      'p95 ms',
-      'created/refresh',
-      'rebuild/in place (p50)',
-      'long tasks (in place / rebuild)',
-    ],
-    rows.map(({ vehicles, ours, rebuild }) => [
-      String(vehicles),
-      ms(ours.p50),
-      ms(ours.p95),
-      ours.createdPerRefresh.toFixed(1),
-      ms(rebuild.p50),
-      ms(rebuild.p95),
-      rebuild.createdPerRefresh.toFixed(1),
-      `${(rebuild.p50 / ours.p50).toFixed(1)}x`,
-      `${tasks(ours)} / ${tasks(rebuild)}`,
-    ]),
-  );
-  const at1000 = rows.find((r) => r.vehicles === 1000);
-  if (at1000) {
-    const checks: [string, boolean][] = [
-      ['p95 under 8 ms at 1000 vehicles', at1000.ours.p95 < 8],
-      ['no long task over 50 ms', at1000.ours.longestTask <= 50],
-      ['at least 5x faster than rebuilding', at1000.rebuild.p50 / at1000.ours.p50 >= 5],
-      ['no element created for a vehicle already on the map', at1000.ours.createdPerRefresh === 0],
-      ['every marker is an element with its role', at1000.ours.markerElements === 1000 + STOPS],
-    ];
-    for (const [name, ok] of checks) console.log(`${ok ? 'met    ' : 'MISSED '} ${name}`);
-  }
+  if (only !== 'glide') {
+    console.log(
+      `\nRefresh of the web map, ${STOPS} stops, ${MOVED_SHARE * 100}% of vehicles moved, ${REFRESHES} refreshes each`,
+    );
+    printTable(
+      [
+        'vehicles',
+        'in place p50 ms',
+        'p95 ms',
+        'created/refresh',
+        'rebuild p50 ms',
+        'p95 ms',
+        'created/refresh',
+        'rebuild/in place (p50)',
+        'long tasks (in place / rebuild)',
+      ],
+      rows.map(({ vehicles, ours, rebuild }) => [
+        String(vehicles),
+        ms(ours.p50),
+        ms(ours.p95),
+        ours.createdPerRefresh.toFixed(1),
+        ms(rebuild.p50),
+        ms(rebuild.p95),
+        rebuild.createdPerRefresh.toFixed(1),
+        `${(rebuild.p50 / ours.p50).toFixed(1)}x`,
+        `${tasks(ours)} / ${tasks(rebuild)}`,
+      ]),
+    );
+    const at1000 = rows.find((r) => r.vehicles === 1000);
+    if (at1000) {
+      const checks: [string, boolean][] = [
+        ['p95 under 8 ms at 1000 vehicles', at1000.ours.p95 < 8],
+        ['no long task over 50 ms', at1000.ours.longestTask <= 50],
+        ['at least 5x faster than rebuilding', at1000.rebuild.p50 / at1000.ours.p50 >= 5],
+        [
+          'no element created for a vehicle already on the map',
+          at1000.ours.createdPerRefresh === 0,
+        ],
+        ['every marker is an element with its role', at1000.ours.markerElements === 1000 + STOPS],
+      ];
+      for (const [name, ok] of checks) console.log(`${ok ? 'met    ' : 'MISSED '} ${name}`);
+    }
 
-  console.log(
-    `\n${CULLED_VEHICLES} vehicles and ${STOPS} stops, zoomed in (${ZOOMED_SPAN}° of ${0.5}°): only markers in view as elements, against every marker an element`,
-  );
-  const row = (name: string, f: Figures & { elements: number }) => [
-    name,
-    ms(f.p50),
-    ms(f.p95),
-    String(f.elements),
-    f.createdPerRefresh.toFixed(1),
-    tasks(f),
-  ];
-  printTable(
-    ['', 'p50 ms', 'p95 ms', 'marker elements', 'created/refresh', 'long tasks'],
-    [
-      ...(wholeAt3000 ? [row('3000, all in view', wholeAt3000)] : []),
-      row(`${CULLED_VEHICLES}, culled to the view`, culled.ours),
-      row(`${CULLED_VEHICLES}, all drawn`, culled.all),
-    ],
-  );
-  for (const [name, ok] of [
-    [`p95 under 8 ms at ${CULLED_VEHICLES} vehicles`, culled.ours.p95 < 8],
-    ['no long task over 50 ms', culled.ours.longestTask <= 50],
-  ] as const)
-    console.log(`${ok ? 'met    ' : 'MISSED '} ${name}`);
+    console.log(
+      `\n${CULLED_VEHICLES} vehicles and ${STOPS} stops, zoomed in (${ZOOMED_SPAN}° of ${0.5}°): only markers in view as elements, against every marker an element`,
+    );
+    const row = (name: string, f: Figures & { elements: number }) => [
+      name,
+      ms(f.p50),
+      ms(f.p95),
+      String(f.elements),
+      f.createdPerRefresh.toFixed(1),
+      tasks(f),
+    ];
+    printTable(
+      ['', 'p50 ms', 'p95 ms', 'marker elements', 'created/refresh', 'long tasks'],
+      [
+        ...(wholeAt3000 ? [row('3000, all in view', wholeAt3000)] : []),
+        row(`${CULLED_VEHICLES}, culled to the view`, culled.ours),
+        row(`${CULLED_VEHICLES}, all drawn`, culled.all),
+      ],
+    );
+    for (const [name, ok] of [
+      [`p95 under 8 ms at ${CULLED_VEHICLES} vehicles`, culled.ours.p95 < 8],
+      ['no long task over 50 ms', culled.ours.longestTask <= 50],
+    ] as const)
+      console.log(`${ok ? 'met    ' : 'MISSED '} ${name}`);
+  }
 
   console.log(
     `\n${GLIDING_VEHICLES} vehicles in view, all moved by ${GLIDE_REFRESHES} refreshes ${GLIDE_PERIOD_MS} ms apart: frame times`,
