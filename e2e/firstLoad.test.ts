@@ -185,3 +185,23 @@ test('the page, its service worker and manifest are checked on every use; fonts 
     ]);
   }
 });
+
+test('a tab whose part cannot be fetched says so, and "Prøv igen" fetches it once the network is back', async () => {
+  const context = await session.newContext();
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await openMap(page);
+  const atStart = new Set(startScripts());
+  const later = (url: URL) =>
+    url.pathname.startsWith(SCRIPTS) && !atStart.has(path.posix.basename(url.pathname));
+  await context.route(later, (route) => route.abort('internetdisconnected'));
+
+  await tab(page, 'Søge side').click();
+  const retry = page.getByRole('button', { name: 'Prøv igen' });
+  await retry.waitFor();
+  await expect(page.getByText('Der er sket en fejl').first().isVisible()).resolves.toBe(true);
+
+  await context.unroute(later);
+  await retry.click();
+  await page.getByRole('textbox', { name: 'Skriv rute eller navn på stoppested' }).waitFor();
+});
