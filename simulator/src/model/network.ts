@@ -1,15 +1,20 @@
 /**
  * The generated Korvellund region: towns with street grids, roads between them, stop points,
  * lines and their routes. Everything is derived from the seed, so a seed always gives the same
- * network.
+ * network. Korvellund and the towns around it (the district) are built first; the region's other
+ * towns, their local lines and the regional buses and trains between them come after, so the
+ * district's nodes, stops and lines keep their numbers whatever the region adds.
  */
 import { distanceM, GridIndex, LatLon, offsetM, Polyline } from './geo';
 import { hashText, Rng } from './random';
 
 export const REGION_CENTRE: LatLon = { lat: 56.441076, lon: 9.579181 };
-/** Half extents of the region in metres (60 × 40 km). */
-export const REGION_HALF_WIDTH_M = 30000;
-export const REGION_HALF_HEIGHT_M = 20000;
+/** Half extents of the operator's region in metres (190 × 130 km). */
+export const REGION_HALF_WIDTH_M = 95000;
+export const REGION_HALF_HEIGHT_M = 65000;
+/** Half extents of Korvellund's district, the towns around it (60 × 40 km). */
+export const DISTRICT_HALF_WIDTH_M = 30000;
+export const DISTRICT_HALF_HEIGHT_M = 20000;
 
 export type TrafficKind = 'bus' | 'lightrail' | 'rail';
 export type StopTypeCode = '1' | '2' | '3';
@@ -108,6 +113,11 @@ export interface Network {
   lines: Line[];
   routes: Route[];
   routesByKey: Map<string, Route>;
+  /**
+   * How many of the towns, lines and stops are Korvellund's district: they come first in their
+   * lists, and their numbers do not depend on the rest of the region.
+   */
+  district: { towns: number; lines: number; stops: number };
   /** Street and rail polylines that the routes use, for the basemap. */
   streets: { kind: 'street' | 'road' | 'rail'; points: LatLon[] }[];
   water: { name: string; ring: LatLon[] }[];
@@ -207,6 +217,103 @@ const VILLAGES = [
   'Stanghede',
   'Tårup',
 ];
+/** The region's market towns, each with its own town lines, and its smaller towns. */
+const REGION_TOWN_NAMES = [
+  'Holmsted',
+  'Vesterkøbing',
+  'Brandrup',
+  'Nørreå',
+  'Ulvsborg',
+  'Stigsø',
+  'Egelund',
+];
+const REGION_SMALL_TOWN_NAMES = [
+  'Agerby',
+  'Bredsten',
+  'Dalmose',
+  'Egebjerg',
+  'Fårvang',
+  'Gjern',
+  'Hedeby',
+  'Ilskov',
+  'Jebjerg',
+  'Kattrup',
+  'Lystrup',
+  'Mørkhøj',
+  'Nørlev',
+  'Oddum',
+  'Pederstrup',
+  'Rosmos',
+  'Sandager',
+  'Tvilum',
+  'Ugelbølle',
+  'Vinderslev',
+  'Vrads',
+  'Ølgod',
+  'Åbybro',
+  'Haldum',
+];
+/** Village names along the regional roads are made of a first and a last part. */
+const VILLAGE_HEADS = [
+  'Aa',
+  'Bal',
+  'Bjer',
+  'Bor',
+  'Brø',
+  'Dal',
+  'Ejs',
+  'Fals',
+  'Fjel',
+  'Gam',
+  'Gel',
+  'Grøn',
+  'Hal',
+  'Hin',
+  'Hol',
+  'Hør',
+  'Kjel',
+  'Kol',
+  'Lan',
+  'Lil',
+  'Lun',
+  'Mar',
+  'Mø',
+  'Nør',
+  'Od',
+  'Ros',
+  'Sal',
+  'Sej',
+  'Sken',
+  'Sten',
+  'Sto',
+  'Tor',
+  'Trø',
+  'Tul',
+  'Ul',
+  'Vam',
+  'Ves',
+  'Vil',
+  'Ør',
+  'Øs',
+];
+const VILLAGE_TAILS = [
+  'by',
+  'rup',
+  'strup',
+  'lev',
+  'sted',
+  'ing',
+  'bjerg',
+  'holt',
+  'høj',
+  'skov',
+  'lund',
+  'mose',
+  'gårde',
+  'bæk',
+  'vad',
+  'ager',
+];
 const PALETTE: LineColors[] = [
   { colorBackground: '#C8102E', colorText: '#FFFFFF' },
   { colorBackground: '#0057B8', colorText: '#FFFFFF' },
@@ -248,6 +355,10 @@ interface NetworkBuilder {
   usedVillages: Set<string>;
   townNames: Set<string>;
   streets: Network['streets'];
+  /** Railway station node of a town, by town index. */
+  stations: Map<number, StreetNode>;
+  /** Korvellund Station's two platforms, shared by every train, by the station's node id. */
+  platforms: Map<number, [StopPoint, StopPoint]>;
 }
 
 function townGridPoint(t: Town, i: number, j: number): LatLon {
@@ -268,8 +379,13 @@ function gridNode(b: NetworkBuilder, t: Town, i: number, j: number): StreetNode 
     if (i === 0 && j === 0) {
       name = t.large ? `${t.name} Rutebilstation` : `${t.name} Torv`;
     } else if (t.large) {
-      const land = LANDMARKS[(hashText(key) >>> 3) % LANDMARKS.length];
-      name = `${STREETS_NS[(i + t.half) % STREETS_NS.length]}/${STREETS_EW[(j + t.half) % STREETS_EW.length]}`;
+      // Korvellund's stops are known by their street names alone; the other market towns
+      // have the same streets and name the town after them.
+      const inTown = (place: string) => (t.index === 0 ? place : `${place} (${t.name})`);
+      const land = inTown(LANDMARKS[(hashText(key) >>> 3) % LANDMARKS.length]);
+      name = inTown(
+        `${STREETS_NS[(i + t.half) % STREETS_NS.length]}/${STREETS_EW[(j + t.half) % STREETS_EW.length]}`,
+      );
       if (hashText(key, 7) % 9 === 0 && Math.abs(i) + Math.abs(j) > 2 && !used.has(land))
         name = land;
     } else {
@@ -340,6 +456,42 @@ function edgeCell(t: Town, toward: LatLon): [number, number] {
   return insideGrid(t, i, j) ? [i, j] : [0, j];
 }
 
+/** How a road names and spaces its villages. */
+interface Villages {
+  /** Metres of road per village. */
+  spacingM: number;
+  name: (b: NetworkBuilder, rng: Rng, v: number) => string;
+}
+
+/** The district's villages: a fixed list of names, one village per 2.8 km of road. */
+const DISTRICT_VILLAGES: Villages = {
+  spacingM: 2800,
+  name: (b, rng, v) => {
+    let name = VILLAGES[rng.int(0, VILLAGES.length - 1)];
+    for (let tries = 0; b.usedVillages.has(name) && tries < 40; tries++)
+      name = VILLAGES[rng.int(0, VILLAGES.length - 1)];
+    if (b.usedVillages.has(name)) name = `${name} ${['Mark', 'Skov', 'Kro', 'Mølle'][v % 4]}`;
+    return name;
+  },
+};
+
+/** The region's villages: names put together from parts, never one twice; one per 2.4 km. */
+const REGION_VILLAGES: Villages = {
+  spacingM: 2400,
+  name: (b, rng) => {
+    const taken = (name: string) => b.usedVillages.has(name) || b.townNames.has(name);
+    for (let tries = 0; tries < 30; tries++) {
+      const name = rng.pick(VILLAGE_HEADS) + rng.pick(VILLAGE_TAILS);
+      if (!taken(name)) return name;
+    }
+    for (const head of VILLAGE_HEADS)
+      for (const tail of VILLAGE_TAILS) if (!taken(head + tail)) return head + tail;
+    let k = 2;
+    while (taken(`${VILLAGE_HEADS[0]}${VILLAGE_TAILS[0]} ${k}`)) k++;
+    return `${VILLAGE_HEADS[0]}${VILLAGE_TAILS[0]} ${k}`;
+  },
+};
+
 /** A country road between two town edges, with villages on the way, built once per pair. */
 function road(
   b: NetworkBuilder,
@@ -347,6 +499,7 @@ function road(
   aCell: [number, number],
   c: Town,
   cCell: [number, number],
+  villageKind: Villages = DISTRICT_VILLAGES,
 ): StreetNode[] {
   const forward = a.index < c.index;
   const key = forward ? `${a.index}-${c.index}` : `${c.index}-${a.index}`;
@@ -393,16 +546,13 @@ function road(
     const line = new Polyline(pts);
     const path: StreetNode[] = [start];
     const shape: LatLon[][] = [];
-    const villages = Math.max(1, Math.floor(line.length / 2800));
+    const villages = Math.max(1, Math.floor(line.length / villageKind.spacingM));
     let last = 0;
     let lastPointIdx = 0;
     for (let v = 1; v <= villages; v++) {
       const d = (line.length * v) / (villages + 1);
       const p = line.pointAt(d);
-      let name = VILLAGES[rng.int(0, VILLAGES.length - 1)];
-      for (let tries = 0; b.usedVillages.has(name) && tries < 40; tries++)
-        name = VILLAGES[rng.int(0, VILLAGES.length - 1)];
-      if (b.usedVillages.has(name)) name = `${name} ${['Mark', 'Skov', 'Kro', 'Mølle'][v % 4]}`;
+      const name = villageKind.name(b, rng, v);
       b.usedVillages.add(name);
       const node: StreetNode = { id: b.nodes.length, lat: p.lat, lon: p.lon, name, town: -1 };
       b.nodes.push(node);
@@ -499,7 +649,10 @@ export function createNetwork(seed = 1): Network {
     usedVillages: new Set(),
     townNames: new Set(),
     streets: [],
+    stations: new Map(),
+    platforms: new Map(),
   };
+  // Korvellund's district.
   const towns = placeTowns(b.rng);
   const plan = new LinePlan(b.rng);
   const big = towns[0];
@@ -509,11 +662,25 @@ export function createNetwork(seed = 1): Network {
   planRegionalLines(b, big, small, byDistance, plan);
   planExpressLines(b, big, byDistance, plan);
   planRailLines(b, big, small, byDistance, plan);
+  const water = placeWater(b.rng);
+  const districtTowns = towns.length;
+  const districtLines = plan.lines.length;
+  // The rest of the region.
+  const regionTowns = placeRegionTowns(b, towns);
+  towns.push(...regionTowns);
+  planTownLines(b, regionTowns, plan);
+  planRegionBuses(b, towns, districtTowns, plan);
+  planTrunkLines(b, big, regionTowns, plan);
+  planRegionRail(b, towns, regionTowns, plan);
+
   const routes = buildRoutes(b, plan, seed);
   const { stops, stopsByNumber, stopsByName, stopIndex } = indexStops(b.stops);
   const routesByKey = new Map<string, Route>();
   for (const r of routes) routesByKey.set(`${r.line.designation}|${r.endStation.number}`, r);
-  const water = placeWater(b.rng);
+  // The district's lines are built first, so their stops take the first numbers of the index.
+  const districtStops = stops.filter((s) =>
+    s.visits.some((v) => v.route.line.index < districtLines),
+  ).length;
 
   return {
     seed,
@@ -526,12 +693,13 @@ export function createNetwork(seed = 1): Network {
     lines: plan.lines,
     routes,
     routesByKey,
+    district: { towns: districtTowns, lines: districtLines, stops: districtStops },
     streets: b.streets,
     water,
   };
 }
 
-/** Towns: Korvellund in the centre, the smaller ones spread over the region. */
+/** Towns: Korvellund in the centre, the smaller ones spread over its district. */
 function placeTowns(rng: Rng): Town[] {
   const towns: Town[] = [
     {
@@ -546,8 +714,8 @@ function placeTowns(rng: Rng): Town[] {
   ];
   const names = rng.shuffle([...TOWN_NAMES]);
   for (let tries = 0; towns.length < 1 + names.length && tries < 5000; tries++) {
-    const x = rng.range(-REGION_HALF_WIDTH_M + 3500, REGION_HALF_WIDTH_M - 3500);
-    const y = rng.range(-REGION_HALF_HEIGHT_M + 3000, REGION_HALF_HEIGHT_M - 3000);
+    const x = rng.range(-DISTRICT_HALF_WIDTH_M + 3500, DISTRICT_HALF_WIDTH_M - 3500);
+    const y = rng.range(-DISTRICT_HALF_HEIGHT_M + 3000, DISTRICT_HALF_HEIGHT_M - 3000);
     const c = offsetM(REGION_CENTRE, x, y);
     const ok = towns.every(
       (t) => distanceM(t.centre.lat, t.centre.lon, c.lat, c.lon) > (t.large ? 11000 : 8500),
@@ -616,39 +784,55 @@ class LinePlan {
 
 /** City lines: from one edge of Korvellund through the centre to another edge. */
 function planCityLines(b: NetworkBuilder, big: Town, plan: LinePlan): void {
-  const rng = b.rng;
+  const edgeCells = edgeCellsOf(big, 5);
+  for (const designation of CITY_LINES)
+    plan.path(plan.line(designation, 'bus', { headwayFactor: 1 }), acrossTown(b, big, edgeCells));
+}
+
+/** The cells on a town's edge that lie at least `inner` cells out along their street. */
+function edgeCellsOf(t: Town, inner: number): [number, number][] {
   const edgeCells: [number, number][] = [];
-  for (let i = -big.half; i <= big.half; i++) {
-    for (let j = -big.half; j <= big.half; j++) {
-      if (insideGrid(big, i, j) && !insideGrid(big, i + Math.sign(i || 1), j) && Math.abs(i) >= 5)
+  for (let i = -t.half; i <= t.half; i++) {
+    for (let j = -t.half; j <= t.half; j++) {
+      if (insideGrid(t, i, j) && !insideGrid(t, i + Math.sign(i || 1), j) && Math.abs(i) >= inner)
         edgeCells.push([i, j]);
       else if (
-        insideGrid(big, i, j) &&
-        !insideGrid(big, i, j + Math.sign(j || 1)) &&
-        Math.abs(j) >= 5
+        insideGrid(t, i, j) &&
+        !insideGrid(t, i, j + Math.sign(j || 1)) &&
+        Math.abs(j) >= inner
       )
         edgeCells.push([i, j]);
     }
   }
-  for (const designation of CITY_LINES) {
-    const a = rng.pick(edgeCells);
-    let c = rng.pick(edgeCells);
-    for (let k = 0; k < 50 && Math.hypot(a[0] - c[0], a[1] - c[1]) < big.half * 1.4; k++)
-      c = rng.pick(edgeCells);
-    const via: [number, number] = [rng.int(-1, 1), rng.int(-1, 1)];
-    const first = townWalk(b, big, a, via, rng.next() < 0.5);
-    const second = townWalk(b, big, via, c, rng.next() < 0.5);
-    plan.path(plan.line(designation, 'bus', { headwayFactor: 1 }), dedupe([...first, ...second]));
-  }
+  return edgeCells;
+}
+
+/** A town line: from an edge cell near the middle of the town to an edge cell far from the first. */
+function acrossTown(b: NetworkBuilder, t: Town, edgeCells: [number, number][]): StreetNode[] {
+  const rng = b.rng;
+  const a = rng.pick(edgeCells);
+  let c = rng.pick(edgeCells);
+  for (let k = 0; k < 50 && Math.hypot(a[0] - c[0], a[1] - c[1]) < t.half * 1.4; k++)
+    c = rng.pick(edgeCells);
+  const via: [number, number] = [rng.int(-1, 1), rng.int(-1, 1)];
+  const first = townWalk(b, t, a, via, rng.next() < 0.5);
+  const second = townWalk(b, t, via, c, rng.next() < 0.5);
+  return dedupe([...first, ...second]);
 }
 
 /** From a cell of one town out along a street, over the country road, to the other's centre. */
-function toTown(b: NetworkBuilder, from: Town, fromCell: [number, number], to: Town) {
+function toTown(
+  b: NetworkBuilder,
+  from: Town,
+  fromCell: [number, number],
+  to: Town,
+  villages: Villages = DISTRICT_VILLAGES,
+) {
   const out = edgeCell(from, to.centre);
   const inn = edgeCell(to, from.centre);
   return dedupe([
     ...townWalk(b, from, fromCell, out, b.rng.next() < 0.5),
-    ...road(b, from, out, to, inn),
+    ...road(b, from, out, to, inn, villages),
     ...townWalk(b, to, inn, [0, 0], b.rng.next() < 0.5),
   ]);
 }
@@ -758,6 +942,7 @@ function planRailLines(
       town: t.index,
     };
     b.nodes.push(node);
+    b.stations.set(t.index, node);
     return node;
   };
   const centre = gridNode(b, big, 0, 0);
@@ -768,13 +953,173 @@ function planRailLines(
     stationNode(rB === rA ? small[small.length - 1] : rB),
   ];
 
-  // Platforms at Korvellund Station, shared by light rail (track 1/2) and the railway.
-  const platforms = new Map<number, [StopPoint, StopPoint]>();
+  // Platforms at Korvellund Station, shared by light rail (track 1/2) and the railways.
+  const platforms = b.platforms;
+  b.stations.set(big.index, centre);
   const plat1 = makeStop(b, 759001, 'Korvellund Station', offsetM(centre, 40, 30), centre.id);
   const plat2 = makeStop(b, 759002, 'Korvellund Station', offsetM(centre, 40, 10), centre.id);
   platforms.set(centre.id, [plat1, plat2]);
   plan.path(lightRail, lrNodes, platforms);
   plan.path(railLine, railNodes, platforms);
+}
+
+/**
+ * The region around the district: market towns with street grids of their own, then smaller
+ * towns, all outside the district and apart from each other.
+ */
+function placeRegionTowns(b: NetworkBuilder, district: Town[]): Town[] {
+  const rng = b.rng;
+  const towns = [...district];
+  const placed: Town[] = [];
+  const kinds = [
+    { names: REGION_TOWN_NAMES, large: true, margin: 7000 },
+    { names: REGION_SMALL_TOWN_NAMES, large: false, margin: 3500 },
+  ];
+  for (const { names, large, margin } of kinds) {
+    const pool = rng.shuffle([...names]);
+    let next = 0;
+    for (let tries = 0; next < pool.length && tries < 8000; tries++) {
+      const x = rng.range(-REGION_HALF_WIDTH_M + 6000, REGION_HALF_WIDTH_M - 6000);
+      const y = rng.range(-REGION_HALF_HEIGHT_M + 5000, REGION_HALF_HEIGHT_M - 5000);
+      if (
+        Math.abs(x) < DISTRICT_HALF_WIDTH_M + margin &&
+        Math.abs(y) < DISTRICT_HALF_HEIGHT_M + margin
+      )
+        continue;
+      const c = offsetM(REGION_CENTRE, x, y);
+      const ok = towns.every((t) => {
+        const apart = t.large && large ? 32000 : t.large || large ? 14000 : 9000;
+        return distanceM(t.centre.lat, t.centre.lon, c.lat, c.lon) > apart;
+      });
+      if (!ok) continue;
+      const town: Town = {
+        index: towns.length,
+        name: pool[next++],
+        centre: c,
+        large,
+        spacingM: large ? 450 : 420,
+        half: large ? rng.int(5, 6) : 2,
+        angle: rng.range(-0.5, 0.5),
+      };
+      towns.push(town);
+      placed.push(town);
+    }
+  }
+  // A village never takes a town's name.
+  for (const t of towns) b.usedVillages.add(t.name);
+  return placed;
+}
+
+/** Town lines of each market town across its streets: 401-405 in the first, 411-415 in the next. */
+function planTownLines(b: NetworkBuilder, regionTowns: Town[], plan: LinePlan): void {
+  regionTowns
+    .filter((t) => t.large)
+    .forEach((t, k) => {
+      const edgeCells = edgeCellsOf(t, t.half - 2);
+      const count = b.rng.int(3, 5);
+      for (let n = 1; n <= count; n++)
+        plan.path(
+          plan.line(String(400 + k * 10 + n), 'bus', { headwayFactor: 1.5 }),
+          acrossTown(b, t, edgeCells),
+        );
+    });
+}
+
+/**
+ * Regional buses (601 on) from each town of the region to its nearest towns, the district's
+ * small towns among them, stopping in every village on the way; one line per pair of towns.
+ */
+function planRegionBuses(
+  b: NetworkBuilder,
+  towns: Town[],
+  districtTowns: number,
+  plan: LinePlan,
+): void {
+  const pairs = new Set<string>();
+  let designation = 601;
+  for (const a of towns.slice(districtTowns)) {
+    const nearest = towns
+      .filter((t) => t !== a && t.index !== 0)
+      .sort(
+        (p, q) =>
+          distanceM(a.centre.lat, a.centre.lon, p.centre.lat, p.centre.lon) -
+          distanceM(a.centre.lat, a.centre.lon, q.centre.lat, q.centre.lon),
+      )
+      .slice(0, a.large ? 3 : 2);
+    for (const c of nearest) {
+      const key = a.index < c.index ? `${a.index}-${c.index}` : `${c.index}-${a.index}`;
+      if (pairs.has(key)) continue;
+      pairs.add(key);
+      plan.path(
+        plan.line(String(designation++), 'bus', { headwayFactor: 3 }),
+        toTown(b, a, [0, 0], c, REGION_VILLAGES),
+      );
+    }
+  }
+}
+
+/** Trunk buses (810, 820, ...) from each market town straight to Korvellund Station. */
+function planTrunkLines(b: NetworkBuilder, big: Town, regionTowns: Town[], plan: LinePlan): void {
+  regionTowns
+    .filter((t) => t.large)
+    .forEach((t, k) => {
+      plan.path(
+        plan.line(String(810 + k * 10), 'bus', { headwayFactor: 2 }),
+        toTown(b, t, [0, 0], big, REGION_VILLAGES),
+      );
+    });
+}
+
+/**
+ * Regional trains (R1, R2, R3) from Korvellund Station's platforms out to market towns in
+ * different directions, calling at the stations of the towns close to the line.
+ */
+function planRegionRail(b: NetworkBuilder, towns: Town[], regionTowns: Town[], plan: LinePlan) {
+  const big = towns[0];
+  const away = (t: Town) => distanceM(big.centre.lat, big.centre.lon, t.centre.lat, t.centre.lon);
+  const ends: Town[] = [];
+  for (const t of regionTowns.filter((x) => x.large).sort((p, q) => away(p) - away(q))) {
+    const turn = (u: Town) => {
+      const d = Math.abs(bearing(big.centre, t.centre) - bearing(big.centre, u.centre));
+      return Math.min(d, 2 * Math.PI - d);
+    };
+    if (ends.length < 3 && ends.every((u) => turn(u) > Math.PI / 3)) ends.push(t);
+  }
+  ends.forEach((end, k) => {
+    // Towns within 6 km of the straight line, in their order along it.
+    const ex = (end.centre.lon - big.centre.lon) * Math.cos((big.centre.lat * Math.PI) / 180);
+    const ey = end.centre.lat - big.centre.lat;
+    const len2 = ex * ex + ey * ey;
+    const along = towns
+      .filter((t) => t !== big && t !== end)
+      .map((t) => {
+        const tx = (t.centre.lon - big.centre.lon) * Math.cos((big.centre.lat * Math.PI) / 180);
+        const ty = t.centre.lat - big.centre.lat;
+        const f = (tx * ex + ty * ey) / len2;
+        const off = Math.hypot(tx - ex * f, ty - ey * f) * 111320;
+        return { t, f, off };
+      })
+      .filter((x) => x.f > 0.1 && x.f < 0.95 && x.off < 6000)
+      .sort((p, q) => p.f - q.f)
+      .map((x) => stationOf(b, x.t));
+    const line = plan.line(`R${k + 1}`, 'rail', {
+      colors: { colorBackground: '#1E1E1E', colorText: '#FFFFFF' },
+      headwayFactor: 3,
+    });
+    plan.path(line, [b.stations.get(big.index)!, ...along, stationOf(b, end)], b.platforms);
+  });
+}
+
+/** A town's railway station, built when the first train calls there. */
+function stationOf(b: NetworkBuilder, t: Town): StreetNode {
+  let node = b.stations.get(t.index);
+  if (!node) {
+    const p = offsetM(townGridPoint(t, 1, -1), 60, -40);
+    node = { id: b.nodes.length, lat: p.lat, lon: p.lon, name: `${t.name} Station`, town: t.index };
+    b.nodes.push(node);
+    b.stations.set(t.index, node);
+  }
+  return node;
 }
 
 /** Routes in both directions of each planned line: shape, stop points, planned minutes. */
@@ -933,13 +1278,13 @@ function blob(c: LatLon, rx: number, ry: number, rng: Rng): LatLon[] {
   return ring;
 }
 
-/** A fjord reaching in from the region's northern edge. */
+/** A fjord reaching in from the district's northern edge. */
 function fjord(rng: Rng): LatLon[] {
   const x0 = rng.range(8000, 16000);
   const left: LatLon[] = [];
   const right: LatLon[] = [];
   for (let k = 0; k <= 10; k++) {
-    const y = REGION_HALF_HEIGHT_M + 500 - k * 1100;
+    const y = DISTRICT_HALF_HEIGHT_M + 500 - k * 1100;
     const x = x0 + Math.sin(k * 0.8) * 1500 + k * 300;
     const w = 1400 - k * 110;
     left.push(offsetM(REGION_CENTRE, x - w / 2, y));

@@ -48,6 +48,11 @@ const PERIODS: Record<DayType, [number, number, number][]> = {
     [1200, 1500, 60],
   ],
 };
+/**
+ * Every journey has ended by 02:30 (minute 1590 of the service day): the long regional lines
+ * leave for the last time earlier than the town lines, and the night stays quiet.
+ */
+const LAST_ARRIVAL_MIN = 1590;
 const RUSH: [number, number][] = [
   [360, 540],
   [870, 1080],
@@ -147,7 +152,8 @@ function buildStarts(route: Route, type: DayType, density: number): number[] {
     headway = Math.min(headway, 120);
     const step = headway / density;
     const phase = (route.phase + (route.direction ? headway / 2 : 0)) % headway;
-    for (let t = from + phase; t < to; t += step) out.push(Math.floor(t));
+    for (let t = from + phase; t < to; t += step)
+      if (Math.floor(t) + route.durationMin <= LAST_ARRIVAL_MIN) out.push(Math.floor(t));
   }
   return out.sort((a, b) => a - b);
 }
