@@ -1,6 +1,13 @@
 import { departures, expectedTime, progress, vehiclesAt, VehicleSnapshot } from '../src/model/live';
 import { parseDateTime, toLocalText } from '../src/model/localTime';
+import {
+  INITIAL_LATITUDE,
+  INITIAL_LONGITUDE,
+  INITIAL_WIDTH_METRES,
+} from '../../src/livemap/liveMapConstants';
+import { distanceM } from '../src/model/geo';
 import { createNetwork } from '../src/model/network';
+import { tssRules } from '../src/model/tss';
 import { departureRecord, journeyDetailsAnswer, routeStopsAnswer } from '../src/model/records';
 import { Journey, Timetable } from '../src/model/timetable';
 
@@ -20,13 +27,120 @@ describe('generated network', () => {
   test('has the line widths, traffic kinds, shared stop kinds and shared names the app must handle', () => {
     const designations = net.lines.map((l) => l.designation);
     expect(designations).toEqual(expect.arrayContaining(['2', '14', '100', '200X', '950X1']));
-    expect(net.lines.filter((l) => l.kind === 'bus')).toHaveLength(25);
+    expect(net.lines.slice(0, net.district.lines).filter((l) => l.kind === 'bus')).toHaveLength(25);
     expect(net.lines.find((l) => l.kind === 'lightrail')?.trafficTypeCode).toBe('070');
     const typeSets = new Set(net.stops.map((s) => [...s.types].sort().join(',')));
     expect([...typeSets]).toEqual(expect.arrayContaining(['1', '1,2', '2,3', '3']));
     expect([...net.stopsByName.values()].some((points) => points.length >= 3)).toBe(true);
     for (const s of net.stops) expect(s.numberText).toMatch(/^0\d{8}$/);
     for (const l of net.lines) expect(l.routes.map((r) => r.endStation)).toHaveLength(2);
+  });
+});
+
+describe('the region', () => {
+  const seven = createNetwork(7);
+  const centre = { lat: INITIAL_LATITUDE, lon: INITIAL_LONGITUDE };
+  /** East-west and north-south metres from the map's start centre. */
+  const offset = (p: { lat: number; lon: number }) => ({
+    x: distanceM(centre.lat, centre.lon, centre.lat, p.lon) * Math.sign(p.lon - centre.lon),
+    y: distanceM(centre.lat, centre.lon, p.lat, centre.lon) * Math.sign(p.lat - centre.lat),
+  });
+
+  test.each([
+    [1, net],
+    [7, seven],
+  ])('of seed %i fills the width of the map started without a position', (_seed, n) => {
+    const xs = n.stops.map((s) => offset(s).x);
+    const ys = n.stops.map((s) => offset(s).y);
+    // Towns at both sides, none outside the start view.
+    expect(Math.min(...xs)).toBeLessThan(-0.35 * INITIAL_WIDTH_METRES);
+    expect(Math.max(...xs)).toBeGreaterThan(0.35 * INITIAL_WIDTH_METRES);
+    expect(Math.max(...xs.map(Math.abs))).toBeLessThan(0.5 * INITIAL_WIDTH_METRES);
+    expect(Math.min(...ys)).toBeLessThan(-40000);
+    expect(Math.max(...ys)).toBeGreaterThan(40000);
+    // Stops all over it, not a crowd in the middle: each quarter of the view holds hundreds.
+    for (const [sx, sy] of [
+      [1, 1],
+      [1, -1],
+      [-1, 1],
+      [-1, -1],
+    ])
+      expect(
+        n.stops.filter((s) => {
+          const o = offset(s);
+          return o.x * sx > 30000 && o.y * sy > 0;
+        }).length,
+      ).toBeGreaterThan(200);
+    expect(n.stops.length).toBeGreaterThan(2000);
+    expect(n.stops.length).toBeLessThan(5000);
+  });
+
+  test.each([
+    [1, net],
+    [7, seven],
+  ])('of seed %i names each place once and numbers each stop once', (_seed, n) => {
+    // The points of one name are one place (its sides of the street, its platforms).
+    const scattered = [...n.stopsByName].filter(([, points]) =>
+      points.some((p) => distanceM(p.lat, p.lon, points[0].lat, points[0].lon) > 500),
+    );
+    expect(scattered.map(([name]) => name)).toEqual([]);
+    expect(n.stopsByNumber.size).toBe(n.stops.length);
+    for (const s of n.stops) expect(s.numberText).toMatch(/^0\d{8}$/);
+  });
+
+  test('has market towns with town lines, regional buses and trains between them', () => {
+    const townOf = (s: { nodeId: number }) => net.nodes[s.nodeId].town;
+    const region = net.towns.slice(net.district.towns);
+    expect(region.filter((t) => t.large).length).toBeGreaterThanOrEqual(5);
+    expect(region.filter((t) => !t.large).length).toBeGreaterThanOrEqual(15);
+    for (const t of region.filter((x) => x.large)) {
+      // Lines that never leave the town.
+      const own = net.lines.filter((l) =>
+        l.routes[0].stops.every((rs) => townOf(rs.stop) === t.index),
+      );
+      expect(own.length).toBeGreaterThanOrEqual(3);
+    }
+    const trains = net.lines.filter((l) => l.kind === 'rail');
+    expect(trains.length).toBeGreaterThan(1);
+    for (const l of trains)
+      expect(l.routes[0].stops.map((rs) => rs.stop.name)).toContain('Korvellund Station');
+    expect(net.lines.length * 2).toBe(net.routes.length);
+  });
+
+  test('takes a passenger from Korvellund Station to every stop, changing at stops of one name', () => {
+    const reached = new Set<string>(['Korvellund Station']);
+    const taken = new Set<number>();
+    for (let grew = true; grew;) {
+      grew = false;
+      for (const l of net.lines) {
+        if (taken.has(l.index)) continue;
+        const names = l.routes.flatMap((r) => r.stops.map((rs) => rs.stop.name));
+        if (!names.some((x) => reached.has(x))) continue;
+        taken.add(l.index);
+        names.forEach((x) => reached.add(x));
+        grew = true;
+      }
+    }
+    expect(net.stops.filter((s) => !reached.has(s.name)).map((s) => s.name)).toEqual([]);
+  });
+
+  test.each([
+    ['2025-03-05T02:45:00', 0],
+    ['2025-03-05T04:45:00', 0],
+  ])('sleeps at night: at %s %i vehicles', (time, count) => {
+    expect(vehiclesAt(tt, at(time))).toHaveLength(count);
+  });
+
+  test('keeps the traffic messages on Korvellund, its district and its line 14', () => {
+    const rules = tssRules(net).map((r) => r.msg.headline);
+    const stop = /^Stoppestedet (.+) er flyttet$/.exec(
+      rules.find((h) => h.startsWith('Stoppestedet'))!,
+    )![1];
+    const points = net.stopsByName.get(stop)!;
+    expect(points.every((p) => p.index < net.district.stops)).toBe(true);
+    expect(rules).toContain(`Vejarbejde i ${net.towns[1].name}`);
+    expect(net.towns[1].index).toBeLessThan(net.district.towns);
+    expect(net.lines.find((l) => l.designation === '14')!.index).toBeLessThan(net.district.lines);
   });
 });
 

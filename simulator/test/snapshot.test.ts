@@ -33,9 +33,52 @@ function networkText(net: Network): string {
   });
 }
 
+/**
+ * Korvellund and the towns around it without what the region adds to them (the other lines'
+ * calls, a stop's new kinds of vehicle). Seed 1's digest is that of the whole network before the
+ * region grew around the district, so its stops, numbers, lines and timetables stay as they were;
+ * seed 7's differs from it only where two of its villages had the same name.
+ */
+function districtText(net: Network): string {
+  const d = net.district;
+  return JSON.stringify({
+    towns: net.towns.slice(0, d.towns),
+    stops: net.stops
+      .slice(0, d.stops)
+      .map((s) => [
+        s.number,
+        s.numberText,
+        s.name,
+        s.lat,
+        s.lon,
+        s.nodeId,
+        s.numberAsText,
+        s.coordinatesAsText,
+      ]),
+    lines: net.lines.slice(0, d.lines).map((l) => ({
+      ...l,
+      routes: l.routes.map((r) => ({
+        ...r,
+        line: r.line.index,
+        stops: r.stops.map((rs) => [rs.stop.number, rs.offsetMin, rs.shapeDistance]),
+        shape: r.shape.points,
+        endStation: r.endStation.number,
+      })),
+    })),
+    water: net.water,
+  });
+}
+
 test.each([
-  [1, '908e24df75f4f7e8433a9d5c'],
-  [7, '9fd01ff0a7c054cfb85f6873'],
+  [1, '415abc83fb81bfbb7b53e394'],
+  [7, '70bf37e2ffba5f6ced8e4dce'],
+])('the district of seed %i is the one it was before the region', (seed, digest) => {
+  expect(sha(districtText(createNetwork(seed)))).toBe(digest);
+});
+
+test.each([
+  [1, '9da866caaea7e38f454bd4df'],
+  [7, '351f06f582df92eded741278'],
 ])('the network of seed %i is the one it always was', (seed, digest) => {
   expect(sha(networkText(createNetwork(seed)))).toBe(digest);
 });
@@ -49,22 +92,22 @@ describe('answers at a fixed time', () => {
 
   const centre = 'latitude=56.441076&longitude=9.579181';
   test.each([
-    ['/api/buses?' + centre + '&radius=25000', '1fb3ca142d82e77521c6443c'],
-    ['/api/stops?' + centre + '&radius=4000', 'c6503b3a3d09ced626e513d0'],
-    ['/api/stops/departures/000751101', '7a3a5f35401802294135fdca'],
+    ['/api/buses?' + centre + '&radius=25000', 'd1454131cdb7a2b459dcea7b'],
+    ['/api/stops?' + centre + '&radius=4000', '9db4675f5cd46c438787cb07'],
+    ['/api/stops/departures/000751101', 'ba587eae9e4ccad90dd25abb'],
     [
       '/api/stops/departures/000751101?overrideDateTime=2025-03-05T09:00:00',
-      'b4708e2000948f7bed26318c',
+      'c11a62cf0026d4251fd9ea04',
     ],
-    ['/api/stops/departures/751101?includeGroupStops=true', '19bf5c73cd29dd8d37a56772'],
+    ['/api/stops/departures/751101?includeGroupStops=true', '93cb739ed91a455db1df73fc'],
     ['/api/buses/stops/J3-20250305-20', '89ffd473b08408380465c697'],
     ['/api/buses/route?line=1&endStation=751047', 'fc307ba36096a17b2f26557a'],
     [
       '/api/stops/route?line=2&endStation=000751049&latitude=0&longitude=0&radius=0',
       '5d84934bcce25c0c95ada768',
     ],
-    ['/api/search/query?query=vej&latitude=56.44&longitude=9.58', '713458970849e1ae61ce0bcb'],
-    ['/api/basemap', 'b0afb0940cb5403e7049a892'],
+    ['/api/search/query?query=vej&latitude=56.44&longitude=9.58', '62cb59d6c902783be6f59a88'],
+    ['/api/basemap', 'ae0000fa6db0b1d5222e64d1'],
     ['/api/InfoPages', '1611dbd2b592cb9a57ba863e'],
     [
       '/api/passengercount/getpassengercountdescriptionfromunit?unitId=100001',

@@ -9,9 +9,9 @@ import { distanceM, GridIndex, LatLon, offsetM, Polyline } from './geo';
 import { hashText, Rng } from './random';
 
 export const REGION_CENTRE: LatLon = { lat: 56.441076, lon: 9.579181 };
-/** Half extents of the operator's region in metres (190 × 130 km). */
+/** Half extents of the operator's region in metres (190 × 116 km). */
 export const REGION_HALF_WIDTH_M = 95000;
-export const REGION_HALF_HEIGHT_M = 65000;
+export const REGION_HALF_HEIGHT_M = 58000;
 /** Half extents of Korvellund's district, the towns around it (60 × 40 km). */
 export const DISTRICT_HALF_WIDTH_M = 30000;
 export const DISTRICT_HALF_HEIGHT_M = 20000;
@@ -470,8 +470,16 @@ const DISTRICT_VILLAGES: Villages = {
     let name = VILLAGES[rng.int(0, VILLAGES.length - 1)];
     for (let tries = 0; b.usedVillages.has(name) && tries < 40; tries++)
       name = VILLAGES[rng.int(0, VILLAGES.length - 1)];
-    if (b.usedVillages.has(name)) name = `${name} ${['Mark', 'Skov', 'Kro', 'Mølle'][v % 4]}`;
-    return name;
+    if (!b.usedVillages.has(name)) return name;
+    // A second village of the name takes a word after it, one that no other has taken.
+    const words = ['Mark', 'Skov', 'Kro', 'Mølle'];
+    for (let k = 0; k < words.length; k++) {
+      const named = `${name} ${words[(v + k) % words.length]}`;
+      if (!b.usedVillages.has(named)) return named;
+    }
+    let n = 2;
+    while (b.usedVillages.has(`${name} ${n}`)) n++;
+    return `${name} ${n}`;
   },
 };
 
@@ -965,37 +973,47 @@ function planRailLines(
 
 /**
  * The region around the district: market towns with street grids of their own, then smaller
- * towns, all outside the district and apart from each other.
+ * towns, all outside the district. Each town is the best of a few candidate places, the one
+ * farthest from the towns already there, so that they spread evenly over the region.
  */
 function placeRegionTowns(b: NetworkBuilder, district: Town[]): Town[] {
   const rng = b.rng;
   const towns = [...district];
   const placed: Town[] = [];
   const kinds = [
-    { names: REGION_TOWN_NAMES, large: true, margin: 7000 },
-    { names: REGION_SMALL_TOWN_NAMES, large: false, margin: 3500 },
+    { names: REGION_TOWN_NAMES, large: true, margin: 7000, candidates: 24 },
+    { names: REGION_SMALL_TOWN_NAMES, large: false, margin: 3500, candidates: 12 },
   ];
-  for (const { names, large, margin } of kinds) {
-    const pool = rng.shuffle([...names]);
-    let next = 0;
-    for (let tries = 0; next < pool.length && tries < 8000; tries++) {
-      const x = rng.range(-REGION_HALF_WIDTH_M + 6000, REGION_HALF_WIDTH_M - 6000);
-      const y = rng.range(-REGION_HALF_HEIGHT_M + 5000, REGION_HALF_HEIGHT_M - 5000);
-      if (
-        Math.abs(x) < DISTRICT_HALF_WIDTH_M + margin &&
-        Math.abs(y) < DISTRICT_HALF_HEIGHT_M + margin
-      )
-        continue;
-      const c = offsetM(REGION_CENTRE, x, y);
-      const ok = towns.every((t) => {
-        const apart = t.large && large ? 32000 : t.large || large ? 14000 : 9000;
-        return distanceM(t.centre.lat, t.centre.lon, c.lat, c.lon) > apart;
-      });
-      if (!ok) continue;
+  for (const { names, large, margin, candidates } of kinds) {
+    for (const name of rng.shuffle([...names])) {
+      let best: LatLon | undefined;
+      let bestScore = 0;
+      for (let k = 0; k < candidates; k++) {
+        const x = rng.range(-REGION_HALF_WIDTH_M + 6000, REGION_HALF_WIDTH_M - 6000);
+        const y = rng.range(-REGION_HALF_HEIGHT_M + 5000, REGION_HALF_HEIGHT_M - 5000);
+        if (
+          Math.abs(x) < DISTRICT_HALF_WIDTH_M + margin &&
+          Math.abs(y) < DISTRICT_HALF_HEIGHT_M + margin
+        )
+          continue;
+        const c = offsetM(REGION_CENTRE, x, y);
+        // Market towns keep apart from the other market towns; every town from every other.
+        let score = Infinity;
+        for (const t of towns) {
+          const d = distanceM(t.centre.lat, t.centre.lon, c.lat, c.lon);
+          if (d < (t.large || large ? 14000 : 9000)) score = 0;
+          else if (!large || t.large) score = Math.min(score, d);
+        }
+        if (score > bestScore) {
+          best = c;
+          bestScore = score;
+        }
+      }
+      if (!best) continue;
       const town: Town = {
         index: towns.length,
-        name: pool[next++],
-        centre: c,
+        name,
+        centre: best,
         large,
         spacingM: large ? 450 : 420,
         half: large ? rng.int(5, 6) : 2,

@@ -23,8 +23,9 @@ interface Rule {
 }
 
 export function tssRules(net: Network): Rule[] {
+  // A town, a stop and a line of Korvellund's district, which keep their numbers as the region grows.
   const town = net.towns[1] ?? net.towns[0];
-  const stopName = net.stops[Math.floor(net.stops.length / 3)].name;
+  const stopName = net.stops[Math.floor(net.district.stops / 3)].name;
   const line = net.lines.find((l) => l.designation === '14') ?? net.lines[0];
   return [
     {
