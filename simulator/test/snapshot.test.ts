@@ -77,8 +77,8 @@ test.each([
 });
 
 test.each([
-  [1, '9da866caaea7e38f454bd4df'],
-  [7, '351f06f582df92eded741278'],
+  [1, 'cc7e6c6c7b2d23398b30759e'],
+  [7, 'cc731c5dd4b2e53a06d66e69'],
 ])('the network of seed %i is the one it always was', (seed, digest) => {
   expect(sha(networkText(createNetwork(seed)))).toBe(digest);
 });
@@ -106,7 +106,7 @@ describe('answers at a fixed time', () => {
       '/api/stops/route?line=2&endStation=000751049&latitude=0&longitude=0&radius=0',
       '5d84934bcce25c0c95ada768',
     ],
-    ['/api/search/query?query=vej&latitude=56.44&longitude=9.58', '62cb59d6c902783be6f59a88'],
+    ['/api/search/query?query=vej&latitude=56.44&longitude=9.58', '33765d4bfd544a1c8613c556'],
     ['/api/basemap', 'ae0000fa6db0b1d5222e64d1'],
     ['/api/InfoPages', '1611dbd2b592cb9a57ba863e'],
     [

@@ -253,7 +253,49 @@ const REGION_SMALL_TOWN_NAMES = [
   'Åbybro',
   'Haldum',
 ];
-/** Village names along the regional roads are made of a first and a last part. */
+/** The market towns' own streets, so that a search for one of Korvellund's finds Korvellund. */
+const MARKET_STREETS_EW = [
+  'Nørregade',
+  'Hospitalsgade',
+  'Kirkestræde',
+  'Vestre Ringvej',
+  'Østre Allé',
+  'Borgergade',
+  'Fiskergade',
+  'Vandværksvej',
+  'Tværgade',
+  'Teglværksvej',
+  'Brogade',
+  'Rådhusstræde',
+  'Mølledammen',
+  'Sønderport',
+  'Nørreport',
+  'Enghavevej',
+  'Sct. Jørgens Vej',
+];
+const MARKET_STREETS_NS = [
+  'Algade',
+  'Adelgade',
+  'Bredgade',
+  'Nygade',
+  'Storegade',
+  'Østergade',
+  'Slotsgade',
+  'Smedegade',
+  'Præstegade',
+  'Bispegade',
+  'Grønnegade',
+  'Havnevej',
+  'Mejerivej',
+  'Skovvej',
+  'Åvej',
+  'Lindevej',
+  'Kastanievej',
+];
+/**
+ * Village names along the regional roads are made of a first and a last part (none begins with
+ * "Tor", which a search without a position would list before Korvellund's Torvet).
+ */
 const VILLAGE_HEADS = [
   'Aa',
   'Bal',
@@ -286,7 +328,7 @@ const VILLAGE_HEADS = [
   'Sken',
   'Sten',
   'Sto',
-  'Tor',
+  'Tør',
   'Trø',
   'Tul',
   'Ul',
@@ -379,13 +421,13 @@ function gridNode(b: NetworkBuilder, t: Town, i: number, j: number): StreetNode 
     if (i === 0 && j === 0) {
       name = t.large ? `${t.name} Rutebilstation` : `${t.name} Torv`;
     } else if (t.large) {
-      // Korvellund's stops are known by their street names alone; the other market towns
-      // have the same streets and name the town after them.
-      const inTown = (place: string) => (t.index === 0 ? place : `${place} (${t.name})`);
+      // Korvellund's stops are known by their street names alone; the market towns have
+      // streets of their own and name the town after them.
+      const main = t.index === 0;
+      const inTown = (place: string) => (main ? place : `${place} (${t.name})`);
+      const [ns, ew] = main ? [STREETS_NS, STREETS_EW] : [MARKET_STREETS_NS, MARKET_STREETS_EW];
       const land = inTown(LANDMARKS[(hashText(key) >>> 3) % LANDMARKS.length]);
-      name = inTown(
-        `${STREETS_NS[(i + t.half) % STREETS_NS.length]}/${STREETS_EW[(j + t.half) % STREETS_EW.length]}`,
-      );
+      name = inTown(`${ns[(i + t.half) % ns.length]}/${ew[(j + t.half) % ew.length]}`);
       if (hashText(key, 7) % 9 === 0 && Math.abs(i) + Math.abs(j) > 2 && !used.has(land))
         name = land;
     } else {
