@@ -3,6 +3,7 @@ import { toLocalText } from '../simulator/src/model/localTime';
 import { acceptConsent } from './consent';
 import {
   browserPerFile,
+  departureRow,
   escapeRegExp,
   eventually,
   NETWORK_CENTRE,
@@ -78,14 +79,7 @@ test('the list jumps so that the stop it came from is the third row', async () =
   await headline.waitFor({ timeout: 30_000 });
   await settled(headline);
 
-  await page
-    .getByRole('button', {
-      name: new RegExp(
-        `^${escapeRegExp(departure.name)} mod ${escapeRegExp(departure.direction)} klokken ${departure.dateTime.slice(11, 16)}`,
-      ),
-    })
-    .first()
-    .click({ timeout: 30_000 });
+  await departureRow(page, departure).click({ timeout: 30_000 });
   await page
     .getByRole('button', { name: 'Vis flere ankomster', exact: true })
     .waitFor({ timeout: 20_000 });

@@ -396,3 +396,17 @@ export async function pushMessage(
 ): Promise<void> {
   await sim('POST', 'push', { userToken, title, body, data });
 }
+
+/** A departure's row in the stop overlay: its label begins with line, direction and time. */
+export function departureRow(
+  page: Page,
+  departure: { name: string; direction: string; dateTime: string },
+): Locator {
+  return page
+    .getByRole('button', {
+      name: new RegExp(
+        `^${escapeRegExp(departure.name)} mod ${escapeRegExp(departure.direction)} klokken ${departure.dateTime.slice(11, 16)}`,
+      ),
+    })
+    .first();
+}

@@ -3,7 +3,7 @@ import { toLocalText } from '../simulator/src/model/localTime';
 import { acceptConsent } from './consent';
 import {
   browserPerFile,
-  escapeRegExp,
+  departureRow,
   eventuallyEqual,
   NETWORK_CENTRE,
   type SimStop,
@@ -77,14 +77,7 @@ test('the journey list opens with the current stop as its third row', async () =
   await headline.waitFor({ timeout: 30_000 });
   await settled(headline);
 
-  await page
-    .getByRole('button', {
-      name: new RegExp(
-        `^${escapeRegExp(departure.name)} mod ${escapeRegExp(departure.direction)} klokken ${departure.dateTime.slice(11, 16)}`,
-      ),
-    })
-    .first()
-    .click({ timeout: 30_000 });
+  await departureRow(page, departure).click({ timeout: 30_000 });
   await page.getByTestId('journey-details-loading').waitFor({ state: 'detached', timeout: 15_000 });
 
   const scrollTop = () =>

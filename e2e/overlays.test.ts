@@ -6,6 +6,7 @@ import {
   analyticsEvents,
   analyticsNames,
   browserPerFile,
+  departureRow,
   closeStopButton,
   escapeRegExp,
   eventually,
@@ -222,12 +223,7 @@ test('a departure without a vehicle opens its journey, whose stop press highligh
   const stop = await findStop(async (list) => (await firstWaiting(list)) !== undefined);
   const departure = (await firstWaiting(stop.staying)) as Departure;
   const page = await openAtStop(stop);
-  const row = page.getByRole('button', {
-    name: new RegExp(
-      `^${escapeRegExp(departure.name)} mod ${escapeRegExp(departure.direction)} klokken ${departure.dateTime.slice(11, 16)}`,
-    ),
-  });
-  await row.first().click({ timeout: 30_000 });
+  await departureRow(page, departure).click({ timeout: 30_000 });
   const headline = page.getByRole('link', {
     name: new RegExp(`^Ankomsttider for ${escapeRegExp(departure.name)}`),
   });
