@@ -61,20 +61,7 @@ import {
 } from './selection';
 
 export * from './liveMapConstants';
-export type {
-  ControllerRegion,
-  LiveMapAnalytics,
-  LiveMapLocation,
-  LiveMapNavigationParams,
-  LiveMapState,
-  LiveMapView,
-  LiveMapWebServices,
-  RatingPromptHandle,
-  RouteRequest,
-  SelectedRoute,
-  StopsRequest,
-  TssInfoOverlayHandle,
-} from './liveMapTypes';
+export type * from './liveMapTypes';
 export { initialLiveMapState, initialRegion } from './selection';
 
 export interface LiveMapControllerOptions {

@@ -29,7 +29,11 @@ import { FindMeButton } from './controls/FindMeButton';
 import { FollowRouteOverlay } from './controls/FollowRouteOverlay';
 import { RefreshButton } from './controls/RefreshButton';
 import { ToggleListOverlayButton } from './controls/ToggleListOverlayButton';
-import { LiveMapAsListOverlay } from '../overlays/list/LiveMapAsListOverlay';
+import {
+  CLOSE_STOP_LABEL,
+  CLOSE_VEHICLE_LABEL,
+  LiveMapAsListOverlay,
+} from '../overlays/list/LiveMapAsListOverlay';
 import { KorvellundLiveMap } from './map/KorvellundLiveMap';
 import type { KorvellundLiveMapHandle } from './map/KorvellundLiveMap.types';
 import {
@@ -37,15 +41,14 @@ import {
   type LiveMapLocation,
   type LiveMapNavigationParams,
   type LiveMapWebServices,
+  type RatingPromptHandle,
+  type TssInfoOverlayHandle,
 } from './LiveMapController';
 import { textStyles } from '../app/theme/textStyles';
 import { DeepLinkingHandler } from '../messages/links/DeepLinkingHandler';
 import { stopNumberText } from '../api/recordHelpers';
 import { PageAddress } from '../platform/pageAddress/PageAddress';
-import {
-  TSSInfoMessagesOverlay,
-  type TSSInfoMessagesOverlayHandle,
-} from '../messages/tss/TSSInfoMessagesOverlay';
+import { TSSInfoMessagesOverlay } from '../messages/tss/TSSInfoMessagesOverlay';
 import { getInitialStopIdDeepLinkAsync } from '../messages/links/deepLinkingParser';
 import { getGlobalNotificationService } from '../messages/messagingServices';
 import {
@@ -53,7 +56,7 @@ import {
   type LiveMapNotificationContextHelperHandle,
 } from '../overlays/list/LiveMapNotificationContextHelper';
 import { LiveMapMessages, type LiveMapMessagesOptions } from './LiveMapMessages';
-import { RatingPrompt, type RatingPromptHandle } from '../guidance/rating/RatingPrompt';
+import { RatingPrompt } from '../guidance/rating/RatingPrompt';
 import { LiveMapTooltipArea } from '../guidance/tooltips/LiveMapTooltipArea';
 import { useModel, useStore } from '../state/hooks';
 import {
@@ -63,8 +66,7 @@ import {
 } from '../platform/os/behaviours';
 
 export const NETWORK_ERROR_TEXT = 'Ingen adgang til nettet';
-export const CLOSE_VEHICLE_LABEL = 'Luk køretøj';
-export const CLOSE_STOP_LABEL = 'Luk stoppested';
+export { CLOSE_STOP_LABEL, CLOSE_VEHICLE_LABEL };
 /**
  * TalkBack activates the close element through this action, VoiceOver through its tap, and a
  * browser's screen reader (or the keyboard) through a click on the element itself: the element
@@ -262,7 +264,7 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
       onRequestShowInfoPage,
       onRatingPromptReady: (prompt: RatingPromptHandle | null) =>
         controller.setRatingPrompt(prompt),
-      onTssOverlayReady: (overlay: TSSInfoMessagesOverlayHandle | null) =>
+      onTssOverlayReady: (overlay: TssInfoOverlayHandle | null) =>
         controller.setTssInfoOverlay(overlay),
       onCloseElementAction: (event: AccessibilityActionEvent) => {
         if (event.nativeEvent.actionName === 'activate') controller.clearSelection();

@@ -6,13 +6,9 @@ import { LinkOpener } from '../../platform/linking/LinkOpener';
 import { StoreReview } from '../../platform/storeReview/StoreReview';
 import { useModel, useStore } from '../../state/hooks';
 import { openLocalDatabase } from '../../database/LocalDatabase';
+import type { RatingPromptHandle } from '../../livemap/liveMapTypes';
 import { RatingController, type RatingControllerOptions } from './RatingController';
 import { RatingModal } from './RatingModal';
-
-/** What the live map tells the prompt of. */
-export interface RatingPromptHandle {
-  notifyThatAppActionHappened(): void;
-}
 
 export interface RatingPromptProps {
   /** Hands the prompt to the live map while it is placed (null when it goes). */

@@ -23,6 +23,20 @@ function CardHeader({ record }: { record: ReminderRecord }) {
   );
 }
 
+/** What every subscription card begins with: its route, then what it tells and when. */
+function CardBody({ record }: { record: ReminderRecord }) {
+  return (
+    <>
+      <CardHeader record={record} />
+      <ReminderText
+        reminderMode={reminderModeText(record.reminderMode)}
+        stopName={record.stopName}
+        stopTime={record.stopTime}
+      />
+    </>
+  );
+}
+
 function ReminderItemView({
   record,
   onDeletePressed,
@@ -32,12 +46,7 @@ function ReminderItemView({
 }) {
   return (
     <Card>
-      <CardHeader record={record} />
-      <ReminderText
-        reminderMode={reminderModeText(record.reminderMode)}
-        stopName={record.stopName}
-        stopTime={record.stopTime}
-      />
+      <CardBody record={record} />
       <View style={styles.buttons}>
         <KorvellundButton
           text="Slet"
@@ -59,12 +68,7 @@ function RepeatedReminderItemView({
 }) {
   return (
     <Card>
-      <CardHeader record={record} />
-      <ReminderText
-        reminderMode={reminderModeText(record.reminderMode)}
-        stopName={record.stopName}
-        stopTime={record.stopTime}
-      />
+      <CardBody record={record} />
       <View style={styles.days}>
         <DayPicker days={record.days} onChange={ignoreDays} disabled accessible={false} />
       </View>

@@ -6,6 +6,7 @@ import { Analytics } from '../../platform/analytics/Analytics';
 import { LocationService } from '../../platform/location/LocationService';
 import { useModel, useStore } from '../../state/hooks';
 import { getUserAndFirebaseHelperService } from '../messagingServices';
+import type { TssInfoOverlayHandle } from '../../livemap/liveMapTypes';
 import { TSSInfoMessageContainer } from './TSSInfoMessageContainer';
 import {
   TSSInfoMessagesModel,
@@ -13,14 +14,9 @@ import {
   type TSSInfoMessagesServices,
 } from './TSSInfoMessagesModel';
 
-/** What the live map tells the overlay of. */
-export interface TSSInfoMessagesOverlayHandle {
-  notifyUserPressedMarker: TSSInfoMessagesModel['notifyUserPressedMarker'];
-}
-
 export interface TSSInfoMessagesOverlayProps {
   /** Hands the overlay to the live map while it exists (null when it goes). */
-  onReady(handle: TSSInfoMessagesOverlayHandle | null): void;
+  onReady(handle: TssInfoOverlayHandle | null): void;
   services?: TSSInfoMessagesServices;
 }
 
