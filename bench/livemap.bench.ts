@@ -138,22 +138,22 @@ async function measureGlide(browser: Browser, url: string, glide: boolean): Prom
     };
     requestAnimationFrame(frame);
   })()`);
-  let gliding = 0;
   const applied: number[] = [];
   for (let i = 0; i < GLIDE_REFRESHES; i++) {
-    const [ms, glidingNow] = await page.evaluate(() => {
-      const [spent] = window.__livemapBench!.refresh!(1, 0.0006);
-      const markers = document.querySelectorAll<HTMLElement>('.korvellund-markers > [aria-label]');
-      return [spent, [...markers].filter((e) => e.getAnimations().length > 0).length] as const;
-    });
-    applied.push(ms);
-    gliding = Math.max(gliding, glidingNow);
-    await page.waitForTimeout(GLIDE_PERIOD_MS);
+    applied.push(await page.evaluate(() => window.__livemapBench!.refresh!(1, 0.0006)[0]));
+    // The last glides are counted halfway, once the frames are recorded.
+    await page.waitForTimeout(i < GLIDE_REFRESHES - 1 ? GLIDE_PERIOD_MS : GLIDE_PERIOD_MS / 2);
   }
   const { frames, longTasks } = await page.evaluate(() => {
     const w = window as unknown as { __longTasks: number[]; __frames: number[]; __timing: boolean };
     w.__timing = false;
-    return { frames: w.__frames, longTasks: w.__longTasks };
+    return { frames: w.__frames, longTasks: [...w.__longTasks] };
+  });
+  // Asking each marker for its animations brings every one up to date at once: a long task of
+  // the benchmark's own, so it comes after the recording.
+  const gliding = await page.evaluate(() => {
+    const markers = document.querySelectorAll<HTMLElement>('.korvellund-markers > [aria-label]');
+    return [...markers].filter((e) => e.getAnimations().length > 0).length;
   });
   await context.close();
   const deltas = frames.slice(1).map((t, i) => t - frames[i]);

@@ -396,6 +396,11 @@ export class WebMarkerLayer {
     }
     if (before === undefined || spec.zIndex !== before.zIndex)
       element.style.zIndex = String(spec.zIndex);
+    // A marker that glides keeps a compositor layer of its own between its glides. Made at each
+    // glide's start and dropped at its end, a thousand layers would be made and the markers
+    // painted back into the shared layer at every refresh, which costs frames.
+    if (before === undefined || spec.glides !== before.glides)
+      element.style.willChange = spec.glides === true ? 'transform' : '';
   }
 
   private draw(spec: WebMarkerSpec, bound: Bound): void {
