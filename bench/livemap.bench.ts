@@ -71,6 +71,9 @@ async function measure(
       const result = window.__livemapBench!.refresh!(share, 0.002);
       // Let the frame paint before the next refresh, as between two real answers.
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      // Real answers come seconds apart, after the glides they began are over; these come a
+      // frame apart, so the glides are ended here, outside the measured time.
+      for (const animation of document.getAnimations()) animation.finish();
       return result;
     }, movedShare);
     if (i >= WARM_UP) {

@@ -86,6 +86,20 @@ function along(move: Move, point: [number, number]): number {
   return ((point[0] - move.from[0]) * dx + (point[1] - move.from[1]) * dy) / (dx * dx + dy * dy);
 }
 
+/** What the page's vehicle and stop markers ask of the compositor (`will-change`), each kind once. */
+async function layerHints(page: Page): Promise<{ vehicles: string[]; stops: string[] }> {
+  return page.evaluate(() => {
+    const hints = (prefix: string) => [
+      ...new Set(
+        [...document.querySelectorAll<HTMLElement>(`[aria-label^="${prefix}"]`)].map(
+          (e) => getComputedStyle(e).willChange,
+        ),
+      ),
+    ];
+    return { vehicles: hints('Rute '), stops: hints('Stoppested ') };
+  });
+}
+
 async function openMapNearCentre(reducedMotion?: 'reduce'): Promise<Page> {
   const context = await browser.newContext({
     // Zoomed in on the towns, where vehicles move several pixels per refresh.
@@ -117,6 +131,12 @@ test('a moved vehicle glides: drawn between its two places, then at the new one'
     // Then where the new answer puts it.
     expect(after).toBeCloseTo(1, 2);
   }
+  // Gliding vehicles keep their own compositor layers between glides; stops never get one,
+  // also where an element of a vehicle was reused for a stop.
+  const hints = await layerHints(page);
+  expect(hints.vehicles).toEqual(['transform']);
+  expect(hints.stops.length).toBeGreaterThan(0);
+  expect(hints.stops).not.toContain('transform');
 });
 
 test('with reduced motion a moved vehicle jumps to its new place', async () => {
@@ -125,4 +145,5 @@ test('with reduced motion a moved vehicle jumps to its new place', async () => {
   for (const move of moves) {
     for (const sample of move.samples) expect(along(move, sample)).toBeCloseTo(1, 2);
   }
+  expect((await layerHints(page)).vehicles).toEqual(['auto']);
 });

@@ -30,12 +30,13 @@ function BusMarkerListView({
   const seen = new Set<string>();
   const markers: React.ReactElement[] = [];
   for (const bus of buses) {
-    const key = busMarkerKey(bus);
     const { latitude, longitude } = bus;
+    const active = activeBus !== undefined && activeBus.journeyId === bus.journeyId;
+    // First the cheap test: most of thousands of vehicles lie outside the drawn area.
+    if (!active && !isInDrawnArea(area, latitude, longitude)) continue;
+    const key = busMarkerKey(bus);
     // A repeated identity would make two markers fight over one key.
     if (seen.has(key)) continue;
-    const active = activeBus !== undefined && activeBus.journeyId === bus.journeyId;
-    if (!active && !isInDrawnArea(area, latitude, longitude)) continue;
     seen.add(key);
     markers.push(
       <BusMarker
