@@ -126,3 +126,26 @@ test('small answers go out uncompressed; stops answers compressed', async () => 
   const plain = await raw('/api/stops?latitude=56.441076&longitude=9.579181&radius=2500');
   expect(decode(stops)).toEqual(decode(plain));
 });
+
+test('the basemap goes out compressed, the same map in every encoding, each with its own tag', async () => {
+  const answers = await Promise.all(
+    [undefined, 'gzip', 'gzip, deflate, br'].map((ae) => raw('/api/basemap', ae)),
+  );
+  expect(answers.map((a) => a.headers['content-encoding'])).toEqual([undefined, 'gzip', 'br']);
+  const [plain, ...compressed] = answers;
+  for (const a of compressed) {
+    expect(a.body.length).toBeLessThan(plain.body.length / 3);
+    expect(decode(a)).toEqual(decode(plain));
+  }
+  // A cached copy is checked by its own encoding's tag.
+  const tags = answers.map((a) => a.headers.etag!);
+  expect(new Set(tags).size).toBe(3);
+  const again = await fetch(`${r.url}/api/basemap`, {
+    headers: { 'accept-encoding': 'br', 'if-none-match': tags[2] },
+  });
+  expect(again.status).toBe(304);
+  const stale = await fetch(`${r.url}/api/basemap`, {
+    headers: { 'accept-encoding': 'br', 'if-none-match': tags[1] },
+  });
+  expect(stale.status).toBe(200);
+});
