@@ -12,9 +12,9 @@ import { runWhenMain } from './runWhenMain';
 import { printTable } from './stats';
 
 /**
- * The running web app against the simulator scaled to 2000, 5000 and 10000 vehicles on the road,
- * with the whole network in view (the start view without a position): long tasks (over 50 ms)
- * per 30 s of refreshing and the longest, in real Chromium. Beside it the same measurement of
+ * The running web app against the simulator scaled to 2000, 5000, 10000 and 14000 vehicles on
+ * the road, with the whole network in view (the start view without a position): vehicles in the
+ * app's answer, long tasks (over 50 ms) per 30 s of refreshing and the longest, in real Chromium. Beside it the same measurement of
  * the web app built from `BENCH_BASELINE_REF` (by default the commit before the map's marker
  * culling and gliding), built once into a temporary folder.
  *
@@ -23,12 +23,16 @@ import { printTable } from './stats';
  */
 const DEFAULT_BASELINE_REF = '9c022df';
 const SECONDS = Number(process.env.BENCH_APP_SECONDS ?? 30);
-const SIZES = (process.env.BENCH_APP_SIZES ?? '2000,5000,10000').split(',').map(Number);
+// The app holds about three in eight of the region's vehicles (those within its radius of the
+// start view's centre): 14000 on the road puts 5000 in its answer.
+const SIZES = (process.env.BENCH_APP_SIZES ?? '2000,5000,10000,14000').split(',').map(Number);
 
 interface Figures {
   longTasks: number;
   longest: number;
   refreshes: number;
+  /** Vehicles in the app's last vehicles answer (those within its query radius). */
+  vehiclesHeld: number;
   vehiclesDrawn: number;
 }
 
@@ -84,8 +88,14 @@ async function measure(browser: Browser, webRoot: string, vehicles: number): Pro
       }).observe({ type: 'longtask', buffered: true });
     });
     let refreshes = 0;
+    let vehiclesHeld = 0;
     page.on('response', (response) => {
-      if (new URL(response.url()).pathname === '/api/buses') refreshes += 1;
+      if (new URL(response.url()).pathname !== '/api/buses') return;
+      refreshes += 1;
+      response.json().then(
+        (body: { data?: { buses?: unknown[] } }) => (vehiclesHeld = body.data?.buses?.length ?? 0),
+        () => undefined,
+      );
     });
     await page.goto(sim.url);
     await acceptConsent(page, { timeoutMs: 60_000 });
@@ -109,6 +119,7 @@ async function measure(browser: Browser, webRoot: string, vehicles: number): Pro
       longTasks: tasks.length,
       longest: tasks.length ? Math.max(...tasks) : 0,
       refreshes,
+      vehiclesHeld,
       vehiclesDrawn,
     };
   } finally {
@@ -131,6 +142,7 @@ export async function run(): Promise<void> {
       const cell = (f: Figures) => `${f.longTasks} (max ${f.longest.toFixed(0)} ms)`;
       rows.push([
         String(vehicles),
+        String(ours.vehiclesHeld),
         cell(ours),
         String(ours.refreshes),
         String(ours.vehiclesDrawn),
@@ -147,7 +159,8 @@ export async function run(): Promise<void> {
   );
   printTable(
     [
-      'vehicles',
+      'on the road',
+      'in the answer',
       'long tasks (now)',
       'refreshes',
       'elements',
@@ -157,10 +170,11 @@ export async function run(): Promise<void> {
     ],
     rows,
   );
-  const at5000 = results.find((r) => r.vehicles === 5000);
-  if (at5000) {
-    const ok = at5000.ours.longest <= 50;
-    console.log(`${ok ? 'met    ' : 'MISSED '} no long task over 50 ms at 5000 vehicles`);
+  // The app asks for the vehicles within its radius of the view's centre, a part of the region's.
+  const held5000 = results.filter((r) => r.ours.vehiclesHeld >= 5000);
+  if (held5000.length > 0) {
+    const ok = held5000.every((r) => r.ours.longest <= 50);
+    console.log(`${ok ? 'met    ' : 'MISSED '} no long task over 50 ms with 5000 vehicles in view`);
   }
 }
 
