@@ -1,9 +1,8 @@
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { GDPR_KEY } from '../e2e/consent';
-import { busyMorning } from '../e2e/simTime';
-import { startSimulator } from '../scripts/simulatorProcess';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { startBenchSimulator } from './benchSimulator';
+import { ensureWebBuild } from '../scripts/webBuild';
 import { runWhenMain } from './runWhenMain';
 import { percentile, printTable } from './stats';
 
@@ -162,13 +161,7 @@ async function coldLoad(
 
 export async function run(): Promise<void> {
   ensureWebBuild({ quiet: true });
-  const sim = await startSimulator({
-    WEB_ROOT,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    SIM_QUIET: '1',
-    SIM_TIME: busyMorning(),
-  });
+  const sim = await startBenchSimulator();
   const browser = await launchBrowser();
   try {
     const terms = (await (await fetch(`${sim.url}/api/gdpr/getterms`)).json()) as {

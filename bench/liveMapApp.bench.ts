@@ -5,8 +5,7 @@ import path from 'path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/browser';
 import { acceptConsent } from '../e2e/consent';
-import { busyMorning } from '../e2e/simTime';
-import { startSimulator } from '../scripts/simulatorProcess';
+import { startBenchSimulator } from './benchSimulator';
 import { ensureWebBuild, ROOT, WEB_ROOT } from '../scripts/webBuild';
 import { runWhenMain } from './runWhenMain';
 import { printTable } from './stats';
@@ -62,14 +61,7 @@ function buildBaseline(ref: string): string {
 }
 
 async function measure(browser: Browser, webRoot: string, vehicles: number): Promise<Figures> {
-  const sim = await startSimulator({
-    WEB_ROOT: webRoot,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    SIM_QUIET: '1',
-    SIM_TIME: busyMorning(),
-    SIM_CREATE_PER_MINUTE: '100000',
-  });
+  const sim = await startBenchSimulator(webRoot, { SIM_CREATE_PER_MINUTE: '100000' });
   try {
     const scale = await fetch(`${sim.url}/__sim/scale`, {
       method: 'POST',

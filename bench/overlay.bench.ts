@@ -11,9 +11,8 @@ import {
   tapMapBackground,
   uncoveredMarkerSpot,
 } from '../e2e/helpers';
-import { busyMorning } from '../e2e/simTime';
-import { startSimulator } from '../scripts/simulatorProcess';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { startBenchSimulator } from './benchSimulator';
+import { ensureWebBuild } from '../scripts/webBuild';
 import { runWhenMain } from './runWhenMain';
 import { percentile, printTable } from './stats';
 
@@ -112,13 +111,7 @@ async function bareRequest(page: Page, stopNumber: string): Promise<number> {
 
 export async function run(): Promise<void> {
   ensureWebBuild({ quiet: true });
-  const sim = await startSimulator({
-    WEB_ROOT,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    SIM_QUIET: '1',
-    SIM_TIME: busyMorning(),
-  });
+  const sim = await startBenchSimulator();
   const browser = await launchBrowser();
   try {
     const { stop, position } = await pickStop(sim.url);

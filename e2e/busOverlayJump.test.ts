@@ -1,15 +1,13 @@
-import { api, openApp, simulatedNow } from './browser';
-import { toLocalText } from '../simulator/src/model/localTime';
+import { openApp } from './browser';
 import { acceptConsent } from './consent';
 import {
   browserPerFile,
   departureRow,
   escapeRegExp,
   eventually,
-  NETWORK_CENTRE,
   type SimStop,
   settled,
-  standingPointFor,
+  stopWithDeparture,
 } from './helpers';
 
 /** The bus overlay opened from a departure jumps to the stop it came from. */
@@ -22,22 +20,6 @@ type Departure = { name: string; direction: string; dateTime: string; activeBus?
 type RouteStop = Record<string, unknown> & { number: string | number; name: string };
 
 const BEFORE = 8;
-
-async function stopWithLiveDeparture() {
-  const { stops } = await api<{ stops: SimStop[] }>(
-    `/stops?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=3000`,
-  );
-  const from = toLocalText((await simulatedNow()) + 3 * 60_000);
-  for (const stop of stops.slice(0, 80)) {
-    const { departures } = await api<{ departures: Departure[] }>(
-      `/stops/departures/${stop.number}`,
-    );
-    const departure = departures.find((d) => d.activeBus && d.dateTime >= from);
-    const position = departure ? await standingPointFor(stop) : undefined;
-    if (departure && position) return { stop, departure, position };
-  }
-  throw new Error('no stop with a departure that a vehicle runs');
-}
 
 /** The vehicle's stops with the tapped stop behind BEFORE others, none of them passed. */
 function longRoute(stops: RouteStop[], tapped: SimStop): RouteStop[] {
@@ -65,7 +47,10 @@ function longRoute(stops: RouteStop[], tapped: SimStop): RouteStop[] {
 }
 
 test('the list jumps so that the stop it came from is the third row', async () => {
-  const { stop, departure, position } = await stopWithLiveDeparture();
+  const { stop, departure, position } = await stopWithDeparture<Departure>(
+    (d) => Boolean(d.activeBus),
+    'a departure that a vehicle runs',
+  );
   const context = await session.newContext({ geolocation: position });
   await context.route('**/api/buses/stops/**', async (route) => {
     const response = await route.fetch();

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { api, appUrl, launchBrowser, newPhoneContext, sim } from './browser';
+import { toLocalText } from '../simulator/src/model/localTime';
+import { api, appUrl, launchBrowser, newPhoneContext, sim, simulatedNow } from './browser';
 
 /** Shared pieces of the browser tests: the request log, polling, locators, the simulated network. */
 
@@ -366,6 +367,27 @@ export async function standingPointFor(
     base,
   );
   return stops.length > 0 && String(stops[0].number) === String(stop.number) ? point : undefined;
+}
+
+/**
+ * A stop near the centre with a departure at least three minutes ahead that `wanted` picks, and
+ * where to stand so that the start-up selects the stop; `what` names the departure for the error.
+ */
+export async function stopWithDeparture<D extends { dateTime: string }>(
+  wanted: (departure: D) => boolean,
+  what: string,
+): Promise<{ stop: SimStop; departure: D; position: LatLng }> {
+  const { stops } = await api<{ stops: SimStop[] }>(
+    `/stops?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=3000`,
+  );
+  const from = toLocalText((await simulatedNow()) + 3 * 60_000);
+  for (const stop of stops.slice(0, 80)) {
+    const { departures } = await api<{ departures: D[] }>(`/stops/departures/${stop.number}`);
+    const departure = departures.find((d) => d.dateTime >= from && wanted(d));
+    const position = departure ? await standingPointFor(stop) : undefined;
+    if (departure && position) return { stop, departure, position };
+  }
+  throw new Error(`no stop with ${what}`);
 }
 
 // Service messages

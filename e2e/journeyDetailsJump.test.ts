@@ -1,14 +1,11 @@
-import { api, openApp, simulatedNow } from './browser';
-import { toLocalText } from '../simulator/src/model/localTime';
+import { openApp } from './browser';
 import { acceptConsent } from './consent';
 import {
   browserPerFile,
   departureRow,
   eventuallyEqual,
-  NETWORK_CENTRE,
-  type SimStop,
   settled,
-  standingPointFor,
+  stopWithDeparture,
 } from './helpers';
 
 /** The journey details modal opens with the vehicle's current stop as its third row, on the web too. */
@@ -32,22 +29,6 @@ const CURRENT = 10;
 /** The list jumps so that row CURRENT − 2 is at its top: rows are 34 high below a 10 gap. */
 const EXPECTED_OFFSET = 10 + (CURRENT - 2) * 34;
 
-async function stopWithWaitingDeparture() {
-  const { stops } = await api<{ stops: SimStop[] }>(
-    `/stops?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=3000`,
-  );
-  const from = toLocalText((await simulatedNow()) + 3 * 60_000);
-  for (const stop of stops.slice(0, 80)) {
-    const { departures } = await api<{ departures: Departure[] }>(
-      `/stops/departures/${stop.number}`,
-    );
-    const departure = departures.find((d) => !d.activeBus && !d.cancelled && d.dateTime >= from);
-    const position = departure ? await standingPointFor(stop) : undefined;
-    if (departure && position) return { stop, departure, position };
-  }
-  throw new Error('no stop with a departure that no vehicle runs yet');
-}
-
 /** The journey of the real answer stretched to STOPS stops, the vehicle at stop CURRENT. */
 function longJourney(stops: JourneyStop[]): JourneyStop[] {
   return Array.from({ length: STOPS }, (_, i) => ({
@@ -63,7 +44,10 @@ function longJourney(stops: JourneyStop[]): JourneyStop[] {
 }
 
 test('the journey list opens with the current stop as its third row', async () => {
-  const { departure, position } = await stopWithWaitingDeparture();
+  const { departure, position } = await stopWithDeparture<Departure>(
+    (d) => !d.activeBus && !d.cancelled,
+    'a departure that no vehicle runs yet',
+  );
   const context = await session.newContext({ geolocation: position });
   await context.route('**/api/stops/journeydetails', async (route) => {
     const response = await route.fetch();

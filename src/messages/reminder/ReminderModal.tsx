@@ -91,6 +91,9 @@ export function ReminderModal(props: ReminderModalProps) {
   const time = formatClock(data.stopTime);
   const arrival = data.reminderMode === 'arrival';
   const lead = arrival ? 'Ved ankomst til ' : 'Ved afgang fra ';
+  const daysText = edit
+    ? 'Du får besked de valgte ugedage (vælg)'
+    : 'Få besked på faste ugedage (vælg)';
 
   return (
     <DialogWindow
@@ -148,16 +151,8 @@ export function ReminderModal(props: ReminderModalProps) {
             />
             <ReminderOptionRow
               containerStyle={styles.option}
-              text={
-                edit
-                  ? 'Du får besked de valgte ugedage (vælg)'
-                  : 'Få besked på faste ugedage (vælg)'
-              }
-              accessibilityLabel={
-                edit
-                  ? 'Du får besked de valgte ugedage (vælg)'
-                  : 'Få besked på faste ugedage (vælg)'
-              }
+              text={daysText}
+              accessibilityLabel={daysText}
               value={state.repeated}
               onValueChange={model.setRepeated}
               hideSwitch={edit}
