@@ -106,6 +106,42 @@ export function MapMarker(props: MapMarkerProps) {
 }
 
 /**
+ * The marker to draw its picture again after its label changed: Google's map keeps the old bitmap
+ * of a view marker until asked (the map does not watch marker pictures, see `MapMarker`).
+ */
+function useLabelRedraw(
+  appearance: MapMarkerProps['appearance'],
+): React.RefObject<NativeMarker | null> {
+  const marker = useRef<NativeMarker>(null);
+  const labelKey =
+    appearance.kind === 'label' ? `${appearance.circleColor ?? ''}|${appearance.text}` : '';
+  const firstDraw = useRef(true);
+  useEffect(() => {
+    if (firstDraw.current) {
+      firstDraw.current = false;
+      return;
+    }
+    if (Platform.OS !== 'android' || appearance.kind !== 'label') return;
+    const timer = setTimeout(() => marker.current?.redraw(), 0);
+    return () => clearTimeout(timer);
+  }, [labelKey, appearance.kind]);
+  return marker;
+}
+
+/** What both kinds of marker hand the map alike. */
+function sharedMarkerProps(props: MapMarkerProps) {
+  return {
+    anchor: props.anchor,
+    centerOffset: props.centerOffset,
+    zIndex: props.zIndex,
+    tracksViewChanges: false,
+    accessibilityLabel: props.accessibilityLabel,
+    title: props.title,
+    onPress: props.onPress,
+  };
+}
+
+/**
  * A vehicle's marker: a move glides from where the marker is drawn to its new place over about a
  * second (an animated coordinate of the map); with gliding off, or a move too long for a drive,
  * it jumps.
@@ -141,50 +177,22 @@ function GlidingMarker(props: MapMarkerProps) {
   useEffect(() => () => coordinate.stopAnimation(() => undefined), [coordinate]);
 
   const { appearance } = props;
+  const marker = useLabelRedraw(appearance);
   return (
-    <Marker.Animated
-      coordinate={coordinate as never}
-      anchor={props.anchor}
-      centerOffset={props.centerOffset}
-      zIndex={props.zIndex}
-      tracksViewChanges={false}
-      accessibilityLabel={props.accessibilityLabel}
-      title={props.title}
-      onPress={props.onPress}
-    >
+    <Marker.Animated ref={marker} coordinate={coordinate as never} {...sharedMarkerProps(props)}>
       {appearance.kind === 'label' ? <LabelView appearance={appearance} /> : undefined}
     </Marker.Animated>
   );
 }
 
 function StillMarker(props: MapMarkerProps) {
-  const marker = useRef<NativeMarker>(null);
   const { appearance } = props;
-  const labelKey =
-    appearance.kind === 'label' ? `${appearance.circleColor ?? ''}|${appearance.text}` : '';
-  const firstDraw = useRef(true);
-  useEffect(() => {
-    if (firstDraw.current) {
-      firstDraw.current = false;
-      return;
-    }
-    // Google's map keeps the old bitmap of a view marker until asked to draw it again.
-    if (Platform.OS !== 'android' || appearance.kind !== 'label') return;
-    const timer = setTimeout(() => marker.current?.redraw(), 0);
-    return () => clearTimeout(timer);
-  }, [labelKey, appearance.kind]);
-
+  const marker = useLabelRedraw(appearance);
   return (
     <Marker
       ref={marker}
       coordinate={props.coordinate}
-      anchor={props.anchor}
-      centerOffset={props.centerOffset}
-      zIndex={props.zIndex}
-      tracksViewChanges={false}
-      accessibilityLabel={props.accessibilityLabel}
-      title={props.title}
-      onPress={props.onPress}
+      {...sharedMarkerProps(props)}
       image={appearance.kind === 'image' ? (appearance.source as never) : undefined}
     >
       {appearance.kind === 'label' ? <LabelView appearance={appearance} /> : undefined}
