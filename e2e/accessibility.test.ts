@@ -3,6 +3,7 @@ import { toLocalText } from '../simulator/src/model/localTime';
 import { axeFindings, unexcused, type AxeException } from './axe';
 import { api, openApp, simulatedNow } from './browser';
 import { acceptConsent, consentAcceptButton, passConsentGate } from './consent';
+import { openShowingStop } from './openShowingStop';
 import {
   browserPerFile,
   closeStopButton,
@@ -139,12 +140,7 @@ async function findStop(
 
 async function openAtStop(stop: SimStop): Promise<Page> {
   const position = await standingPointFor(stop);
-  const page = await openApp(await session.newContext({ geolocation: position }));
-  await acceptConsent(page, { timeoutMs: 60_000 });
-  const headline = page.getByTestId('stop-headline');
-  await headline.waitFor({ timeout: 30_000 });
-  await settled(headline);
-  return page;
+  return openShowingStop(await session.newContext({ geolocation: position }));
 }
 
 const grip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -1,12 +1,10 @@
-import { openApp } from './browser';
-import { acceptConsent } from './consent';
+import { openShowingStop } from './openShowingStop';
 import {
   browserPerFile,
   departureRow,
   escapeRegExp,
   eventually,
   type SimStop,
-  settled,
   stopWithDeparture,
 } from './helpers';
 
@@ -58,11 +56,7 @@ test('the list jumps so that the stop it came from is the third row', async () =
     if (body.data.stops.length > 0) body.data.stops = longRoute(body.data.stops, stop);
     await route.fulfill({ response, json: body });
   });
-  const page = await openApp(context);
-  await acceptConsent(page, { timeoutMs: 60_000 });
-  const headline = page.getByTestId('stop-headline');
-  await headline.waitFor({ timeout: 30_000 });
-  await settled(headline);
+  const page = await openShowingStop(context);
 
   await departureRow(page, departure).click({ timeout: 30_000 });
   await page

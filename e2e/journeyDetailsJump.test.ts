@@ -1,12 +1,5 @@
-import { openApp } from './browser';
-import { acceptConsent } from './consent';
-import {
-  browserPerFile,
-  departureRow,
-  eventuallyEqual,
-  settled,
-  stopWithDeparture,
-} from './helpers';
+import { openShowingStop } from './openShowingStop';
+import { browserPerFile, departureRow, eventuallyEqual, stopWithDeparture } from './helpers';
 
 /** The journey details modal opens with the vehicle's current stop as its third row, on the web too. */
 
@@ -55,11 +48,7 @@ test('the journey list opens with the current stop as its third row', async () =
     body.data.stops = longJourney(body.data.stops);
     await route.fulfill({ response, json: body });
   });
-  const page = await openApp(context);
-  await acceptConsent(page, { timeoutMs: 60_000 });
-  const headline = page.getByTestId('stop-headline');
-  await headline.waitFor({ timeout: 30_000 });
-  await settled(headline);
+  const page = await openShowingStop(context);
 
   await departureRow(page, departure).click({ timeout: 30_000 });
   await page.getByTestId('journey-details-loading').waitFor({ state: 'detached', timeout: 15_000 });

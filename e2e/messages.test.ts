@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { toLocalText } from '../simulator/src/model/localTime';
 import { api, appUrl, openApp, sim, simulatedNow } from './browser';
 import { acceptConsent } from './consent';
+import { openShowingStop } from './openShowingStop';
 import {
   analyticsEvents,
   analyticsNames,
@@ -12,7 +13,6 @@ import {
   eventuallyEqual,
   NETWORK_CENTRE,
   type SimStop,
-  settled,
   standingPointFor,
   tab,
   tapUncoveredMarker,
@@ -85,12 +85,7 @@ async function openAtStop(stop: SimStop): Promise<Page> {
   const context = await session.newContext({ geolocation: position });
   // The modal asks for notification permission before it subscribes; the user says yes.
   await context.grantPermissions(['geolocation', 'notifications'], { origin: appUrl() });
-  const page = await openApp(context);
-  await acceptConsent(page, { timeoutMs: 60_000 });
-  const headline = page.getByTestId('stop-headline');
-  await headline.waitFor({ timeout: 30_000 });
-  await settled(headline);
-  return page;
+  return openShowingStop(context);
 }
 
 const hhmm = (dateTime: string) => dateTime.slice(11, 16);

@@ -1,6 +1,6 @@
-import { api, openApp, sim } from './browser';
-import { acceptConsent } from './consent';
-import { browserPerFile, NETWORK_CENTRE, type SimStop, settled, standingPointFor } from './helpers';
+import { api, sim } from './browser';
+import { openShowingStop } from './openShowingStop';
+import { browserPerFile, NETWORK_CENTRE, type SimStop, standingPointFor } from './helpers';
 
 /** A failed departures request is shown as a failure, not as a stop that nothing leaves. */
 
@@ -30,11 +30,7 @@ test('failing departures show "Der er sket en fejl", and "Prøv igen" brings the
   const stop = await stopWithDepartures();
   await sim('POST', 'fail', { path: '/api/stops/departures', status: 503, durationMs: 120_000 });
   const context = await session.newContext({ geolocation: stop.position });
-  const page = await openApp(context);
-  await acceptConsent(page, { timeoutMs: 60_000 });
-  const headline = page.getByTestId('stop-headline');
-  await headline.waitFor({ timeout: 30_000 });
-  await settled(headline);
+  const page = await openShowingStop(context);
 
   const failure = page.getByText('Der er sket en fejl', { exact: true });
   await failure.waitFor({ timeout: 20_000 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { toLocalText } from '../simulator/src/model/localTime';
-import { api, openApp, simulatedNow } from './browser';
-import { acceptConsent } from './consent';
+import { api, simulatedNow } from './browser';
+import { openShowingStop } from './openShowingStop';
 import {
   analyticsEvents,
   analyticsNames,
@@ -79,12 +79,7 @@ async function openAtStop(stop: SimStop): Promise<Page> {
   const position = await standingPointFor(stop);
   if (!position) throw new Error(`cannot stand beside ${stop.name}`);
   const context = await session.newContext({ geolocation: position });
-  const page = await openApp(context);
-  await acceptConsent(page, { timeoutMs: 60_000 });
-  const headline = page.getByTestId('stop-headline');
-  await headline.waitFor({ timeout: 30_000 });
-  await settled(headline);
-  return page;
+  return openShowingStop(context);
 }
 
 /**
