@@ -83,7 +83,13 @@ async function tapToFirstRow(
       capture: true,
     });
   });
-  await marker.click({ position: spot.position });
+  // The map may still be settling after the previous tap: a marker that slides under the top
+  // buttons meanwhile gives up this tap too.
+  const tapped = await marker.click({ position: spot.position, timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!tapped) return undefined;
   return page.evaluate(async () => {
     type Logged = { name: string; params?: { number?: string } };
     const w = window as unknown as {
