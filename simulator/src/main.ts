@@ -2,7 +2,8 @@
 import path from 'node:path';
 import { CLOCK_FIRST_YEAR, CLOCK_LAST_YEAR, clockTimeAllowed } from './clock';
 import { parseDateTime } from './model/localTime';
-import { ControlMode, CREATE_PER_MINUTE, createSimulator } from './server';
+import { ControlMode, createSimulator } from './server';
+import { CREATE_PER_MINUTE } from './state';
 
 function controlMode(): ControlMode {
   if (process.env.SIM_PRODUCTION === '1') return 'off';

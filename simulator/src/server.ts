@@ -2,30 +2,27 @@
  * The Korvellund operator backend simulator: the backend under /api over a living network, the
  * web app at /, the web push channel, and the control API under /__sim/ for tests and demos.
  */
-import { createHash } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AccountStore, NotificationEntry, reminderProblem, User } from './accounts';
+import { NotificationEntry, reminderProblem } from './accounts';
 import { ApiError, errorBody, statusText } from './apiError';
 import { ClockSettings, SimClock } from './clock';
-import { AnswerCache, EncodedAnswer } from './encodedAnswer';
 import { apiRoutes } from './http/apiRoutes';
 import { registerControl } from './http/controlRoutes';
 import { StaticSite } from './http/staticFiles';
-import { createNetwork, Network } from './model/network';
-import { Timetable } from './model/timetable';
-import { tssRules } from './model/tss';
-import { PushHub } from './pushHub';
-import { RateLimiter } from './rateLimit';
-import { ReminderService } from './reminders';
-import { SnapshotService } from './snapshots';
+import { createNetwork } from './model/generator';
+import { Network } from './model/network';
+import { redactUrl, SimulatorState } from './state';
 import { keepCopy, loadStateFile, saveStateFileLater } from './stateFile';
 
 export type ControlMode = 'loopback' | 'open' | 'off';
 
 export interface SimulatorOptions {
+  /** Seed of the generated network (default 1); unused when `network` is given. */
   seed?: number;
+  /** The network to run, from any source; default: the one generated from `seed`. */
+  network?: Network;
   /** A clock to use, or settings for a new one (default: wall time at speed 1). */
   clock?: SimClock | ClockSettings;
   host?: string;
@@ -46,146 +43,6 @@ export interface SimulatorOptions {
   createPerMinute?: number;
   /** Where warnings go (a skipped record of the state file); default: standard error. */
   warn?: (message: string) => void;
-}
-
-export const CREATE_PER_MINUTE = 60;
-
-export interface FailureRule {
-  path: string;
-  status: number;
-  delayMs: number;
-  malformed: boolean;
-  remaining: number;
-  until: number;
-}
-
-export interface LoggedRequest {
-  seq: number;
-  at: number;
-  method: string;
-  url: string;
-  headers: Record<string, string | string[] | undefined>;
-}
-
-const REQUEST_LOG_SIZE = 1000;
-
-export class SimulatorState {
-  readonly network: Network;
-  timetable: Timetable;
-  readonly accounts = new AccountStore();
-  readonly push = new PushHub();
-  /** Scheme, host and port of this server as clients reach it; '' until known. */
-  publicOrigin = '';
-  readonly userCreations: RateLimiter;
-  readonly pushRegistrations: RateLimiter;
-  readonly snapshots: SnapshotService;
-  readonly reminders: ReminderService;
-  readonly tss;
-  termsId = 1;
-  failures: FailureRule[] = [];
-  requestLog: LoggedRequest[] = [];
-  requestSeq = 0;
-  ratings: { platform: string; version: string; sessions: string[]; at: number }[] = [];
-  /** The network does not change, so stops answers are kept for any instant. */
-  readonly stopsCache = new AnswerCache<EncodedAnswer>(2000);
-
-  constructor(
-    readonly clock: SimClock,
-    seed: number,
-    createPerMinute = CREATE_PER_MINUTE,
-  ) {
-    this.userCreations = new RateLimiter(createPerMinute);
-    this.pushRegistrations = new RateLimiter(createPerMinute);
-    this.network = createNetwork(seed);
-    this.timetable = new Timetable(this.network, 1);
-    this.snapshots = new SnapshotService(clock, () => this.timetable);
-    this.reminders = new ReminderService(
-      this.accounts,
-      () => this.timetable,
-      (user, entry) => this.deliver(user, entry),
-    );
-    this.tss = tssRules(this.network);
-  }
-
-  /** Sends a stored message to the user's push token when it is a web push channel. */
-  deliver(user: User, entry: NotificationEntry): void {
-    if (!user.pushToken) return;
-    entry.delivered = this.push.send(user.pushToken, {
-      notification: { title: entry.title, body: entry.body },
-      data: entry.data,
-    });
-  }
-
-  setDensity(density: number): void {
-    this.timetable = new Timetable(this.network, density);
-    this.snapshots.invalidate();
-  }
-
-  logRequest(req: FastifyRequest): void {
-    // The user token is a credential: the log keeps only a fingerprint of it. Other requests
-    // keep their (never changed) header object as it is, since every /api request is logged.
-    let headers: LoggedRequest['headers'] = req.headers;
-    if (typeof headers.usertoken === 'string')
-      headers = { ...headers, usertoken: fingerprint(headers.usertoken) };
-    this.requestLog.push({
-      seq: ++this.requestSeq,
-      at: Date.now(),
-      method: req.method,
-      url: redactUrl(req.url),
-      headers,
-    });
-    // Trimmed in batches rather than one entry per request.
-    if (this.requestLog.length >= REQUEST_LOG_SIZE * 2)
-      this.requestLog.splice(0, this.requestLog.length - REQUEST_LOG_SIZE);
-  }
-
-  /** The last logged requests after `since`, oldest first. */
-  requestsSince(since: number): (Omit<LoggedRequest, 'at'> & { time: string })[] {
-    return this.requestLog
-      .slice(-REQUEST_LOG_SIZE)
-      .filter((r) => r.seq > since)
-      .map(({ at, ...r }) => ({ ...r, time: new Date(at).toISOString() }));
-  }
-
-  /** The failure rule that applies to a path now, counting it down. */
-  takeFailure(path: string): FailureRule | undefined {
-    const now = Date.now();
-    this.failures = this.failures.filter((f) => f.remaining > 0 && f.until > now);
-    const rule = this.failures.find((f) => path.startsWith(f.path));
-    if (rule) rule.remaining--;
-    return rule;
-  }
-}
-
-export function fingerprint(token: string): string {
-  return `sha256:${createHash('sha256').update(token).digest('hex').slice(0, 16)}`;
-}
-
-/** Query members that hold a push token, which gives back its user's token. */
-const PUSH_TOKEN_MEMBERS = new Set(['firebasenotificationtoken', 'token']);
-
-/** The address with the values of push token members replaced by their fingerprint. */
-export function redactUrl(url: string): string {
-  const at = url.indexOf('?');
-  if (at < 0) return url;
-  const parts = url
-    .slice(at + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const key = safeDecode(eq < 0 ? pair : pair.slice(0, eq)).toLowerCase();
-      if (eq < 0 || !PUSH_TOKEN_MEMBERS.has(key)) return pair;
-      return `${pair.slice(0, eq)}=${encodeURIComponent(fingerprint(safeDecode(pair.slice(eq + 1))))}`;
-    });
-  return `${url.slice(0, at)}?${parts.join('&')}`;
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
-  }
 }
 
 /** The path as the router read it (percent-encoding undone), without the query. */
@@ -223,7 +80,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const clockSettings = options.clock instanceof SimClock ? undefined : (options.clock ?? {});
   const clock = options.clock instanceof SimClock ? options.clock : new SimClock(clockSettings);
   const initialClock = clockSettings ? { ...clockSettings } : undefined;
-  const state = new SimulatorState(clock, options.seed ?? 1, options.createPerMinute);
+  const network = options.network ?? createNetwork(options.seed ?? 1);
+  const state = new SimulatorState(clock, network, options.createPerMinute);
   const control: ControlMode = options.control ?? 'loopback';
   const background = options.background ?? true;
   const warn = options.warn ?? ((m: string) => process.stderr.write(`${m}\n`));

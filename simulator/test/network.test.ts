@@ -6,7 +6,7 @@ import {
   INITIAL_WIDTH_METRES,
 } from '../../src/livemap/liveMapConstants';
 import { distanceM } from '../src/model/geo';
-import { createNetwork } from '../src/model/network';
+import { createNetwork } from '../src/model/generator';
 import { tssRules } from '../src/model/tss';
 import { departureRecord, journeyDetailsAnswer, routeStopsAnswer } from '../src/model/records';
 import { Journey, Timetable } from '../src/model/timetable';

@@ -4,7 +4,8 @@
  * network or the routes are built that changes what goes out fails.
  */
 import { createHash } from 'node:crypto';
-import { createNetwork, Network } from '../src/model/network';
+import { createNetwork } from '../src/model/generator';
+import { Network } from '../src/model/network';
 import { Running, startSimulator } from './helpers';
 
 const sha = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 24);

@@ -1,4 +1,5 @@
-import { createNetwork, Route } from '../src/model/network';
+import { createNetwork } from '../src/model/generator';
+import { Route } from '../src/model/network';
 import { parseDateTime } from '../src/model/localTime';
 import { failedDays } from '../src/reminders';
 import { dayTypeOf, isServed, Journey, lowerBound, Timetable } from '../src/model/timetable';

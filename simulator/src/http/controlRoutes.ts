@@ -7,7 +7,7 @@ import { toLocalText } from '../model/localTime';
 import { vehiclesAt } from '../model/live';
 import { Timetable } from '../model/timetable';
 import { pushNotification, PUSH_SOUND } from '../reminders';
-import type { SimulatorState } from '../server';
+import type { SimulatorState } from '../state';
 
 type Body = Record<string, unknown>;
 

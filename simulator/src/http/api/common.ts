@@ -7,7 +7,7 @@ import { HORIZON_TEXT, journeyWithinHorizon } from '../../model/horizon';
 import { findRoute, Route } from '../../model/network';
 import type { Journey } from '../../model/timetable';
 import type { RateLimiter } from '../../rateLimit';
-import type { SimulatorState } from '../../server';
+import type { SimulatorState } from '../../state';
 import { Bag, stopNumber, text } from '../params';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
