@@ -26,7 +26,10 @@ module.exports = {
   testTimeout: 30000,
   projects: [
     app,
-    node('simulator', { testMatch: ['<rootDir>/simulator/**/*.test.ts'] }),
+    // The build scripts' tests run with the simulator's: plain Node, no app modules.
+    node('simulator', {
+      testMatch: ['<rootDir>/simulator/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+    }),
     node('e2e', {
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',

@@ -81,3 +81,70 @@ test('offline after a first visit: the map with the banner and the favorites; ba
     (await page.getByText('Ingen adgang til nettet').count()) === 0 ? true : undefined,
   );
 });
+
+/** Waits until the page is under its worker's control, so that what it fetches passes the worker. */
+async function underWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    await page.reload();
+    await passConsentGate(page);
+  }
+}
+
+test('after an info page and an API address opened in the tab, an offline start shows the map and the tabs', async () => {
+  const context = await session.newContext({ offlineShell: true });
+  const page = await openApp(context);
+  await passConsentGate(page);
+  await underWorker(page);
+
+  await tab(page, 'Menu side').click();
+  await page.getByRole('button', { name: 'Pladsforhold', exact: true }).click();
+  await page
+    .frameLocator('iframe')
+    .getByRole('heading', { name: 'Pladsforhold i bussen' })
+    .waitFor({ timeout: 30_000 });
+  // Live data opened in the tab, with the address spelled the way the server also reads it.
+  await page.goto(new URL('/%61pi/InfoPages', page.url()).toString());
+  expect(await page.locator('body').textContent()).toContain('"data"');
+
+  await context.setOffline(true);
+  await page.goto(new URL('/', page.url()).toString());
+  await tab(page, 'Live kort side').waitFor({ timeout: 30_000 });
+  await tab(page, 'Menu side').waitFor();
+  await page.getByText('Ingen adgang til nettet').waitFor({ timeout: 30_000 });
+  expect(await page.locator('.leaflet-container').count()).toBe(1);
+  await context.setOffline(false);
+});
+
+test('offline, the refresh button shows its error picture, never drawn before', async () => {
+  const context = await session.newContext({ offlineShell: true });
+  const page = await openApp(context);
+  await passConsentGate(page);
+  const errorPicture = page.locator('[data-testid="refresh-error"] img');
+  await page.locator('[data-testid="refresh-normal"]').waitFor();
+  expect(await errorPicture.count()).toBe(0);
+  // The worker keeps the pictures of this screen's density once it runs, drawn or not.
+  await eventually('the error picture kept', async () =>
+    page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const kept = await (await caches.open(name)).keys();
+        if (kept.some((request) => /refresherror\.[0-9a-f]+\.png$/.test(request.url))) return true;
+      }
+      return undefined;
+    }),
+  );
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByText('Ingen adgang til nettet').waitFor({ timeout: 30_000 });
+  await errorPicture.waitFor({ state: 'attached', timeout: 30_000 });
+  await eventually('the error picture drawn', async () =>
+    errorPicture.evaluate((img: HTMLImageElement) =>
+      img.complete && img.naturalWidth > 0 ? img.currentSrc : undefined,
+    ),
+  );
+  expect(await errorPicture.getAttribute('src')).toMatch(/refresherror\.[0-9a-f]+\.png$/);
+  await context.setOffline(false);
+});

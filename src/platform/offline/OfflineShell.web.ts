@@ -1,3 +1,5 @@
+import { scaleFor } from '../pictures/picture.web';
+
 /** The worker lives beside index.html in the built app; a development server has none. */
 export function registerOfflineShell(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
@@ -5,6 +7,11 @@ export function registerOfflineShell(): void {
   window.addEventListener('load', () => {
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
       console.debug(`No offline shell: ${String(error)}`);
+    });
+    // The worker keeps the pictures at this screen's density, also those not drawn yet (the
+    // refresh button's error picture is first needed when the network is gone).
+    void navigator.serviceWorker.ready.then((registration) => {
+      registration.active?.postMessage({ keepPicturesAt: scaleFor(window.devicePixelRatio || 1) });
     });
   });
 }
