@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
-import { Modal, type ModalProps } from 'react-native';
-import { useModalHidesApp } from '../platform/a11y/a11y';
+import { useRef, type ReactNode } from 'react';
+import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
+import { useDialogFocus, useModalHidesApp } from '../platform/a11y/a11y';
 
 export type DialogWindowProps = {
   /** The dialog's name for the screen reader (usually its visible title). */
@@ -13,8 +13,8 @@ export type DialogWindowProps = {
 
 /**
  * The platform's transparent modal window as a named dialog. While it is open the app behind it
- * is out of the screen reader's and the keyboard's reach, and when it closes the focus goes back
- * to where it was opened from.
+ * is out of the screen reader's and the keyboard's reach; the focus goes to the dialog's heading
+ * (or its first control), and when it closes back to where it was opened from.
  */
 export function DialogWindow({
   label,
@@ -24,6 +24,8 @@ export function DialogWindow({
   children,
 }: DialogWindowProps) {
   useModalHidesApp(visible);
+  const content = useRef<View>(null);
+  useDialogFocus(content, visible);
   return (
     <Modal
       transparent
@@ -32,7 +34,11 @@ export function DialogWindow({
       onRequestClose={onRequestClose}
       accessibilityLabel={label}
     >
-      {children}
+      <View ref={content} style={styles.content} pointerEvents="box-none">
+        {children}
+      </View>
     </Modal>
   );
 }
+
+const styles = StyleSheet.create({ content: { flex: 1 } });

@@ -17,19 +17,21 @@ import { textStyles } from '../../app/theme/textStyles';
 export type ModalBackdropProps = { onPress(): void };
 
 /**
- * The dimmed layer behind a modal card. A screen-reader user closes with the button: a stray
- * double tap on the backdrop must not throw the modal away.
+ * The dimmed layer behind a modal card. A tap on it closes the modal; it is no element of its
+ * own for the keyboard or the screen reader (a focused backdrop would close the modal on Enter),
+ * and while the screen reader runs it ignores taps: a stray double tap must not throw the modal
+ * away, its user closes with the button.
  */
 export function ModalBackdrop({ onPress }: ModalBackdropProps) {
   const screenReaderActive = useScreenReaderActive();
   return (
-    <Pressable
+    <View
       testID="modal-backdrop"
       style={[StyleSheet.absoluteFill, styles.backdrop]}
       accessible={false}
       importantForAccessibility="no"
-      disabled={screenReaderActive}
-      onPress={screenReaderActive ? undefined : onPress}
+      onStartShouldSetResponder={() => !screenReaderActive}
+      onResponderRelease={onPress}
     />
   );
 }

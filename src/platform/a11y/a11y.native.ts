@@ -25,6 +25,9 @@ export function unreachableProps(hidden: boolean): object {
 /** The phone's modal window is its own screen for the screen reader already. */
 export function useModalHidesApp(_open: boolean): void {}
 
+/** The phone's modal window takes the screen reader's focus itself. */
+export function useDialogFocus(_dialog: RefObject<View | null>, _open: boolean): void {}
+
 /** The phone's alert is a window of its own. */
 export function useHidesOutside(_dialog: RefObject<View | null>, _open: boolean): void {}
 

@@ -33,6 +33,13 @@ export declare function unreachableProps(hidden: boolean): object;
 export declare function useModalHidesApp(open: boolean): void;
 
 /**
+ * Puts the keyboard's focus into a dialog when it opens: on its heading when that comes before
+ * its first control (the heading is made focusable by script only), otherwise on that control.
+ * Content that arrives a few frames late (a list that loads) is waited for.
+ */
+export declare function useDialogFocus(dialog: RefObject<View | null>, open: boolean): void;
+
+/**
  * While `open`, everything of the page beside the dialog (drawn inside the app, not in a modal
  * window) is hidden from the screen reader and the keyboard; it is given back as it was, and the
  * focus returns to where it was when the dialog came.

@@ -148,10 +148,11 @@ export function useUnscrolledAncestors(target: RefObject<View | null>): void {
   }, [target]);
 }
 
-// Panels
-
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]';
+
+/** Frames to wait for a panel's or dialog's content to be drawn and reachable. */
+const FOCUS_TRIES = 10;
 
 /** The first element inside `node` that the keyboard reaches. */
 export function firstFocusable(node: HTMLElement): HTMLElement | undefined {
@@ -165,13 +166,62 @@ function reachable(element: HTMLElement): boolean {
   return element.tabIndex >= 0 && element.closest('[aria-hidden="true"], [inert]') === null;
 }
 
+// Dialogs
+
+const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
+
+/**
+ * Where the focus goes in a dialog that opens: its heading when the heading comes before every
+ * control, otherwise its first control.
+ */
+export function dialogFocusTarget(node: HTMLElement): HTMLElement | undefined {
+  for (const element of node.querySelectorAll<HTMLElement>(`${HEADING}, ${FOCUSABLE}`)) {
+    if (element.closest('[aria-hidden="true"], [inert]') !== null) continue;
+    if (element.matches(HEADING) || reachable(element)) return element;
+  }
+  return undefined;
+}
+
+/** Whether the focus has landed on something of the dialog a person can read or use. */
+function focusedInside(node: HTMLElement): boolean {
+  const active = document.activeElement;
+  return (
+    active instanceof HTMLElement &&
+    active !== node &&
+    node.contains(active) &&
+    (active.matches(HEADING) || reachable(active))
+  );
+}
+
+export function useDialogFocus(dialog: RefObject<View | null>, open: boolean): void {
+  useEffect(() => {
+    if (!open || typeof document === 'undefined') return;
+    let frame = 0;
+    const attempt = (tries: number, first: boolean) => {
+      const node = dialog.current as unknown as HTMLElement | null;
+      // A later try leaves a focus that has arrived inside (the user's, or the window's trap).
+      if (node !== null && !first && focusedInside(node)) return;
+      const target = node === null ? undefined : dialogFocusTarget(node);
+      if (target !== undefined) {
+        // A heading takes the focus from script only, never from Tab.
+        if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+        target.focus({ preventScroll: true });
+        if (document.activeElement === target) return;
+      }
+      if (tries > 0) frame = requestAnimationFrame(() => attempt(tries - 1, false));
+    };
+    attempt(FOCUS_TRIES, true);
+    return () => cancelAnimationFrame(frame);
+  }, [dialog, open]);
+}
+
+// Panels
+
 type PanelEntry = { node: HTMLElement; opener: HTMLElement | null };
 
 /** Open panels, and panels closed this turn (a panel opened in their stead inherits their opener). */
 const openPanels = new Set<PanelEntry>();
 const closingPanels = new Set<PanelEntry>();
-
-const FOCUS_TRIES = 10;
 
 function focusInto(node: HTMLElement, tries = FOCUS_TRIES): void {
   const target = firstFocusable(node);
