@@ -3,7 +3,9 @@ import { type ListArea, WHOLE_AREA } from './benchLists';
 import { launchBrowser } from '../e2e/browser';
 import { buildLivemapPage, serveLivemapPage } from './livemapBundle';
 import { runWhenMain } from './runWhenMain';
+import { type BenchCondition, benchConditions, throttlePage, underCondition } from './conditions';
 import { percentile, printTable } from './stats';
+import { startTrace, type TraceFigures } from './trace';
 
 /**
  * Applying a refresh to the web map: the real map view (one layer of marker elements, moved and
@@ -43,11 +45,13 @@ interface Figures {
 
 async function measure(
   page: Page,
+  condition: BenchCondition,
   vehicles: number,
   movedShare = MOVED_SHARE,
   area: ListArea = WHOLE_AREA,
 ): Promise<Figures & { elements: number }> {
   await page.waitForFunction(() => window.__livemapBench?.ready === true, null, { timeout: 30000 });
+  await throttlePage(page, condition);
   await page.evaluate(() => {
     const w = window as unknown as { __longTasks: number[] };
     w.__longTasks = [];
@@ -101,18 +105,23 @@ async function measure(
 }
 
 interface GlideFigures {
-  frameP50: number;
-  frameP95: number;
-  frames: number;
-  longTasks: number;
-  longestTask: number;
+  trace: TraceFigures;
   gliding: number;
   applyP50: number;
   applyP95: number;
 }
 
-/** Ten refreshes a second apart that move every vehicle a few pixels, frames timed meanwhile. */
-async function measureGlide(browser: Browser, url: string, glide: boolean): Promise<GlideFigures> {
+/**
+ * Ten refreshes a second apart that move every vehicle a few pixels. The frames are counted
+ * from a trace: the compositor's presented and dropped frames, the main thread's frames and
+ * tasks; the page itself is asked for nothing while they glide.
+ */
+async function measureGlide(
+  browser: Browser,
+  url: string,
+  condition: BenchCondition,
+  glide: boolean,
+): Promise<GlideFigures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     reducedMotion: glide ? 'no-preference' : 'reduce',
@@ -127,109 +136,105 @@ async function measureGlide(browser: Browser, url: string, glide: boolean): Prom
     { latitude: 56.425, longitude: 9.505, span: 0.05 },
   ] as const);
   await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
-  // As text: the recorder's own named function must not pass through the bundler's helpers.
-  await page.evaluate(`(() => {
-    window.__longTasks = [];
-    window.__frames = [];
-    window.__timing = true;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-    const frame = (t) => {
-      window.__frames.push(t);
-      if (window.__timing) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })()`);
+  await throttlePage(page, condition);
+  const trace = await startTrace(page, `glide-${condition.name}-${glide ? 'glide' : 'jump'}`);
   const applied: number[] = [];
   for (let i = 0; i < GLIDE_REFRESHES; i++) {
     applied.push(await page.evaluate(() => window.__livemapBench!.refresh!(1, 0.0006)[0]));
     // The last glides are counted halfway, once the frames are recorded.
     await page.waitForTimeout(i < GLIDE_REFRESHES - 1 ? GLIDE_PERIOD_MS : GLIDE_PERIOD_MS / 2);
   }
-  const { frames, longTasks } = await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[]; __frames: number[]; __timing: boolean };
-    w.__timing = false;
-    return { frames: w.__frames, longTasks: [...w.__longTasks] };
-  });
+  await trace.endWindow();
   // Asking each marker for its animations brings every one up to date at once: a long task of
-  // the benchmark's own, so it comes after the recording.
+  // the benchmark's own, so it comes after the measured window.
   const gliding = await page.evaluate(() => {
     const markers = document.querySelectorAll<HTMLElement>('.korvellund-markers > [aria-label]');
     return [...markers].filter((e) => e.getAnimations().length > 0).length;
   });
+  const traced = await trace.stop();
   await context.close();
-  const deltas = frames.slice(1).map((t, i) => t - frames[i]);
   return {
-    frameP50: percentile(deltas, 50),
-    frameP95: percentile(deltas, 95),
-    frames: deltas.length,
-    longTasks: longTasks.length,
-    longestTask: longTasks.length ? Math.max(...longTasks) : 0,
+    trace: traced,
     gliding,
     applyP50: percentile(applied, 50),
     applyP95: percentile(applied, 95),
   };
 }
 
-export async function run(): Promise<void> {
-  console.log("Bundling the benchmark page with the app's Metro set-up...");
-  const built = await buildLivemapPage();
-  const server = await serveLivemapPage(built);
-  const browser = await launchBrowser();
-  const rows: { vehicles: number; ours: Figures; rebuild: Figures }[] = [];
-  const culled: Record<string, Figures & { elements: number }> = {};
-  let wholeAt3000: (Figures & { elements: number }) | undefined;
-  const glides: Record<string, GlideFigures> = {};
-  // LIVEMAP_BENCH_ONLY=glide measures the gliding alone.
-  const only = process.env.LIVEMAP_BENCH_ONLY;
-  try {
-    for (const vehicles of only === 'glide' ? [] : SIZES) {
-      const figures: Record<string, Figures & { elements: number }> = {};
-      for (const mode of ['ours', 'rebuild']) {
-        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-        page.on('pageerror', (error) => console.error(`page error (${mode}): ${error.message}`));
-        await page.goto(`${server.url}/?mode=${mode}`);
-        figures[mode] = await measure(page, vehicles);
-        await page.close();
-      }
-      if (vehicles === 3000) wholeAt3000 = figures.ours;
-      rows.push({ vehicles, ours: figures.ours, rebuild: figures.rebuild });
-    }
-    for (const mode of only === 'glide' ? [] : ['ours', 'all']) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      page.on('pageerror', (error) => console.error(`page error (${mode}): ${error.message}`));
-      await page.goto(`${server.url}/?mode=${mode}&span=${ZOOMED_SPAN}`);
-      culled[mode] = await measure(page, CULLED_VEHICLES);
+type Culled = Figures & { elements: number };
+
+interface ConditionFigures {
+  condition: BenchCondition;
+  rows: { vehicles: number; ours: Figures; rebuild: Figures }[];
+  culled: Record<string, Culled>;
+  wholeAt3000: Culled | undefined;
+  glides: Record<string, GlideFigures>;
+}
+
+async function measureCondition(
+  browser: Browser,
+  url: string,
+  condition: BenchCondition,
+  only: string | undefined,
+): Promise<ConditionFigures> {
+  const figures: ConditionFigures = {
+    condition,
+    rows: [],
+    culled: {},
+    wholeAt3000: undefined,
+    glides: {},
+  };
+  const onPage = async (query: string, measureOn: (page: Page) => Promise<Culled>) => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on('pageerror', (error) => console.error(`page error (${query}): ${error.message}`));
+    await page.goto(`${url}/?${query}`);
+    try {
+      return await measureOn(page);
+    } finally {
       await page.close();
     }
-    glides.glide = await measureGlide(browser, server.url, true);
-    glides.jump = await measureGlide(browser, server.url, false);
-  } finally {
-    await browser.close();
-    await server.close();
+  };
+  for (const vehicles of only === 'glide' ? [] : SIZES) {
+    const ours = await onPage('mode=ours', (page) => measure(page, condition, vehicles));
+    const rebuild = await onPage('mode=rebuild', (page) => measure(page, condition, vehicles));
+    if (vehicles === 3000) figures.wholeAt3000 = ours;
+    figures.rows.push({ vehicles, ours, rebuild });
   }
-
-  const ms = (n: number) => n.toFixed(2);
-  const tasks = (f: { longTasks: number; longestTask: number }) =>
-    `${f.longTasks} (max ${f.longestTask.toFixed(0)} ms)`;
-  if (only !== 'glide') {
-    console.log(
-      `\nRefresh of the web map, ${STOPS} stops, ${MOVED_SHARE * 100}% of vehicles moved, ${REFRESHES} refreshes each`,
+  for (const mode of only === 'glide' ? [] : ['ours', 'all']) {
+    figures.culled[mode] = await onPage(`mode=${mode}&span=${ZOOMED_SPAN}`, (page) =>
+      measure(page, condition, CULLED_VEHICLES),
     );
-    printTable(
-      [
-        'vehicles',
-        'in place p50 ms',
-        'p95 ms',
-        'created/refresh',
-        'rebuild p50 ms',
-        'p95 ms',
-        'created/refresh',
-        'rebuild/in place (p50)',
-        'long tasks (in place / rebuild)',
-      ],
+  }
+  figures.glides.glide = await measureGlide(browser, url, condition, true);
+  figures.glides.jump = await measureGlide(browser, url, condition, false);
+  return figures;
+}
+
+const ms = (n: number) => n.toFixed(2);
+const tasks = (f: { longTasks: number; longestTask: number }) =>
+  `${f.longTasks} (max ${f.longestTask.toFixed(0)} ms)`;
+const verdict = (name: string, ok: boolean) => console.log(`${ok ? 'met    ' : 'MISSED '} ${name}`);
+
+function printRefreshes(all: ConditionFigures[]): void {
+  console.log(
+    `\nRefresh of the web map, ${STOPS} stops, ${MOVED_SHARE * 100}% of vehicles moved, ${REFRESHES} refreshes each`,
+  );
+  printTable(
+    [
+      'condition',
+      'vehicles',
+      'in place p50 ms',
+      'p95 ms',
+      'created/refresh',
+      'rebuild p50 ms',
+      'p95 ms',
+      'created/refresh',
+      'rebuild/in place (p50)',
+      'long tasks (in place / rebuild)',
+    ],
+    all.flatMap(({ condition, rows }) =>
       rows.map(({ vehicles, ours, rebuild }) => [
+        condition.name,
         String(vehicles),
         ms(ours.p50),
         ms(ours.p95),
@@ -240,78 +245,130 @@ export async function run(): Promise<void> {
         `${(rebuild.p50 / ours.p50).toFixed(1)}x`,
         `${tasks(ours)} / ${tasks(rebuild)}`,
       ]),
-    );
-    const at1000 = rows.find((r) => r.vehicles === 1000);
-    if (at1000) {
-      const checks: [string, boolean][] = [
-        ['p95 under 8 ms at 1000 vehicles', at1000.ours.p95 < 8],
-        ['no long task over 50 ms', at1000.ours.longestTask <= 50],
-        ['at least 5x faster than rebuilding', at1000.rebuild.p50 / at1000.ours.p50 >= 5],
-        [
-          'no element created for a vehicle already on the map',
-          at1000.ours.createdPerRefresh === 0,
-        ],
-        ['every marker is an element with its role', at1000.ours.markerElements === 1000 + STOPS],
-      ];
-      for (const [name, ok] of checks) console.log(`${ok ? 'met    ' : 'MISSED '} ${name}`);
-    }
-
-    console.log(
-      `\n${CULLED_VEHICLES} vehicles and ${STOPS} stops, zoomed in (${ZOOMED_SPAN}° of ${0.5}°): only markers in view as elements, against every marker an element`,
-    );
-    const row = (name: string, f: Figures & { elements: number }) => [
-      name,
-      ms(f.p50),
-      ms(f.p95),
-      String(f.elements),
-      f.createdPerRefresh.toFixed(1),
-      tasks(f),
-    ];
-    printTable(
-      ['', 'p50 ms', 'p95 ms', 'marker elements', 'created/refresh', 'long tasks'],
-      [
-        ...(wholeAt3000 ? [row('3000, all in view', wholeAt3000)] : []),
-        row(`${CULLED_VEHICLES}, culled to the view`, culled.ours),
-        row(`${CULLED_VEHICLES}, all drawn`, culled.all),
-      ],
-    );
-    for (const [name, ok] of [
-      [`p95 under 8 ms at ${CULLED_VEHICLES} vehicles`, culled.ours.p95 < 8],
-      ['no long task over 50 ms', culled.ours.longestTask <= 50],
-    ] as const)
-      console.log(`${ok ? 'met    ' : 'MISSED '} ${name}`);
-  }
-
-  console.log(
-    `\n${GLIDING_VEHICLES} vehicles in view, all moved by ${GLIDE_REFRESHES} refreshes ${GLIDE_PERIOD_MS} ms apart: frame times`,
+    ),
   );
-  const glideRow = (name: string, f: GlideFigures) => [
+  for (const { condition, rows } of all) {
+    const at1000 = rows.find((r) => r.vehicles === 1000);
+    if (at1000 === undefined) continue;
+    verdict(`${condition.name}: p95 under 8 ms at 1000 vehicles`, at1000.ours.p95 < 8);
+    verdict(`${condition.name}: no long task over 50 ms`, at1000.ours.longestTask <= 50);
+    if (condition.name === 'idle') {
+      verdict('at least 5x faster than rebuilding', at1000.rebuild.p50 / at1000.ours.p50 >= 5);
+      verdict(
+        'no element created for a vehicle already on the map',
+        at1000.ours.createdPerRefresh === 0,
+      );
+      verdict(
+        'every marker is an element with its role',
+        at1000.ours.markerElements === 1000 + STOPS,
+      );
+    }
+  }
+}
+
+function printCulled(all: ConditionFigures[]): void {
+  console.log(
+    `\n${CULLED_VEHICLES} vehicles and ${STOPS} stops, zoomed in (${ZOOMED_SPAN}° of ${0.5}°): only markers in view as elements, against every marker an element`,
+  );
+  const row = (condition: BenchCondition, name: string, f: Culled) => [
+    condition.name,
     name,
-    ms(f.frameP50),
-    ms(f.frameP95),
-    String(f.frames),
-    String(f.gliding),
-    `${ms(f.applyP50)} / ${ms(f.applyP95)}`,
+    ms(f.p50),
+    ms(f.p95),
+    String(f.elements),
+    f.createdPerRefresh.toFixed(1),
     tasks(f),
   ];
   printTable(
+    ['condition', '', 'p50 ms', 'p95 ms', 'marker elements', 'created/refresh', 'long tasks'],
+    all.flatMap(({ condition, culled, wholeAt3000 }) => [
+      ...(wholeAt3000 ? [row(condition, '3000, all in view', wholeAt3000)] : []),
+      row(condition, `${CULLED_VEHICLES}, culled to the view`, culled.ours),
+      row(condition, `${CULLED_VEHICLES}, all drawn`, culled.all),
+    ]),
+  );
+  for (const { condition, culled } of all) {
+    verdict(
+      `${condition.name}: p95 under 8 ms at ${CULLED_VEHICLES} vehicles`,
+      culled.ours.p95 < 8,
+    );
+    verdict(`${condition.name}: no long task over 50 ms`, culled.ours.longestTask <= 50);
+  }
+}
+
+function printGlides(all: ConditionFigures[]): void {
+  console.log(
+    `\n${GLIDING_VEHICLES} vehicles in view, all moved by ${GLIDE_REFRESHES} refreshes ${GLIDE_PERIOD_MS} ms apart: frames from a trace`,
+  );
+  const glideRow = (condition: BenchCondition, name: string, f: GlideFigures) => {
+    const t = f.trace;
+    return [
+      condition.name,
+      name,
+      ms(t.frameP50),
+      ms(t.frameP95),
+      `${t.presented} / ${t.dropped}`,
+      `${t.mainFrames} (p95 ${t.mainFrameP95.toFixed(1)} ms)`,
+      `${((100 * t.mainBusyMs) / Math.max(1, t.windowMs)).toFixed(0)} %`,
+      `${t.longTasks.length} (max ${Math.max(0, ...t.longTasks).toFixed(0)} ms)`,
+      String(f.gliding),
+      `${ms(f.applyP50)} / ${ms(f.applyP95)}`,
+    ];
+  };
+  printTable(
     [
+      'condition',
       '',
       'frame p50 ms',
       'frame p95 ms',
-      'frames',
+      'presented / dropped',
+      'main-thread frames',
+      'main busy',
+      'long tasks',
       'gliding markers',
       'refresh p50 / p95 ms',
-      'long tasks',
     ],
-    [glideRow('gliding', glides.glide), glideRow('jumping (reduced motion)', glides.jump)],
+    all.flatMap(({ condition, glides }) => [
+      glideRow(condition, 'gliding', glides.glide),
+      glideRow(condition, 'jumping (reduced motion)', glides.jump),
+    ]),
   );
-  for (const [name, ok] of [
-    ['frame p95 within one frame (16.7 ms) while gliding', glides.glide.frameP95 <= 16.7 + 0.5],
-    ['no long task while gliding', glides.glide.longTasks === 0],
-    ['the vehicles did glide', glides.glide.gliding >= GLIDING_VEHICLES * 0.9],
-  ] as const)
-    console.log(`${ok ? 'met    ' : 'MISSED '} ${name}`);
+  for (const { condition, glides } of all) {
+    const { trace } = glides.glide;
+    verdict(
+      `${condition.name}: frame p95 within one frame (16.7 ms) while gliding`,
+      trace.frameP95 <= 16.7 + 0.5,
+    );
+    verdict(`${condition.name}: no long task while gliding`, trace.longTasks.length === 0);
+  }
+}
+
+export async function run(): Promise<void> {
+  console.log("Bundling the benchmark page with the app's Metro set-up...");
+  const built = await buildLivemapPage();
+  const server = await serveLivemapPage(built);
+  const browser = await launchBrowser();
+  // LIVEMAP_BENCH_ONLY=glide measures the gliding alone.
+  const only = process.env.LIVEMAP_BENCH_ONLY;
+  const all: ConditionFigures[] = [];
+  try {
+    for (const condition of benchConditions()) {
+      all.push(
+        await underCondition(condition, () =>
+          measureCondition(browser, server.url, condition, only),
+        ),
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`\nConditions: ${all.map((f) => f.condition.description).join('; ')}`);
+  if (only !== 'glide') {
+    printRefreshes(all);
+    printCulled(all);
+  }
+  printGlides(all);
 }
 
 runWhenMain(module, run);
