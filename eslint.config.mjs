@@ -1,4 +1,5 @@
 import tseslint from 'typescript-eslint';
+import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 
@@ -73,10 +74,34 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    ...react.configs.flat.recommended,
+    settings: { react: { version: 'detect' } },
+  },
+  {
+    // JSX compiles to the automatic runtime (tsconfig's "react-jsx"): a file needs no React in
+    // scope. Only the rules: the preset's parser options would undo the jsxPragma above.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: react.configs.flat['jsx-runtime'].rules,
+  },
+  {
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs['recommended-latest'].rules,
+      // The rules below check what the React Compiler needs to compile a component; the app is not
+      // compiled by it, and what they report here is deliberate:
+      // a latest-value ref written while drawing (`useLatestRef`, `usePrevious`) so that callbacks
+      // handed out once see the newest props,
+      'react-hooks/refs': 'off',
+      // effects that copy an outside source into state once per change (a navigator's focus, a
+      // picker's chosen value),
+      'react-hooks/set-state-in-effect': 'off',
+      // `Date.now()` in gesture handlers that are made in a memo and called only by gestures,
+      'react-hooks/purity': 'off',
+      // page styles set from an effect on the web and a fake's record of what it was handed,
+      'react-hooks/immutability': 'off',
+      // and memos whose dependencies the compiler would infer differently.
+      'react-hooks/preserve-manual-memoization': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },

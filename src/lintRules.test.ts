@@ -70,6 +70,18 @@ const cases: Case[] = [
     rules: ['@typescript-eslint/no-floating-promises'],
   },
   {
+    what: 'a list drawn without keys',
+    filePath: 'src/menu/LintProbeG.tsx',
+    code: "import { Text } from 'react-native';\n\nexport function Names({ names }: { names: string[] }) {\n  return names.map((name) => <Text>{name}</Text>);\n}\n",
+    rules: ['react/jsx-key'],
+  },
+  {
+    what: 'a hook called under a condition',
+    filePath: 'src/menu/LintProbeH.tsx',
+    code: "import { useState } from 'react';\n\nexport function useCount(on: boolean): number {\n  if (!on) return 0;\n  const [count] = useState(1);\n  return count;\n}\n",
+    rules: ['react-hooks/rules-of-hooks'],
+  },
+  {
     what: 'a plain module',
     filePath: 'src/search/LintProbeF.ts',
     code: 'export function twice(n: number): number {\n  return n * 2;\n}\n',
