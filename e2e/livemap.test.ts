@@ -329,6 +329,50 @@ test('a hanging vehicles request shows "Ingen adgang til nettet" within its time
   await vehicleMarkers(page).first().waitFor({ timeout: 10_000 });
 });
 
+test('while the vehicles are fetched the refresh picture turns as an animation of the browser, and stands upright after its last turn', async () => {
+  const { position } = await placeNearStopWithVehicles();
+  const page = await openAt(position);
+  await closeStopButton(page).waitFor({ state: 'visible', timeout: 15_000 });
+  await tapMapBackground(page);
+  const picture = page.getByTestId('refresh-picture');
+  /** The picture's turning: its animations, and its own transform as the page's script set it. */
+  const turning = () =>
+    picture.evaluate((element) => ({
+      written: element.style.transform,
+      animations: element.getAnimations().map((animation) => ({
+        state: animation.playState,
+        iterations: animation.effect?.getComputedTiming().iterations,
+        duration: animation.effect?.getComputedTiming().duration,
+        to: (animation.effect as KeyframeEffect | null)?.getKeyframes().at(-1)?.transform,
+      })),
+    }));
+  // Vehicle requests answer late for a while; short-lived rule, the simulator is shared.
+  await page.waitForTimeout(2100);
+  await sim('POST', 'fail', { path: '/api/buses', delayMs: 2500, durationMs: 4000 });
+  try {
+    await refresh(page).click();
+    await eventually('the picture turns', async () =>
+      (await turning()).animations.length > 0 ? true : undefined,
+    );
+    const first = await turning();
+    expect(first.animations).toEqual([
+      { state: 'running', iterations: Infinity, duration: 1000, to: 'rotate(360deg)' },
+    ]);
+    // No script writes the rotation frame by frame.
+    await page.waitForTimeout(300);
+    expect(await turning()).toEqual(first);
+    expect(first.written).toBe('');
+  } finally {
+    await sim('DELETE', 'fail');
+  }
+  await eventually(
+    'the picture stops turning',
+    async () => ((await turning()).animations.length === 0 ? true : undefined),
+    15_000,
+  );
+  expect(await picture.evaluate((element) => getComputedStyle(element).transform)).toBe('none');
+});
+
 test('after a minute on the map, find-me and search still use the position', async () => {
   const { position } = await placeNearStopWithVehicles();
   const page = await openAt(position);
