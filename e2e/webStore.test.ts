@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import initSqlJs from 'sql.js';
 import { appUrl, openApp } from './browser';
 import { passConsentGate } from './consent';
 import {
@@ -12,7 +13,10 @@ import {
   tapUncoveredMarker,
 } from './helpers';
 
-/** The web app's local database in the browser: two tabs at once, and a damaged stored copy. */
+/**
+ * The web app's local database in the browser: two tabs at once, and a stored copy that is
+ * damaged or of a schema the app refuses.
+ */
 
 jest.setTimeout(240_000);
 
@@ -102,13 +106,9 @@ test('two tabs add different favorites and both keep both', async () => {
   await eventuallyEqual(() => favoriteStopsShown(a, [first, second]), [true, true], 20_000);
 });
 
-test('a damaged stored database is kept aside, the app says so once, starts empty and works', async () => {
-  const [name] = await twoStopNames();
-  const context = await session.newContext();
-  const page = await context.newPage();
-  // A page of the same origin that is not the app, to damage the file before the app opens it.
+/** Stores `bytes` as the app's database file, from a page of the app's origin that is not the app. */
+async function storeFile(page: Page, bytes: number[]): Promise<void> {
   await page.goto(`${appUrl()}/__sim/clock`);
-  const garbage = Array.from({ length: 64 }, (_, i) => (i * 37 + 11) % 256);
   await page.evaluate(
     ({ db, store, key, bytes }) =>
       new Promise<void>((resolve, reject) => {
@@ -125,8 +125,19 @@ test('a damaged stored database is kept aside, the app says so once, starts empt
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { db: IDB_NAME, store: IDB_STORE, key: FILE_KEY, bytes: garbage },
+    { db: IDB_NAME, store: IDB_STORE, key: FILE_KEY, bytes },
   );
+}
+
+/**
+ * Opens the app on a stored file it cannot use: the notice comes once and the app starts empty;
+ * the star then works, the file is kept aside untouched, and the next start says nothing.
+ */
+async function startsAfreshFrom(bytes: number[]): Promise<void> {
+  const [name] = await twoStopNames();
+  const context = await session.newContext();
+  const page = await context.newPage();
+  await storeFile(page, bytes);
 
   await page.goto(appUrl());
   await passConsentGate(page);
@@ -139,7 +150,7 @@ test('a damaged stored database is kept aside, the app says so once, starts empt
   const stored = await page.evaluate(readStore, { db: IDB_NAME, store: IDB_STORE });
   const aside = Object.keys(stored).filter((key) => key.startsWith(`${FILE_KEY}#damaged-`));
   expect(aside).toHaveLength(1);
-  expect(stored[aside[0]]).toEqual(garbage);
+  expect(stored[aside[0]]).toEqual(bytes);
 
   await addFavoriteStop(page, name);
   await page.reload();
@@ -149,5 +160,31 @@ test('a damaged stored database is kept aside, the app says so once, starts empt
   expect(await page.getByRole('alertdialog').count()).toBe(0);
   const after = await page.evaluate(readStore, { db: IDB_NAME, store: IDB_STORE });
   expect(Object.keys(after).filter((key) => key.includes('#damaged-'))).toEqual(aside);
-  expect(after[aside[0]]).toEqual(garbage);
+  expect(after[aside[0]]).toEqual(bytes);
+}
+
+test('a damaged stored database is kept aside, the app says so once, starts empty and works', async () => {
+  await startsAfreshFrom(Array.from({ length: 64 }, (_, i) => (i * 37 + 11) % 256));
+});
+
+/** A database file as a newer build of the app leaves it: one favorite, schema version 6. */
+async function fileOfNewerBuild(): Promise<number[]> {
+  const SQL = await initSqlJs({
+    locateFile: (file: string) => require.resolve(`sql.js/dist/${file}`),
+  });
+  const db = new SQL.Database();
+  db.run('CREATE TABLE "__schema" (version INTEGER NOT NULL); INSERT INTO "__schema" VALUES (6)');
+  db.run(
+    'CREATE TABLE "Stop" ("_id" INTEGER PRIMARY KEY AUTOINCREMENT, "number" INTEGER NOT NULL, ' +
+      '"name" TEXT NOT NULL, "latitude" REAL NOT NULL, "longitude" REAL NOT NULL, ' +
+      '"types" TEXT NOT NULL, "platform" TEXT NOT NULL)',
+  );
+  db.run("INSERT INTO \"Stop\" VALUES (1, 751047, 'Skovby Torv', 56.1, 9.5, '[1]', 'A')");
+  const bytes = Array.from(db.export());
+  db.close();
+  return bytes;
+}
+
+test('a stored database of a schema the app refuses is kept aside, said once, and the star works after the notice', async () => {
+  await startsAfreshFrom(await fileOfNewerBuild());
 });

@@ -3,6 +3,7 @@ import { openSqliteDriver, type SqliteDriver } from '../platform/sqlite/SqliteDr
 import type { SchemaVersion } from './ObjectSchema';
 import { ObjectStore, type ObjectStoreOptions, readStoredSchemaVersion } from './ObjectStore';
 import { CURRENT_SCHEMA_VERSION, schemaVersions } from './schemaVersions';
+import { logDatabaseFailure } from './databaseFailures';
 
 /** A favorite stop: its whole record, enough to open it on the map. */
 export interface Stop {
@@ -71,6 +72,26 @@ export const DAMAGED_DATABASE_MESSAGE =
 
 let opening: Promise<LocalDatabase> | undefined;
 
+/** How many times a refused file is set aside before the failure goes to the callers. */
+const SET_ASIDE_ATTEMPTS = 3;
+
+/**
+ * Opens the file on `driver` at the current version. A file this app refuses (a schema version
+ * above its own, a missing or changed table) is kept aside as an unreadable one is, and the app
+ * starts with an empty file; another tab's newer copy is tried first.
+ */
+async function openOrSetAside(driver: SqliteDriver): Promise<LocalDatabase> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return openLocalDatabaseOn(driver);
+    } catch (error) {
+      if (!driver.setFileAside || attempt > SET_ASIDE_ATTEMPTS) throw error;
+      logDatabaseFailure('Error while opening the local database, keeping the file aside: ', error);
+      await driver.setFileAside();
+    }
+  }
+}
+
 /**
  * The app's one `LocalDatabase`, opened on first use and kept for the life of the process; every
  * call returns the same promise. If opening fails, the failure goes to the callers waiting for
@@ -79,10 +100,12 @@ let opening: Promise<LocalDatabase> | undefined;
 export function openLocalDatabase(): Promise<LocalDatabase> {
   opening ??= (async () => {
     const driver = await openSqliteDriver(DATABASE_FILE_NAME);
-    // Said once: the kept-aside copy is replaced by an empty file, which opens the next time.
-    if (driver.damagedFileSetAside) Alerts.alert(DAMAGED_DATABASE_TITLE, DAMAGED_DATABASE_MESSAGE);
     try {
-      return openLocalDatabaseOn(driver);
+      const db = await openOrSetAside(driver);
+      // Said once: the kept-aside copy is replaced by an empty file, which opens the next time.
+      if (driver.damagedFileSetAside)
+        Alerts.alert(DAMAGED_DATABASE_TITLE, DAMAGED_DATABASE_MESSAGE);
+      return db;
     } catch (error) {
       await driver.close().catch(() => undefined);
       throw error;

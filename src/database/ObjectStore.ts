@@ -221,6 +221,22 @@ export class ObjectStore<
       );
     }
     const store = new ObjectStore<Types>(driver, version.schemaVersion, version.schema, options);
+    try {
+      ObjectStore.bringTo(driver, store, stored, version);
+    } catch (error) {
+      // A store that never opened stops listening to the file.
+      store.close();
+      throw error;
+    }
+    return store;
+  }
+
+  private static bringTo<Types extends TypeMap<Types>>(
+    driver: SqliteDriver,
+    store: ObjectStore<Types>,
+    stored: number,
+    version: SchemaVersion<ObjectStore<Types>>,
+  ): void {
     if (stored === version.schemaVersion) {
       if (stored === -1) {
         // No file yet: opening with no object types creates it empty.
@@ -234,7 +250,7 @@ export class ObjectStore<
         }
       }
       for (const type of version.schema) verifyDeclaration(driver, type, stored);
-      return store;
+      return;
     }
 
     driver.begin();
@@ -256,7 +272,6 @@ export class ObjectStore<
       if (driver.inTransaction) driver.rollback();
       throw error;
     }
-    return store;
   }
 
   /** @internal Bumped by every change, so live collections know when to read again. */

@@ -2,15 +2,8 @@ import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
 import { openLocalDatabaseOn, type LocalDatabase } from '../../database/LocalDatabase';
 import { StopData } from '../../database/StopData';
-import {
-  databaseBytesOf,
-  type SaveChannel,
-  SharedDatabaseFile,
-  type SqlEngine,
-  type StoredFile,
-  type StoredFileAccess,
-  type StoredFileWrite,
-} from './SharedDatabaseFile';
+import { databaseBytesOf, SharedDatabaseFile, type SqlEngine } from './SharedDatabaseFile';
+import { Hub, SharedStorage } from './testing';
 
 let SQL: SqlJsStatic;
 let engine: SqlEngine;
@@ -19,74 +12,6 @@ beforeAll(async () => {
   SQL = await initSqlJs({ locateFile: (file: string) => require.resolve(`sql.js/dist/${file}`) });
   engine = { open: (bytes) => new SQL.Database(bytes) };
 });
-
-/** The browser's storage as the tabs share it: one value, its stamp and the kept-aside values. */
-class SharedStorage {
-  value: unknown;
-  stamp = '';
-  readonly aside = new Map<string, unknown>();
-  failNext = false;
-
-  access(): StoredFileAccess {
-    return {
-      read: async () => ({ value: this.value, stamp: this.stamp }),
-      save: (file: { bytes: Uint8Array; stamp: string }) => {
-        // Stored at once, as the browser does with a transaction committed in the same turn.
-        const previous = { value: this.value, stamp: this.stamp };
-        if (this.failNext) {
-          this.failNext = false;
-          const failed = Promise.reject(new Error('quota exceeded'));
-          return { replaced: failed, done: failed };
-        }
-        this.value = file.bytes;
-        this.stamp = file.stamp;
-        return { replaced: Promise.resolve(previous), done: Promise.resolve() };
-      },
-      exclusive: async (decide: (stored: StoredFile) => StoredFileWrite | undefined) => {
-        await Promise.resolve();
-        const write = decide({ value: this.value, stamp: this.stamp });
-        if (this.failNext) {
-          this.failNext = false;
-          throw new Error('quota exceeded');
-        }
-        if (write?.aside) {
-          if (this.aside.has(write.aside.key)) throw new Error('the key is taken');
-          this.aside.set(write.aside.key, write.aside.value);
-        }
-        if (write?.file) {
-          this.value = write.file.bytes;
-          this.stamp = write.file.stamp;
-        }
-      },
-    };
-  }
-}
-
-/** The tabs' channel; messages wait until the test delivers them. */
-class Hub {
-  private readonly listeners = new Map<SaveChannel, (stamp: string) => void>();
-  private queue: [SaveChannel, string][] = [];
-
-  channel(): SaveChannel {
-    const channel: SaveChannel = {
-      post: (stamp) => this.queue.push([channel, stamp]),
-      onMessage: (listener) => this.listeners.set(channel, listener),
-      close: () => this.listeners.delete(channel),
-    };
-    return channel;
-  }
-
-  async deliver(): Promise<void> {
-    const queue = this.queue;
-    this.queue = [];
-    for (const [from, stamp] of queue) {
-      for (const [to, listener] of this.listeners) if (to !== from) listener(stamp);
-    }
-    await settle();
-  }
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let asideCount = 0;
 async function openTab(storage: SharedStorage, hub: Hub) {
@@ -241,5 +166,76 @@ describe('a stored value that is not a readable file', () => {
     [{ 0: 1, 2: 3 }, 'unreadable'],
   ])('%j reads as %s', (value, expected) => {
     expect(databaseBytesOf(value)).toBe(expected);
+  });
+});
+
+describe('a stored file that the app refuses', () => {
+  /** A readable file whose schema version is above the app's. */
+  async function newerFile(): Promise<Uint8Array> {
+    const source = new SharedStorage();
+    const tab = await openTab(source, new Hub());
+    addStop(tab.db, 7, 'Skolen');
+    tab.file.driver.run('UPDATE __schema SET version = 6');
+    await tab.file.saved();
+    return source.value as Uint8Array;
+  }
+
+  async function openRefused(storage: SharedStorage, hub: Hub) {
+    const file = await SharedDatabaseFile.open(
+      engine,
+      storage.access(),
+      hub.channel(),
+      () => `aside-${++asideCount}`,
+    );
+    expect(() => openLocalDatabaseOn(file.driver)).toThrow('newer than version 5');
+    return file;
+  }
+
+  test('is kept aside untouched, an empty file takes its place, and the other tabs hear of it', async () => {
+    const bytes = await newerFile();
+    const storage = new SharedStorage();
+    storage.value = bytes;
+    storage.stamp = 'newer';
+    const hub = new Hub();
+    const other = await openTab(new SharedStorage(), hub);
+    const heard = jest.spyOn(
+      other.file as unknown as { otherTabSaved: () => void },
+      'otherTabSaved',
+    );
+    const file = await openRefused(storage, hub);
+
+    await file.driver.setFileAside!();
+    expect([...storage.aside.values()]).toEqual([bytes]);
+    expect(file.driver.damagedFileSetAside).toBe(true);
+    const db = openLocalDatabaseOn(file.driver);
+    expect(stopNames(db)).toEqual([]);
+    addStop(db, 1, 'Torvet');
+    await file.saved();
+    expect(await storedNames(storage)).toEqual(['Torvet']);
+    await hub.deliver();
+    expect(heard).toHaveBeenCalled();
+  });
+
+  test('two tabs that refuse it at once keep one copy aside and share the new file', async () => {
+    const storage = new SharedStorage();
+    storage.value = await newerFile();
+    storage.stamp = 'newer';
+    const hub = new Hub();
+    const a = await openRefused(storage, hub);
+    const b = await openRefused(storage, hub);
+
+    await b.driver.setFileAside!();
+    const dbB = openLocalDatabaseOn(b.driver);
+    addStop(dbB, 2, 'Banegården');
+    await b.saved();
+    // A set aside what it held, which B had replaced already: it takes B's file instead.
+    await a.driver.setFileAside!();
+    expect(storage.aside.size).toBe(1);
+    expect(a.driver.damagedFileSetAside).toBe(false);
+    const dbA = openLocalDatabaseOn(a.driver);
+    expect(stopNames(dbA)).toEqual(['Banegården']);
+    addStop(dbA, 1, 'Torvet');
+    await a.saved();
+    expect(await storedNames(storage)).toEqual(['Banegården', 'Torvet']);
   });
 });

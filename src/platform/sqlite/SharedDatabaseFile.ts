@@ -158,6 +158,7 @@ export class SharedDatabaseFile {
     private readonly engine: SqlEngine,
     private readonly access: StoredFileAccess,
     private readonly channel: SaveChannel,
+    private readonly asideKey: () => string,
     db: Database,
     stamp: string,
   ) {
@@ -167,6 +168,7 @@ export class SharedDatabaseFile {
       (bytes, statements) => this.committed(bytes, statements),
       () => this.flush(),
     );
+    this.driver.setFileAside = () => this.setFileAside();
     this.driver.closingStatements = () => [
       { sql: `INSERT INTO ${TAGS} (id) VALUES (?)`, params: [this.nextTransactionId()] },
       {
@@ -196,7 +198,7 @@ export class SharedDatabaseFile {
           : bytes === 'unreadable'
             ? undefined
             : openChecked(engine, bytes);
-      if (db) return new SharedDatabaseFile(engine, access, channel, db, stored.stamp);
+      if (db) return new SharedDatabaseFile(engine, access, channel, asideKey, db, stored.stamp);
 
       // Keep the unreadable copy and start afresh, unless another tab did so meanwhile.
       const fresh = openChecked(engine, new Uint8Array(0));
@@ -215,11 +217,50 @@ export class SharedDatabaseFile {
         fresh.close();
         continue;
       }
-      const file = new SharedDatabaseFile(engine, access, channel, fresh, stamp);
+      const file = new SharedDatabaseFile(engine, access, channel, asideKey, fresh, stamp);
       file.driver.damagedFileSetAside = true;
       channel.post(stamp);
       return file;
     }
+  }
+
+  /**
+   * The file held here opens but the app refuses it (a schema it does not know): the stored copy
+   * is kept aside untouched and an empty file takes its place, here and in the storage. When
+   * another tab stored a copy meanwhile, that copy is taken instead, for the caller to try.
+   */
+  private async setFileAside(): Promise<void> {
+    if (this.driver.inTransaction)
+      throw new Error('Cannot set the file aside inside a transaction');
+    const fresh = openChecked(this.engine, new Uint8Array(0));
+    if (!fresh) throw new Error('SQLite cannot open an empty file');
+    const held = this.stamp;
+    const stamp = `aside-${randomId()}`;
+    let theirs: StoredFile | undefined;
+    await this.access.exclusive((now) => {
+      if (now.stamp !== held) {
+        theirs = now;
+        return undefined;
+      }
+      return {
+        aside: { key: this.asideKey(), value: now.value },
+        file: { bytes: fresh.export(), stamp },
+      };
+    });
+    if (theirs) {
+      fresh.close();
+      const copy = copyOf(this.engine, theirs.value);
+      if (!copy) throw new Error('Another tab stored a file that cannot be read');
+      this.stamp = theirs.stamp;
+      this.driver.replaceDatabase(copy);
+      return;
+    }
+    // What was run on the refused file is not to be run again on anyone's copy.
+    this.recent = [];
+    this.stamp = stamp;
+    this.driver.replaceDatabase(fresh);
+    this.driver.damagedFileSetAside = true;
+    this.channel.post(stamp);
   }
 
   private nextTransactionId(): string {

@@ -18,6 +18,8 @@ export class SqlJsDriver implements SqliteDriver {
   /** The statements of the open transaction, handed to `persist` with its commit. */
   private statements: RecordedStatement[] = [];
   damagedFileSetAside = false;
+  /** Given by the web's shared file: keeps the stored file aside and begins an empty one. */
+  setFileAside: (() => Promise<void>) | undefined;
   /** Statements that every transaction runs last, before its commit (a tag of the transaction). */
   closingStatements: (() => RecordedStatement[]) | undefined;
 

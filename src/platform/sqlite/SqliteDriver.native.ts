@@ -1,4 +1,4 @@
-import { openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
+import { deleteDatabaseSync, openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { OpenSqliteDriver, SqliteDriver, SqlRow, SqlValue } from './SqliteDriver';
 
@@ -6,8 +6,12 @@ import type { OpenSqliteDriver, SqliteDriver, SqlRow, SqlValue } from './SqliteD
 class ExpoSqliteDriver implements SqliteDriver {
   private readonly commitListeners = new Set<() => void>();
   private transactionOpen = false;
+  damagedFileSetAside = false;
 
-  constructor(private readonly db: SQLiteDatabase) {}
+  constructor(
+    private readonly name: string,
+    private db: SQLiteDatabase,
+  ) {}
 
   get inTransaction(): boolean {
     return this.transactionOpen;
@@ -42,6 +46,20 @@ class ExpoSqliteDriver implements SqliteDriver {
     this.db.execSync('ROLLBACK');
   }
 
+  /**
+   * A file that the app refuses is copied whole beside it (`<file>.damaged-<time>`, never written
+   * to again), then removed and begun empty.
+   */
+  readonly setFileAside = async (): Promise<void> => {
+    if (this.transactionOpen) throw new Error('Cannot set the file aside inside a transaction');
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    this.db.runSync('VACUUM INTO ?', [`${this.db.databasePath}.damaged-${stamp}`]);
+    await this.db.closeAsync();
+    deleteDatabaseSync(this.name);
+    this.db = openFile(this.name);
+    this.damagedFileSetAside = true;
+  };
+
   onCommit(listener: () => void): () => void {
     this.commitListeners.add(listener);
     return () => this.commitListeners.delete(listener);
@@ -57,10 +75,13 @@ class ExpoSqliteDriver implements SqliteDriver {
   }
 }
 
-export const openSqliteDriver: OpenSqliteDriver = async (name) => {
+function openFile(name: string): SQLiteDatabase {
   const db = openDatabaseSync(name);
   // Write-ahead logging: a commit is durable once its log record is synced, and a crash midway
   // through a transaction leaves the file as it was.
   db.execSync('PRAGMA journal_mode = WAL');
-  return new ExpoSqliteDriver(db);
-};
+  return db;
+}
+
+export const openSqliteDriver: OpenSqliteDriver = async (name) =>
+  new ExpoSqliteDriver(name, openFile(name));

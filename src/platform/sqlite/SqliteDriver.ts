@@ -33,6 +33,13 @@ export interface SqliteDriver {
   onExternalChange?(listener: () => void): () => void;
   /** Set when the stored file could not be opened: it was kept aside and an empty one begun. */
   readonly damagedFileSetAside?: boolean;
+  /**
+   * For a file that opens but that the app refuses (a schema it does not know): keeps the stored
+   * file aside untouched, puts an empty one in its place and sets `damagedFileSetAside`. Where
+   * another writer stored a newer copy meanwhile (another tab), that copy is held instead and
+   * nothing is set aside. Engines that cannot keep a copy aside have none.
+   */
+  readonly setFileAside?: () => Promise<void>;
   /** Closes the connection once everything committed is safely stored. */
   close(): Promise<void>;
 }
