@@ -79,10 +79,17 @@ async function findDeparture(
   throw new Error('no stop with such a departure');
 }
 
-async function openAtStop(stop: SimStop): Promise<Page> {
+/**
+ * The app beside a stop, its panel open. With `ownClock` the page keeps the browser's own clock
+ * while the simulator runs an earlier day, as a newcomer's browser does.
+ */
+async function openAtStop(stop: SimStop, options: { ownClock?: boolean } = {}): Promise<Page> {
   const position = await standingPointFor(stop);
   if (!position) throw new Error(`cannot stand beside ${stop.name}`);
-  const context = await session.newContext({ geolocation: position });
+  const context = await session.newContext({
+    geolocation: position,
+    simulatedClock: !options.ownClock,
+  });
   // The modal asks for notification permission before it subscribes; the user says yes.
   await context.grantPermissions(['geolocation', 'notifications'], { origin: appUrl() });
   return openShowingStop(context);
@@ -143,9 +150,13 @@ function card(page: Page, departure: Departure): Locator {
     .filter({ hasText: 'ved afgang fra' });
 }
 
-test('a departure subscription lists under "Abonnementer"; its time message arrives live, counts in the badge and is read on opening', async () => {
+test('a departure subscription lists under "Abonnementer"; its time message arrives live, counts in the badge and opens its stop, on a page whose clock is not the simulated one', async () => {
   const { stop, departure } = await findDeparture(async () => true);
-  const page = await openAtStop(stop);
+  // The simulator runs the last working day before today; the page keeps today.
+  const page = await openAtStop(stop, { ownClock: true });
+  expect(toLocalText(await page.evaluate(() => Date.now())).slice(0, 10)).not.toBe(
+    toLocalText(await simulatedNow()).slice(0, 10),
+  );
   const modal = await openReminderModal(page, departure);
   await modal.getByRole('button', { name: 'Opret' }).click();
 
@@ -196,6 +207,9 @@ test('a departure subscription lists under "Abonnementer"; its time message arri
   await row.first().click();
   // The message opens the map at its stop.
   await eventuallyEqual(async () => liveMapTab(page).getAttribute('aria-selected'), 'true');
+  const headline = page.getByTestId('stop-headline');
+  await headline.waitFor({ timeout: 20_000 });
+  await expect(headline.innerText()).resolves.toContain(stop.name);
   expect(await analyticsNames(page)).toContain('reminder_create_stop');
   expect(
     (await analyticsEvents(page)).find((e) => e.name === 'korvellund_notification_open')?.params,
@@ -275,7 +289,8 @@ test('"Se forbehold" shows the caveats page in the menu in place of the modal', 
 });
 
 test('an expired message is faded under "Udløbet", not counted, and opening it only says it has expired', async () => {
-  const context = await session.newContext({ geolocation: NETWORK_CENTRE });
+  // Messages are stamped in real time: the page keeps its own clock.
+  const context = await session.newContext({ geolocation: NETWORK_CENTRE, simulatedClock: false });
   const page = await openApp(context);
   await acceptConsent(page, { timeoutMs: 60_000 });
   const token = await userToken(page);

@@ -16,6 +16,10 @@ import {
   randomUUID,
 } from 'node:crypto';
 
+/**
+ * One message of a user's history. Its times are real time (ms since the epoch), not simulated:
+ * the phone judges them by its own clock, whatever day the simulated one shows.
+ */
 export interface NotificationEntry {
   uuid: string;
   title: string;
@@ -24,7 +28,7 @@ export interface NotificationEntry {
   readAt?: number;
   expiresAt?: number;
   data: Record<string, string>;
-  /** Whether the push reached a connected push channel (web) at sending time. */
+  /** Whether the push was written to an open push stream (web), at once or when one opened. */
   delivered: boolean;
 }
 

@@ -38,6 +38,14 @@ export class SimClock {
     return Math.floor(this.simAnchor + (this.wall() - this.wallAnchor) * this.speedValue);
   }
 
+  /**
+   * The real time, on which the simulated one runs. What leaves for a device that judges it by
+   * its own clock (a message's sending and expiry) is stamped in it, as a real backend would.
+   */
+  wallNow(): number {
+    return this.wall();
+  }
+
   get speed(): number {
     return this.speedValue;
   }

@@ -90,6 +90,8 @@ export class ReminderService {
     private readonly accounts: AccountStore,
     private readonly timetable: () => Timetable,
     private readonly deliver: Deliver,
+    /** The real time, in which messages are stamped (see `SimClock.wallNow`). */
+    private readonly wallNow: () => number = Date.now,
   ) {}
 
   create(user: User, mode: ReminderMode, body: ReminderRequest, now: number): Reminder {
@@ -152,14 +154,21 @@ export class ReminderService {
           : 'Bussen har allerede passeret stoppestedet.',
       );
     }
+    const own = this.accounts.remindersOf(user);
     if (repeated) {
-      const mask = failedDays(tt, j, days, now);
-      if (mask.includes('1')) {
-        errors.add('daysFailed', mask);
-        errors.add('days', 'Afgangen kører ikke på de markerede ugedage.');
+      const notRunning = failedDays(tt, j, days, now);
+      const taken = daysAlreadySubscribed(own, mode, j, stopIndex, days);
+      if (notRunning.includes('1') || taken.includes('1')) {
+        errors.add('daysFailed', orMasks(notRunning, taken));
+        if (notRunning.includes('1'))
+          errors.add('days', 'Afgangen kører ikke på de markerede ugedage.');
+        if (taken.includes('1'))
+          errors.add('days', 'Du abonnerer allerede på afgangen de markerede ugedage.');
       }
+    } else if (own.some((r) => !r.repeated && sameStopOfJourney(r, mode, j, stopIndex))) {
+      errors.add('general', 'Du abonnerer allerede på denne afgang.');
     }
-    if (this.accounts.remindersOf(user).length >= MAX_REMINDERS_PER_USER) {
+    if (own.length >= MAX_REMINDERS_PER_USER) {
       errors.add('general', 'Du har nået det største antal driftsbeskeder.');
     }
     errors.throwIfAny();
@@ -354,7 +363,11 @@ export class ReminderService {
         body = `Der er begrænset plads i bussen mod ${dir} med ${at} kl. ${hhmm(m.expected)}.`;
         break;
     }
-    const expiresAt = Math.max(m.expected, planned) + EXPIRY_AFTER_MS;
+    // The phone judges the message by its own clock, which need not show the simulated day: the
+    // message is stamped in real time and stays current as long after its sending as it would
+    // in the simulated one.
+    const sentAt = this.wallNow();
+    const expiresAt = sentAt + Math.max(m.expected, planned) + EXPIRY_AFTER_MS - now;
     const data: Record<string, string> = {
       sender: r.repeated ? 'repeated_reminder' : 'reminder',
       title,
@@ -369,7 +382,16 @@ export class ReminderService {
       data.journey_id = j.id;
     }
     if (r.repeated && m.kind !== 'time') data.infopage_slug = 'reminder-deviation-caveats';
-    return pushNotification(this.accounts, this.deliver, user, title, body, data, now, expiresAt);
+    return pushNotification(
+      this.accounts,
+      this.deliver,
+      user,
+      title,
+      body,
+      data,
+      sentAt,
+      expiresAt,
+    );
   }
 }
 
@@ -378,7 +400,10 @@ interface DueMessage {
   expected: number;
 }
 
-/** Stores a message in the user's history and hands it to the push delivery. */
+/**
+ * Stores a message in the user's history and hands it to the push delivery. `sentAt` and
+ * `expiresAt` are real time (ms since the epoch), as the receiving device reads them.
+ */
 export function pushNotification(
   accounts: AccountStore,
   deliver: Deliver,
@@ -386,13 +411,13 @@ export function pushNotification(
   title: string,
   body: string,
   data: Record<string, string>,
-  now: number,
+  sentAt: number,
   expiresAt?: number,
 ): NotificationEntry {
   const entry = accounts.addNotification(user, {
     title,
     body,
-    sentAt: now,
+    sentAt,
     expiresAt,
     data: {},
     delivered: false,
@@ -406,6 +431,42 @@ export function pushNotification(
 function gone(): ApiError {
   return new ApiError(410, { reminderUuid: ['Abonnementet findes ikke længere.'] });
 }
+
+/** Whether a subscription is about this stop of this journey, the same way. */
+function sameStopOfJourney(r: Reminder, mode: ReminderMode, j: Journey, stopIndex: number) {
+  return (
+    r.mode === mode &&
+    r.routeIndex === j.route.index &&
+    r.stopIndex === stopIndex &&
+    r.day === j.day &&
+    r.trip === j.trip
+  );
+}
+
+/**
+ * Weekdays (Monday first) among `days` that a weekday subscription of the user already has for
+ * the same trip (route and start time) at the same stop: a copy would send every message twice.
+ */
+function daysAlreadySubscribed(
+  own: readonly Reminder[],
+  mode: ReminderMode,
+  j: Journey,
+  stopIndex: number,
+  days: string,
+): string {
+  let mask = '0000000';
+  for (const r of own) {
+    if (!r.repeated || r.mode !== mode || r.routeIndex !== j.route.index) continue;
+    if (r.startMin !== j.startMin || r.stopIndex !== stopIndex) continue;
+    mask = orMasks(mask, andMasks(r.days, days));
+  }
+  return mask;
+}
+
+const orMasks = (a: string, b: string) =>
+  [...a].map((c, i) => (c === '1' || b[i] === '1' ? '1' : '0')).join('');
+const andMasks = (a: string, b: string) =>
+  [...a].map((c, i) => (c === '1' && b[i] === '1' ? '1' : '0')).join('');
 
 /** Weekdays (Monday first) among `days` on which the journey's trip does not run. */
 export function failedDays(tt: Timetable, j: Journey, days: string, now: number): string {

@@ -69,17 +69,29 @@ export class SimulatorState {
       this.accounts,
       () => this.timetable,
       (user, entry) => this.deliver(user, entry),
+      () => clock.wallNow(),
     );
     this.tss = tssRules(this.network);
   }
 
-  /** Sends a stored message to the user's push token when it is a web push channel. */
+  /**
+   * Sends a stored message to the user's push token when it is a web push channel. It counts as
+   * delivered once written to an open stream, at once or when one opens.
+   */
   deliver(user: User, entry: NotificationEntry): void {
     if (!user.pushToken) return;
-    entry.delivered = this.push.send(user.pushToken, {
-      notification: { title: entry.title, body: entry.body },
-      data: entry.data,
-    });
+    const result = this.push.send(
+      user.pushToken,
+      { notification: { title: entry.title, body: entry.body }, data: entry.data },
+      {
+        expiresAt: entry.expiresAt,
+        onDelivered: () => {
+          entry.delivered = true;
+          this.accounts.onChange();
+        },
+      },
+    );
+    entry.delivered = result === 'delivered';
   }
 
   setDensity(density: number): void {
@@ -93,6 +105,9 @@ export class SimulatorState {
     let headers: LoggedRequest['headers'] = req.headers;
     if (typeof headers.usertoken === 'string')
       headers = { ...headers, usertoken: fingerprint(headers.usertoken) };
+    // So is the push token, which gives back the user token.
+    if (typeof headers.pushtoken === 'string')
+      headers = { ...headers, pushtoken: fingerprint(headers.pushtoken) };
     this.requestLog.push({
       seq: ++this.requestSeq,
       at: Date.now(),

@@ -5,11 +5,15 @@ import { parseUnreadAnswer } from './parse/liveAnswers';
 
 const account = { timeoutMs: ACCOUNT_TIMEOUT_MS };
 import type { ApiEnvelope, TokenPayload } from './records';
-import { isAndroid } from '../platform/os/os';
+import { isAndroid, isWeb } from '../platform/os/os';
 
-/** The backend knows two platforms; the web build follows iOS. */
-function platformName(): 'android' | 'ios' {
-  return isAndroid() ? 'android' : 'ios';
+/**
+ * The platform a new user is registered for: the phones' two, and the web build's own (the
+ * backend keeps web users apart, whose push messages go over its own stream, not Firebase).
+ */
+function platformName(): 'android' | 'ios' | 'web' {
+  if (isAndroid()) return 'android';
+  return isWeb() ? 'web' : 'ios';
 }
 
 /** The user registry: one anonymous user per installation, known by its user token. */

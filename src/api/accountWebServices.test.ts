@@ -187,12 +187,16 @@ test.each(cases)('%s sends exactly its request', async (_name, send, expected) =
   expect(request.headers['user-agent']).toBe(TEST_USER_AGENT);
 });
 
-test('a new user names the platform it runs on', async () => {
+test.each([
+  ['android', 'platform=android'],
+  ['ios', 'platform=ios'],
+  ['web', 'platform=web'],
+] as const)('a new user on %s names its platform', async (os, body) => {
   const saved = Platform.OS;
   try {
-    Platform.OS = 'android';
+    Platform.OS = os;
     await UserWebService.generateNewUserAsync();
-    expect(server.last.body).toBe('platform=android');
+    expect(server.last.body).toBe(body);
   } finally {
     Platform.OS = saved;
   }

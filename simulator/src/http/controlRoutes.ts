@@ -114,10 +114,19 @@ export function registerControl(
       b.title,
       b.body,
       data,
-      s.clock.now(),
+      s.clock.wallNow(),
       Number.isFinite(expires) ? expires : undefined,
     );
     return { data: { uuid: entry.uuid, delivered: entry.delivered, push: entry.data } };
+  });
+
+  // Every open push stream, and those opened for `durationMs`, stop forwarding without closing.
+  app.post('/__sim/push/stall', async (req) => {
+    const ms = body(req).durationMs;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 600000)
+      throw badRequest('durationMs', 'durationMs skal være et tal mellem 0 og 600000.');
+    s.push.stall(ms);
+    return { data: { durationMs: ms } };
   });
 
   app.post('/__sim/terms', async (req) => {

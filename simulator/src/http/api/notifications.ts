@@ -8,7 +8,8 @@ import { ApiOptions, bodyOf, userOf } from './common';
 export const notificationRoutes: FastifyPluginAsync<ApiOptions> = async (app, { state: s }) => {
   app.get('/api/Notifications', async (req) => {
     const user = userOf(s, req);
-    const now = s.clock.now();
+    // Messages are stamped in real time (see `SimClock.wallNow`), and so judged.
+    const now = s.clock.wallNow();
     return {
       data: {
         notifications: user.notifications.map((n) => ({
@@ -26,7 +27,8 @@ export const notificationRoutes: FastifyPluginAsync<ApiOptions> = async (app, { 
 
   app.post('/api/Notifications/ReadNotification', async (req) => {
     const uuid = text(bodyOf(req), 'uuid', { required: true, max: 64 })!;
-    if (!s.accounts.markRead(uuid, s.clock.now())) throw notFound('uuid', 'Beskeden findes ikke.');
+    if (!s.accounts.markRead(uuid, s.clock.wallNow()))
+      throw notFound('uuid', 'Beskeden findes ikke.');
     return { data: {} };
   });
 };
