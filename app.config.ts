@@ -45,9 +45,10 @@ export function withFirebaseFiles(
 }
 
 /**
- * Stop links of the live web host (`https://<host>/stop/<digits>`) open the app: a verified App
- * Link on Android, a Universal Link through the associated domain on iOS. The host is the
- * `liveWebHost` build setting.
+ * Stop links of the live web host (`http(s)://<host>/stop/<digits>`) open the app: a verified
+ * App Link on Android, over http as well as https; a Universal Link through the associated domain
+ * on iOS, which allows them only over https. The host is the `liveWebHost` build setting; the web
+ * build publishes the files that the phones verify the host with (`scripts/wellKnown.ts`).
  */
 export function withStopLinks(config: ExpoConfig): ExpoConfig {
   const extra = (config.extra ?? {}) as { liveWebHost?: unknown };
@@ -56,7 +57,7 @@ export function withStopLinks(config: ExpoConfig): ExpoConfig {
   const filter = {
     action: 'VIEW',
     autoVerify: true,
-    data: [{ scheme: 'https', host, pathPrefix: '/stop/' }],
+    data: ['http', 'https'].map((scheme) => ({ scheme, host, pathPrefix: '/stop/' })),
     category: ['BROWSABLE', 'DEFAULT'],
   };
   const domains = config.ios?.associatedDomains ?? [];

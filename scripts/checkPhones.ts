@@ -4,6 +4,7 @@ import os from 'os';
 import path from 'path';
 
 import plist from '@expo/plist';
+import { getConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { existsUnder, phoneChecks, type PrebuiltProject } from './phoneChecks';
@@ -72,9 +73,9 @@ async function main(): Promise<void> {
     copyProject(project);
     run('Native projects (expo prebuild)', ['prebuild', '--no-install'], project);
 
-    const appJson = JSON.parse(fs.readFileSync(path.join(project, 'app.json'), 'utf8')) as {
-      expo: PrebuiltProject['appConfig'] & { name?: string };
-    };
+    // Resolved as prebuild resolved it: app.json through app.config.ts.
+    const appConfig = getConfig(project, { skipSDKVersionRequirement: true })
+      .exp as PrebuiltProject['appConfig'];
     const iosDir = path.join(project, 'ios');
     const appFolder = fs
       .readdirSync(iosDir)
@@ -82,7 +83,7 @@ async function main(): Promise<void> {
     if (!appFolder) throw new Error('prebuild made no Info.plist');
     const prebuilt: PrebuiltProject = {
       root: project,
-      appConfig: appJson.expo,
+      appConfig,
       manifest: (await AndroidConfig.Manifest.readAndroidManifestAsync(
         path.join(project, 'android/app/src/main/AndroidManifest.xml'),
       )) as unknown as PrebuiltProject['manifest'],

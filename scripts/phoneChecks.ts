@@ -1,5 +1,7 @@
 import fs from 'fs';
 import path from 'path';
+import type { ExpoConfig } from 'expo/config';
+import { STOP_LINK_PATH_PREFIX, wellKnownFiles } from './wellKnown';
 
 /**
  * What the generated phone projects must say. Each check reads the project that
@@ -13,8 +15,8 @@ export type ManifestElement = { $?: Record<string, string>; [child: string]: unk
 
 export type PrebuiltProject = {
   root: string;
-  /** The app config as Expo resolved it (`expo` member of app.json, plugins applied). */
-  appConfig: { android?: { package?: string }; extra?: Record<string, unknown> };
+  /** The app config as Expo resolves it (app.json through app.config.ts). */
+  appConfig: ExpoConfig & { extra?: Record<string, unknown> };
   manifest: { manifest: ManifestElement };
   infoPlist: Record<string, unknown>;
   /** Whether a file exists under the generated project, by a path relative to its root. */
@@ -197,23 +199,28 @@ phoneChecks.push(
       const host = project.appConfig.extra?.liveWebHost;
       if (typeof host !== 'string') return ['app.json names no liveWebHost'];
       const filters = children(mainActivity(project), 'intent-filter');
-      const verified = filters.some(
-        (filter) =>
-          filter.$?.['android:autoVerify'] === 'true' &&
-          children(filter, 'action').some(
-            (a) => a.$?.['android:name'] === 'android.intent.action.VIEW',
-          ) &&
-          children(filter, 'category').some(
-            (c) => c.$?.['android:name'] === 'android.intent.category.BROWSABLE',
-          ) &&
-          children(filter, 'data').some(
-            (d) =>
-              d.$?.['android:scheme'] === 'https' &&
-              d.$?.['android:host'] === host &&
-              d.$?.['android:pathPrefix'] === '/stop/',
-          ),
-      );
-      return verified ? [] : [`no verified intent filter for https://${host}/stop/`];
+      // Over http as well as https, as the stop links are written.
+      return ['http', 'https']
+        .filter(
+          (scheme) =>
+            !filters.some(
+              (filter) =>
+                filter.$?.['android:autoVerify'] === 'true' &&
+                children(filter, 'action').some(
+                  (a) => a.$?.['android:name'] === 'android.intent.action.VIEW',
+                ) &&
+                children(filter, 'category').some(
+                  (c) => c.$?.['android:name'] === 'android.intent.category.BROWSABLE',
+                ) &&
+                children(filter, 'data').some(
+                  (d) =>
+                    d.$?.['android:scheme'] === scheme &&
+                    d.$?.['android:host'] === host &&
+                    d.$?.['android:pathPrefix'] === STOP_LINK_PATH_PREFIX,
+                ),
+            ),
+        )
+        .map((scheme) => `no verified intent filter for ${scheme}://${host}/stop/`);
     },
   },
   {
@@ -234,6 +241,88 @@ phoneChecks.push(
     },
   },
 );
+
+/** A text file of the generated project; empty when it is not there. */
+function projectText(project: PrebuiltProject, relativePath: string): string {
+  const file = path.join(project.root, relativePath);
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+}
+
+/** The values an Xcode project sets for a build setting, each once. */
+function buildSettings(pbxproj: string, name: string): string[] {
+  const values = [...pbxproj.matchAll(new RegExp(`\\b${name} = "?([^";]+)"?;`, 'g'))].map(
+    (m) => m[1],
+  );
+  return [...new Set(values)];
+}
+
+phoneChecks.push(
+  {
+    name: 'The web build publishes this Android app and its certificates for the App Links (assetlinks.json)',
+    check(project) {
+      let files;
+      try {
+        files = wellKnownFiles(project.appConfig);
+      } catch (error) {
+        return [error instanceof Error ? error.message : String(error)];
+      }
+      const gradle = projectText(project, 'android/app/build.gradle');
+      const applicationId = /\bapplicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
+      const problems: string[] = [];
+      for (const { relation, target } of files.assetLinks) {
+        if (!relation.includes('delegate_permission/common.handle_all_urls')) {
+          problems.push(`assetlinks.json does not let ${target.package_name} handle the links`);
+        }
+        if (target.package_name !== applicationId) {
+          problems.push(
+            `assetlinks.json names ${target.package_name}, the Android build ${String(applicationId)}`,
+          );
+        }
+      }
+      return problems;
+    },
+  },
+  {
+    name: 'The web build publishes this iOS app for the Universal Links of the stop links (apple-app-site-association)',
+    check(project) {
+      let files;
+      try {
+        files = wellKnownFiles(project.appConfig);
+      } catch (error) {
+        return [error instanceof Error ? error.message : String(error)];
+      }
+      const iosDir = path.join(project.root, 'ios');
+      const xcode = fs.existsSync(iosDir)
+        ? fs.readdirSync(iosDir).find((e) => e.endsWith('.xcodeproj'))
+        : undefined;
+      const pbxproj = xcode ? projectText(project, `ios/${xcode}/project.pbxproj`) : '';
+      const teams = buildSettings(pbxproj, 'DEVELOPMENT_TEAM');
+      const bundles = buildSettings(pbxproj, 'PRODUCT_BUNDLE_IDENTIFIER');
+      const built = teams.flatMap((team) => bundles.map((bundle) => `${team}.${bundle}`));
+      const problems: string[] = [];
+      for (const detail of files.appleAssociation.applinks.details) {
+        for (const id of new Set([...detail.appIDs, detail.appID])) {
+          if (!built.includes(id)) {
+            problems.push(
+              `apple-app-site-association names ${id}, the iOS build ${built.join(', ') || 'no team'}`,
+            );
+          }
+        }
+        const stopPath = `${STOP_LINK_PATH_PREFIX}751047`;
+        const covers = (pattern: string) =>
+          new RegExp(`^${pattern.split('*').map(escapeForPattern).join('.*')}$`).test(stopPath);
+        if (!detail.components.some((c) => covers(c['/'])) || !detail.paths.some(covers)) {
+          problems.push(`apple-app-site-association does not cover ${stopPath}`);
+        }
+      }
+      return problems;
+    },
+  },
+);
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.?+^$()[\]{}|\\]/g, '\\$&');
+}
 
 export function existsUnder(root: string): (relativePath: string) => boolean {
   return (relativePath) => fs.existsSync(path.join(root, relativePath));

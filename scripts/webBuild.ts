@@ -1,7 +1,9 @@
 import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
+import { getConfig } from 'expo/config';
 import { writeOfflineShell } from './offlineShell';
+import { writeWellKnownFiles } from './wellKnown';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_ROOT = path.join(ROOT, 'dist');
@@ -18,6 +20,7 @@ const SOURCES = [
   'app.config.ts',
   'scripts/offlineShell.ts',
   'scripts/webFonts.ts',
+  'scripts/wellKnown.ts',
   'assets',
 ];
 
@@ -63,5 +66,7 @@ export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {
     { cwd: ROOT, stdio: options.quiet ? 'pipe' : 'inherit' },
   );
   writeOfflineShell(WEB_ROOT, path.join(ROOT, 'assets', 'pwa'));
+  // What phones fetch from the live web host before a stop link may open the app.
+  writeWellKnownFiles(WEB_ROOT, getConfig(ROOT, { skipSDKVersionRequirement: true }).exp);
   fs.writeFileSync(STAMP, new Date().toISOString());
 }

@@ -15,6 +15,9 @@ const BUNDLE = Array.from({ length: 2000 }, (_, i) => `function f${i}(a){return 
   '\n',
 );
 
+const ASSET_LINKS = '[{"relation":["delegate_permission/common.handle_all_urls"]}]';
+const ASSOCIATION = '{"applinks":{"details":[]}}';
+
 beforeAll(async () => {
   root = mkdtempSync(path.join(os.tmpdir(), 'korvellund-site-'));
   writeFileSync(path.join(root, 'index.html'), INDEX);
@@ -22,6 +25,9 @@ beforeAll(async () => {
   writeFileSync(path.join(root, '_expo', BUNDLE_NAME), BUNDLE);
   writeFileSync(path.join(root, 'sql-wasm-browser.wasm'), Buffer.alloc(4000, 7));
   writeFileSync(path.join(root, 'tiny.txt'), 'hej');
+  mkdirSync(path.join(root, '.well-known'));
+  writeFileSync(path.join(root, '.well-known', 'assetlinks.json'), ASSET_LINKS);
+  writeFileSync(path.join(root, '.well-known', 'apple-app-site-association'), ASSOCIATION);
   r = await startSimulator({ webRoot: root });
 });
 afterAll(() => r.sim.close());
@@ -62,6 +68,17 @@ describe('app paths', () => {
       expect(decoded(res)).toBe(INDEX);
     },
   );
+
+  test.each([
+    ['/.well-known/assetlinks.json', ASSET_LINKS],
+    ['/.well-known/apple-app-site-association', ASSOCIATION],
+  ])("the stop links' check %s is JSON as it is, never the app", async (p, body) => {
+    const res = await rawGet(p);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers.location).toBeUndefined();
+    expect(res.body.toString()).toBe(body);
+  });
 
   test('a missing file is 404 in the common error body, not the app', async () => {
     const res = await rawGet('/_expo/index-ffffffffffffffffffffffffffffffff.js');

@@ -37,6 +37,19 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** Files without a type in their name that the phones read as JSON (the stop links' check). */
+const NAMED_TYPES: Record<string, string> = {
+  'apple-app-site-association': 'application/json; charset=utf-8',
+};
+
+function typeOf(file: string): string {
+  return (
+    TYPES[path.extname(file).toLowerCase()] ??
+    NAMED_TYPES[path.basename(file)] ??
+    'application/octet-stream'
+  );
+}
+
 /** Text compresses best at brotli's highest effort; the larger binaries get a quicker one. */
 const TEXT = new Set([
   '.html',
@@ -191,7 +204,7 @@ export class StaticSite {
     return {
       mtimeMs: stat.mtimeMs,
       size: stat.size,
-      type: TYPES[ext] ?? 'application/octet-stream',
+      type: typeOf(file),
       cacheControl: !isIndex && isHashed(file) ? IMMUTABLE : REVALIDATE,
       etag: createHash('sha256').update(body).digest('base64url').slice(0, 22),
       variants,
@@ -199,9 +212,8 @@ export class StaticSite {
   }
 
   private stream(reply: FastifyReply, file: string, stat: Stats): FastifyReply {
-    const ext = path.extname(file).toLowerCase();
     return reply
-      .header('content-type', TYPES[ext] ?? 'application/octet-stream')
+      .header('content-type', typeOf(file))
       .header('content-length', stat.size)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', isHashed(file) ? IMMUTABLE : REVALIDATE)

@@ -106,12 +106,15 @@ describe('the notification resources', () => {
 });
 
 describe('stop links', () => {
-  it('open the app on phones: a verified Android App Link and the iOS associated domain', () => {
+  it('open the app on phones: a verified Android App Link over http and https, and the iOS associated domain', () => {
     const config = build({});
     expect(config.android?.intentFilters).toContainEqual({
       action: 'VIEW',
       autoVerify: true,
-      data: [{ scheme: 'https', host: 'live.korvellund.dk', pathPrefix: '/stop/' }],
+      data: [
+        { scheme: 'http', host: 'live.korvellund.dk', pathPrefix: '/stop/' },
+        { scheme: 'https', host: 'live.korvellund.dk', pathPrefix: '/stop/' },
+      ],
       category: ['BROWSABLE', 'DEFAULT'],
     });
     expect(config.ios?.associatedDomains).toEqual(['applinks:live.korvellund.dk']);
