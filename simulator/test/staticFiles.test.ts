@@ -110,6 +110,9 @@ describe('precompressed files', () => {
   });
 
   test('are made once, not per request, and each encoding has its own ETag', async () => {
+    // The start's warm-up prepares the other files in the background, and the count is the
+    // site's: wait for it to end (a busy machine may still be at it here).
+    await r.sim.site!.warm();
     await rawGet(bundle, { 'accept-encoding': 'br' });
     const before = r.sim.site!.preparations;
     const br = await rawGet(bundle, { 'accept-encoding': 'br' });
