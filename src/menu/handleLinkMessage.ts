@@ -1,4 +1,4 @@
-import type { LinkOpenerService } from '../platform/linking/LinkOpenerTypes';
+import type { LinkOpenerService } from '../platform/linking/LinkOpener.types';
 
 /** What a page may hand out of the app: web pages, mail and phone numbers. */
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);

@@ -1,6 +1,6 @@
-import type { AlertService } from '../../platform/alert/AlertTypes';
+import type { AlertService } from '../../platform/alert/Alerts.types';
 import type { KeyValueStore } from '../../platform/keyvalue/KeyValueStore';
-import type { LinkOpenerService } from '../../platform/linking/LinkOpenerTypes';
+import type { LinkOpenerService } from '../../platform/linking/LinkOpener.types';
 
 export const TICKET_CONFIRM_TITLE = 'Korvellund app';
 export const TICKET_CONFIRM_MESSAGE = 'Vil du åbne Korvellund app?';

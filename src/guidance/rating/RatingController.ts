@@ -7,9 +7,9 @@ import {
   type TimerHandle,
   type Timers,
 } from '../../app/timers';
-import type { LinkOpenerService } from '../../platform/linking/LinkOpenerTypes';
+import type { LinkOpenerService } from '../../platform/linking/LinkOpener.types';
 import type { KeyValueStore } from '../../platform/keyvalue/KeyValueStore';
-import type { StoreReviewService } from '../../platform/storeReview/StoreReviewTypes';
+import type { StoreReviewService } from '../../platform/storeReview/StoreReview.types';
 import { Store } from '../../state/Store';
 import { AppStartData } from '../../database/AppStartData';
 import type { LocalDatabase } from '../../database/LocalDatabase';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { dropShadow, textStyles } from '../../app/theme';
 import { DialogWindow } from '../../controls/DialogWindow';
 import { KorvellundButton } from '../../controls/KorvellundButton';
-import type { StorePlatform } from '../../platform/storeReview/StoreReviewTypes';
+import type { StorePlatform } from '../../platform/storeReview/StoreReview.types';
 
 export const RATING_TITLE = 'Vild med Korvellund live?';
 

@@ -1,12 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type View as ViewType,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { InfoPage } from '../../api/records';
 import { constants } from '../../app/config/constants';
@@ -77,7 +70,7 @@ export function ReminderModal(props: ReminderModalProps) {
   );
   const state = useStore(model);
   const screenReader = useScreenReaderActive();
-  const header = useRef<ViewType>(null);
+  const header = useRef<Text>(null);
 
   useEffect(() => {
     void model.onShow();

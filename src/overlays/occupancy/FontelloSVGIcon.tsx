@@ -43,7 +43,8 @@ export function FontelloSVGIcon({
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      style={style}
+      // The web's Svg types take a list of styles only.
+      style={[style]}
       accessible={accessible}
       importantForAccessibility={accessible ? 'auto' : 'no-hide-descendants'}
       testID={name}

@@ -1,5 +1,7 @@
 import type { RefObject } from 'react';
 import type { AccessibilityState, View } from 'react-native';
+import type { Implements } from '../edge';
+import type { A11yEdge } from './a11y.types';
 
 export function stateProps(state: AccessibilityState, _role?: string): object {
   return { accessibilityState: state };
@@ -43,3 +45,5 @@ export function useUnscrolledAncestors(_target: RefObject<View | null>): void {}
 
 /** The phones' screen readers follow the overlays' own focus requests. */
 export function usePanelFocus(_target: RefObject<View | null>, _open: boolean): void {}
+
+type _Edge = Implements<A11yEdge, typeof import('./a11y.native')>;

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { AccessibilityState, View } from 'react-native';
+import type { Implements } from '../edge';
+import type { A11yEdge } from './a11y.types';
 
 const ARIA_STATE: Record<keyof AccessibilityState, string> = {
   checked: 'aria-checked',
@@ -271,3 +273,5 @@ export function usePanelFocus(target: RefObject<View | null>, open: boolean): vo
     };
   }, [open, target]);
 }
+
+type _Edge = Implements<A11yEdge, typeof import('./a11y.web')>;

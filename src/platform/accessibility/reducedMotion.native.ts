@@ -1,4 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
+import type { Implements } from '../edge';
+import type { ReducedMotionEdge } from './reducedMotion.types';
 
 export function isReduceMotionEnabled(): Promise<boolean> {
   return AccessibilityInfo.isReduceMotionEnabled();
@@ -14,3 +16,5 @@ export function onReduceMotionChanged(listener: (enabled: boolean) => void): () 
 export function reduceMotionNow(): boolean | undefined {
   return undefined;
 }
+
+type _Edge = Implements<ReducedMotionEdge, typeof import('./reducedMotion.native')>;

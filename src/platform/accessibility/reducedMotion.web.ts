@@ -1,3 +1,6 @@
+import type { Implements } from '../edge';
+import type { ReducedMotionEdge } from './reducedMotion.types';
+
 const QUERY = '(prefers-reduced-motion: reduce)';
 
 function query(): MediaQueryList | undefined {
@@ -21,3 +24,5 @@ export function onReduceMotionChanged(listener: (enabled: boolean) => void): () 
 export function reduceMotionNow(): boolean | undefined {
   return query()?.matches;
 }
+
+type _Edge = Implements<ReducedMotionEdge, typeof import('./reducedMotion.web')>;

@@ -1,3 +1,6 @@
+import type { Implements } from '../edge';
+import type { ReducedMotionEdge } from './reducedMotion.types';
+
 /**
  * The reduced-motion edge for tests: `reducedMotionFake.set(true)` switches the preference and
  * tells the listeners. Use it with `jest.mock('<path>/platform/accessibility/reducedMotion',
@@ -29,3 +32,5 @@ export function onReduceMotionChanged(listener: (enabled: boolean) => void): () 
 export function reduceMotionNow(): boolean | undefined {
   return enabled;
 }
+
+type _Edge = Implements<ReducedMotionEdge, typeof import('./reducedMotionFake')>;

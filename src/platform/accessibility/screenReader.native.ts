@@ -1,4 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
+import type { Implements } from '../edge';
+import type { ScreenReaderEdge } from './screenReader.types';
 
 export function isScreenReaderEnabled(): Promise<boolean> {
   return AccessibilityInfo.isScreenReaderEnabled();
@@ -10,3 +12,5 @@ export function onScreenReaderChanged(listener: (enabled: boolean) => void): () 
   );
   return () => subscription?.remove();
 }
+
+type _Edge = Implements<ScreenReaderEdge, typeof import('./screenReader.native')>;

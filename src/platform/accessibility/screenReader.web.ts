@@ -1,3 +1,6 @@
+import type { Implements } from '../edge';
+import type { ScreenReaderEdge } from './screenReader.types';
+
 /**
  * A browser does not tell whether a screen reader runs (react-native-web always answers yes), so
  * on the web the answer is no: the page is accessible as it is, and nothing switches to a
@@ -10,3 +13,5 @@ export function isScreenReaderEnabled(): Promise<boolean> {
 export function onScreenReaderChanged(_listener: (enabled: boolean) => void): () => void {
   return () => undefined;
 }
+
+type _Edge = Implements<ScreenReaderEdge, typeof import('./screenReader.web')>;

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton } from './AlertTypes';
+import type { AlertButton } from './Alerts.types';
 import { useHidesOutside } from '../a11y/a11y';
 
 export type AlertDialogProps = {

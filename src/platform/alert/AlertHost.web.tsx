@@ -4,6 +4,8 @@ import { useStore } from '../../state/hooks';
 
 import { AlertDialog } from './AlertDialog';
 import { alertQueue } from './alertQueue';
+import type { Implements } from '../edge';
+import type { AlertHostEdge } from './Alerts.types';
 
 /** Draws the alert in front over the whole app; the root places it last. */
 export function AlertHost() {
@@ -19,3 +21,5 @@ export function AlertHost() {
     />
   );
 }
+
+type _Edge = Implements<AlertHostEdge, typeof import('./AlertHost.web')>;

@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions, AlertService } from './AlertTypes';
+import type { AlertButton, AlertOptions, AlertService } from './Alerts.types';
 
 export type ShownAlert = {
   title: string;

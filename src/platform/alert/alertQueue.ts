@@ -1,5 +1,5 @@
 import { Store } from '../../state/Store';
-import type { AlertButton } from './AlertTypes';
+import type { AlertButton } from './Alerts.types';
 
 export type QueuedAlert = {
   id: number;

@@ -1,4 +1,12 @@
-import type { AnalyticsParams, AnalyticsService, ScreenViewParams } from './Analytics';
+import type { Implements } from '../edge';
+import type {
+  AnalyticsEdge,
+  AnalyticsParams,
+  AnalyticsService,
+  ScreenViewParams,
+} from './Analytics.types';
+
+export type * from './Analytics.types';
 
 type FirebaseAnalyticsModule = typeof import('@react-native-firebase/analytics');
 
@@ -50,3 +58,5 @@ export const Analytics: AnalyticsService = {
     }
   },
 };
+
+type _Edge = Implements<AnalyticsEdge, typeof import('./Analytics.native')>;

@@ -1,9 +1,13 @@
+import type { Implements } from '../edge';
 import type {
+  AnalyticsEdge,
   AnalyticsParams,
   AnalyticsRecord,
   AnalyticsService,
   ScreenViewParams,
-} from './Analytics';
+} from './Analytics.types';
+
+export type * from './Analytics.types';
 
 declare global {
   interface Window {
@@ -31,3 +35,5 @@ export const Analytics: AnalyticsService = {
     console.debug('[analytics] screen_view', params);
   },
 };
+
+type _Edge = Implements<AnalyticsEdge, typeof import('./Analytics.web')>;

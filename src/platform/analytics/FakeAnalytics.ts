@@ -3,7 +3,7 @@ import type {
   AnalyticsRecord,
   AnalyticsService,
   ScreenViewParams,
-} from './Analytics';
+} from './Analytics.types';
 
 /** Keeps every event in `events` for tests. */
 export class FakeAnalytics implements AnalyticsService {

@@ -1,4 +1,7 @@
-import type { AnnouncerService } from './Announcer';
+import type { Implements } from '../edge';
+import type { AnnouncerEdge, AnnouncerService } from './Announcer.types';
+
+export type * from './Announcer.types';
 
 const REGION_ID = 'korvellund-announcer';
 
@@ -36,3 +39,5 @@ export const Announcer: AnnouncerService = {
     }, 50);
   },
 };
+
+type _Edge = Implements<AnnouncerEdge, typeof import('./Announcer.web')>;

@@ -1,4 +1,4 @@
-import type { AnnouncerService } from './Announcer';
+import type { AnnouncerService } from './Announcer.types';
 
 /** Keeps what would have been read out. */
 export class AnnouncerFake implements AnnouncerService {

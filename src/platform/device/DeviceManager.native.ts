@@ -2,7 +2,10 @@ import Constants from 'expo-constants';
 import { NativeModules } from 'react-native';
 
 import { appSettings } from '../../app/config/appSettings';
-import type { DeviceManagerModule } from './DeviceManager';
+import type { Implements } from '../edge';
+import type { DeviceManagerEdge, DeviceManagerModule } from './DeviceManager.types';
+
+export type * from './DeviceManager.types';
 
 type NativeDeviceManager = Partial<DeviceManagerModule>;
 
@@ -38,3 +41,5 @@ export const DeviceManager: DeviceManagerModule = {
     native.wakeUpDisplay(durationMs, completion);
   },
 };
+
+type _Edge = Implements<DeviceManagerEdge, typeof import('./DeviceManager.native')>;

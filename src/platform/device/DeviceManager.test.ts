@@ -1,4 +1,4 @@
-import type { DeviceManagerModule } from './DeviceManager';
+import type { DeviceManagerModule } from './DeviceManager.types';
 
 type Config = { version?: string; extra?: Record<string, unknown> };
 

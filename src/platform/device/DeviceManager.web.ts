@@ -1,7 +1,10 @@
 import Constants from 'expo-constants';
 
 import { appSettings } from '../../app/config/appSettings';
-import type { DeviceManagerModule } from './DeviceManager';
+import type { Implements } from '../edge';
+import type { DeviceManagerEdge, DeviceManagerModule } from './DeviceManager.types';
+
+export type * from './DeviceManager.types';
 
 /** The page's own origin followed by /api: the web app and its backend are served together. */
 function ownOriginApi(): string {
@@ -24,3 +27,5 @@ export const DeviceManager: DeviceManagerModule = {
     completion();
   },
 };
+
+type _Edge = Implements<DeviceManagerEdge, typeof import('./DeviceManager.web')>;

@@ -1,4 +1,4 @@
-import type { DeviceManagerModule } from './DeviceManager';
+import type { DeviceManagerModule } from './DeviceManager.types';
 
 /** A DeviceManager for tests: records the calls and answers as told. */
 export class DeviceManagerFake implements DeviceManagerModule {

@@ -2,6 +2,8 @@ import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 import { FONT_FILES } from '../../app/theme/fontFiles';
 import { androidFamily, type TextStyleName } from '../../app/theme/textStyles';
+import type { Implements } from '../edge';
+import type { FontsEdge } from './loadFonts.types';
 
 /**
  * Loads the Fira Sans faces. Android addresses each file by its own family name; on iOS
@@ -15,3 +17,5 @@ export async function loadFonts(): Promise<void> {
   }
   await Font.loadAsync(map);
 }
+
+type _Edge = Implements<FontsEdge, typeof import('./loadFonts.native')>;

@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
 import { FONT_FILES } from '../../app/theme/fontFiles';
 import { FONT_FACES_ELEMENT_ID, WEB_FONT_WEIGHTS } from '../../app/theme/webFontFaces';
+import type { Implements } from '../edge';
+import type { FontsEdge } from './loadFonts.types';
 
 /**
  * The browser needs one family with several weights, which expo-font's name-per-file
@@ -21,3 +23,5 @@ export async function loadFonts(): Promise<void> {
   style.textContent = rules.join('\n');
   document.head.appendChild(style);
 }
+
+type _Edge = Implements<FontsEdge, typeof import('./loadFonts.web')>;

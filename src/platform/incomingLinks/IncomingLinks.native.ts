@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
-import type { IncomingLinksService } from './IncomingLinksTypes';
+import type { Implements } from '../edge';
+import type { IncomingLinksEdge, IncomingLinksService } from './IncomingLinks.types';
 
-export type { IncomingLinksService } from './IncomingLinksTypes';
+export type * from './IncomingLinks.types';
 
 export const IncomingLinks: IncomingLinksService = {
   getInitialURL: () => Linking.getInitialURL(),
@@ -11,3 +12,5 @@ export const IncomingLinks: IncomingLinksService = {
   },
   ownHosts: () => [],
 };
+
+type _Edge = Implements<IncomingLinksEdge, typeof import('./IncomingLinks.native')>;

@@ -1,6 +1,7 @@
-import type { IncomingLinksService } from './IncomingLinksTypes';
+import type { Implements } from '../edge';
+import type { IncomingLinksEdge, IncomingLinksService } from './IncomingLinks.types';
 
-export type { IncomingLinksService } from './IncomingLinksTypes';
+export type * from './IncomingLinks.types';
 
 /**
  * The page's address is the link that opened the app; a later change of it within the page
@@ -20,3 +21,5 @@ export const IncomingLinks: IncomingLinksService = {
   },
   ownHosts: () => [window.location.host],
 };
+
+type _Edge = Implements<IncomingLinksEdge, typeof import('./IncomingLinks.web')>;

@@ -1,4 +1,4 @@
-import type { IncomingLinksService } from './IncomingLinksTypes';
+import type { IncomingLinksService } from './IncomingLinks.types';
 
 /** Links for tests: the launching link, links sent while running, and the listeners. */
 export class IncomingLinksFake implements IncomingLinksService {

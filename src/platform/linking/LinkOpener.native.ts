@@ -1,8 +1,9 @@
 import { Linking } from 'react-native';
 
-import type { LinkOpenerService } from './LinkOpenerTypes';
+import type { Implements } from '../edge';
+import type { LinkOpenerEdge, LinkOpenerService } from './LinkOpener.types';
 
-export type { LinkOpenerService } from './LinkOpenerTypes';
+export type * from './LinkOpener.types';
 
 export const LinkOpener: LinkOpenerService = {
   canOpenURL: (url) => Linking.canOpenURL(url),
@@ -10,3 +11,5 @@ export const LinkOpener: LinkOpenerService = {
     await Linking.openURL(url);
   },
 };
+
+type _Edge = Implements<LinkOpenerEdge, typeof import('./LinkOpener.native')>;

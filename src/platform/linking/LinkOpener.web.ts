@@ -1,6 +1,7 @@
-import type { LinkOpenerService } from './LinkOpenerTypes';
+import type { Implements } from '../edge';
+import type { LinkOpenerEdge, LinkOpenerService } from './LinkOpener.types';
 
-export type { LinkOpenerService } from './LinkOpenerTypes';
+export type * from './LinkOpener.types';
 
 /** What a browser can hand on: web pages, mail and phone links. Other apps' schemes are unknown. */
 const BROWSER_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
@@ -21,3 +22,5 @@ export const LinkOpener: LinkOpenerService = {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
 };
+
+type _Edge = Implements<LinkOpenerEdge, typeof import('./LinkOpener.web')>;

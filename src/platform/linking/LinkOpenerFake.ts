@@ -1,4 +1,4 @@
-import type { LinkOpenerService } from './LinkOpenerTypes';
+import type { LinkOpenerService } from './LinkOpener.types';
 
 /** A link opener for tests: which addresses it can open, and what was asked and opened. */
 export class LinkOpenerFake implements LinkOpenerService {

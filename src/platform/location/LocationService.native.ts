@@ -6,6 +6,8 @@ import {
   type LocationError,
   type LocationOptions,
 } from './LocationServiceCore';
+import type { Implements } from '../edge';
+import type { LocationServiceEdge } from './LocationService.types';
 
 const FINE = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
 
@@ -70,3 +72,5 @@ export const expoLocationBackend: LocationBackend = {
 
 export * from './LocationServiceCore';
 export const LocationService = new LocationServiceImpl(expoLocationBackend);
+
+type _Edge = Implements<LocationServiceEdge, typeof import('./LocationService.native')>;

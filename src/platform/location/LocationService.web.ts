@@ -1,6 +1,8 @@
 import { globalTimers } from '../../app/timers';
 import { BrowserPositionSource } from './BrowserPositionSource.web';
 import { LocationServiceImpl, type LocationBackend } from './LocationServiceCore';
+import type { Implements } from '../edge';
+import type { LocationServiceEdge } from './LocationService.types';
 
 /** The browser's one position watch, shared by the location service and the map's dot. */
 export const browserPositionSource = new BrowserPositionSource({
@@ -19,3 +21,5 @@ export const browserLocationBackend: LocationBackend = {
 
 export * from './LocationServiceCore';
 export const LocationService = new LocationServiceImpl(browserLocationBackend);
+
+type _Edge = Implements<LocationServiceEdge, typeof import('./LocationService.web')>;

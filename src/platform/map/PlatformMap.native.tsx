@@ -7,10 +7,12 @@ import MapView, {
   type MapMarker as NativeMarker,
 } from 'react-native-maps';
 import { GLIDE_MS, glidesBetween } from './glide';
+import type { Implements } from '../edge';
 import type {
   LabelAppearance,
   MapMarkerProps,
   MapPolylineProps,
+  PlatformMapEdge,
   PlatformMapViewHandle,
   PlatformMapViewProps,
 } from './PlatformMap.types';
@@ -209,3 +211,5 @@ export function MapPolyline(props: MapPolylineProps) {
     />
   );
 }
+
+type _Edge = Implements<PlatformMapEdge, typeof import('./PlatformMap.native')>;

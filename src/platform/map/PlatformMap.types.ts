@@ -1,3 +1,4 @@
+import type React from 'react';
 import type { ReactNode } from 'react';
 import type {
   ImageSourcePropType,
@@ -91,4 +92,16 @@ export interface MapPolylineProps {
   coordinates: LatLng[];
   strokeColor: string;
   strokeWidth: number;
+}
+
+/**
+ * The map edge, implemented by PlatformMap.native.tsx (react-native-maps) and PlatformMap.web.tsx
+ * (Leaflet); PlatformMapFake.tsx stands in for both in tests.
+ */
+export interface PlatformMapEdge {
+  PlatformMapView(
+    props: PlatformMapViewProps & { ref?: React.Ref<PlatformMapViewHandle> },
+  ): React.ReactElement;
+  MapMarker(props: MapMarkerProps): React.ReactElement | null;
+  MapPolyline(props: MapPolylineProps): React.ReactElement | null;
 }

@@ -13,9 +13,11 @@ import { appSettings } from '../../app/config/appSettings';
 import { constants } from '../../app/config/constants';
 import { addBasemap } from './basemap.web';
 import { addLeafletStyles } from './leafletStyles.web';
+import type { Implements } from '../edge';
 import type {
   MapMarkerProps,
   MapPolylineProps,
+  PlatformMapEdge,
   PlatformMapViewHandle,
   PlatformMapViewProps,
 } from './PlatformMap.types';
@@ -240,3 +242,5 @@ export function MapPolyline({ coordinates, strokeColor, strokeWidth }: MapPolyli
   );
   return null;
 }
+
+type _Edge = Implements<PlatformMapEdge, typeof import('./PlatformMap.web')>;

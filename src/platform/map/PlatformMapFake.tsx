@@ -1,8 +1,10 @@
 import React, { useImperativeHandle } from 'react';
 import { Pressable, View } from 'react-native';
+import type { Implements } from '../edge';
 import type {
   MapMarkerProps,
   MapPolylineProps,
+  PlatformMapEdge,
   PlatformMapViewHandle,
   PlatformMapViewProps,
 } from './PlatformMap.types';
@@ -71,3 +73,5 @@ export function MapMarker(props: MapMarkerProps) {
 export function MapPolyline(props: MapPolylineProps) {
   return <View testID={`polyline-${props.strokeColor}`} />;
 }
+
+type _Edge = Implements<PlatformMapEdge, typeof import('./PlatformMapFake')>;

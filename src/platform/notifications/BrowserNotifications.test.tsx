@@ -6,7 +6,7 @@ import {
   NotificationBanners,
   type BrowserNotificationApi,
 } from './BrowserNotifications';
-import type { DisplayedNotification, LocalNotificationRequest } from './LocalNotifications';
+import type { DisplayedNotification, LocalNotificationRequest } from './LocalNotifications.types';
 import { NotificationBannerList } from './NotificationBannerList';
 
 function request(id: string, title = `Besked ${id}`): LocalNotificationRequest {

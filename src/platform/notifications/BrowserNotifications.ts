@@ -1,12 +1,12 @@
 import { Store } from '../../state/Store';
-import type { Unsubscribe } from '../push/PushService';
+import type { Unsubscribe } from '../push/PushService.types';
 import type {
   AndroidChannel,
   DisplayedNotification,
   LocalNotificationRequest,
   LocalNotifications,
   NotificationPermission,
-} from './LocalNotifications';
+} from './LocalNotifications.types';
 
 /** A message shown inside the page, because the browser may not show it. */
 export type NotificationBanner = DisplayedNotification & { key: string };

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { LocalNotificationRequest } from './LocalNotifications';
+import type { LocalNotificationRequest } from './LocalNotifications.types';
 
 type Response = {
   actionIdentifier: string;

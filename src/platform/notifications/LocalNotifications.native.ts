@@ -1,7 +1,14 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { DisplayedNotification, LocalNotifications } from './LocalNotifications';
+import type { Implements } from '../edge';
+import type {
+  DisplayedNotification,
+  LocalNotifications,
+  LocalNotificationsEdge,
+} from './LocalNotifications.types';
+
+export type * from './LocalNotifications.types';
 
 /**
  * While the app is in front, the notifications it shows itself are shown like the others. A
@@ -132,3 +139,5 @@ export const localNotifications: LocalNotifications = {
     });
   },
 };
+
+type _Edge = Implements<LocalNotificationsEdge, typeof import('./LocalNotifications.native')>;

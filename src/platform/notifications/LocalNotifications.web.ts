@@ -3,6 +3,10 @@ import {
   NotificationBanners,
   type BrowserNotificationApi,
 } from './BrowserNotifications';
+import type { Implements } from '../edge';
+import type { LocalNotificationsEdge } from './LocalNotifications.types';
+
+export type * from './LocalNotifications.types';
 
 function browserApi(): BrowserNotificationApi | undefined {
   if (typeof window === 'undefined' || typeof window.Notification !== 'function') return undefined;
@@ -31,3 +35,5 @@ export const localNotifications = new BrowserNotifications(
     if (typeof window !== 'undefined') window.focus();
   },
 );
+
+type _Edge = Implements<LocalNotificationsEdge, typeof import('./LocalNotifications.web')>;

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../push/PushService';
+import type { Unsubscribe } from '../push/PushService.types';
 import type {
   AndroidChannel,
   DisplayedNotification,
@@ -6,7 +6,7 @@ import type {
   LocalNotifications,
   NotificationPermission,
   NotificationPlatform,
-} from './LocalNotifications';
+} from './LocalNotifications.types';
 
 /** Local notifications for tests: records what is shown, asked and set; presses on cue. */
 export class LocalNotificationsFake implements LocalNotifications {

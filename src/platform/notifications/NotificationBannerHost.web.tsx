@@ -1,5 +1,7 @@
 import { NotificationBannerList } from './NotificationBannerList';
 import { localNotifications, notificationBanners } from './LocalNotifications.web';
+import type { Implements } from '../edge';
+import type { NotificationBannerHostEdge } from './LocalNotifications.types';
 
 /** The in-app banners of messages that the browser may not show; the root places it last. */
 export function NotificationBannerHost() {
@@ -10,3 +12,5 @@ export function NotificationBannerHost() {
     />
   );
 }
+
+type _Edge = Implements<NotificationBannerHostEdge, typeof import('./NotificationBannerHost.web')>;

@@ -1,3 +1,5 @@
+import type { Implements } from '../edge';
+import type { OfflineShellEdge } from './OfflineShell.types';
 import { scaleFor } from '../pictures/picture.web';
 
 /** The worker lives beside index.html in the built app; a development server has none. */
@@ -15,3 +17,5 @@ export function registerOfflineShell(): void {
     });
   });
 }
+
+type _Edge = Implements<OfflineShellEdge, typeof import('./OfflineShell.web')>;

@@ -1,6 +1,7 @@
-import type { PageAddressService } from './PageAddressTypes';
+import type { Implements } from '../edge';
+import type { PageAddressEdge, PageAddressService } from './PageAddress.types';
 
-export type { PageAddressService } from './PageAddressTypes';
+export type * from './PageAddress.types';
 
 const APP_TITLE = 'Korvellund Live';
 
@@ -26,3 +27,5 @@ export const PageAddress: PageAddressService = {
   },
   showMap: () => replaceAddress('/', APP_TITLE),
 };
+
+type _Edge = Implements<PageAddressEdge, typeof import('./PageAddress.web')>;

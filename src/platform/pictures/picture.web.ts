@@ -1,3 +1,6 @@
+import type { Implements } from '../edge';
+import type { PictureEdge } from './picture.types';
+
 /** Each picture of src/img is rendered at 1x, 2x and 3x (`npm run images`). */
 const SCALES = [1, 2, 3] as const;
 const OUR_PICTURES = /^(.*\/assets\/src\/img\/.+?)(\.png)$/;
@@ -24,3 +27,5 @@ export function picture<T>(source: T): T {
   // The 1x size stays: the denser file is drawn in the same space.
   return scaled === uri ? source : { ...source, uri: scaled };
 }
+
+type _Edge = Implements<PictureEdge, typeof import('./picture.web')>;

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { PushService } from './PushService';
+import type { PushService } from './PushService.types';
 
 const mockMessaging = {
   getMessaging: jest.fn(() => ({ app: 'default' })),

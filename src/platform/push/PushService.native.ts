@@ -1,6 +1,9 @@
 import { Platform } from 'react-native';
 
-import type { PushMessage, PushService, Unsubscribe } from './PushService';
+import type { Implements } from '../edge';
+import type { PushMessage, PushService, PushServiceEdge, Unsubscribe } from './PushService.types';
+
+export type * from './PushService.types';
 
 type MessagingModule = typeof import('@react-native-firebase/messaging');
 type Messaging = ReturnType<MessagingModule['getMessaging']>;
@@ -66,3 +69,5 @@ export const pushService: PushService = {
     fb.module.setBackgroundMessageHandler(fb.messaging, (m) => handler(asPushMessage(m)));
   },
 };
+
+type _Edge = Implements<PushServiceEdge, typeof import('./PushService.native')>;

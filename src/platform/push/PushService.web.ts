@@ -2,8 +2,11 @@ import { defaultHeaders } from '../../api/http/HttpClient';
 import { WebPushWebService } from '../../api/WebPushWebService';
 import { globalTimers } from '../../app/timers';
 import { keyValueStore } from '../keyvalue/KeyValueStore';
-import type { PushService } from './PushService';
+import type { Implements } from '../edge';
+import type { PushService, PushServiceEdge } from './PushService.types';
 import { WebPushClient } from './WebPushClient';
+
+export type * from './PushService.types';
 
 /** The backend's push channel: a registered token and its Server-Sent Events stream. */
 export const pushService: PushService = new WebPushClient({
@@ -14,3 +17,5 @@ export const pushService: PushService = new WebPushClient({
   storage: keyValueStore,
   timers: globalTimers,
 });
+
+type _Edge = Implements<PushServiceEdge, typeof import('./PushService.web')>;

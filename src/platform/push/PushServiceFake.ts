@@ -1,4 +1,4 @@
-import type { PushMessage, PushService, Unsubscribe } from './PushService';
+import type { PushMessage, PushService, Unsubscribe } from './PushService.types';
 
 type Listener<T> = (value: T) => void;
 

@@ -6,7 +6,7 @@ import { nodeFetch } from '../../api/testing/loopbackBackend';
 import { setApiBaseUrl } from '../../app/config/constants';
 import type { TimerHandle, Timers } from '../../app/timers';
 import { KeyValueStoreFake } from '../keyvalue/KeyValueStoreFake';
-import type { PushMessage } from './PushService';
+import type { PushMessage } from './PushService.types';
 import { SseParser, WEB_PUSH_TOKEN_KEY, WebPushClient } from './WebPushClient';
 
 /** Timers that run only when the test says so; `pending` shows what is scheduled. */

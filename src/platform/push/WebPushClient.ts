@@ -1,6 +1,6 @@
 import type { Timers, TimerHandle } from '../../app/timers';
 import type { KeyValueStore } from '../keyvalue/KeyValueStore';
-import type { PushMessage, PushService, Unsubscribe } from './PushService';
+import type { PushMessage, PushService, Unsubscribe } from './PushService.types';
 
 export type WebPushDeps = {
   /** Asks the backend for a new push token. */

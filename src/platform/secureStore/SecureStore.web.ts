@@ -1,5 +1,8 @@
 import { keyValueStore } from '../keyvalue/KeyValueStore';
-import type { SecureStore } from './SecureStore';
+import type { Implements } from '../edge';
+import type { SecureStore, SecureStoreEdge } from './SecureStore.types';
+
+export type * from './SecureStore.types';
 
 /**
  * A browser has no credential store: values stay in the page's storage (localStorage), readable
@@ -11,3 +14,5 @@ export const secureStore: SecureStore = {
   setItem: (key, value) => keyValueStore.setItem(key, value),
   removeItem: (key) => keyValueStore.removeItem(key),
 };
+
+type _Edge = Implements<SecureStoreEdge, typeof import('./SecureStore.web')>;

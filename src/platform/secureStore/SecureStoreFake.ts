@@ -1,5 +1,5 @@
 import { KeyValueStoreFake } from '../keyvalue/KeyValueStoreFake';
-import type { SecureStore } from './SecureStore';
+import type { SecureStore } from './SecureStore.types';
 
 /** A separate in-memory secure store, as on phones (`isPlainKeyValueStore` false). */
 export class SecureStoreFake extends KeyValueStoreFake implements SecureStore {

@@ -1,6 +1,6 @@
 import type { Database } from 'sql.js';
 
-import type { SqliteDriver, SqlRow, SqlValue } from './SqliteDriver';
+import type { SqliteDriver, SqlRow, SqlValue } from './SqliteDriver.types';
 
 /** One statement that changed the file, as it was run. */
 export type RecordedStatement = { sql: string; params: readonly SqlValue[] };

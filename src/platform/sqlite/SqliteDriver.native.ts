@@ -1,6 +1,15 @@
 import { deleteDatabaseSync, openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
 
-import type { OpenSqliteDriver, SqliteDriver, SqlRow, SqlValue } from './SqliteDriver';
+import type { Implements } from '../edge';
+import type {
+  OpenSqliteDriver,
+  SqliteDriver,
+  SqliteDriverEdge,
+  SqlRow,
+  SqlValue,
+} from './SqliteDriver.types';
+
+export type * from './SqliteDriver.types';
 
 /** expo-sqlite on phones: the file lives in the app's private documents directory. */
 class ExpoSqliteDriver implements SqliteDriver {
@@ -85,3 +94,5 @@ function openFile(name: string): SQLiteDatabase {
 
 export const openSqliteDriver: OpenSqliteDriver = async (name) =>
   new ExpoSqliteDriver(name, openFile(name));
+
+type _Edge = Implements<SqliteDriverEdge, typeof import('./SqliteDriver.native')>;

@@ -4,7 +4,10 @@ import {
   type StoredFile,
   type StoredFileAccess,
 } from './SharedDatabaseFile';
-import type { OpenSqliteDriver } from './SqliteDriver';
+import type { Implements } from '../edge';
+import type { OpenSqliteDriver, SqliteDriverEdge } from './SqliteDriver.types';
+
+export type * from './SqliteDriver.types';
 
 /**
  * sql.js in the browser. The database lives in memory and its file is written to IndexedDB in
@@ -167,3 +170,5 @@ export const openSqliteDriver: OpenSqliteDriver = async (name) => {
   );
   return file.driver;
 };
+
+type _Edge = Implements<SqliteDriverEdge, typeof import('./SqliteDriver.web')>;

@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
 import * as ExpoStoreReview from 'expo-store-review';
-import type { StoreReviewService } from './StoreReviewTypes';
+import type { Implements } from '../edge';
+import type { StoreReviewEdge, StoreReviewService } from './StoreReview.types';
 
-export type { StorePlatform, StoreReviewService } from './StoreReviewTypes';
+export type * from './StoreReview.types';
 
 export const StoreReview: StoreReviewService = {
   platform: Platform.OS === 'android' ? 'android' : 'ios',
@@ -19,3 +20,5 @@ export const StoreReview: StoreReviewService = {
     }
   },
 };
+
+type _Edge = Implements<StoreReviewEdge, typeof import('./StoreReview.native')>;

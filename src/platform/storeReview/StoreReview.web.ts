@@ -1,6 +1,7 @@
-import type { StorePlatform, StoreReviewService } from './StoreReviewTypes';
+import type { Implements } from '../edge';
+import type { StorePlatform, StoreReviewEdge, StoreReviewService } from './StoreReview.types';
 
-export type { StorePlatform, StoreReviewService } from './StoreReviewTypes';
+export type * from './StoreReview.types';
 
 /** The phone a browser runs on, read from its user agent; anything but Android follows iOS. */
 export function storePlatformOfUserAgent(userAgent: string): StorePlatform {
@@ -25,3 +26,5 @@ export const StoreReview: StoreReviewService = {
   // A browser cannot ask a store for a review sheet.
   requestReview: () => Promise.resolve(false),
 };
+
+type _Edge = Implements<StoreReviewEdge, typeof import('./StoreReview.web')>;

@@ -1,4 +1,4 @@
-import type { StorePlatform, StoreReviewService } from './StoreReviewTypes';
+import type { StorePlatform, StoreReviewService } from './StoreReview.types';
 
 /** A store review edge for tests: which platform it plays, and the requests it was asked for. */
 export class StoreReviewFake implements StoreReviewService {

@@ -2,9 +2,22 @@ import React, { useCallback } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { type PageWebViewProps, webHostOf } from './PageWebViewTypes';
+import type { Implements } from '../edge';
+import type { PageWebViewEdge, PageWebViewProps } from './PageWebView.types';
 
-export type { PageWebViewProps } from './PageWebViewTypes';
+export type * from './PageWebView.types';
+
+/** "host:port" of an http(s) address, lower case; undefined for anything else. */
+function webHostOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    return url.host.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
 
 export function PageWebView({
   uri,
@@ -48,3 +61,5 @@ export function PageWebView({
     />
   );
 }
+
+type _Edge = Implements<PageWebViewEdge, typeof import('./PageWebView.native')>;

@@ -1,10 +1,11 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { PageWebViewProps } from './PageWebViewTypes';
+import type { Implements } from '../edge';
+import type { PageWebViewEdge, PageWebViewProps } from './PageWebView.types';
 import { useLatestRef } from '../../app/contexts/viewUtils';
 
-export type { PageWebViewProps } from './PageWebViewTypes';
+export type * from './PageWebView.types';
 
 function originOf(address: string): string | undefined {
   try {
@@ -94,3 +95,5 @@ export function PageWebView({
     </View>
   );
 }
+
+type _Edge = Implements<PageWebViewEdge, typeof import('./PageWebView.web')>;

@@ -4,3 +4,11 @@ export interface LinkOpenerService {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;
 }
+
+/**
+ * Phones ask the system (`Linking`, LinkOpener.native.ts); the browser opens external addresses in
+ * a new window and knows no other apps' URL schemes (LinkOpener.web.ts).
+ */
+export interface LinkOpenerEdge {
+  LinkOpener: LinkOpenerService;
+}

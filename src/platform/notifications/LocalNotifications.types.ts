@@ -1,4 +1,5 @@
-import type { Unsubscribe } from '../push/PushService';
+import type React from 'react';
+import type { Unsubscribe } from '../push/PushService.types';
 
 export type NotificationPlatform = 'android' | 'ios' | 'web';
 
@@ -63,5 +64,15 @@ export interface LocalNotifications {
   createChannel(channel: AndroidChannel): Promise<void>;
 }
 
-/** Supplied by LocalNotifications.native.ts and LocalNotifications.web.ts. */
-export declare const localNotifications: LocalNotifications;
+/** Implemented by LocalNotifications.native.ts and LocalNotifications.web.ts. */
+export interface LocalNotificationsEdge {
+  localNotifications: LocalNotifications;
+}
+
+/**
+ * Draws the browser's in-app notification banners (NotificationBannerHost.web.tsx); phones show
+ * notifications themselves and draw nothing (NotificationBannerHost.tsx).
+ */
+export interface NotificationBannerHostEdge {
+  NotificationBannerHost(): React.ReactElement | null;
+}

@@ -35,5 +35,7 @@ export interface PushService {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
-/** Supplied by PushService.native.ts (Firebase) and PushService.web.ts (the backend's channel). */
-export declare const pushService: PushService;
+/** Implemented by PushService.native.ts (Firebase) and PushService.web.ts (the backend's channel). */
+export interface PushServiceEdge {
+  pushService: PushService;
+}

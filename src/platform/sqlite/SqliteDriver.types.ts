@@ -47,5 +47,7 @@ export interface SqliteDriver {
 /** Opens (creating if needed) the database file of that name in the app's private storage. */
 export type OpenSqliteDriver = (name: string) => Promise<SqliteDriver>;
 
-/** Supplied by SqliteDriver.native.ts on phones and SqliteDriver.web.ts in the browser. */
-export declare const openSqliteDriver: OpenSqliteDriver;
+/** Implemented by SqliteDriver.native.ts on phones and SqliteDriver.web.ts in the browser. */
+export interface SqliteDriverEdge {
+  openSqliteDriver: OpenSqliteDriver;
+}

@@ -1,6 +1,6 @@
 /**
  * The app's native module `DeviceManager`: the build's version, variant and backend address, and
- * two device functions that exist on Android only. Supplied by DeviceManager.native.ts on phones
+ * two device functions that exist on Android only. Implemented by DeviceManager.native.ts on phones
  * and DeviceManager.web.ts in the browser; DeviceManagerFake.ts serves tests.
  */
 export interface DeviceManagerModule {
@@ -16,4 +16,6 @@ export interface DeviceManagerModule {
   wakeUpDisplay(durationMs: number, completion: (result?: unknown) => void): void;
 }
 
-export declare const DeviceManager: DeviceManagerModule;
+export interface DeviceManagerEdge {
+  DeviceManager: DeviceManagerModule;
+}

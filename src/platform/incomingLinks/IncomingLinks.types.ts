@@ -10,3 +10,8 @@ export interface IncomingLinksService {
    */
   ownHosts(): string[];
 }
+
+/** Phones: React Native's `Linking` (IncomingLinks.native.ts); the browser: the page's address and its history (IncomingLinks.web.ts). */
+export interface IncomingLinksEdge {
+  IncomingLinks: IncomingLinksService;
+}

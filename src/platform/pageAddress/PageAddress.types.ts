@@ -5,3 +5,8 @@ export interface PageAddressService {
   /** Back to the map's own address and title. */
   showMap(): void;
 }
+
+/** The browser's address bar and title on the web (PageAddress.web.ts); nothing to do on phones. */
+export interface PageAddressEdge {
+  PageAddress: PageAddressService;
+}

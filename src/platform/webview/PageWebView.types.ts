@@ -1,3 +1,4 @@
+import type React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type PageWebViewProps = {
@@ -14,14 +15,11 @@ export type PageWebViewProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** "host:port" of an http(s) address, lower case; undefined for anything else. */
-export function webHostOf(address: string | undefined): string | undefined {
-  if (!address) return undefined;
-  try {
-    const url = new URL(address);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-    return url.host.toLowerCase();
-  } catch {
-    return undefined;
-  }
+/**
+ * A web page inside the app that runs one script of ours and passes the page's messages on:
+ * react-native-webview on phones (PageWebView.native.tsx), a same-origin iframe in the browser
+ * (PageWebView.web.tsx).
+ */
+export interface PageWebViewEdge {
+  PageWebView(props: PageWebViewProps): React.ReactElement;
 }

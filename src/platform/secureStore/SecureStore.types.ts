@@ -9,5 +9,7 @@ export interface SecureStore extends KeyValueStore {
   readonly isPlainKeyValueStore: boolean;
 }
 
-/** Supplied by SecureStore.native.ts (expo-secure-store) and SecureStore.web.ts. */
-export declare const secureStore: SecureStore;
+/** Implemented by SecureStore.native.ts (expo-secure-store) and SecureStore.web.ts. */
+export interface SecureStoreEdge {
+  secureStore: SecureStore;
+}

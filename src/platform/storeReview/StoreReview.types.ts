@@ -12,3 +12,12 @@ export interface StoreReviewService {
    */
   requestReview(): Promise<boolean>;
 }
+
+/**
+ * Phones: expo-store-review's in-app request on iOS; Android always uses the app's own prompt
+ * (StoreReview.native.ts). The browser has no in-app request: it offers the store of the phone it
+ * runs on (StoreReview.web.ts).
+ */
+export interface StoreReviewEdge {
+  StoreReview: StoreReviewService;
+}

@@ -18,5 +18,7 @@ export interface AnalyticsRecord {
   params?: AnalyticsParams;
 }
 
-/** Supplied by Analytics.native.ts (Firebase Analytics) and Analytics.web.ts (a readable sink). */
-export declare const Analytics: AnalyticsService;
+/** Implemented by Analytics.native.ts (Firebase Analytics) and Analytics.web.ts (a readable sink). */
+export interface AnalyticsEdge {
+  Analytics: AnalyticsService;
+}

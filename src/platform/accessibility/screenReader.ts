@@ -1,8 +1,0 @@
-/**
- * Whether the phone's screen reader is on, and its changes. Supplied by screenReader.native.ts
- * (the platform's accessibility state) and screenReader.web.ts (always off).
- */
-export declare function isScreenReaderEnabled(): Promise<boolean>;
-
-/** Follows the screen reader being switched on or off; returns the function that stops it. */
-export declare function onScreenReaderChanged(listener: (enabled: boolean) => void): () => void;

@@ -1,5 +1,0 @@
-/**
- * Loads the Fira Sans faces before the first text is drawn. Supplied by loadFonts.native.ts
- * (expo-font, a family name per file) and loadFonts.web.ts (@font-face rules).
- */
-export declare function loadFonts(): Promise<void>;

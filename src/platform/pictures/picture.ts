@@ -1,6 +1,0 @@
-/**
- * A picture of `src/img` at the screen's density. Phones pick the @2x/@3x file themselves;
- * the web build's bundler hands every picture over as its 1x file, so picture.web.ts names the
- * file of the screen's density instead. Supplied by picture.native.ts and picture.web.ts.
- */
-export declare function picture<T>(source: T): T;
