@@ -1,6 +1,7 @@
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
-import type { TurningViewProps } from './TurningView.types';
+import type { Implements } from '../edge';
+import type { TurningViewEdge, TurningViewProps } from './TurningView.types';
 
 /** Phones: one animated value from 0 to 1 (0 to 360 degrees), looped by the native driver. */
 export function TurningView({ turnMs, testID, children, ref }: TurningViewProps) {
@@ -39,3 +40,5 @@ export function TurningView({ turnMs, testID, children, ref }: TurningViewProps)
     </Animated.View>
   );
 }
+
+type _Edge = Implements<TurningViewEdge, typeof import('./TurningView.native')>;

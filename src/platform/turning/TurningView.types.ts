@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 
 /** Starts and stops the turning of a `TurningView`. */
 export interface TurningHandle {
@@ -20,4 +20,9 @@ export interface TurningViewProps {
   testID?: string;
   children?: ReactNode;
   ref?: Ref<TurningHandle>;
+}
+
+/** Implemented by TurningView.native.tsx (the native driver) and TurningView.web.tsx. */
+export interface TurningViewEdge {
+  TurningView(props: TurningViewProps): ReactElement;
 }

@@ -1,6 +1,7 @@
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import type { TurningViewProps } from './TurningView.types';
+import type { Implements } from '../edge';
+import type { TurningViewEdge, TurningViewProps } from './TurningView.types';
 
 const TURN: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
 
@@ -40,3 +41,5 @@ export function TurningView({ turnMs, testID, children, ref }: TurningViewProps)
     </View>
   );
 }
+
+type _Edge = Implements<TurningViewEdge, typeof import('./TurningView.web')>;
