@@ -20,3 +20,19 @@ jest.mock('react-native-maps', () => {
     PROVIDER_DEFAULT: undefined,
   };
 });
+
+/* The app runs as its own build, never inside Expo Go; jest-expo's native mocks include Expo Go's
+ * module, which makes expo-notifications warn at import that Expo Go lacks push. */
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
+
+/* jest-expo mocks every native function as async; the native getLastNotificationResponse answers
+ * at once, with null when no notification press launched the app. */
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () => {
+  const actual = jest.requireActual('expo-notifications/build/NotificationsEmitterModule');
+  actual.default.getLastNotificationResponse = () => null;
+  return actual;
+});

@@ -272,7 +272,8 @@ test('a vehicle tap asks for its route stops once: the map draws the flag and th
   expect(
     screen.getByRole('button', { name: 'Stoppested Stop 000000302', includeHiddenElements: true }),
   ).toBeTruthy();
-  // The overlay's periodic refresh asks again.
-  await flush(15000);
+  // The overlay's periodic refresh asks again. A second at a time, as a clock passes: answers
+  // arrive between the timers, and no request waits out its deadline.
+  for (let i = 0; i < 15; i += 1) await flush(1000);
   expect(recorder.take().filter((c) => c.op === 'getRouteStops')).toHaveLength(1);
 });

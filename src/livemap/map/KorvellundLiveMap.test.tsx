@@ -217,15 +217,15 @@ describe('KorvellundLiveMap moves', () => {
       expect(mockMap.animations).toEqual([[region, 500]]);
       expect(handlers.onAnimationStart).toHaveBeenCalledTimes(1);
 
-      mockMap.props!.onRegionChangeComplete(region);
+      await act(async () => mockMap.props!.onRegionChangeComplete(region));
       await act(async () => void jest.advanceTimersByTime(549));
-      mockMap.props!.onRegionChangeComplete(region);
+      await act(async () => mockMap.props!.onRegionChangeComplete(region));
       expect(handlers.onRegionChangeComplete).not.toHaveBeenCalled();
       expect(handlers.onAnimationEnd).not.toHaveBeenCalled();
 
       await act(async () => void jest.advanceTimersByTime(1));
       expect(handlers.onAnimationEnd).toHaveBeenCalledTimes(1);
-      mockMap.props!.onRegionChangeComplete(region);
+      await act(async () => mockMap.props!.onRegionChangeComplete(region));
       expect(handlers.onRegionChangeComplete).toHaveBeenCalledWith(region);
       await view.unmount();
     } finally {

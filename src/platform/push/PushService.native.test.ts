@@ -77,8 +77,13 @@ describe('push through Firebase Cloud Messaging', () => {
     mockMessaging.getMessaging.mockImplementationOnce(() => {
       throw new Error('No Firebase App has been created');
     });
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const push = load();
     await expect(push.getToken()).resolves.toBeNull();
+    expect(debug).toHaveBeenCalledWith(
+      'Push messaging unavailable: Error: No Firebase App has been created',
+    );
+    debug.mockRestore();
     expect(() => push.onMessage(() => undefined)()).not.toThrow();
     expect(mockMessaging.onMessage).not.toHaveBeenCalled();
   });
