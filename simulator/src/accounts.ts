@@ -120,6 +120,9 @@ export class AccountStore {
    */
   private readonly remindersByUser = new Map<string, Set<Reminder>>();
   onChange: () => void = () => {};
+  /** Told of every subscription that is added (also by `load`) and of every one that goes. */
+  onReminderAdded: (r: Reminder) => void = () => {};
+  onReminderRemoved: (uuid: string) => void = () => {};
 
   constructor(private readonly maxUsers = MAX_USERS) {}
 
@@ -248,6 +251,7 @@ export class AccountStore {
 
   private putReminder(r: Reminder): void {
     this.reminders.set(r.uuid, r);
+    this.onReminderAdded(r);
     const own = this.remindersByUser.get(r.userId);
     if (own) own.add(r);
     else this.remindersByUser.set(r.userId, new Set([r]));
@@ -257,6 +261,7 @@ export class AccountStore {
     const r = this.reminders.get(uuid);
     if (!r) return false;
     this.reminders.delete(uuid);
+    this.onReminderRemoved(uuid);
     const own = this.remindersByUser.get(r.userId);
     own?.delete(r);
     if (own?.size === 0) this.remindersByUser.delete(r.userId);
@@ -265,12 +270,17 @@ export class AccountStore {
   }
 
   clear(): void {
+    this.empty();
+    this.onChange();
+  }
+
+  private empty(): void {
+    for (const uuid of this.reminders.keys()) this.onReminderRemoved(uuid);
     this.users.clear();
     this.byPushToken.clear();
     this.reminders.clear();
     this.notificationOwner.clear();
     this.remindersByUser.clear();
-    this.onChange();
   }
 
   /** The state to save: no token in clear. */
@@ -294,11 +304,7 @@ export class AccountStore {
       isObject(r) && typeof r.uuid === 'string' ? undefined : 'no uuid',
   ): string[] {
     const warnings: string[] = [];
-    this.users.clear();
-    this.byPushToken.clear();
-    this.reminders.clear();
-    this.notificationOwner.clear();
-    this.remindersByUser.clear();
+    this.empty();
     const idOfToken = new Map<string, string>();
     const users = Array.isArray(state.users) ? (state.users as unknown[]) : [];
     users.forEach((raw, i) => {

@@ -1,6 +1,8 @@
 /**
  * Subscriptions to service messages: checking and storing them, and the engine that fires
  * their messages (time, delay or cancellation, limited space) as the simulated time passes.
+ * The engine keeps each subscription in a queue by the instant at which a message may next be
+ * due (`messageRules.ts`), so that a tick looks only at those, however many exist.
  */
 import {
   AccountStore,
@@ -11,17 +13,15 @@ import {
   User,
 } from './accounts';
 import { ApiError, FieldErrors } from './apiError';
-import { departures, expectedTime, isRunning, vehicleState } from './model/live';
+import { DueMessage, dueMessages, nextDue, singleOverAt } from './messageRules';
+import { departures, expectedTime } from './model/live';
 import { localDay, parseDateTime, toLocalText, weekdayMonFirst } from './model/localTime';
 import { HORIZON_TEXT, journeyWithinHorizon, withinHorizon } from './model/horizon';
-import { HIGH_OCCUPANCY_LEVEL } from './model/messages';
 import { StopPoint } from './model/network';
 import { stopNumberValue } from './model/records';
-import { isServed, Journey, occupancyLevel, Timetable } from './model/timetable';
+import { Journey, Timetable } from './model/timetable';
+import { WakeQueue } from './wakeQueue';
 
-export const DELAY_THRESHOLD_MS = 5 * 60000;
-/** Deviations are told from this long before the planned time at the stop. */
-const DEVIATION_WINDOW_MS = 2 * 3600000;
 /** A message stays current until this long after the expected time at the stop. */
 const EXPIRY_AFTER_MS = 15 * 60000;
 export const PUSH_SOUND = 'reminder_notification_sound';
@@ -86,13 +86,24 @@ export function parseStopNumber(value: unknown): number | undefined {
 }
 
 export class ReminderService {
+  private readonly queue = new WakeQueue();
+  /** The instant and timetable of the last tick: a clock set back or a new timetable looks again at all. */
+  private lastTick = -Infinity;
+  private lastTimetable: Timetable | undefined;
+  /** Subscriptions looked at by the last tick. */
+  lastTickChecked = 0;
+
   constructor(
     private readonly accounts: AccountStore,
     private readonly timetable: () => Timetable,
     private readonly deliver: Deliver,
     /** The real time, in which messages are stamped (see `SimClock.wallNow`). */
     private readonly wallNow: () => number = Date.now,
-  ) {}
+  ) {
+    // A new (or loaded) subscription is looked at by the next tick.
+    accounts.onReminderAdded = (r) => this.queue.schedule(r.uuid, -Infinity);
+    accounts.onReminderRemoved = (uuid) => this.queue.unschedule(uuid);
+  }
 
   create(user: User, mode: ReminderMode, body: ReminderRequest, now: number): Reminder {
     const tt = this.timetable();
@@ -225,6 +236,7 @@ export class ReminderService {
     [r.settingTimeControlled, r.settingLimitedSpace, r.settingDeviations] = settings;
     // A changed lead time may give a new time message for the coming journey.
     r.fired = r.fired.filter((k) => !k.startsWith('time:'));
+    this.queue.schedule(r.uuid, -Infinity);
     this.accounts.onChange();
   }
 
@@ -237,8 +249,11 @@ export class ReminderService {
     return route ? this.timetable().journey(route, r.day, r.trip) : undefined;
   }
 
-  /** The journeys a subscription concerns around `now`: its own, or for weekdays each running day's. */
-  occurrences(r: Reminder, now: number): Journey[] {
+  /**
+   * The journeys a subscription concerns around `now`: its own, or for weekdays each running
+   * day's from the day before `now` to `daysAhead` days after it.
+   */
+  occurrences(r: Reminder, now: number, daysAhead = 1): Journey[] {
     const tt = this.timetable();
     const route = tt.net.routes[r.routeIndex];
     if (!route) return [];
@@ -248,7 +263,7 @@ export class ReminderService {
     }
     const out: Journey[] = [];
     const today = localDay(now);
-    for (const day of [today - 1, today, today + 1]) {
+    for (let day = today - 1; day <= today + daysAhead; day++) {
       if (r.days[weekdayMonFirst(day)] !== '1' || day < r.day) continue;
       const trip = tt.runsOn(route, day, r.startMin);
       const j = trip >= 0 ? tt.journey(route, day, trip) : undefined;
@@ -266,71 +281,69 @@ export class ReminderService {
 
   /** Fires every message that is due at `now`; returns what was sent. */
   tick(now: number): NotificationEntry[] {
+    const tt = this.timetable();
+    // The queue's instants hold for the timetable and the times after the last tick only.
+    if (now < this.lastTick || tt !== this.lastTimetable) this.rescheduleAll();
+    this.lastTick = now;
+    this.lastTimetable = tt;
     const sent: NotificationEntry[] = [];
-    for (const r of [...this.accounts.reminders.values()]) {
-      const user = this.accounts.userById(r.userId);
-      if (!user) continue;
+    const due = this.queue.takeDue(now);
+    this.lastTickChecked = due.length;
+    for (const uuid of due) {
+      const r = this.accounts.reminders.get(uuid);
+      const user = r && this.accounts.userById(r.userId);
+      if (!r || !user) continue;
       const original = this.journeyOf(r);
-      if (!r.repeated && original) {
-        const i = r.stopIndex;
-        // A single subscription is over half an hour after its journey was at the stop.
-        if (now > Math.max(original.planned[i], expectedTime(original, i, now) ?? 0) + 30 * 60000) {
-          this.accounts.deleteReminder(r.uuid);
-          continue;
-        }
+      // A single subscription is over half an hour after its journey was at the stop.
+      if (!r.repeated && original && now > singleOverAt(original, r.stopIndex)) {
+        this.accounts.deleteReminder(r.uuid);
+        continue;
       }
       for (const j of this.occurrences(r, now)) {
-        for (const m of this.dueMessages(r, j, now)) {
+        for (const m of dueMessages(r, j, now)) {
           const key = `${m.kind}:${j.id}`;
           if (r.fired.includes(key)) continue;
           r.fired.push(key);
           if (r.fired.length > 60) r.fired.splice(0, r.fired.length - 60);
-          const entry = this.send(user, r, j, m, now);
-          sent.push(entry);
+          sent.push(this.send(user, r, j, m, now));
         }
       }
+      const wake = this.nextWake(r, original, now);
+      if (wake < Infinity) this.queue.schedule(r.uuid, wake > now ? wake : now + 1);
     }
     return sent;
   }
 
-  private dueMessages(r: Reminder, j: Journey, now: number): DueMessage[] {
-    const i = r.stopIndex;
-    const planned = j.planned[i];
-    if (now < planned - DEVIATION_WINDOW_MS - r.timeSpan * 1000 || now > planned + 30 * 60000)
-      return [];
-    const expected = expectedTime(j, i, now) ?? planned;
-    const cancelled = j.changeType === 1 || !isServed(j, i);
-    const out: DueMessage[] = [];
-    if (r.settingDeviations && now >= planned - DEVIATION_WINDOW_MS) {
-      if (cancelled && now <= planned) out.push({ kind: 'cancel', expected });
-      else if (!cancelled && expected - planned >= DELAY_THRESHOLD_MS && now < expected)
-        out.push({ kind: 'delay', expected });
+  /** The instant at which the subscription is next looked at, if ever. */
+  wakeOf(r: Reminder): number | undefined {
+    return this.queue.wakeOf(r.uuid);
+  }
+
+  /** Every subscription is looked at by the next tick. */
+  rescheduleAll(): void {
+    this.queue.clear();
+    for (const uuid of this.accounts.reminders.keys()) this.queue.schedule(uuid, -Infinity);
+  }
+
+  /** The earliest instant after `now` at which the subscription may have something to do. */
+  private nextWake(r: Reminder, original: Journey | undefined, now: number): number {
+    const from = now + 1;
+    const sent = (j: Journey) => (kind: string) => r.fired.includes(`${kind}:${j.id}`);
+    if (!r.repeated) {
+      if (!original) return Infinity;
+      return Math.min(
+        nextDue(r, original, from, sent(original)),
+        singleOverAt(original, r.stopIndex) + 1,
+      );
     }
-    if (
-      r.settingTimeControlled &&
-      !cancelled &&
-      now >= expected - r.timeSpan * 1000 &&
-      now < expected
-    ) {
-      out.push({ kind: 'time', expected });
+    // The same trip on the coming chosen days, up to a week and a day ahead; later days' windows
+    // come after earlier days'.
+    for (const j of this.occurrences(r, now, 8)) {
+      const at = nextDue(r, j, from, sent(j));
+      if (at < Infinity) return at;
     }
-    if (
-      r.settingLimitedSpace &&
-      !cancelled &&
-      j.route.line.kind === 'bus' &&
-      isRunning(j, now) &&
-      now < expected
-    ) {
-      const v = vehicleState(j, now);
-      if (
-        v &&
-        v.lastPassed < i &&
-        occupancyLevel(j, Math.max(0, v.lastPassed)) >= HIGH_OCCUPANCY_LEVEL
-      ) {
-        out.push({ kind: 'space', expected });
-      }
-    }
-    return out;
+    // No chosen day runs in the coming week: look again in a week.
+    return now + 7 * 86400000;
   }
 
   private send(user: User, r: Reminder, j: Journey, m: DueMessage, now: number): NotificationEntry {
@@ -393,11 +406,6 @@ export class ReminderService {
       expiresAt,
     );
   }
-}
-
-interface DueMessage {
-  kind: 'time' | 'delay' | 'cancel' | 'space';
-  expected: number;
 }
 
 /**

@@ -64,6 +64,43 @@ export function expectedTime(j: Journey, i: number, t: number): number | undefin
   return Math.round((j.planned[i] + currentDelay(j, t)) / 1000) * 1000;
 }
 
+/**
+ * The expected time at stop i as a function of the instant, before its rounding to whole
+ * seconds: on each piece [from, to) it is `base + slope·t`; without a prediction it is the planned
+ * time. What `expectedTime` gives at t is this value rounded (or undefined where it is planned),
+ * so that a reader can tell in advance when it crosses a threshold.
+ */
+export interface ExpectedPiece {
+  from: number;
+  to: number;
+  base: number;
+  slope: number;
+}
+
+export function expectedPieces(j: Journey, i: number): ExpectedPiece[] {
+  const planned = j.planned[i];
+  if (j.changeType === 1 || !isServed(j, i))
+    return [{ from: -Infinity, to: Infinity, base: planned, slope: 0 }];
+  const a = j.served[0];
+  const predicted = j.planned[a] - PREDICTION_LEAD_MS;
+  const pieces: ExpectedPiece[] = [{ from: -Infinity, to: predicted, base: planned, slope: 0 }];
+  pieces.push({
+    from: predicted,
+    to: Math.max(predicted, actualTime(j, a)),
+    base: planned + j.delays[a],
+    slope: 0,
+  });
+  for (let k = a; k < i; k++) {
+    const t0 = actualTime(j, k);
+    const t1 = actualTime(j, k + 1);
+    if (t1 <= t0) continue;
+    const slope = (j.delays[k + 1] - j.delays[k]) / (t1 - t0);
+    pieces.push({ from: t0, to: t1, base: planned + j.delays[k] - slope * t0, slope });
+  }
+  pieces.push({ from: actualTime(j, i), to: Infinity, base: actualTime(j, i), slope: 0 });
+  return pieces;
+}
+
 export function isRunning(j: Journey, t: number): boolean {
   const [a, b] = j.served;
   return b >= a && t >= actualTime(j, a) && t <= actualTime(j, b);

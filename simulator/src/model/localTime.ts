@@ -68,8 +68,17 @@ export function localToUtc(naiveMs: number): number {
   return naiveMs - zoneOffsetMs(first);
 }
 
+const dayTexts = new Map<number, string>();
+
+/** "YYYY-MM-DD" of a day number (kept, as journey ids are made of it all the time). */
 export function dayText(day: number): string {
-  return new Date(day * 86400000).toISOString().slice(0, 10);
+  let text = dayTexts.get(day);
+  if (text === undefined) {
+    text = new Date(day * 86400000).toISOString().slice(0, 10);
+    if (dayTexts.size > 10000) dayTexts.clear();
+    dayTexts.set(day, text);
+  }
+  return text;
 }
 
 /** The local calendar day (day number) of an instant. */
@@ -79,7 +88,8 @@ export function localDay(ms: number): number {
 
 /** Weekday of a day number, Monday = 0 ... Sunday = 6. */
 export function weekdayMonFirst(day: number): number {
-  return (new Date(day * 86400000).getUTCDay() + 6) % 7;
+  // Day 0, 1 January 1970, was a Thursday.
+  return (((day + 3) % 7) + 7) % 7;
 }
 
 /**

@@ -229,13 +229,20 @@ export function isServed(j: Journey, stopIndex: number): boolean {
   return stopIndex >= j.served[0] && stopIndex <= j.served[1];
 }
 
+/** How busy a journey is over all, drawn once per journey. */
+const busyness = new WeakMap<Journey, number>();
+
 /** Occupancy level 0 (many free seats) to 3 (very limited space) when the vehicle is at stop i. */
 export function occupancyLevel(j: Journey, stopIndex: number): number {
   const n = j.route.stops.length;
   const minute = j.startMin + j.route.stops[stopIndex].offsetMin;
   const rush = RUSH.some(([a, b]) => minute >= a && minute <= b) ? 1 : 0;
   const middle = 1 - Math.abs(stopIndex / Math.max(1, n - 1) - 0.5) * 2;
-  const u = unitHash(`${j.id}:occ`, j.route.line.index);
+  let u = busyness.get(j);
+  if (u === undefined) {
+    u = unitHash(`${j.id}:occ`, j.route.line.index);
+    busyness.set(j, u);
+  }
   const busy = u > 0.8 ? 1.4 : u > 0.5 ? 0.6 : 0;
   return Math.max(0, Math.min(3, Math.floor(0.3 + rush + middle * 1.2 + busy)));
 }
