@@ -26,18 +26,41 @@ import { WakeQueue } from './wakeQueue';
 const EXPIRY_AFTER_MS = 15 * 60000;
 export const PUSH_SOUND = 'reminder_notification_sound';
 
-export interface ReminderRequest {
-  stopId?: string;
-  stopTime?: string;
-  journeyDetailsRef?: string;
-  journeyId?: string;
-  stopIndex?: string;
-  timeSpan?: string;
-  repeated?: string;
-  days?: string;
-  settingDeviations?: string;
-  settingLimitedSpace?: string;
-  settingTimeControlled?: string;
+/** The fields a subscription request may carry. */
+const REQUEST_FIELDS = [
+  'stopId',
+  'stopTime',
+  'journeyDetailsRef',
+  'journeyId',
+  'stopIndex',
+  'timeSpan',
+  'repeated',
+  'days',
+  'settingDeviations',
+  'settingLimitedSpace',
+  'settingTimeControlled',
+  'reminderUuid',
+] as const;
+
+export type ReminderRequest = Partial<Record<(typeof REQUEST_FIELDS)[number], unknown>>;
+
+/**
+ * Refuses (400) a request whose field holds a list, an object or a number that is none: each
+ * field is a text, a number or a boolean before it is read as one.
+ */
+function checkFieldTypes(body: ReminderRequest): void {
+  const errors = new FieldErrors();
+  for (const name of REQUEST_FIELDS) {
+    const v = body[name];
+    const ok =
+      v === undefined ||
+      v === null ||
+      typeof v === 'string' ||
+      typeof v === 'boolean' ||
+      (typeof v === 'number' && Number.isFinite(v));
+    if (!ok) errors.add(name, 'Værdien har en ugyldig type.');
+  }
+  errors.throwIfAny();
 }
 
 export type Deliver = (user: User, entry: NotificationEntry) => void;
@@ -106,6 +129,7 @@ export class ReminderService {
   }
 
   create(user: User, mode: ReminderMode, body: ReminderRequest, now: number): Reminder {
+    checkFieldTypes(body);
     const tt = this.timetable();
     const errors = new FieldErrors();
     const timeSpan = readTimeSpan(body.timeSpan, errors);
@@ -179,10 +203,10 @@ export class ReminderService {
     } else if (own.some((r) => !r.repeated && sameStopOfJourney(r, mode, j, stopIndex))) {
       errors.add('general', 'Du abonnerer allerede på denne afgang.');
     }
-    if (own.length >= MAX_REMINDERS_PER_USER) {
-      errors.add('general', 'Du har nået det største antal driftsbeskeder.');
-    }
     errors.throwIfAny();
+    // Too many of one user's: refused as too many requests, whatever else the request holds.
+    if (own.length >= MAX_REMINDERS_PER_USER)
+      throw new ApiError(429, { general: ['Du har nået det største antal driftsbeskeder.'] });
     return this.accounts.addReminder({
       userId: user.id,
       repeated,
@@ -201,8 +225,9 @@ export class ReminderService {
     });
   }
 
-  update(uuid: unknown, body: Record<string, unknown>, repeatedFields: boolean, now: number): void {
-    const r = this.accounts.reminders.get(txt(uuid) ?? '');
+  update(body: ReminderRequest, repeatedFields: boolean, now: number): void {
+    checkFieldTypes(body);
+    const r = this.accounts.reminders.get(txt(body.reminderUuid) ?? '');
     if (!r) throw gone();
     const errors = new FieldErrors();
     const timeSpan = readTimeSpan(body.timeSpan, errors);

@@ -256,6 +256,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       state.ratings = [];
       state.userCreations.clear();
       state.pushRegistrations.clear();
+      state.subscriptionCreations.clear();
       state.setDensity(1);
       if (initialClock)
         clock.set({ time: initialClock.time ?? Date.now(), speed: initialClock.speed ?? 1 });

@@ -45,6 +45,7 @@ export class SimulatorState {
   publicOrigin = '';
   readonly userCreations: RateLimiter;
   readonly pushRegistrations: RateLimiter;
+  readonly subscriptionCreations: RateLimiter;
   readonly snapshots: SnapshotService;
   readonly reminders: ReminderService;
   readonly tss;
@@ -63,6 +64,7 @@ export class SimulatorState {
   ) {
     this.userCreations = new RateLimiter(createPerMinute);
     this.pushRegistrations = new RateLimiter(createPerMinute);
+    this.subscriptionCreations = new RateLimiter(createPerMinute);
     this.timetable = new Timetable(this.network, 1);
     this.snapshots = new SnapshotService(clock, () => this.timetable);
     this.reminders = new ReminderService(

@@ -139,6 +139,7 @@ const JSON_VALUES: unknown[] = [
   {},
   [1, 'a', null],
   { a: { b: [] } },
+  { toString: 'x', valueOf: 'y' },
   '💥\u0000\uFFFF',
   '\uD800',
   '../../etc/passwd',

@@ -1,6 +1,7 @@
 /** What one client may create, and what a full registry may give up to make room. */
 import { EventEmitter } from 'node:events';
-import { AccountStore } from '../src/accounts';
+import { AccountStore, MAX_REMINDERS_PER_USER } from '../src/accounts';
+import { localDay } from '../src/model/localTime';
 import { PushHub } from '../src/pushHub';
 import { clientKey, RateLimiter } from '../src/rateLimit';
 import { form, startSimulator } from './helpers';
@@ -24,6 +25,57 @@ describe('creations per client address and minute', () => {
         ? await r.post('/api/Users/GenerateNewUser', form({ platform: 'web' }), { form: true })
         : await r.post('/api/webpush/register', undefined);
       expect(other.status).toBe(200);
+    } finally {
+      await r.sim.close();
+    }
+  });
+
+  test("subscriptions beyond the limit are refused with 429, and so is one past a user's cap", async () => {
+    const r = await startSimulator({ createPerMinute: 103 });
+    try {
+      const token = (
+        await r.post('/api/Users/GenerateNewUser', form({ platform: 'ios' }), { form: true })
+      ).body.data.token;
+      const tomorrow = localDay(r.sim.clock.now()) + 1;
+      // Each a stop of another journey: a copy would be refused for being one.
+      let made = 0;
+      const journeyId = () =>
+        r.sim.state.timetable.journey(r.sim.network.routes[0], tomorrow, made % 50)!.id;
+      const subscribe = () =>
+        r.post(
+          '/api/Reminders/Bus',
+          form({
+            journeyId: journeyId(),
+            stopIndex: 1 + Math.floor(made++ / 50),
+            timeSpan: 300,
+            repeated: false,
+            days: '0000000',
+            settingDeviations: true,
+            settingLimitedSpace: false,
+            settingTimeControlled: true,
+          }),
+          { form: true, headers: { usertoken: token } },
+        );
+      for (let k = 0; k < MAX_REMINDERS_PER_USER; k++) expect((await subscribe()).status).toBe(200);
+      // The user's cap: too many, with the text the app shows.
+      const capped = await subscribe();
+      expect(capped.status).toBe(429);
+      expect(capped.body).toEqual({
+        errors: { general: ['Du har nået det største antal driftsbeskeder.'] },
+        status: 429,
+      });
+      // Deleting one makes room again.
+      const uuid = (await r.get('/api/Reminders', { usertoken: token })).body.data.reminders[0]
+        .uuid;
+      await fetch(`${r.url}/api/Reminders?reminderUuid=${uuid}`, { method: 'DELETE' });
+      expect((await subscribe()).status).toBe(200);
+      // The client's 103 creations of the minute are used up, refused ones counted too.
+      expect((await subscribe()).body.errors.general).toBeDefined();
+      const limited = await subscribe();
+      expect(limited.status).toBe(429);
+      expect(limited.body.errors).toEqual({ request: [expect.any(String)] });
+      expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(r.sim.state.accounts.reminders.size).toBe(MAX_REMINDERS_PER_USER);
     } finally {
       await r.sim.close();
     }

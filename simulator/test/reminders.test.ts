@@ -271,6 +271,35 @@ describe('refused subscriptions', () => {
     expect(res.body.errors[field][0]).toEqual(expect.any(String));
   });
 
+  test.each([
+    ['stopTime', { toString: 'x' }],
+    ['timeSpan', { toString: () => '300' }],
+    ['days', ['1111100']],
+    ['settingDeviations', {}],
+    ['stopId', { valueOf: 751101 }],
+  ])('a JSON %s holding %p is refused with 400 for that field', async (field, value) => {
+    const token = await newUser();
+    const j = journeyWhere((x) => x.changeType === 0, r.sim.clock.now());
+    const body = { ...stopRequest(j), [field]: value };
+    const res = await r.post('/api/Reminders/Stop', body, { headers: { usertoken: token } });
+    expect(res.status).toBe(400);
+    expect(res.body.errors[field]).toEqual([expect.any(String)]);
+    // The same in a change of a weekday subscription.
+    const made = await r.post('/api/Reminders/Stop', stopRequest(j, { repeated: true }), {
+      form: true,
+      headers: { usertoken: token },
+    });
+    const change = await r.post(
+      '/api/RepeatedReminders',
+      { reminderUuid: made.body.data.uuid, timeSpan: 600, days: '1111100', [field]: value },
+      { method: 'PUT' },
+    );
+    expect(change.status).toBe(400);
+    expect(
+      (await r.get('/api/Reminders', { usertoken: token })).body.data.repeatedReminders[0],
+    ).toMatchObject({ timeSpan: 300 });
+  });
+
   test('a subscription that is gone answers 410 on update and delete', async () => {
     const token = await newUser();
     const j = journeyWhere((x) => x.changeType === 0, r.sim.clock.now());

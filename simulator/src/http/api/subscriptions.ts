@@ -1,17 +1,19 @@
 /** Subscriptions to service messages, single and on weekdays. */
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { toLocalText } from '../../model/localTime';
 import { stopNumberValue } from '../../model/records';
 import { text } from '../params';
-import { ApiOptions, bodyOf, query, userOf } from './common';
+import { ApiOptions, bodyOf, limit, query, userOf } from './common';
 
 export const subscriptionRoutes: FastifyPluginAsync<ApiOptions> = async (app, { state: s }) => {
   const net = s.network;
-  const create = (mode: 'departure' | 'arrival') => async (req: FastifyRequest) => {
-    const user = userOf(s, req);
-    const r = s.reminders.create(user, mode, bodyOf(req), s.clock.now());
-    return { data: { uuid: r.uuid } };
-  };
+  const create =
+    (mode: 'departure' | 'arrival') => async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = userOf(s, req);
+      limit(s.subscriptionCreations, req, reply);
+      const r = s.reminders.create(user, mode, bodyOf(req), s.clock.now());
+      return { data: { uuid: r.uuid } };
+    };
   app.post('/api/Reminders/Stop', create('departure'));
   app.post('/api/Reminders/Bus', create('arrival'));
 
@@ -59,13 +61,11 @@ export const subscriptionRoutes: FastifyPluginAsync<ApiOptions> = async (app, { 
   });
 
   app.put('/api/Reminders', async (req) => {
-    const b = bodyOf(req);
-    s.reminders.update(b.reminderUuid, b, false, s.clock.now());
+    s.reminders.update(bodyOf(req), false, s.clock.now());
     return { data: {} };
   });
   app.put('/api/RepeatedReminders', async (req) => {
-    const b = bodyOf(req);
-    s.reminders.update(b.reminderUuid, b, true, s.clock.now());
+    s.reminders.update(bodyOf(req), true, s.clock.now());
     return { data: {} };
   });
   const remove = async (req: FastifyRequest) => {
