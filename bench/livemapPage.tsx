@@ -105,9 +105,6 @@ function OurMap() {
           );
           if (window.__livemapBench) window.__livemapBench.ready = true;
         }}
-        onStopMarkerPressed={noop}
-        onBusMarkerPressed={noop}
-        onMapPressed={noop}
         onAnimationStart={noop}
         onAnimationEnd={noop}
       />

@@ -2,6 +2,7 @@ import { parseCoordinate, stopNumberText } from '../api/recordHelpers';
 import type { BusRecord, PushData, RouteStopRecord, StopRecord } from '../api/records';
 import { type Clock, systemClock, type TimerHandle, type Timers } from '../app/timers';
 import { LeadingDebounce } from '../controls/leadingDebounce';
+import type { ReminderModalData } from '../overlays/ReminderModalData';
 import type { LatLng, Region } from '../platform/map/Region';
 import { Store } from '../state/Store';
 import { DataRegion } from './DataRegion';
@@ -672,6 +673,16 @@ export class LiveMapController extends Store<LiveMapState> {
     this.analytics.logEvent('livemap_stopoverlay_journeylistitem');
     this.setState({ highlightedStopNumber: stop.number });
     this._animateMapAndRequestDataFromLocation(stop.latitude, stop.longitude);
+  };
+
+  /** A panel asks for the reminder modal with a departure or coming stop. */
+  showReminderModal = (data: ReminderModalData): void => {
+    this.setState({ reminderModalData: { ...data } });
+  };
+
+  /** The reminder modal closed, with or without a subscription. */
+  closeReminderModal = (): void => {
+    this.setState({ reminderModalData: undefined });
   };
 
   toggleListOverlay = (): void => {

@@ -1,5 +1,6 @@
 import React, { useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import {
+  AccessibilityInfo,
   AppState,
   type AccessibilityActionEvent,
   StyleSheet,
@@ -8,13 +9,15 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebService';
 import { KorvellundWebService } from '../api/KorvellundWebService';
 import type { InfoPage } from '../api/records';
 import { ErrorBoundary } from '../app/errors/ErrorBoundary';
 import { useScreenFocused } from '../app/contexts/NavigationEvents';
 import { isScreenReaderEnabled } from '../platform/accessibility/screenReader';
 import { useTimers } from '../app/contexts/withTimers';
-import type { Timers } from '../app/timers';
+import { globalTimers, type Timers } from '../app/timers';
+import { useScreenReaderActive } from '../app/contexts/ScreenReaderContext';
 import type { NavigationLike } from '../app/navigation/navigationTypes';
 import { FocusAwareDarkStatusBar } from '../app/statusbar';
 import { openInfoPage } from '../menu/openInfoPage';
@@ -35,6 +38,8 @@ import {
   LiveMapAsListOverlay,
 } from '../overlays/list/LiveMapAsListOverlay';
 import { KorvellundLiveMap } from './map/KorvellundLiveMap';
+import { type MapTaps, MapTapsContext } from './map/MapTapsContext';
+import { LiveMapPanels } from './LiveMapPanels';
 import type { KorvellundLiveMapHandle } from './map/KorvellundLiveMap.types';
 import {
   LiveMapController,
@@ -64,6 +69,8 @@ import {
   refocusesHeadlineAfterModal,
   screenPadsSafeArea,
 } from '../platform/os/behaviours';
+import { currentOS } from '../platform/os/os';
+import type { StopOverlayServices } from '../overlays/stop/StopOverlayModel';
 
 export const NETWORK_ERROR_TEXT = 'Ingen adgang til nettet';
 export { CLOSE_STOP_LABEL, CLOSE_VEHICLE_LABEL };
@@ -131,6 +138,12 @@ function showInfoPage(
   });
 }
 
+/** The live services behind the stop panel. */
+const liveStopPanelServices: StopOverlayServices = {
+  getStopInfo: (...args) => KorvellundWebService.getStopInfo(...args),
+  getInfoPageAsync: (slug) => KorvellundInfoPageWebService.getInfoPageAsync(slug),
+};
+
 /** The live services behind messages and links on the map. */
 function liveMessageServices(): Pick<
   LiveMapMessagesOptions,
@@ -197,6 +210,32 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
       }),
   );
   const state = useStore(controller);
+  const screenReaderActive = useLatestRef(useScreenReaderActive());
+  const panels = useModel(
+    () =>
+      new LiveMapPanels(controller, {
+        stopServices: liveStopPanelServices,
+        busServices: controller.busOverlayServices,
+        timers: globalTimers,
+        now: () => new Date(),
+        isScreenReaderActive: () => screenReaderActive.current,
+        announce: (text) => AccessibilityInfo.announceForAccessibility(text),
+        logEvent: (name) => analytics.logEvent(name),
+        os: currentOS(),
+        hairline: StyleSheet.hairlineWidth,
+        // Panels and their modals ask from inside their own event handlers; the page opens after.
+        showInfoPage: (page) =>
+          void timers.setTimeout(() => showInfoPage(page, navigationRef.current, timers), 0),
+      }),
+  );
+  const taps = useMemo<MapTaps>(
+    () => ({
+      onStopMarkerPressed: controller._onStopMarkerPressed,
+      onBusMarkerPressed: controller._onBusMarkerPressed,
+      onMapPressed: controller._onMapPressed,
+    }),
+    [controller],
+  );
   useEffect(() => {
     messages.attach(controller);
     const unsubscribe = messages.subscribe();
@@ -252,7 +291,6 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
   );
 
   const overlays = useRef<LiveMapOverlaysHandle>(null);
-  const [reminderModalData, setReminderModalData] = useState<ReminderModalData | undefined>();
   const navigation = props.navigation;
   const handlers = useMemo(() => {
     // Overlays and the modal ask from inside their own event handlers; the page opens after them.
@@ -269,19 +307,14 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
       onCloseElementAction: (event: AccessibilityActionEvent) => {
         if (event.nativeEvent.actionName === 'activate') controller.clearSelection();
       },
-      onActiveBusListItemPressed: (
-        bus: Parameters<typeof controller._highlightStopAndActiveBusOnMap>[0],
-        stop: Parameters<typeof controller._highlightStopAndActiveBusOnMap>[1],
-      ) => void controller._highlightStopAndActiveBusOnMap(bus, stop),
-      onRequestShowReminderModal: (data: ReminderModalData) => setReminderModalData({ ...data }),
       onReminderModalRequestClose: () => {
         // VoiceOver would otherwise land on the first element of the screen.
         if (refocusesHeadlineAfterModal())
           overlays.current?.requestAccessibilityFocusOnHeadlineElement();
-        setReminderModalData(undefined);
+        controller.closeReminderModal();
       },
       onReminderModalCompletion: () => {
-        setReminderModalData(undefined);
+        controller.closeReminderModal();
         timers.setTimeout(
           () => navigation?.navigate('NotificationCenter', { selectedIndex: 1 }),
           0,
@@ -307,131 +340,115 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
   const route = state.selectedRoute;
 
   return (
-    <View style={styles.screen}>
-      <FocusAwareDarkStatusBar />
-      <LiveMapNotificationContextHelper ref={notificationHelper} />
-      {state.showMap ? (
-        <KorvellundLiveMap
-          ref={mapRef}
-          accessible={!overlayPresented}
-          buses={state.buses}
-          stops={state.stops}
-          activeBus={state.activeBus}
-          activeBusRouteStops={state.activeBusRouteStops}
-          lastStop={state.lastStop}
-          activeStop={state.activeStop}
-          highlightedStopNumber={state.highlightedStopNumber}
-          highlightedStopNumbers={state.highlightedStopNumbers}
-          highlightedStopDepartureTime={state.highlightedStopDepartureTime}
-          showActiveBusRoutePolyline
-          selectedRouteLineEndStation={route?.endStation}
-          onRegionChangeComplete={controller._onRegionChangeComplete}
-          onMapReady={controller._onMapReady}
-          onStopMarkerPressed={controller._onStopMarkerPressed}
-          onBusMarkerPressed={controller._onBusMarkerPressed}
-          onMapPressed={controller._onMapPressed}
-          onAnimationStart={controller.onAnimationStart}
-          onAnimationEnd={controller.onAnimationEnd}
-        />
-      ) : null}
-      <View style={[styles.overContainer, safeArea]} pointerEvents="box-none">
-        {state.networkError ? (
-          <View style={styles.networkBanner} pointerEvents="none">
-            <Text style={styles.networkBannerText} accessibilityRole="alert">
-              {NETWORK_ERROR_TEXT}
-            </Text>
-          </View>
-        ) : null}
-        <View style={styles.topButtons} pointerEvents="box-none" onLayout={onTopButtonsLayout}>
-          <FindMeButton onPress={controller.onFindMePressed} accessible={!overlayPresented} />
-          <RefreshButton
-            onPress={controller.onRefreshPressed}
+    <MapTapsContext.Provider value={taps}>
+      <View style={styles.screen}>
+        <FocusAwareDarkStatusBar />
+        <LiveMapNotificationContextHelper ref={notificationHelper} />
+        {state.showMap ? (
+          <KorvellundLiveMap
+            ref={mapRef}
             accessible={!overlayPresented}
-            refreshing={state.isWorking}
-            error={state.networkError}
+            buses={state.buses}
+            stops={state.stops}
+            activeBus={state.activeBus}
+            activeBusRouteStops={state.activeBusRouteStops}
+            lastStop={state.lastStop}
+            activeStop={state.activeStop}
+            highlightedStopNumber={state.highlightedStopNumber}
+            highlightedStopNumbers={state.highlightedStopNumbers}
+            highlightedStopDepartureTime={state.highlightedStopDepartureTime}
+            showActiveBusRoutePolyline
+            selectedRouteLineEndStation={route?.endStation}
+            onRegionChangeComplete={controller._onRegionChangeComplete}
+            onMapReady={controller._onMapReady}
+            onAnimationStart={controller.onAnimationStart}
+            onAnimationEnd={controller.onAnimationEnd}
+          />
+        ) : null}
+        <View style={[styles.overContainer, safeArea]} pointerEvents="box-none">
+          {state.networkError ? (
+            <View style={styles.networkBanner} pointerEvents="none">
+              <Text style={styles.networkBannerText} accessibilityRole="alert">
+                {NETWORK_ERROR_TEXT}
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.topButtons} pointerEvents="box-none" onLayout={onTopButtonsLayout}>
+            <FindMeButton onPress={controller.onFindMePressed} accessible={!overlayPresented} />
+            <RefreshButton
+              onPress={controller.onRefreshPressed}
+              accessible={!overlayPresented}
+              refreshing={state.isWorking}
+              error={state.networkError}
+            />
+          </View>
+          <LiveMapAsListOverlay
+            stops={state.stops}
+            buses={state.buses}
+            visible={state.liveMapAsListOverlayVisible}
+            activeBus={state.activeBus}
+            activeStop={state.activeStop}
+            onBusPressed={controller._onBusMarkerPressed}
+            onStopPressed={controller._onStopMarkerPressed}
+            onRequestCloseOtherOverlays={controller.clearSelection}
+            finishedInitialWork={state.finishedInitialWork}
+            liveMapAnimating={state.liveMapAnimating}
+          />
+          <View
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+            accessible={closeElementReachable}
+            focusable={closeElementReachable}
+            accessibilityElementsHidden={!closeElementReachable}
+            importantForAccessibility={closeElementReachable ? 'yes' : 'no-hide-descendants'}
+            aria-hidden={!closeElementReachable}
+            accessibilityRole="button"
+            accessibilityLabel={state.activeBus ? CLOSE_VEHICLE_LABEL : CLOSE_STOP_LABEL}
+            onAccessibilityTap={controller.clearSelection}
+            onAccessibilityEscape={controller.clearSelection}
+            accessibilityActions={CLOSE_ELEMENT_ACTIONS}
+            onAccessibilityAction={handlers.onCloseElementAction}
+            {...(hasDomEvents() ? ({ onClick: controller.clearSelection } as object) : {})}
+          />
+          <ToggleListOverlayButton
+            onPress={controller.toggleListOverlay}
+            active={state.liveMapAsListOverlayVisible}
+            style={styles.listToggle}
+          />
+          <View style={styles.followRoute} pointerEvents="box-none">
+            <FollowRouteOverlay
+              line={route?.line}
+              endStation={route?.endStation}
+              directionText={route?.directionText}
+              onEndPressed={controller._onEndFollowRoutePressed}
+            />
+          </View>
+          <LiveMapOverlays ref={overlays} stopPanel={panels.stop} busPanel={panels.bus} />
+          <LiveMapTooltipArea
+            situation={state}
+            top={state.topButtonContainerHeight}
+            onEndFollowRoute={controller._onEndFollowRoutePressed}
           />
         </View>
-        <LiveMapAsListOverlay
-          stops={state.stops}
-          buses={state.buses}
-          visible={state.liveMapAsListOverlayVisible}
-          activeBus={state.activeBus}
-          activeStop={state.activeStop}
-          onBusPressed={controller._onBusMarkerPressed}
-          onStopPressed={controller._onStopMarkerPressed}
-          onRequestCloseOtherOverlays={controller.clearSelection}
-          finishedInitialWork={state.finishedInitialWork}
-          liveMapAnimating={state.liveMapAnimating}
-        />
-        <View
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-          accessible={closeElementReachable}
-          focusable={closeElementReachable}
-          accessibilityElementsHidden={!closeElementReachable}
-          importantForAccessibility={closeElementReachable ? 'yes' : 'no-hide-descendants'}
-          aria-hidden={!closeElementReachable}
-          accessibilityRole="button"
-          accessibilityLabel={state.activeBus ? CLOSE_VEHICLE_LABEL : CLOSE_STOP_LABEL}
-          onAccessibilityTap={controller.clearSelection}
-          onAccessibilityEscape={controller.clearSelection}
-          accessibilityActions={CLOSE_ELEMENT_ACTIONS}
-          onAccessibilityAction={handlers.onCloseElementAction}
-          {...(hasDomEvents() ? ({ onClick: controller.clearSelection } as object) : {})}
-        />
-        <ToggleListOverlayButton
-          onPress={controller.toggleListOverlay}
-          active={state.liveMapAsListOverlayVisible}
-          style={styles.listToggle}
-        />
-        <View style={styles.followRoute} pointerEvents="box-none">
-          <FollowRouteOverlay
-            line={route?.line}
-            endStation={route?.endStation}
-            directionText={route?.directionText}
-            onEndPressed={controller._onEndFollowRoutePressed}
-          />
-        </View>
-        <LiveMapOverlays
-          ref={overlays}
-          activeBus={state.activeBus}
-          activeStop={state.activeStop}
-          highlightedStopNumber={state.highlightedStopNumber}
-          highlightedStopDepartureTime={state.highlightedStopDepartureTime}
-          onRequestClose={controller.clearSelection}
-          onBusListItemPressed={controller._onBusListItemPressed}
-          onBusOverlayHeadlineElementPressed={controller._onBusOverlayHeadlineElementPressed}
-          onStopOverlayHeadlineElementPressed={controller._onStopOverlayHeadlineElementPressed}
-          onActiveBusListItemPressed={handlers.onActiveBusListItemPressed}
-          onJourneyDetailsModalListItemPressed={controller.onJourneyDetailsModalListItemPressed}
-          onRequestShowInfoPage={handlers.onRequestShowInfoPage}
-          onRequestShowReminderModal={handlers.onRequestShowReminderModal}
-          busOverlayServices={controller.busOverlayServices}
-        />
-        <LiveMapTooltipArea
-          situation={state}
-          top={state.topButtonContainerHeight}
-          onEndFollowRoute={controller._onEndFollowRoutePressed}
-        />
-      </View>
-      {state.finishedInitialWork ? <RatingPrompt onReady={handlers.onRatingPromptReady} /> : null}
-      {reminderModalData && ReminderModal ? (
-        <ErrorBoundary
-          name="ReminderModal"
-          presentation="modal"
-          onRequestClose={handlers.onReminderModalRequestClose}
-        >
-          <ReminderModal
-            data={reminderModalData}
+        {state.finishedInitialWork ? <RatingPrompt onReady={handlers.onRatingPromptReady} /> : null}
+        {state.reminderModalData && ReminderModal ? (
+          <ErrorBoundary
+            name="ReminderModal"
+            presentation="modal"
             onRequestClose={handlers.onReminderModalRequestClose}
-            onRequestShowInfoPage={handlers.onRequestShowInfoPage}
-            onCompletion={handlers.onReminderModalCompletion}
-          />
-        </ErrorBoundary>
-      ) : null}
-      <TSSInfoMessagesOverlay onReady={handlers.onTssOverlayReady} />
-      <DeepLinkingHandler onOpenStopDeepLink={messages.onOpenStopDeepLink} />
-    </View>
+          >
+            <ReminderModal
+              data={state.reminderModalData}
+              onRequestClose={handlers.onReminderModalRequestClose}
+              onRequestShowInfoPage={handlers.onRequestShowInfoPage}
+              onCompletion={handlers.onReminderModalCompletion}
+            />
+          </ErrorBoundary>
+        ) : null}
+        <TSSInfoMessagesOverlay onReady={handlers.onTssOverlayReady} />
+        <DeepLinkingHandler onOpenStopDeepLink={messages.onOpenStopDeepLink} />
+      </View>
+    </MapTapsContext.Provider>
   );
 }
 

@@ -7,6 +7,7 @@ import type {
   TrafficTypeSet,
 } from '../api/records';
 import type { KorvellundWebService } from '../api/KorvellundWebService';
+import type { ReminderModalData } from '../overlays/ReminderModalData';
 import type { LatLng, Region } from '../platform/map/Region';
 
 /** The route that the map follows. */
@@ -72,6 +73,8 @@ export interface LiveMapState {
   highlightedStopNumbersName?: string;
   highlightedStopNumbersTypes?: TrafficTypeSet;
   animatedFromFindMe: boolean;
+  /** When present, the reminder modal is open with it. */
+  reminderModalData?: ReminderModalData;
 }
 
 /** The ten entries that clearing the selection sets back. */

@@ -41,6 +41,7 @@ export function initialLiveMapState(): LiveMapState {
     liveMapAsListOverlayVisible: false,
     liveMapAnimating: false,
     selectedRoute: undefined,
+    reminderModalData: undefined,
     ...selectionDefaults(),
   };
 }

@@ -1,12 +1,12 @@
 import React from 'react';
 import type { BusRecord } from '../../api/records';
 import { BusMarker } from './BusMarker';
+import { useMapTaps } from './MapTapsContext';
 import { type DrawnArea, isInDrawnArea } from './markerCulling';
 
 export interface BusMarkerListProps {
   buses: BusRecord[];
   activeBus?: BusRecord;
-  onBusMarkerPressed(bus: BusRecord): void;
   screenReaderActive: boolean;
   /** Whether the vehicles glide to their new places. */
   glide?: boolean;
@@ -22,11 +22,11 @@ export function busMarkerKey(bus: BusRecord): string {
 function BusMarkerListView({
   buses,
   activeBus,
-  onBusMarkerPressed,
   screenReaderActive,
   glide,
   area,
 }: BusMarkerListProps) {
+  const { onBusMarkerPressed } = useMapTaps();
   const seen = new Set<string>();
   const markers: React.ReactElement[] = [];
   for (const bus of buses) {

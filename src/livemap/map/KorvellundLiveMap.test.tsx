@@ -8,6 +8,7 @@ import type {
 } from '../../platform/map/PlatformMap.types';
 import { KorvellundLiveMap } from './KorvellundLiveMap';
 import type { KorvellundLiveMapHandle, KorvellundLiveMapProps } from './KorvellundLiveMap.types';
+import { MapTapsContext } from './MapTapsContext';
 
 // The platform map is replaced by one that records what the markers draw: every call of the
 // marker element is one drawing of a marker.
@@ -80,6 +81,12 @@ const handlers = {
   onMapPressed: jest.fn(),
   onAnimationStart: jest.fn(),
   onAnimationEnd: jest.fn(),
+};
+/** The map's taps go to the handlers, as the screen's context hands them to its controller. */
+const withTaps = {
+  wrapper: ({ children }: { children: React.ReactNode }) => (
+    <MapTapsContext.Provider value={handlers}>{children}</MapTapsContext.Provider>
+  ),
 };
 const NO_NUMBERS: ReadonlySet<number> = new Set();
 
@@ -166,7 +173,7 @@ describe('KorvellundLiveMap reports', () => {
   });
 
   it('passes on taps of the background only (marker taps carry an action)', async () => {
-    await render(<KorvellundLiveMap {...mapProps()} />);
+    await render(<KorvellundLiveMap {...mapProps()} />, withTaps);
     mockMap.props!.onPress({ action: 'marker-press' });
     expect(handlers.onMapPressed).not.toHaveBeenCalled();
     mockMap.props!.onPress({});
@@ -177,6 +184,7 @@ describe('KorvellundLiveMap reports', () => {
     const one = bus('j9', '7', 56.4);
     await render(
       <KorvellundLiveMap {...mapProps({ buses: [one], stops: [stop(5, 'Skolevej')] })} />,
+      withTaps,
     );
     for (const draw of mockDraws) draw.onPress();
     expect(handlers.onBusMarkerPressed).toHaveBeenCalledWith(one);

@@ -9,6 +9,7 @@ import { BusMarkerList } from './BusMarkerList';
 import { BusRoutePolyLine } from './BusRoutePolyLine';
 import type { KorvellundLiveMapHandle, KorvellundLiveMapProps } from './KorvellundLiveMap.types';
 import { INITIAL_MAP_REGION } from './initialMapRegion';
+import { useMapTaps } from './MapTapsContext';
 import { StopMarkerList } from './StopMarkerList';
 import { useLatestRef } from '../../app/contexts/viewUtils';
 import { currentOS } from '../../platform/os/os';
@@ -35,6 +36,7 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
   const screenReaderActive = useScreenReaderActive();
   const platformMap = useRef<PlatformMapViewHandle>(null);
   const latest = useLatestRef(props);
+  const taps = useMapTaps();
   const { glide } = useStore(useModel(() => new VehicleGlide()));
   // Vehicles far outside the visible map are not drawn at all (the map may hold thousands).
   const [area, setArea] = useState<DrawnArea | undefined>(undefined);
@@ -79,9 +81,9 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
 
   const onPress = useCallback(
     (event: MapPressEvent) => {
-      if (isMapBackgroundTap(currentOS(), event)) latest.current.onMapPressed();
+      if (isMapBackgroundTap(currentOS(), event)) taps.onMapPressed();
     },
-    [latest],
+    [taps],
   );
 
   useImperativeHandle(
@@ -124,13 +126,11 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
         highlightedStopNumbers={props.highlightedStopNumbers}
         lastStop={props.lastStop}
         selectedRouteLineEndStation={props.selectedRouteLineEndStation}
-        onStopMarkerPressed={props.onStopMarkerPressed}
         screenReaderActive={screenReaderActive}
       />
       <BusMarkerList
         buses={props.buses}
         activeBus={activeBus}
-        onBusMarkerPressed={props.onBusMarkerPressed}
         screenReaderActive={screenReaderActive}
         glide={glide}
         area={props.cullMarkers === false ? undefined : area}

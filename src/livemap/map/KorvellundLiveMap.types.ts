@@ -6,7 +6,10 @@ export type { Region, StopNumber };
 /** What a stop or destination marker stands for: a stop of the region, or the journey's last stop. */
 export type MarkerStop = StopRecord | RouteStopRecord;
 
-/** Inputs of the live map's map view; all of them come from the live map screen. */
+/**
+ * Inputs of the live map's map view; all of them come from the live map screen. Its taps go to
+ * the `MapTapsContext` around it.
+ */
 export interface KorvellundLiveMapProps {
   /** When false, the map and all its markers are hidden from the screen reader. */
   accessible?: boolean;
@@ -33,9 +36,6 @@ export interface KorvellundLiveMapProps {
   cullMarkers?: boolean;
   onRegionChangeComplete(region: Region): void;
   onMapReady(): void;
-  onStopMarkerPressed(stop: MarkerStop): void;
-  onBusMarkerPressed(bus: BusRecord): void;
-  onMapPressed(): void;
   onAnimationStart(): void;
   onAnimationEnd(): void;
 }

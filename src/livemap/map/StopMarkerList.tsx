@@ -2,6 +2,7 @@ import React from 'react';
 import type { RouteStopRecord, StopNumber, StopRecord } from '../../api/records';
 import { stopNumberText, stopNumbersEqual } from '../../api/recordHelpers';
 import type { MarkerStop } from './KorvellundLiveMap.types';
+import { useMapTaps } from './MapTapsContext';
 import { DestinationMarker, StopMarker } from './StopMarker';
 
 export interface StopMarkerListProps {
@@ -11,7 +12,6 @@ export interface StopMarkerListProps {
   highlightedStopNumbers: ReadonlySet<StopNumber>;
   lastStop?: RouteStopRecord;
   selectedRouteLineEndStation?: StopNumber;
-  onStopMarkerPressed(stop: MarkerStop): void;
   screenReaderActive: boolean;
 }
 
@@ -40,7 +40,7 @@ function StopMarkerListView(props: StopMarkerListProps) {
     lastStop,
     screenReaderActive,
   } = props;
-  const onPress = props.onStopMarkerPressed;
+  const onPress = useMapTaps().onStopMarkerPressed;
   const destinationNumber =
     lastStop !== undefined ? lastStop.number : props.selectedRouteLineEndStation;
 

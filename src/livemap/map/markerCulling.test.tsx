@@ -44,7 +44,6 @@ test('only vehicles near the visible map are drawn, and the selected one whereve
     <BusMarkerList
       buses={buses}
       activeBus={buses[3]}
-      onBusMarkerPressed={() => undefined}
       screenReaderActive={false}
       area={drawnAreaOf(region)}
     />,
@@ -58,12 +57,7 @@ test('only vehicles near the visible map are drawn, and the selected one whereve
 
 test('before the map has reported its region every vehicle is drawn', async () => {
   await render(
-    <BusMarkerList
-      buses={buses}
-      onBusMarkerPressed={() => undefined}
-      screenReaderActive={false}
-      area={drawnAreaOf(undefined)}
-    />,
+    <BusMarkerList buses={buses} screenReaderActive={false} area={drawnAreaOf(undefined)} />,
   );
   expect(mockDrawn).toHaveLength(4);
 });

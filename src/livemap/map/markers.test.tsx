@@ -114,7 +114,6 @@ async function drawStops(props: Partial<StopMarkerListProps>) {
       stops={[]}
       highlightedStopNumber={0}
       highlightedStopNumbers={NONE}
-      onStopMarkerPressed={() => undefined}
       screenReaderActive={false}
       {...props}
     />,

@@ -14,10 +14,8 @@ function setUp(options: { highlighted?: number; screenReader?: boolean } = {}) {
   });
   const getBus = jest.fn<Promise<ApiEnvelope<{ bus: BusRecord }>>, [number | string]>();
   const announce = jest.fn();
-  const collapse = jest.fn();
   const scrollToOffset = jest.fn();
   const callbacks: BusOverlayCallbacks = {
-    highlightedStopNumber: options.highlighted,
     onListItemPressed: jest.fn(),
     onHeadlineElementPressed: jest.fn(),
     onRequestShowReminderModal: jest.fn(),
@@ -28,10 +26,11 @@ function setUp(options: { highlighted?: number; screenReader?: boolean } = {}) {
     isScreenReaderActive: () => options.screenReader === true,
     announce,
     callbacks: () => callbacks,
-    collapse,
     os: 'ios',
     hairline: 0.5,
   });
+  model.setHighlight(options.highlighted, undefined);
+  const collapse = jest.spyOn(model.visibility, 'collapse');
   model.setListView({ scrollToOffset });
   return { model, answers, getRouteStops, getBus, announce, collapse, scrollToOffset, callbacks };
 }

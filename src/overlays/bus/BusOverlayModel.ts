@@ -1,6 +1,7 @@
 import type {
   ApiEnvelope,
   BusRecord,
+  InfoPage,
   JourneyAnnouncement,
   JourneyChange,
   PassengerCountInformation,
@@ -12,6 +13,7 @@ import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDeboun
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
 import type { Timers, TimerHandle } from '../../app/timers';
 import { RepeatingTimer } from '../common/RepeatingTimer';
+import { VisibilityAnimationModel } from '../common/VisibilityAnimationModel';
 import { Store } from '../../state/Store';
 import type { ReminderModalData } from '../ReminderModalData';
 import { chooseRouteStops, highlightedStopScrollOffset, routeStopReminderData } from './routeStops';
@@ -37,6 +39,9 @@ export interface BusOverlayState {
   selectionMode: OverlayReminderSelectionMode;
   occupancyModalOpen: boolean;
   announcementsModalOpen: boolean;
+  /** The map's highlighted stop and departure: the row drawn highlighted, and the jump's aim. */
+  highlightedStopNumber?: StopNumber;
+  highlightedStopDepartureTime?: string;
 }
 
 export interface BusOverlayServices {
@@ -44,8 +49,10 @@ export interface BusOverlayServices {
   getBus(id: number | string): Promise<ApiEnvelope<{ bus: BusRecord }>>;
 }
 
+/** What the overlay asks of the live map; read afresh at each call. */
 export interface BusOverlayCallbacks {
-  highlightedStopNumber?: StopNumber;
+  onRequestClose?(): void;
+  onRequestShowInfoPage?(page: InfoPage): void;
   onListItemPressed?(stop: RouteStopRecord): void;
   onHeadlineElementPressed?(bus: HeadlineBus): void;
   onRequestShowReminderModal?(data: ReminderModalData): void;
@@ -63,7 +70,6 @@ export interface BusOverlayDeps {
   /** Tells the screen reader a text. */
   announce(text: string): void;
   callbacks(): BusOverlayCallbacks;
-  collapse(): void;
   os: string;
   hairline: number;
 }
@@ -85,9 +91,12 @@ export function initialBusOverlayState(): BusOverlayState {
 
 /**
  * The bus overlay's held values and rules: the route stops with their 15-second refresh, the
- * jump to the highlighted stop, the reminder-selection mode and the presses.
+ * jump to the highlighted stop, the reminder-selection mode and the presses. `show` slides the
+ * panel in with a vehicle; the panel keeps its content while it slides out after `hide`.
  */
 export class BusOverlayModel extends Store<BusOverlayState> {
+  /** The panel's slide-in state: the vehicle it draws, kept while it slides out. */
+  readonly visibility: VisibilityAnimationModel<BusRecord>;
   private bus: BusRecord | undefined;
   private generation = 0;
   private readonly timer: RepeatingTimer;
@@ -103,7 +112,37 @@ export class BusOverlayModel extends Store<BusOverlayState> {
     this.timer = new RepeatingTimer(deps.timers, BUS_OVERLAY_REFRESH_MS, () => this.refresh());
     this.rowDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS);
     this.headlineDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS);
+    this.visibility = new VisibilityAnimationModel<BusRecord>(deps.timers);
+    // The vehicle drawn is the vehicle loaded: a new one at once, none once the panel has slid out.
+    this.visibility.subscribe(() => this.setShownBus(this.visibility.getState().cachedItem));
   }
+
+  /** Opens the panel with the vehicle (or moves it to another) and asks for its stops. */
+  show(bus: BusRecord): void {
+    this.visibility.setItem(bus);
+  }
+
+  /** Slides the panel out; its stops stay until it is gone. */
+  hide(): void {
+    this.visibility.setItem(undefined);
+  }
+
+  /** The map's highlighted stop and departure time. */
+  setHighlight(number: StopNumber | undefined, departureTime: string | undefined): void {
+    const { highlightedStopNumber, highlightedStopDepartureTime } = this.state;
+    if (number === highlightedStopNumber && departureTime === highlightedStopDepartureTime) return;
+    this.setState({ highlightedStopNumber: number, highlightedStopDepartureTime: departureTime });
+  }
+
+  /** The close button, a swipe down or Escape: the map clears its selection. */
+  close = (): void => {
+    this.deps.callbacks().onRequestClose?.();
+  };
+
+  /** A modal of the overlay asks for an info page. */
+  showInfoPage = (page: InfoPage): void => {
+    this.deps.callbacks().onRequestShowInfoPage?.(page);
+  };
 
   get shownBus(): BusRecord | undefined {
     return this.bus;
@@ -114,6 +153,7 @@ export class BusOverlayModel extends Store<BusOverlayState> {
     return this.state.journeyOccupancy ?? this.bus?.passengerCountInformation;
   }
 
+  /** The vehicle the panel draws (the visibility's cached item), after each change of it. */
   setShownBus(bus: BusRecord | undefined): void {
     const previous = this.bus;
     this.bus = bus;
@@ -123,7 +163,12 @@ export class BusOverlayModel extends Store<BusOverlayState> {
     if (same) return;
     this.generation += 1;
     this.cancelScroll();
-    this.setState(initialBusOverlayState());
+    const { highlightedStopNumber, highlightedStopDepartureTime } = this.state;
+    this.setState({
+      ...initialBusOverlayState(),
+      highlightedStopNumber,
+      highlightedStopDepartureTime,
+    });
     if (bus) {
       this.load();
       this.timer.restart();
@@ -208,7 +253,7 @@ export class BusOverlayModel extends Store<BusOverlayState> {
   private scheduleScroll(stops: RouteStopRecord[], journeyChange: JourneyChange | undefined): void {
     const offset = highlightedStopScrollOffset(
       stops,
-      this.deps.callbacks().highlightedStopNumber,
+      this.state.highlightedStopNumber,
       journeyChange,
       this.deps.os,
       this.deps.hairline,
@@ -243,7 +288,7 @@ export class BusOverlayModel extends Store<BusOverlayState> {
     if (this.state.selectionMode === 'selectReminder') {
       this.openSubscription(stop);
     } else {
-      this.deps.collapse();
+      this.visibility.collapse();
       this.deps.callbacks().onListItemPressed?.(stop);
     }
   };
@@ -259,7 +304,7 @@ export class BusOverlayModel extends Store<BusOverlayState> {
 
   pressHeadline = (): void => {
     if (!this.headlineDebounce.accept()) return;
-    this.deps.collapse();
+    this.visibility.collapse();
     const shown = this.bus;
     if (!shown) return;
     this.deps.services.getBus(shown.id).then(
@@ -275,6 +320,7 @@ export class BusOverlayModel extends Store<BusOverlayState> {
     this.generation += 1;
     this.timer.stop();
     this.cancelScroll();
+    this.visibility.dispose();
     for (const handle of this.pending) this.deps.timers.clearTimeout(handle);
     this.pending.clear();
   }

@@ -29,11 +29,36 @@ export class VisibilityAnimationModel<T> extends Store<VisibilityState<T>> {
   private pause: TimerHandle | undefined;
   private collapseEnd: TimerHandle | undefined;
 
+  /**
+   * `driver` moves the drawn panel; a model made before its panel is drawn gets it through
+   * `attachDriver`, and until then its moves end at once.
+   */
   constructor(
     private readonly timers: Timers,
-    private readonly driver: PanelPositionDriver,
+    private driver?: PanelPositionDriver,
   ) {
     super({ cachedItem: undefined, expanded: false });
+  }
+
+  /** The drawn panel's position, or none while no panel is drawn. */
+  attachDriver(driver: PanelPositionDriver | undefined): void {
+    this.driver = driver;
+  }
+
+  /** Whether an item is given now (false while the panel slides out with the cached one). */
+  get shown(): boolean {
+    return this.input !== undefined;
+  }
+
+  /** Where a panel drawn now starts: at the rest point of what the model shows. */
+  get restingPosition(): number {
+    if (!this.shown) return POSITION_HIDDEN;
+    return this.state.expanded ? POSITION_EXPANDED : POSITION_SHOWN;
+  }
+
+  private animateTo(value: number, duration: number, onEnd?: () => void): void {
+    if (this.driver) this.driver.animateTo(value, duration, onEnd);
+    else onEnd?.();
   }
 
   /** The item given at this drawing; compared by identity with the previous one. */
@@ -45,14 +70,14 @@ export class VisibilityAnimationModel<T> extends Store<VisibilityState<T>> {
       this.hiding = true;
       this.setState({ expanded: false });
       this.afterPause(() =>
-        this.driver.animateTo(POSITION_HIDDEN, SLIDE_DURATION_MS, () => {
+        this.animateTo(POSITION_HIDDEN, SLIDE_DURATION_MS, () => {
           if (this.hiding) this.setState({ cachedItem: undefined });
         }),
       );
     } else if (previous === undefined && item !== undefined) {
       this.hiding = false;
       this.setState({ expanded: false, cachedItem: item });
-      this.afterPause(() => this.driver.animateTo(POSITION_SHOWN, SLIDE_DURATION_MS));
+      this.afterPause(() => this.animateTo(POSITION_SHOWN, SLIDE_DURATION_MS));
     } else {
       this.setState({ cachedItem: item });
     }
@@ -61,12 +86,12 @@ export class VisibilityAnimationModel<T> extends Store<VisibilityState<T>> {
   expand = (): void => {
     if (this.state.expanded) return;
     this.setState({ expanded: true });
-    this.driver.animateTo(POSITION_EXPANDED, SLIDE_DURATION_MS);
+    this.animateTo(POSITION_EXPANDED, SLIDE_DURATION_MS);
   };
 
   collapse = (): void => {
     if (!this.state.expanded) return;
-    this.driver.animateTo(POSITION_SHOWN, SLIDE_DURATION_MS, () => {
+    this.animateTo(POSITION_SHOWN, SLIDE_DURATION_MS, () => {
       this.clear('collapseEnd');
       this.collapseEnd = this.timers.setTimeout(() => {
         this.collapseEnd = undefined;

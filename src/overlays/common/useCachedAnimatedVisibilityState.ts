@@ -1,8 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
-import { globalTimers } from '../../app/timers';
-import { useModel, useStore } from '../../state/hooks';
-import { POSITION_HIDDEN, VisibilityAnimationModel } from './VisibilityAnimationModel';
+import { useStore } from '../../state/hooks';
+import type { VisibilityAnimationModel } from './VisibilityAnimationModel';
 import { animationsUseNativeDriver } from '../../platform/os/behaviours';
 
 const useNativeDriver = animationsUseNativeDriver();
@@ -17,30 +16,31 @@ export type CachedAnimatedVisibility<T> = {
   collapse(): void;
 };
 
-/** The slide-in/out and expand/collapse state of one overlay, fed with the item it is to show. */
+/**
+ * The slide-in/out and expand/collapse state of one overlay, drawn from its panel model's
+ * visibility: the view gives the model the animated position to move.
+ */
 export function useCachedAnimatedVisibilityState<T>(
-  item: T | undefined,
+  model: VisibilityAnimationModel<T>,
 ): CachedAnimatedVisibility<T> {
-  const [position] = useState(() => new Animated.Value(POSITION_HIDDEN));
-  const model = useModel(
-    () =>
-      new VisibilityAnimationModel<T>(globalTimers, {
-        animateTo(value, duration, onEnd) {
-          Animated.timing(position, {
-            toValue: value,
-            duration,
-            easing: Easing.inOut(Easing.ease),
-            useNativeDriver,
-          }).start(() => onEnd?.());
-        },
-      }),
-  );
-  // Before paint, so a new item never shows a frame of the previous one.
-  useLayoutEffect(() => model.setItem(item), [model, item]);
+  const [position] = useState(() => new Animated.Value(model.restingPosition));
+  useLayoutEffect(() => {
+    model.attachDriver({
+      animateTo(value, duration, onEnd) {
+        Animated.timing(position, {
+          toValue: value,
+          duration,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver,
+        }).start(() => onEnd?.());
+      },
+    });
+    return () => model.attachDriver(undefined);
+  }, [model, position]);
   const state = useStore(model);
   return {
     cachedItem: state.cachedItem,
-    shown: item !== undefined,
+    shown: model.shown,
     expanded: state.expanded,
     position,
     expand: model.expand,

@@ -4,7 +4,12 @@ import type { ApiEnvelope, DeparturesPayload } from '../../api/records';
 import type { FakeAnalytics } from '../../platform/analytics/FakeAnalytics';
 import { bus, departure, flushPromises, STOP } from '../testing/fixtures';
 import { StopOverlay } from './StopOverlay';
-import type { StopOverlayServices } from './StopOverlayModel';
+import { globalTimers } from '../../app/timers';
+import {
+  StopOverlayModel,
+  type StopOverlayCallbacks,
+  type StopOverlayServices,
+} from './StopOverlayModel';
 
 jest.mock('../../livemap/controls/OverlayOuterContainer', () => ({
   OverlayOuterContainer: ({ children, onLayout }: { children?: ReactNode; onLayout?: never }) => {
@@ -27,7 +32,11 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2024, 2, 5, 9, 0));
 });
-afterEach(() => jest.useRealTimers());
+const models: StopOverlayModel[] = [];
+afterEach(() => {
+  for (const model of models.splice(0)) model.dispose();
+  jest.useRealTimers();
+});
 
 function services(departures: ReturnType<typeof departure>[]): StopOverlayServices {
   return {
@@ -38,17 +47,26 @@ function services(departures: ReturnType<typeof departure>[]): StopOverlayServic
   };
 }
 
-async function show(
-  list: ReturnType<typeof departure>[],
-  extra: Partial<Parameters<typeof StopOverlay>[0]> = {},
-) {
+type ShowOptions = StopOverlayCallbacks & { services?: StopOverlayServices };
+
+/** The panel's model as the live map makes it, showing STOP, drawn by the overlay. */
+async function show(list: ReturnType<typeof departure>[], extra: ShowOptions = {}) {
   const props = {
-    stop: STOP,
     onRequestClose: jest.fn(),
     services: services(list),
     ...extra,
   };
-  await render(<StopOverlay {...props} />);
+  const model = new StopOverlayModel({
+    services: props.services,
+    timers: globalTimers,
+    now: () => new Date(),
+    isScreenReaderActive: () => false,
+    logEvent: (name) => analytics.logEvent(name),
+    callbacks: () => props,
+  });
+  models.push(model);
+  model.show(STOP);
+  await render(<StopOverlay model={model} />);
   await fireEvent(screen.getByTestId('outer'), 'layout', {
     nativeEvent: { layout: { height: 800 } },
   });

@@ -15,13 +15,13 @@ function setUp(options: { screenReader?: boolean } = {}) {
   const getInfoPageAsync = jest.fn<Promise<ApiEnvelope<InfoPagePayload>>, [string]>();
   const events: string[] = [];
   const callbacks: Required<StopOverlayCallbacks> = {
+    onRequestClose: jest.fn(),
     onHeadlineElementPressed: jest.fn(),
     onActiveBusListItemPressed: jest.fn(),
     onJourneyDetailsModalListItemPressed: jest.fn(),
     onRequestShowInfoPage: jest.fn(),
     onRequestShowReminderModal: jest.fn(),
   };
-  const collapse = jest.fn();
   const model = new StopOverlayModel({
     services: { getStopInfo, getInfoPageAsync },
     timers: globalTimers,
@@ -29,8 +29,8 @@ function setUp(options: { screenReader?: boolean } = {}) {
     isScreenReaderActive: () => options.screenReader === true,
     logEvent: (name) => events.push(name),
     callbacks: () => callbacks,
-    collapse,
   });
+  const collapse = jest.spyOn(model.visibility, 'collapse');
   const answer = async (index: number, hashes: string[], date = '2024-03-05') => {
     requests[index].answer.resolve({
       data: { departures: hashes.map((h, i) => departure(h, `${date}T10:${10 + i}:00`)) },

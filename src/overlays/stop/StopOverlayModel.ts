@@ -13,6 +13,7 @@ import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDeboun
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
 import type { Clock, Timers } from '../../app/timers';
 import { RepeatingTimer } from '../common/RepeatingTimer';
+import { VisibilityAnimationModel } from '../common/VisibilityAnimationModel';
 import { Store } from '../../state/Store';
 import type { ReminderModalData } from '../ReminderModalData';
 import {
@@ -46,6 +47,8 @@ export interface StopOverlayState {
   trafficInfoRef?: string;
   journeySelection?: JourneySelection;
   selectionMode: OverlayReminderSelectionMode;
+  /** The map's highlighted stop (drawn in the journey details). */
+  highlightedStopNumber?: StopNumber;
 }
 
 export interface StopOverlayServices {
@@ -57,8 +60,9 @@ export interface StopOverlayServices {
   getInfoPageAsync(slug: string): Promise<ApiEnvelope<InfoPagePayload>>;
 }
 
-/** What the overlay asks of the live map screen; read afresh at each call. */
+/** What the overlay asks of the live map; read afresh at each call. */
 export interface StopOverlayCallbacks {
+  onRequestClose?(): void;
   onHeadlineElementPressed?(stop: StopRecord): void;
   onActiveBusListItemPressed?(bus: BusRecord, stop: StopPoint): void;
   onJourneyDetailsModalListItemPressed?(item: JourneyStopItem): void;
@@ -75,8 +79,6 @@ export interface StopOverlayDeps {
   isScreenReaderActive(): boolean;
   logEvent(name: string): void;
   callbacks(): StopOverlayCallbacks;
-  /** Collapses the panel (the visibility animation). */
-  collapse(): void;
 }
 
 export function initialStopOverlayState(): StopOverlayState {
@@ -96,9 +98,13 @@ export function initialStopOverlayState(): StopOverlayState {
 
 /**
  * The stop overlay's held values and rules: loading, merging and paging the departures, the
- * 15-second refresh, the reminder-selection mode and the presses on rows and modals.
+ * 15-second refresh, the reminder-selection mode and the presses on rows and modals. `show`
+ * slides the panel in with a stop and asks for its departures at once; the panel keeps its
+ * content while it slides out after `hide`.
  */
 export class StopOverlayModel extends Store<StopOverlayState> {
+  /** The panel's slide-in state: the stop it draws, kept while it slides out. */
+  readonly visibility: VisibilityAnimationModel<StopRecord>;
   private stop: StopRecord | undefined;
   /** Bumped on every new stop, so that answers for an earlier stop are dropped. */
   private generation = 0;
@@ -112,13 +118,36 @@ export class StopOverlayModel extends Store<StopOverlayState> {
     this.timer = new RepeatingTimer(deps.timers, STOP_OVERLAY_REFRESH_MS, () => this.refresh());
     this.headlineDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS, deps.clock);
     this.retryDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS, deps.clock);
+    this.visibility = new VisibilityAnimationModel<StopRecord>(deps.timers);
+    // The stop drawn is the stop loaded: a new one at once, none once the panel has slid out.
+    this.visibility.subscribe(() => this.setShownStop(this.visibility.getState().cachedItem));
   }
+
+  /** Opens the panel with the stop (or moves it to another) and asks for its departures. */
+  show(stop: StopRecord): void {
+    this.visibility.setItem(stop);
+  }
+
+  /** Slides the panel out; its departures stay until it is gone. */
+  hide(): void {
+    this.visibility.setItem(undefined);
+  }
+
+  setHighlightedStopNumber(highlightedStopNumber: StopNumber | undefined): void {
+    if (highlightedStopNumber !== this.state.highlightedStopNumber)
+      this.setState({ highlightedStopNumber });
+  }
+
+  /** The close button, a swipe down or Escape: the map clears its selection. */
+  close = (): void => {
+    this.deps.callbacks().onRequestClose?.();
+  };
 
   get shownStop(): StopRecord | undefined {
     return this.stop;
   }
 
-  /** The shown stop (the visibility animation's cached item) after each drawing. */
+  /** The stop the panel draws (the visibility's cached item), after each change of it. */
   setShownStop(stop: StopRecord | undefined): void {
     const previous = this.stop;
     this.stop = stop;
@@ -129,7 +158,10 @@ export class StopOverlayModel extends Store<StopOverlayState> {
     const bothAbsent = previous === undefined && stop === undefined;
     if (sameStop || bothAbsent) return;
     this.generation += 1;
-    this.setState(initialStopOverlayState());
+    this.setState({
+      ...initialStopOverlayState(),
+      highlightedStopNumber: this.state.highlightedStopNumber,
+    });
     if (stop) {
       this.load(undefined);
       this.timer.restart();
@@ -236,7 +268,7 @@ export class StopOverlayModel extends Store<StopOverlayState> {
     if (!this.headlineDebounce.accept()) return;
     const stop = this.stop;
     if (!stop) return;
-    this.deps.collapse();
+    this.visibility.collapse();
     this.deps.callbacks().onHeadlineElementPressed?.(stop);
   };
 
@@ -245,7 +277,7 @@ export class StopOverlayModel extends Store<StopOverlayState> {
   closeJourneyDetails = (): void => this.setState({ journeySelection: undefined });
 
   journeyStopPressed = (item: JourneyStopItem): void => {
-    this.deps.collapse();
+    this.visibility.collapse();
     this.deps.callbacks().onJourneyDetailsModalListItemPressed?.(item);
   };
 
@@ -272,6 +304,7 @@ export class StopOverlayModel extends Store<StopOverlayState> {
   dispose(): void {
     this.generation += 1;
     this.timer.stop();
+    this.visibility.dispose();
   }
 }
 
