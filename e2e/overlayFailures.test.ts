@@ -44,3 +44,27 @@ test('failing departures show "Der er sket en fejl", and "Prøv igen" brings the
     .waitFor({ timeout: 10_000 });
   expect(await failure.count()).toBe(0);
 });
+
+test('departures that fail while the stop is open stay, marked as not renewed since their time, and come back renewed', async () => {
+  const stop = await stopWithDepartures();
+  const context = await session.newContext({ geolocation: stop.position });
+  const page = await openShowingStop(context);
+  const rows = page.getByRole('button', { name: / klokken \d\d:\d\d/ });
+  await rows.first().waitFor({ timeout: 20_000 });
+  const shown = await rows.count();
+
+  await sim('POST', 'fail', { path: '/api/stops/departures', status: 503, durationMs: 120_000 });
+  // The panel refreshes every 15 s on the page's own clock.
+  await page.clock.runFor(15_000);
+  const notice = page.getByRole('alert').filter({ hasText: 'Afgangene kunne ikke opdateres' });
+  await notice.waitFor({ timeout: 20_000 });
+  expect(await notice.textContent()).toMatch(
+    /^Afgangene kunne ikke opdateres\. Senest opdateret kl\. \d\d:\d\d\.$/,
+  );
+  expect(await rows.count()).toBe(shown);
+
+  await sim('DELETE', 'fail');
+  await page.clock.runFor(15_000);
+  await notice.waitFor({ state: 'detached', timeout: 20_000 });
+  await rows.first().waitFor();
+});

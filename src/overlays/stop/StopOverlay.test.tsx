@@ -113,6 +113,30 @@ test('a failed first request shows the failure instead of an empty answer; "Prø
   expect(screen.getByRole('button', { name: /^12 mod Banegården klokken 10:10/ })).toBeTruthy();
 });
 
+test('a refresh that fails keeps the rows and says since when they are not renewed', async () => {
+  const getStopInfo = jest
+    .fn<Promise<ApiEnvelope<DeparturesPayload>>, unknown[]>()
+    .mockResolvedValueOnce({ data: { departures: [departure('a', '2024-03-05T10:10:00')] } })
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue({ data: { departures: [departure('a', '2024-03-05T10:10:00')] } });
+  await show([], { services: { getStopInfo, getInfoPageAsync: jest.fn() } });
+  expect(screen.queryByRole('alert')).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(15000);
+    await flushPromises();
+  });
+  expect(screen.getByRole('alert').props.children).toBe(
+    'Afgangene kunne ikke opdateres. Senest opdateret kl. 09:00.',
+  );
+  expect(screen.getByRole('button', { name: /^12 mod Banegården klokken 10:10/ })).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(15000);
+    await flushPromises();
+  });
+  expect(getStopInfo).toHaveBeenCalledTimes(3);
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
 test('an active bus row shows its occupancy, a light-rail one none, and a press frames the vehicle', async () => {
   const onActiveBusListItemPressed = jest.fn();
   const vehicle = bus();

@@ -26,6 +26,13 @@ export type StopOverlayHandle = { requestAccessibilityFocusOnHeadlineElement(): 
 
 const keyOf = (d: DepartureRecord) => d.uniqueHash;
 
+/** Over departures that a refresh could not renew: that they are old, and since when. */
+export function staleDeparturesText(updatedAt: Date): string {
+  const hh = String(updatedAt.getHours()).padStart(2, '0');
+  const mm = String(updatedAt.getMinutes()).padStart(2, '0');
+  return `Afgangene kunne ikke opdateres. Senest opdateret kl. ${hh}:${mm}.`;
+}
+
 function RowSeparator({
   leadingItem,
   trailingItem,
@@ -106,6 +113,11 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(funct
         </>
       )}
     >
+      {state.refreshFailed && state.updatedAt ? (
+        <Text style={styles.stale} accessibilityRole="alert" testID="stale-departures">
+          {staleDeparturesText(state.updatedAt)}
+        </Text>
+      ) : null}
       <SectionList<DepartureRecord, DepartureSection>
         sections={state.sections}
         keyExtractor={keyOf}
@@ -155,4 +167,12 @@ const styles = StyleSheet.create({
   footer: { height: 100 },
   pagingSpinner: { marginTop: 10 },
   empty: { ...textStyles.regular, fontSize: 16, textAlign: 'center', marginTop: 25 },
+  stale: {
+    ...textStyles.regular,
+    fontSize: 13,
+    textAlign: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 15,
+    backgroundColor: '#FFF4CC',
+  },
 });

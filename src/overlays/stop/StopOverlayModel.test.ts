@@ -5,7 +5,7 @@ import { StopOverlayModel, type StopOverlayCallbacks } from './StopOverlayModel'
 
 type Answer = ApiEnvelope<DeparturesPayload>;
 
-function setUp(options: { screenReader?: boolean } = {}) {
+function setUp(options: { screenReader?: boolean; now?: () => Date } = {}) {
   const requests: { args: unknown[]; answer: ReturnType<typeof deferred<Answer>> }[] = [];
   const getStopInfo = jest.fn((...args: unknown[]) => {
     const answer = deferred<Answer>();
@@ -25,7 +25,7 @@ function setUp(options: { screenReader?: boolean } = {}) {
   const model = new StopOverlayModel({
     services: { getStopInfo, getInfoPageAsync },
     timers: globalTimers,
-    now: () => new Date(2024, 2, 5, 9, 0),
+    now: options.now ?? (() => new Date(2024, 2, 5, 9, 0)),
     isScreenReaderActive: () => options.screenReader === true,
     logEvent: (name) => events.push(name),
     callbacks: () => callbacks,
@@ -103,6 +103,45 @@ describe('loading departures', () => {
     expect(shownHashes(model)).toEqual(['a']);
     jest.advanceTimersByTime(15000);
     expect(requests).toHaveLength(3);
+  });
+
+  test('refreshes that fail mark the shown list as old since its last answer, until one succeeds', async () => {
+    let now = new Date(2024, 2, 5, 9, 0);
+    const { model, requests, answer } = setUp({ now: () => now });
+    model.setShownStop(STOP);
+    expect(model.getState()).toMatchObject({ refreshFailed: false, updatedAt: undefined });
+    await answer(0, ['a']);
+    expect(model.getState().updatedAt).toEqual(new Date(2024, 2, 5, 9, 0));
+    for (const i of [1, 2]) {
+      now = new Date(now.getTime() + 15000);
+      jest.advanceTimersByTime(15000);
+      requests[i].answer.reject(new Error('offline'));
+      await flushPromises();
+      expect(model.getState()).toMatchObject({
+        refreshFailed: true,
+        failed: false,
+        updatedAt: new Date(2024, 2, 5, 9, 0),
+      });
+      expect(shownHashes(model)).toEqual(['a']);
+    }
+    now = new Date(2024, 2, 5, 9, 1);
+    jest.advanceTimersByTime(15000);
+    await answer(3, ['a', 'b']);
+    expect(model.getState()).toMatchObject({
+      refreshFailed: false,
+      updatedAt: new Date(2024, 2, 5, 9, 1),
+    });
+  });
+
+  test('a page more that fails marks nothing as old', async () => {
+    const { model, requests, answer } = setUp();
+    model.setShownStop(STOP);
+    await answer(0, ['a', 'b']);
+    model.endReached(0);
+    expect(requests[1].args[1]).toBeDefined();
+    requests[1].answer.reject(new Error('offline'));
+    await flushPromises();
+    expect(model.getState()).toMatchObject({ refreshFailed: false, paging: false });
   });
 
   test('a failure with nothing held is shown; "Prøv igen" asks again, once within 1000 ms', async () => {

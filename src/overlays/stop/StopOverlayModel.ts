@@ -42,6 +42,13 @@ export interface StopOverlayState {
   paging: boolean;
   /** The last request failed while no departures were held: the list shows the failure. */
   failed: boolean;
+  /**
+   * The last refresh failed while departures were held: they stay, marked as not refreshed
+   * since `updatedAt`, and the refreshes go on.
+   */
+  refreshFailed: boolean;
+  /** When the departures shown were last fetched. */
+  updatedAt?: Date;
   departures: DepartureRecord[];
   sections: DepartureSection[];
   trafficInfoRef?: string;
@@ -88,6 +95,8 @@ export function initialStopOverlayState(): StopOverlayState {
     pullRefresh: false,
     paging: false,
     failed: false,
+    refreshFailed: false,
+    updatedAt: undefined,
     departures: [],
     sections: [],
     trafficInfoRef: undefined,
@@ -216,14 +225,21 @@ export class StopOverlayModel extends Store<StopOverlayState> {
           departures,
           sections: groupDepartureSections(departures, localDateText(this.deps.now())),
           failed: false,
+          // A page more leaves the rest as old as it was.
+          ...(cursor === undefined ? { refreshFailed: false, updatedAt: this.deps.now() } : {}),
           ...idle,
         });
       },
       () => {
         if (generation !== this.generation) return;
-        // A failed refresh keeps a list that is there; with nothing to show, an empty list
-        // would read as "no departures", so the failure is shown instead.
-        this.setState({ ...idle, failed: this.state.departures.length === 0 });
+        // A failed refresh keeps a list that is there, marked as old; with nothing to show, an
+        // empty list would read as "no departures", so the failure is shown instead.
+        const shown = this.state.departures.length > 0;
+        this.setState({
+          ...idle,
+          failed: !shown,
+          refreshFailed: this.state.refreshFailed || (shown && cursor === undefined),
+        });
       },
     );
   }
