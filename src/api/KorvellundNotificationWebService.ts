@@ -1,4 +1,4 @@
-import { getUserTokenHeader } from '../app/config/getUserTokenHeader';
+import { getUserTokenHeader } from '../foundation/config/getUserTokenHeader';
 import { ACCOUNT_TIMEOUT_MS, backendRequest } from './backendRequest';
 import { parseNotificationsAnswer } from './parse/accountAnswers';
 import { parseUnreadAnswer } from './parse/liveAnswers';

@@ -1,5 +1,5 @@
-import { constants } from '../app/config/constants';
-import { getUserTokenHeader } from '../app/config/getUserTokenHeader';
+import { constants } from '../foundation/config/constants';
+import { getUserTokenHeader } from '../foundation/config/getUserTokenHeader';
 import { encodePathSegment } from './http/encoding';
 import { ACCOUNT_TIMEOUT_MS, backendRequest, LIVE_TIMEOUT_MS } from './backendRequest';
 import { requestResponse, type HttpResponse } from './http/HttpClient';

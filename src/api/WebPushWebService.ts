@@ -1,4 +1,4 @@
-import { constants } from '../app/config/constants';
+import { constants } from '../foundation/config/constants';
 import { ACCOUNT_TIMEOUT_MS, backendRequest } from './backendRequest';
 import { withQuery } from './http/encoding';
 import { parseTokenAnswer } from './parse/accountAnswers';

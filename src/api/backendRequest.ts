@@ -1,4 +1,4 @@
-import { constants } from '../app/config/constants';
+import { constants } from '../foundation/config/constants';
 import { requestJson, type HttpMethod, type RequestOptions } from './http/HttpClient';
 
 /**

@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { setUpDefaultHeaders } from './config/setUpDefaultHeaders';
+import { setUpDefaultHeaders } from './setUpDefaultHeaders';
 import { setUpDanishLocale } from './locale';
 import { AndroidBackgroundMessagingHandler } from '../messages/messagingServices';
 import { pushService } from '../platform/push/PushService';

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LineColors } from '../api/records';
-import { palette, textStyles } from '../app/theme';
+import { palette, textStyles } from '../foundation/theme';
 
 export type BusLineTextProps = { text: string; colors?: LineColors | null };
 

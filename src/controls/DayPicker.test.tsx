@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { palette } from '../app/theme';
+import { palette } from '../foundation/theme';
 import { DayPicker } from './DayPicker';
 
 function dayStyle(index: number) {

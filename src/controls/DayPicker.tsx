@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, textStyles } from '../app/theme';
+import { palette, textStyles } from '../foundation/theme';
 import { isDayMarked, toggleDay, WEEKDAYS } from './weekdays';
 import { hiddenProps, stateProps } from '../platform/a11y/a11y';
 

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette, textStyles } from '../app/theme';
+import { palette, textStyles } from '../foundation/theme';
 import { AccessibilityUtils } from './AccessibilityUtils';
 import { pressShowsRipple } from '../platform/os/behaviours';
 import { stateProps } from '../platform/a11y/a11y';

@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, textStyles } from '../app/theme';
+import { palette, textStyles } from '../foundation/theme';
 import { AccessibilityUtils } from './AccessibilityUtils';
 import { KeyboardButton } from './KeyboardButton';
 import { type KorvellundPickerProps, type PickerValue, shownLabel } from './pickerTypes';

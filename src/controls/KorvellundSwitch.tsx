@@ -1,7 +1,7 @@
 import React from 'react';
 import { Switch, type SwitchProps } from 'react-native';
 
-import { palette } from '../app/theme';
+import { palette } from '../foundation/theme';
 
 export type KorvellundSwitchProps = SwitchProps & {
   value: boolean;

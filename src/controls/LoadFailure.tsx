@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { textStyles } from '../app/theme';
+import { textStyles } from '../foundation/theme';
 import { KorvellundButton } from './KorvellundButton';
 
 export const LOAD_FAILURE_TEXT = 'Der er sket en fejl';

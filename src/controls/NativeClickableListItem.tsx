@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, type StyleProp, View, type ViewProps, type ViewStyle } from 'react-native';
 
-import { palette } from '../app/theme';
+import { palette } from '../foundation/theme';
 import { pressShowsRipple } from '../platform/os/behaviours';
 
 export type NativeClickableListItemProps = Omit<ViewProps, 'style'> & {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { textStyles } from '../app/theme';
+import { textStyles } from '../foundation/theme';
 
 /** The sticky header of a list section. */
 export function SectionHeader({ title }: { title: string }) {

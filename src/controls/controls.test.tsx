@@ -3,11 +3,11 @@ import React from 'react';
 import * as ReactNative from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '../app/theme';
+import { palette } from '../foundation/theme';
 import { createAccessibilityUtils } from './AccessibilityUtils';
 import { BusLineText } from './BusLineText';
 import { KorvellundButton } from './KorvellundButton';
-import { LeadingDebounce, leadingDebounce } from './leadingDebounce';
+import { LeadingDebounce, leadingDebounce } from '../state/leadingDebounce';
 import { NativeClickableListItem } from './NativeClickableListItem';
 
 const flat = (style: unknown) =>

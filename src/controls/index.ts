@@ -12,12 +12,6 @@ export {
 export { KorvellundPicker } from './KorvellundPicker';
 export { KorvellundPickerIOS } from './KorvellundPickerIOS';
 export { KorvellundSwitch, type KorvellundSwitchProps } from './KorvellundSwitch';
-export {
-  LeadingDebounce,
-  leadingDebounce,
-  PRESS_DEBOUNCE_MS,
-  type LeadingDebounced,
-} from './leadingDebounce';
 export { ListItemSeparator } from './ListItemSeparator';
 export { LoadFailure, LOAD_FAILURE_TEXT, RETRY_TEXT, type LoadFailureProps } from './LoadFailure';
 export {

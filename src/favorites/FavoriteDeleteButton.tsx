@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
-import { palette } from '../app/theme';
+import { palette } from '../foundation/theme';
 
 export interface FavoriteDeleteButtonProps {
   onPress(): void;

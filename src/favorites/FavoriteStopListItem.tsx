@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 import type { TrafficTypeSet } from '../api/records';
-import { textStyles } from '../app/theme';
-import { ImageHelper } from '../livemap/map/ImageHelper';
+import { textStyles } from '../foundation/theme';
+import { ImageHelper } from '../shared/ImageHelper';
 import { FavoriteListItemRow } from './FavoriteListItemRow';
 
 export interface FavoriteStopValues {

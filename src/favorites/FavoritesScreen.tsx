@@ -1,16 +1,16 @@
 import React, { useContext, useEffect } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../api/KorvellundWebService';
-import { FavoriteContext } from '../app/contexts/FavoriteContext';
-import { NavigationEvents } from '../app/contexts/NavigationEvents';
-import { useLatestRef } from '../app/contexts/viewUtils';
+import { FavoriteContext } from '../foundation/contexts/FavoriteContext';
+import { NavigationEvents } from '../foundation/contexts/NavigationEvents';
+import { useLatestRef } from '../state/viewUtils';
 import {
   navigateToMapWithRouteParams,
   navigateToMapWithStopParams,
-} from '../app/navigation/navigationHelpers';
-import { useTabNavigation } from '../app/navigation/useAppNavigation';
-import { FocusAwareLightStatusBar } from '../app/statusbar';
-import { textStyles } from '../app/theme';
+} from '../navigation/navigationHelpers';
+import { useTabNavigation } from '../navigation/useAppNavigation';
+import { FocusAwareLightStatusBar } from '../foundation/statusbar';
+import { textStyles } from '../foundation/theme';
 import { ListItemSeparator, SectionHeader } from '../controls';
 import { useModel, useStore } from '../state/hooks';
 import { Analytics } from '../platform/analytics/Analytics';

@@ -1,5 +1,5 @@
 import { useContext, useEffect } from 'react';
-import { FavoriteContext } from '../app/contexts/FavoriteContext';
+import { FavoriteContext } from '../foundation/contexts/FavoriteContext';
 import { useModel, useStore } from '../state/hooks';
 import { Analytics } from '../platform/analytics/Analytics';
 import { type FavoriteTarget, FavoriteToggleModel } from './FavoriteToggleModel';

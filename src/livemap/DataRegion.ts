@@ -1,4 +1,4 @@
-import type { Clock } from '../app/timers';
+import type { Clock } from '../state/timers';
 import type { Region } from '../platform/map/Region';
 import { REGION_GATE_MS } from './liveMapConstants';
 import type { ControllerRegion } from './liveMapTypes';

@@ -1,4 +1,4 @@
-import { GeoHelpers } from './GeoHelpers';
+import { GeoHelpers } from '../shared/GeoHelpers';
 import {
   INITIAL_LATITUDE,
   INITIAL_LONGITUDE,

@@ -1,7 +1,7 @@
 import { parseCoordinate, stopNumberText } from '../api/recordHelpers';
 import type { BusRecord, PushData, RouteStopRecord, StopRecord } from '../api/records';
-import { type Clock, systemClock, type TimerHandle, type Timers } from '../app/timers';
-import { LeadingDebounce } from '../controls/leadingDebounce';
+import { type Clock, systemClock, type TimerHandle, type Timers } from '../state/timers';
+import { LeadingDebounce } from '../state/leadingDebounce';
 import type { ReminderModalData } from '../overlays/ReminderModalData';
 import type { LatLng, Region } from '../platform/map/Region';
 import { Store } from '../state/Store';

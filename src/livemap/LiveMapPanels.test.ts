@@ -1,5 +1,5 @@
 import type { ApiEnvelope, DeparturesPayload } from '../api/records';
-import { globalTimers } from '../app/timers';
+import { globalTimers } from '../state/timers';
 import { deferred, departure, flushPromises } from '../overlays/testing/fixtures';
 import { LiveMapPanels } from './LiveMapPanels';
 import { bus, createTestController, routeStop, stop } from './liveMapTestKit';

@@ -1,5 +1,5 @@
 import type { InfoPage } from '../api/records';
-import type { Timers } from '../app/timers';
+import type { Timers } from '../state/timers';
 import { BusOverlayModel, type BusOverlayServices } from '../overlays/bus/BusOverlayModel';
 import { StopOverlayModel, type StopOverlayServices } from '../overlays/stop/StopOverlayModel';
 import type { LiveMapController } from './LiveMapController';

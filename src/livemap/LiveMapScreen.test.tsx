@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
-import { ScreenReaderContext } from '../app/contexts/ScreenReaderContext';
+import { ScreenReaderContext } from '../foundation/contexts/ScreenReaderContext';
 import { AccessibilityUtils } from '../controls/AccessibilityUtils';
 import type { ApiEnvelope, DeparturesPayload } from '../api/records';
 import type { FakeAnalytics } from '../platform/analytics/FakeAnalytics';

@@ -12,16 +12,16 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebService';
 import { KorvellundWebService } from '../api/KorvellundWebService';
 import type { InfoPage } from '../api/records';
-import { ErrorBoundary } from '../app/errors/ErrorBoundary';
-import { useScreenFocused } from '../app/contexts/NavigationEvents';
+import { ErrorBoundary } from '../controls/ErrorBoundary';
+import { useScreenFocused } from '../foundation/contexts/NavigationEvents';
 import { isScreenReaderEnabled } from '../platform/accessibility/screenReader';
-import { useTimers } from '../app/contexts/withTimers';
-import { globalTimers, type Timers } from '../app/timers';
-import { useScreenReaderActive } from '../app/contexts/ScreenReaderContext';
-import type { NavigationLike } from '../app/navigation/navigationTypes';
-import { FocusAwareDarkStatusBar } from '../app/statusbar';
+import { useTimers } from '../foundation/contexts/withTimers';
+import { globalTimers, type Timers } from '../state/timers';
+import { useScreenReaderActive } from '../foundation/contexts/ScreenReaderContext';
+import type { NavigationLike } from '../navigation/navigationTypes';
+import { FocusAwareDarkStatusBar } from '../foundation/statusbar';
 import { openInfoPage } from '../menu/openInfoPage';
-import { useLatestRef } from '../app/contexts/viewUtils';
+import { useLatestRef } from '../state/viewUtils';
 import { LiveMapOverlays, type LiveMapOverlaysHandle, type ReminderModalData } from '../overlays';
 import { LinkOpener } from '../platform/linking/LinkOpener';
 import { Alerts } from '../platform/alert/Alerts';
@@ -49,7 +49,7 @@ import {
   type RatingPromptHandle,
   type TssInfoOverlayHandle,
 } from './LiveMapController';
-import { textStyles } from '../app/theme/textStyles';
+import { textStyles } from '../foundation/theme/textStyles';
 import { DeepLinkingHandler } from '../messages/links/DeepLinkingHandler';
 import { stopNumberText } from '../api/recordHelpers';
 import { PageAddress } from '../platform/pageAddress/PageAddress';

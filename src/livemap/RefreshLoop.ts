@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle, Timers } from '../app/timers';
+import type { Clock, TimerHandle, Timers } from '../state/timers';
 import { ONE_DAY_MS, REFRESH_AGE_SECONDS, REFRESH_TICK_MS, THROTTLE_MS } from './liveMapConstants';
 
 export interface RefreshLoopDeps {

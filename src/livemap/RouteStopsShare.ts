@@ -1,5 +1,5 @@
 import type { ApiEnvelope, RouteStopsPayload } from '../api/records';
-import type { Clock } from '../app/timers';
+import type { Clock } from '../state/timers';
 
 /** How long after its answer the map's request still serves the overlay's first one. */
 export const ROUTE_STOPS_SHARE_MS = 1000;

@@ -1,6 +1,6 @@
 import type { StopRecord } from '../api/records';
 import type { LatLng, Region } from '../platform/map/Region';
-import { GeoHelpers } from './GeoHelpers';
+import { GeoHelpers } from '../shared/GeoHelpers';
 import {
   FRAME_MARGIN_METRES,
   FRAME_MIN_WIDTH_METRES,

@@ -6,7 +6,7 @@ import {
   parseStopsAnswer,
 } from '../api/parse/liveAnswers';
 import type { BusRecord, RouteStopRecord, StopRecord } from '../api/records';
-import { globalTimers, systemClock } from '../app/timers';
+import { globalTimers, systemClock } from '../state/timers';
 import type { LatLng, Region } from '../platform/map/Region';
 import {
   LiveMapController,

@@ -1,6 +1,5 @@
 import type {
   BusRecord,
-  PushData,
   RouteStopRecord,
   StopNumber,
   StopRecord,
@@ -20,31 +19,11 @@ export interface SelectedRoute {
   adjustStopsBeforeAnimating: boolean;
 }
 
-/** A route as other screens hand it over. */
-export interface RouteRequest {
-  line: string;
-  endStation: StopNumber;
-  directionText?: string;
-}
-
-/** A set of stop points (a search result) that the map highlights together. */
-export interface StopsRequest {
-  name?: string;
-  types?: TrafficTypeSet;
-  stops: Array<{
-    number: StopNumber;
-    latitude: StopRecord['latitude'];
-    longitude: StopRecord['longitude'];
-  }>;
-}
-
-/** The navigation inputs of the `LiveMap` tab; other screens set exactly one of them. */
-export interface LiveMapNavigationParams {
-  stop?: StopRecord;
-  route?: RouteRequest;
-  stops?: StopsRequest;
-  notificationData?: PushData;
-}
+export type {
+  LiveMapNavigationParams,
+  RouteRequest,
+  StopsRequest,
+} from '../navigation/navigationTypes';
 
 /** A controller-set region carries the time it was set, which closes the region-update gate. */
 export type ControllerRegion = Region & { manuallySetRegionMoment?: number };

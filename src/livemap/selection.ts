@@ -1,5 +1,5 @@
 import type { BusRecord, RouteStopRecord, StopNumber, StopRecord } from '../api/records';
-import { GeoHelpers } from './GeoHelpers';
+import { GeoHelpers } from '../shared/GeoHelpers';
 import { INITIAL_LATITUDE, INITIAL_LONGITUDE, INITIAL_WIDTH_METRES } from './liveMapConstants';
 import type { LiveMapState, RouteRequest, SelectedRoute, SelectionState } from './liveMapTypes';
 import type { Region } from '../platform/map/Region';

@@ -2,9 +2,9 @@ import type { RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MenuStackParamList } from '../app/navigation/navigationTypes';
-import { FocusAwareLightStatusBar } from '../app/statusbar';
-import { textStyles } from '../app/theme';
+import type { MenuStackParamList } from '../navigation/navigationTypes';
+import { FocusAwareLightStatusBar } from '../foundation/statusbar';
+import { textStyles } from '../foundation/theme';
 import { LOAD_FAILURE_TEXT } from '../controls/LoadFailure';
 import { infoPageAddress } from './infoPageAddress';
 import { WebPageView } from './WebPageView';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { textStyles } from '../app/theme';
+import { textStyles } from '../foundation/theme';
 import { NativeClickableListItem } from '../controls/NativeClickableListItem';
 
 export type MenuListItemPage = {

@@ -1,5 +1,5 @@
 import type { ApiEnvelope, InfoPage, InfoPagesPayload } from '../api/records';
-import { leadingDebounce } from '../controls/leadingDebounce';
+import { leadingDebounce } from '../state/leadingDebounce';
 import { Store } from '../state/Store';
 import { infoPageAddress } from './infoPageAddress';
 

@@ -3,11 +3,11 @@ import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'reac
 
 import { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebService';
 import type { InfoPage } from '../api/records';
-import { DeviceBridge } from '../app/config/DeviceBridge';
-import { useLatestRef } from '../app/contexts/viewUtils';
-import { useMenuStackNavigation } from '../app/navigation/useAppNavigation';
-import { FocusAwareLightStatusBar } from '../app/statusbar';
-import { palette, textStyles } from '../app/theme';
+import { DeviceBridge } from '../foundation/config/DeviceBridge';
+import { useLatestRef } from '../state/viewUtils';
+import { useMenuStackNavigation } from '../navigation/useAppNavigation';
+import { FocusAwareLightStatusBar } from '../foundation/statusbar';
+import { palette, textStyles } from '../foundation/theme';
 import { KorvellundButton } from '../controls/KorvellundButton';
 import { ListItemSeparator } from '../controls/ListItemSeparator';
 import { useModel, useStore } from '../state/hooks';

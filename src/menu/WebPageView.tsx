@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette } from '../app/theme';
+import { palette } from '../foundation/theme';
 import { LinkOpener, type LinkOpenerService } from '../platform/linking/LinkOpener';
 import { PageWebView } from '../platform/webview/PageWebView';
 import { handleLinkMessage } from './handleLinkMessage';

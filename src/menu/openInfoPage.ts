@@ -1,6 +1,6 @@
 import { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebService';
 import type { ApiEnvelope, InfoPagePayload } from '../api/records';
-import type { NavigationLike } from '../app/navigation/navigationTypes';
+import type { NavigationLike } from '../navigation/navigationTypes';
 import { LinkOpener, type LinkOpenerService } from '../platform/linking/LinkOpener';
 
 export type OpenInfoPageServices = {

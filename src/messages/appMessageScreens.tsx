@@ -2,8 +2,8 @@ import React from 'react';
 
 import { KorvellundNotificationWebService } from '../api/KorvellundNotificationWebService';
 import { KorvellundReminderWebService } from '../api/KorvellundReminderWebService';
-import { navigateToMapWithNotificationDataParams } from '../app/navigation/navigationHelpers';
-import { systemClock } from '../app/timers';
+import { navigateToMapWithNotificationDataParams } from '../navigation/navigationHelpers';
+import { systemClock } from '../state/timers';
 import { openInfoPage } from '../menu/openInfoPage';
 import { Alerts } from '../platform/alert/Alerts';
 import { Analytics } from '../platform/analytics/Analytics';

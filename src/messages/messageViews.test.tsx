@@ -5,8 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { HttpError } from '../api/http/HttpClient';
 import type { NotificationRecord } from '../api/records';
-import { ScreenReaderContext } from '../app/contexts/ScreenReaderContext';
-import { palette } from '../app/theme';
+import { ScreenReaderContext } from '../foundation/contexts/ScreenReaderContext';
+import { palette } from '../foundation/theme';
 import { NativeClickableListItem } from '../controls';
 import type { ReminderModalData } from '../overlays/ReminderModalData';
 import { KeyValueStoreFake } from '../platform/keyvalue/KeyValueStoreFake';

@@ -2,7 +2,7 @@ import { AppState } from 'react-native';
 
 import { KorvellundNotificationWebService } from '../api/KorvellundNotificationWebService';
 import { UserWebService } from '../api/UserWebService';
-import { DeviceBridge } from '../app/config/DeviceBridge';
+import { DeviceBridge } from '../foundation/config/DeviceBridge';
 import { Analytics } from '../platform/analytics/Analytics';
 import { keyValueStore } from '../platform/keyvalue/KeyValueStore';
 import { localNotifications } from '../platform/notifications/LocalNotifications';

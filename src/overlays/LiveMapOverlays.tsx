@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { ErrorBoundary } from '../app/errors/ErrorBoundary';
+import { ErrorBoundary } from '../controls/ErrorBoundary';
 import { useStore } from '../state/hooks';
 import { BusOverlay, type BusOverlayHandle } from './bus/BusOverlay';
 import type { BusOverlayModel } from './bus/BusOverlayModel';

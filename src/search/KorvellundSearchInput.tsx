@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { palette, textStyles } from '../app/theme';
+import { palette, textStyles } from '../foundation/theme';
 
 export interface KorvellundSearchInputProps {
   text: string;

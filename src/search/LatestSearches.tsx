@@ -1,6 +1,6 @@
 import React, { useEffect, useImperativeHandle, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { textStyles } from '../app/theme';
+import { textStyles } from '../foundation/theme';
 import { ListItemSeparator, NativeClickableListItem, SectionHeader } from '../controls';
 import { useModel, useStore } from '../state/hooks';
 import {

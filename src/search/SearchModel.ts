@@ -11,7 +11,7 @@ import {
   systemClock,
   type TimerHandle,
   type Timers,
-} from '../app/timers';
+} from '../state/timers';
 import {
   defaultSections,
   formatSearchResultIntoSections,
@@ -23,7 +23,7 @@ import {
   type SearchStopResult,
 } from './searchSections';
 import { Store } from '../state/Store';
-import { enhancePromise, isCanceledResult, type EnhancedPromise } from '../livemap/enhancePromise';
+import { enhancePromise, isCanceledResult, type EnhancedPromise } from '../shared/enhancePromise';
 
 /** Quiet time after the last keystroke before a search is sent. */
 export const SEARCH_DEBOUNCE_MS = 600;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { textStyles } from '../app/theme';
+import { textStyles } from '../foundation/theme';
 import { BusLineText, NativeClickableListItem } from '../controls';
 import type { SearchRouteResult } from './searchSections';
 

@@ -1,16 +1,16 @@
 import React, { useContext, useEffect, useRef } from 'react';
 import { Keyboard, SectionList, StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../api/KorvellundWebService';
-import { ScreenReaderContext } from '../app/contexts/ScreenReaderContext';
-import { useLatestRef } from '../app/contexts/viewUtils';
+import { ScreenReaderContext } from '../foundation/contexts/ScreenReaderContext';
+import { useLatestRef } from '../state/viewUtils';
 import {
   navigateToMapWithMultipleStopsParams,
   navigateToMapWithRouteParams,
   navigateToMapWithStopParams,
-} from '../app/navigation/navigationHelpers';
-import { useTabNavigation } from '../app/navigation/useAppNavigation';
-import { FocusAwareLightStatusBar } from '../app/statusbar';
-import { textStyles } from '../app/theme';
+} from '../navigation/navigationHelpers';
+import { useTabNavigation } from '../navigation/useAppNavigation';
+import { FocusAwareLightStatusBar } from '../foundation/statusbar';
+import { textStyles } from '../foundation/theme';
 import { KorvellundButton, ListItemSeparator, SectionHeader } from '../controls';
 import { openInfoPage } from '../menu/openInfoPage';
 import { useModel, useStore } from '../state/hooks';

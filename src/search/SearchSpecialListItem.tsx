@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { textStyles } from '../app/theme';
+import { textStyles } from '../foundation/theme';
 import { NativeClickableListItem } from '../controls';
 import type { SearchRow } from './searchSections';
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { textStyles } from '../app/theme';
+import { textStyles } from '../foundation/theme';
 import { NativeClickableListItem } from '../controls';
-import { GeoHelpers } from '../livemap/GeoHelpers';
-import { ImageHelper } from '../livemap/map/ImageHelper';
+import { GeoHelpers } from '../shared/GeoHelpers';
+import { ImageHelper } from '../shared/ImageHelper';
 import type { SearchStopResult } from './searchSections';
 import { isAndroid } from '../platform/os/os';
 

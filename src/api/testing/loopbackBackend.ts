@@ -1,5 +1,5 @@
-import { setApiBaseUrl } from '../../app/config/constants';
-import { setUpDefaultHeaders } from '../../app/config/setUpDefaultHeaders';
+import { setApiBaseUrl } from '../../foundation/config/constants';
+import { setUpDefaultHeaders } from '../../app/setUpDefaultHeaders';
 import { setDefaultHeaders } from '../http/HttpClient';
 import { RecordingServer } from './RecordingServer';
 

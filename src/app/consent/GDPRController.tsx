@@ -3,10 +3,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type { ApiEnvelope, GdprTerms } from '../../api/records';
-import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
+import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../state/leadingDebounce';
 import { LinkOpener, type LinkOpenerService } from '../../platform/linking/LinkOpener';
-import { AndroidStatusBar } from '../statusbar';
-import { palette, textStyles } from '../theme';
+import { AndroidStatusBar } from '../../foundation/statusbar';
+import { palette, textStyles } from '../../foundation/theme';
 
 export const GDPR_LOADING_TEXT = 'Indlæser... ';
 export const GDPR_ERROR_TEXT = 'Der gik noget galt, da vi forsøgte at indlæse Korvellund app';

@@ -1,8 +1,8 @@
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { leadingDebounce } from '../../controls/leadingDebounce';
-import { FavoriteContext } from '../contexts/FavoriteContext';
+import { leadingDebounce } from '../../state/leadingDebounce';
+import { FavoriteContext } from '../../foundation/contexts/FavoriteContext';
 import { TAB_ICON_SIZE } from './TabIconImage';
 import { tabImages } from './tabImages';
 

@@ -1,10 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
-import { withErrorBoundary } from '../errors/ErrorBoundary';
+import { withErrorBoundary } from '../../controls/ErrorBoundary';
 import { lazyView } from '../lazyView';
 import { headerStyle } from './headerStyle';
-import type { MenuStackParamList } from './navigationTypes';
+import type { MenuStackParamList } from '../../navigation/navigationTypes';
 
 const Stack = createStackNavigator<MenuStackParamList>();
 

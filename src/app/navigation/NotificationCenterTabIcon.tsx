@@ -2,7 +2,7 @@ import React, { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NotificationBadgeCountContext } from '../../messages/NotificationBadgeCountContext';
-import { palette, textStyles } from '../theme';
+import { palette, textStyles } from '../../foundation/theme';
 import { TabIconImage } from './TabIconImage';
 import { tabImages } from './tabImages';
 

@@ -3,10 +3,10 @@ import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { withErrorBoundary } from '../errors/ErrorBoundary';
-import { palette } from '../theme';
+import { withErrorBoundary } from '../../controls/ErrorBoundary';
+import { palette } from '../../foundation/theme';
 import { logNavigatorScreenView } from './logNavigatorScreenView';
-import type { RootTabParamList, TabRouteName } from './navigationTypes';
+import type { RootTabParamList, TabRouteName } from '../../navigation/navigationTypes';
 import { orderTabs, type TabDefinition, type TabOf } from './tabDefinitions';
 import { hiddenProps, useUnscrolledAncestors } from '../../platform/a11y/a11y';
 

@@ -2,9 +2,9 @@ import { Alerts } from '../../platform/alert/Alerts';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { keyValueStore } from '../../platform/keyvalue/KeyValueStore';
 import { LinkOpener } from '../../platform/linking/LinkOpener';
-import { appSettings } from '../config/appSettings';
-import { constants } from '../config/constants';
-import { DeviceBridge } from '../config/DeviceBridge';
+import { appSettings } from '../../foundation/config/appSettings';
+import { constants } from '../../foundation/config/constants';
+import { DeviceBridge } from '../../foundation/config/DeviceBridge';
 import { createTicketAppSwitch } from './TicketAppSwitch';
 import { currentOS } from '../../platform/os/os';
 

@@ -1,4 +1,4 @@
-import { palette, textStyles } from '../theme';
+import { palette, textStyles } from '../../foundation/theme';
 import { isIOS } from '../../platform/os/os';
 
 /** Every screen header of the tab navigator and of the menu stack. */

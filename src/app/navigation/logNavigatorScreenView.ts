@@ -1,5 +1,5 @@
 import { Analytics } from '../../platform/analytics/Analytics';
-import { appSettings } from '../config/appSettings';
+import { appSettings } from '../../foundation/config/appSettings';
 
 /** The one screen view of the app, when the tab navigator first shows (the live map in front). */
 export function logNavigatorScreenView(

@@ -12,7 +12,7 @@ import React from 'react';
 
 import { FavoriteTabIcon } from './FavoriteTabIcon';
 import { tabHeaderStyle } from './headerStyle';
-import type { TabRouteName, TabScreenProps } from './navigationTypes';
+import type { TabRouteName, TabScreenProps } from '../../navigation/navigationTypes';
 import { NotificationCenterTabIcon } from './NotificationCenterTabIcon';
 import { TabIconImage } from './TabIconImage';
 import { tabImages } from './tabImages';

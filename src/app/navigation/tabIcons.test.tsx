@@ -3,7 +3,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { NotificationBadgeCountContext } from '../../messages/NotificationBadgeCountContext';
-import { FavoriteContext, type FavoriteContextValue } from '../contexts/FavoriteContext';
+import {
+  FavoriteContext,
+  type FavoriteContextValue,
+} from '../../foundation/contexts/FavoriteContext';
 import { FavoriteTabIcon } from './FavoriteTabIcon';
 import { NotificationCenterTabIcon } from './NotificationCenterTabIcon';
 import { tabImages } from './tabImages';

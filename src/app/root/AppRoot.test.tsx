@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { ApiEnvelope, GdprTerms } from '../../api/records';
 import { KeyValueStoreFake } from '../../platform/keyvalue/KeyValueStoreFake';
-import { constants } from '../config/constants';
+import { constants } from '../../foundation/config/constants';
 import { GDPR_ERROR_TEXT } from '../consent/GDPRController';
 import { AppRoot } from './AppRoot';
 

@@ -1,7 +1,7 @@
 import type { GdprTerms } from '../../api/records';
 import type { KeyValueStore } from '../../platform/keyvalue/KeyValueStore';
 import { Store } from '../../state/Store';
-import { constants } from '../config/constants';
+import { constants } from '../../foundation/config/constants';
 
 export type RootState = {
   /** The stored consent revision has not been read yet; nothing is drawn. */

@@ -1,4 +1,4 @@
-import { constants } from '../../app/config/constants';
+import { constants } from '../../foundation/config/constants';
 import { KeyValueStoreFake } from '../../platform/keyvalue/KeyValueStoreFake';
 import { LinkOpenerFake } from '../../platform/linking/LinkOpenerFake';
 import { openNodeSqliteDriver } from '../../platform/sqlite/NodeSqliteDriver';

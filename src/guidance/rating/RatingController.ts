@@ -1,12 +1,12 @@
 import dayjs from 'dayjs';
-import { constants } from '../../app/config/constants';
+import { constants } from '../../foundation/config/constants';
 import {
   globalTimers,
   systemClock,
   type Clock,
   type TimerHandle,
   type Timers,
-} from '../../app/timers';
+} from '../../state/timers';
 import type { LinkOpenerService } from '../../platform/linking/LinkOpener.types';
 import type { KeyValueStore } from '../../platform/keyvalue/KeyValueStore';
 import type { StoreReviewService } from '../../platform/storeReview/StoreReview.types';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { dropShadow, textStyles } from '../../app/theme';
+import { dropShadow, textStyles } from '../../foundation/theme';
 import { DialogWindow } from '../../controls/DialogWindow';
 import { KorvellundButton } from '../../controls/KorvellundButton';
 import type { StorePlatform } from '../../platform/storeReview/StoreReview.types';

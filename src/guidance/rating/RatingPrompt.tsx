@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
-import { appSettings } from '../../app/config/appSettings';
+import { appSettings } from '../../foundation/config/appSettings';
 import { keyValueStore } from '../../platform/keyvalue/KeyValueStore';
 import { LinkOpener } from '../../platform/linking/LinkOpener';
 import { StoreReview } from '../../platform/storeReview/StoreReview';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { textStyles } from '../../app/theme';
+import { textStyles } from '../../foundation/theme';
 import { liveTooltipServices, type TooltipServices } from './tooltipServices';
 import { TooltipContainer, TooltipOkRow } from './TooltipParts';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
-import { constants } from '../../app/config/constants';
-import { textStyles } from '../../app/theme';
-import { DESTINATION_FLAG_IMAGES, DESTINATION_FLAG_SIZE } from '../../livemap/map/ImageHelper';
+import { constants } from '../../foundation/config/constants';
+import { textStyles } from '../../foundation/theme';
+import { DESTINATION_FLAG_IMAGES, DESTINATION_FLAG_SIZE } from '../../shared/ImageHelper';
 import { OneTimeTooltip } from './OneTimeTooltip';
 import type { TooltipServices } from './tooltipServices';
 import {

@@ -1,6 +1,6 @@
 import type { TrafficTypeSet } from '../../api/records';
-import { constants } from '../../app/config/constants';
-import { ImageHelper, STOP_MARKER_SIZE } from '../../livemap/map/ImageHelper';
+import { constants } from '../../foundation/config/constants';
+import { ImageHelper, STOP_MARKER_SIZE } from '../../shared/ImageHelper';
 import { OneTimeTooltip } from './OneTimeTooltip';
 import type { TooltipServices } from './tooltipServices';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
+import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
 import { useModel, useStore } from '../../state/hooks';
 import { OneTimeTooltipModel } from './OneTimeTooltipModel';
 import { liveTooltipServices, type TooltipServices } from './tooltipServices';

@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { dropShadow, textStyles } from '../../app/theme';
+import { dropShadow, textStyles } from '../../foundation/theme';
 import { KorvellundButton } from '../../controls/KorvellundButton';
 
 /** The white box every tooltip is drawn in. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { constants } from '../../app/config/constants';
-import { ScreenReaderContext } from '../../app/contexts/ScreenReaderContext';
+import { constants } from '../../foundation/config/constants';
+import { ScreenReaderContext } from '../../foundation/contexts/ScreenReaderContext';
 import { FakeAnalytics } from '../../platform/analytics/FakeAnalytics';
 import { KeyValueStoreFake } from '../../platform/keyvalue/KeyValueStoreFake';
 import { chooseTooltip, type TooltipSituation } from './chooseTooltip';

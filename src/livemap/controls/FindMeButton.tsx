@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image } from 'react-native';
-import { useDebouncedCallback } from '../../app/contexts/viewUtils';
+import { useDebouncedCallback } from '../../state/viewUtils';
 import type { FindMeButtonProps } from './controls.types';
 import { OverlayIconButton, styles } from './OverlayIconButton';
 import { picture } from '../../platform/pictures/picture';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { stopNumbersEqual } from '../../api/recordHelpers';
-import { dropShadow, palette, textStyles } from '../../app/theme';
+import { dropShadow, palette, textStyles } from '../../foundation/theme';
 import type { FollowRouteOverlayProps } from './controls.types';
 import { animationsUseNativeDriver } from '../../platform/os/behaviours';
 

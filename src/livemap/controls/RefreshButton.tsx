@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Image } from 'react-native';
-import { useDebouncedCallback } from '../../app/contexts/viewUtils';
+import { useDebouncedCallback } from '../../state/viewUtils';
 import type { RefreshButtonProps } from './controls.types';
 import { OverlayIconButton, styles } from './OverlayIconButton';
 import { RefreshSpinner, TURN_MS } from './RefreshSpinner';

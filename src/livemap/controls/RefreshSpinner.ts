@@ -4,7 +4,7 @@ import {
   systemClock,
   type TimerHandle,
   type Timers,
-} from '../../app/timers';
+} from '../../state/timers';
 
 /** One whole turn of the refresh picture, in ms. */
 export const TURN_MS = 1000;

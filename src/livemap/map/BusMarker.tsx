@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo } from 'react';
 import type { BusRecord } from '../../api/records';
-import { textStyles } from '../../app/theme';
+import { textStyles } from '../../foundation/theme';
 import { MapMarker } from '../../platform/map/PlatformMap';
 import type { LabelAppearance } from '../../platform/map/PlatformMap.types';
 import { currentOS } from '../../platform/os/os';

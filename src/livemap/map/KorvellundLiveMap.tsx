@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
+import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
 import { PlatformMapView } from '../../platform/map/PlatformMap';
 import type { MapPressEvent, PlatformMapViewHandle } from '../../platform/map/PlatformMap.types';
 import type { Region } from '../../platform/map/Region';
@@ -11,7 +11,7 @@ import type { KorvellundLiveMapHandle, KorvellundLiveMapProps } from './Korvellu
 import { INITIAL_MAP_REGION } from './initialMapRegion';
 import { useMapTaps } from './MapTapsContext';
 import { StopMarkerList } from './StopMarkerList';
-import { useLatestRef } from '../../app/contexts/viewUtils';
+import { useLatestRef } from '../../state/viewUtils';
 import { currentOS } from '../../platform/os/os';
 import { useModel, useStore } from '../../state/hooks';
 import { VehicleGlide } from './VehicleGlide';

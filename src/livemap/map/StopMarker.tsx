@@ -7,7 +7,7 @@ import {
   DESTINATION_FLAG_SIZE,
   ImageHelper,
   STOP_MARKER_SIZE,
-} from './ImageHelper';
+} from '../../shared/ImageHelper';
 import { mapCentresMarkerImages, screenReaderReadsMarkerTitle } from '../../platform/os/behaviours';
 
 export interface StopMarkerProps {

@@ -8,7 +8,7 @@ import type {
 } from '../../platform/map/PlatformMap.types';
 import { busMarkerAppearance, busMarkerSize } from './BusMarker';
 import { routePolylineParts } from './BusRoutePolyLine';
-import { DESTINATION_FLAG_IMAGES, ImageHelper } from './ImageHelper';
+import { DESTINATION_FLAG_IMAGES, ImageHelper } from '../../shared/ImageHelper';
 import { StopMarkerList, type StopMarkerListProps } from './StopMarkerList';
 
 const mockDraws: MapMarkerProps[] = [];

@@ -2,8 +2,8 @@ import React, { useCallback } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text } from 'react-native';
 
 import type { NotificationRecord } from '../../api/records';
-import { NavigationEvents } from '../../app/contexts/NavigationEvents';
-import { textStyles } from '../../app/theme';
+import { NavigationEvents } from '../../foundation/contexts/NavigationEvents';
+import { textStyles } from '../../foundation/theme';
 import { ListItemSeparator, SectionHeader } from '../../controls';
 import { NotificationItem } from './NotificationItem';
 import { type NotificationSection, notificationSections } from './notificationTexts';

@@ -2,8 +2,8 @@ import React, { type ComponentType, useEffect } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import type { InfoPage, ReminderRecord, RepeatedReminderRecord } from '../../api/records';
-import { NavigationEvents } from '../../app/contexts/NavigationEvents';
-import { textStyles } from '../../app/theme';
+import { NavigationEvents } from '../../foundation/contexts/NavigationEvents';
+import { textStyles } from '../../foundation/theme';
 import { SectionHeader } from '../../controls';
 import type { ReminderModalData } from '../../overlays/ReminderModalData';
 import { useModel, useStore } from '../../state/hooks';

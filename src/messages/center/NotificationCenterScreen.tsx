@@ -2,11 +2,11 @@ import React, { type ComponentType, useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { NotificationRecord, PushData } from '../../api/records';
-import { useScreenFocused } from '../../app/contexts/NavigationEvents';
-import { useLatestRef } from '../../app/contexts/viewUtils';
-import type { NavigationLike } from '../../app/navigation/navigationTypes';
-import { FocusAwareLightStatusBar } from '../../app/statusbar';
-import type { Clock } from '../../app/timers';
+import { useScreenFocused } from '../../foundation/contexts/NavigationEvents';
+import { useLatestRef } from '../../state/viewUtils';
+import type { NavigationLike, NotificationCenterParams } from '../../navigation/navigationTypes';
+import { FocusAwareLightStatusBar } from '../../foundation/statusbar';
+import type { Clock } from '../../state/timers';
 import { useModel, useStore } from '../../state/hooks';
 import {
   NotificationCenterModel,
@@ -22,8 +22,7 @@ import type { NotificationCenterRemindersDeps } from './NotificationCenterRemind
 import { openNotification, type NotificationOpenerDeps } from './NotificationOpener';
 import { SegmentedControl } from './SegmentedControl';
 
-/** The tab's navigation parameter: 1 shows the subscriptions (after a new subscription). */
-export type NotificationCenterParams = { selectedIndex?: number };
+export type { NotificationCenterParams };
 
 export type NotificationCenterServices = {
   reminders: NotificationCenterRemindersDeps;

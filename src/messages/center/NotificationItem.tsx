@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationRecord } from '../../api/records';
-import { palette, textStyles } from '../../app/theme';
+import { palette, textStyles } from '../../foundation/theme';
 import { NativeClickableListItem } from '../../controls';
 import { deepEqual } from '../../overlays/stop/departureList';
 import { isUnread, notificationTimeText } from './notificationTexts';

@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReminderRecord, RepeatedReminderRecord } from '../../api/records';
-import { textStyles } from '../../app/theme';
+import { textStyles } from '../../foundation/theme';
 import { BusLineText, DayPicker, KorvellundButton } from '../../controls';
 import { deepEqual } from '../../overlays/stop/departureList';
 import { Card } from './Card';

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { stateProps } from '../../platform/a11y/a11y';
-import { palette, textStyles } from '../../app/theme';
+import { palette, textStyles } from '../../foundation/theme';
 
 export type SegmentedControlProps = {
   values: readonly string[];

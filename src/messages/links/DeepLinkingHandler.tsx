@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useLatestCallback } from '../../app/contexts/viewUtils';
+import { useLatestCallback } from '../../state/viewUtils';
 import {
   IncomingLinks,
   type IncomingLinksService,

@@ -1,4 +1,4 @@
-import { appSettings } from '../../app/config/appSettings';
+import { appSettings } from '../../foundation/config/appSettings';
 import {
   IncomingLinks,
   type IncomingLinksService,

@@ -1,4 +1,4 @@
-import type { DeviceBridgeApi } from '../../app/config/DeviceBridge';
+import type { DeviceBridgeApi } from '../../foundation/config/DeviceBridge';
 import type { PushMessage } from '../../platform/push/PushService';
 import type { GlobalNotificationService } from './GlobalNotificationService';
 

@@ -3,7 +3,7 @@ import { createSimulator, type Simulator } from '../../../simulator/src/server';
 import { nodeFetch } from '../../api/testing/loopbackBackend';
 import { UserWebService } from '../../api/UserWebService';
 import { WebPushWebService } from '../../api/WebPushWebService';
-import { setApiBaseUrl } from '../../app/config/constants';
+import { setApiBaseUrl } from '../../foundation/config/constants';
 import { KeyValueStoreFake } from '../../platform/keyvalue/KeyValueStoreFake';
 import { LocalNotificationsFake } from '../../platform/notifications/LocalNotificationsFake';
 import { SecureStoreFake } from '../../platform/secureStore/SecureStoreFake';

@@ -2,11 +2,11 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { InfoPage } from '../../api/records';
-import { constants } from '../../app/config/constants';
-import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
-import { useLatestRef } from '../../app/contexts/viewUtils';
-import { systemClock, type Clock } from '../../app/timers';
-import { palette, textStyles } from '../../app/theme';
+import { constants } from '../../foundation/config/constants';
+import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
+import { useLatestRef } from '../../state/viewUtils';
+import { systemClock, type Clock } from '../../state/timers';
+import { palette, textStyles } from '../../foundation/theme';
 import {
   AccessibilityUtils,
   BusLineText,

@@ -9,7 +9,7 @@ import type {
   UserToken,
   UuidPayload,
 } from '../../api/records';
-import type { Clock } from '../../app/timers';
+import type { Clock } from '../../state/timers';
 import type { ReminderModalData } from '../../overlays/ReminderModalData';
 import type { KeyValueStore } from '../../platform/keyvalue/KeyValueStore';
 import { Store } from '../../state/Store';

@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
-import { textStyles } from '../../app/theme';
+import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
+import { textStyles } from '../../foundation/theme';
 import { KorvellundSwitch } from '../../controls';
 import { stateProps } from '../../platform/a11y/a11y';
 import { optionSwitchStyle } from './optionSwitchStyle';

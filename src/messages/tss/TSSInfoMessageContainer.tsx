@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { textStyles } from '../../app/theme';
+import { textStyles } from '../../foundation/theme';
 import { KorvellundButton } from '../../controls/KorvellundButton';
 import { KorvellundSwitch } from '../../controls/KorvellundSwitch';
 import { SafeHtmlView } from '../../overlays/modals/SafeHtmlView';

@@ -6,7 +6,7 @@ import type {
   TssInfoMessage,
   TssInfoMessagesRequest,
 } from '../../api/records';
-import { ScreenReaderContext } from '../../app/contexts/ScreenReaderContext';
+import { ScreenReaderContext } from '../../foundation/contexts/ScreenReaderContext';
 import { FakeAnalytics } from '../../platform/analytics/FakeAnalytics';
 import {
   TSSInfoMessagesModel,

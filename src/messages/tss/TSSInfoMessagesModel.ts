@@ -6,7 +6,7 @@ import type {
   TssInfoMessagesRequest,
 } from '../../api/records';
 import { TRAFFIC_TYPE_LIGHT_RAIL } from '../../api/records';
-import { globalTimers, type TimerHandle, type Timers } from '../../app/timers';
+import { globalTimers, type TimerHandle, type Timers } from '../../state/timers';
 import type { AnalyticsService } from '../../platform/analytics/Analytics';
 import { Store } from '../../state/Store';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
-import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
+import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { LocationService } from '../../platform/location/LocationService';
 import { useModel, useStore } from '../../state/hooks';

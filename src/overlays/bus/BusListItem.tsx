@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RouteStopRecord } from '../../api/records';
-import { palette } from '../../app/theme/palette';
-import { textStyles } from '../../app/theme/textStyles';
+import { palette } from '../../foundation/theme/palette';
+import { textStyles } from '../../foundation/theme/textStyles';
 import { formatClock } from '../common/delay';
 import { useOverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
 import { deepEqual } from '../stop/departureList';

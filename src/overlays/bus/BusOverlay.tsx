@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
 import { type FlatList, StyleSheet, View } from 'react-native';
 import type { RouteStopRecord } from '../../api/records';
-import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
+import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
 import { KorvellundButton, LoadFailure } from '../../controls';
 import { useStore } from '../../state/hooks';
 import { OverlayShell } from '../common/OverlayShell';
@@ -12,7 +12,7 @@ import { TSSJourneyAnnouncementsModal } from '../modals/TSSJourneyAnnouncementsM
 import { ANNOUNCEMENTS_BUTTON_TEXT, type BusOverlayModel } from './BusOverlayModel';
 import { EnhancedBusOverlayList } from './EnhancedBusOverlayList';
 import { FlexibleHeader, type BusFlexibleHeaderHandle } from './FlexibleHeader';
-import { useLatestRef } from '../../app/contexts/viewUtils';
+import { useLatestRef } from '../../state/viewUtils';
 import { refocusesHeadlineAfterModal } from '../../platform/os/behaviours';
 
 export type BusOverlayProps = {

@@ -1,5 +1,5 @@
 import type { ApiEnvelope, BusRecord, RouteStopsPayload } from '../../api/records';
-import { globalTimers } from '../../app/timers';
+import { globalTimers } from '../../state/timers';
 import { bus, deferred, flushPromises, routeStop } from '../testing/fixtures';
 import { BusOverlayModel, type BusOverlayCallbacks } from './BusOverlayModel';
 

@@ -9,9 +9,9 @@ import type {
   RouteStopsPayload,
   StopNumber,
 } from '../../api/records';
-import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
+import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../state/leadingDebounce';
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
-import type { Timers, TimerHandle } from '../../app/timers';
+import type { Timers, TimerHandle } from '../../state/timers';
 import { RepeatingTimer } from '../common/RepeatingTimer';
 import { VisibilityAnimationModel } from '../common/VisibilityAnimationModel';
 import { Store } from '../../state/Store';

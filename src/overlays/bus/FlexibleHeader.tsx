@@ -1,9 +1,9 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BusRecord, PassengerCountInformation } from '../../api/records';
-import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
-import { palette } from '../../app/theme/palette';
-import { textStyles } from '../../app/theme/textStyles';
+import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
+import { palette } from '../../foundation/theme/palette';
+import { textStyles } from '../../foundation/theme/textStyles';
 import { AccessibilityUtils, BusLineText, KorvellundButton } from '../../controls';
 import { FavoriteRouteButton } from '../../favorites/FavoriteRouteButton';
 import { OverlayHeaderFrame } from '../common/OverlayHeaderFrame';

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
-import { palette } from '../../app/theme/palette';
+import { palette } from '../../foundation/theme/palette';
 
 /** The round cross that leaves the reminder selection. */
 export function CancelReminderSelectionButton({ onPress }: { onPress(): void }) {

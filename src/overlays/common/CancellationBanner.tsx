@@ -1,10 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { JourneyChange } from '../../api/records';
-import { appSettings } from '../../app/config/appSettings';
-import { JOURNEY_CHANGE_CANCELLED, JOURNEY_CHANGE_DEACTIVATED } from '../../app/config/constants';
-import { TextLink } from '../../app/contexts/TextLink';
-import { palette } from '../../app/theme/palette';
-import { textStyles } from '../../app/theme/textStyles';
+import { appSettings } from '../../foundation/config/appSettings';
+import {
+  JOURNEY_CHANGE_CANCELLED,
+  JOURNEY_CHANGE_DEACTIVATED,
+} from '../../foundation/config/constants';
+import { TextLink } from '../../controls/TextLink';
+import { palette } from '../../foundation/theme/palette';
+import { textStyles } from '../../foundation/theme/textStyles';
 
 /** "https://www.korvellund.dk/" → "www.korvellund.dk": the banner shows bare host names. */
 export function bareHostName(address: string): string {

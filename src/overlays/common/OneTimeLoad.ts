@@ -1,5 +1,5 @@
-import type { Clock } from '../../app/timers';
-import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
+import type { Clock } from '../../state/timers';
+import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../state/leadingDebounce';
 import { Store } from '../../state/Store';
 
 export type OneTimeLoadState<T> =

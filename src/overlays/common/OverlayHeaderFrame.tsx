@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
-import { textStyles } from '../../app/theme/textStyles';
+import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
+import { textStyles } from '../../foundation/theme/textStyles';
 import { AccessibilityUtils } from '../../controls';
 import { CancelReminderSelectionButton } from './CancelReminderSelectionButton';
 import { useOverlayReminderSelectionMode } from './OverlayReminderStateContext';

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
-import { palette } from '../../app/theme/palette';
+import { palette } from '../../foundation/theme/palette';
 import { COLLAPSED_LIST_HEIGHT, PANEL_TOP_INSET, panelShifts } from './panelLayout';
 import { SwipeDetector } from './SwipeDetector';
 import { useEscapeCloses, usePanelFocus } from '../../platform/a11y/a11y';

@@ -1,4 +1,4 @@
-import type { Timers, TimerHandle } from '../../app/timers';
+import type { Timers, TimerHandle } from '../../state/timers';
 
 /**
  * A repeating timer that can be restarted: after `restart()` the next tick is one whole period

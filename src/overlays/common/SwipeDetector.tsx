@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { PanResponder, View, type StyleProp, type ViewStyle } from 'react-native';
 import { guardClicksAfterSwipe, type SwipeClickGuard } from './swipeClickGuard';
 import { shouldClaimSwipe, SwipeRecognizer } from './swipeRecognizer';
-import { useLatestRef } from '../../app/contexts/viewUtils';
+import { useLatestRef } from '../../state/viewUtils';
 import { hasDomEvents } from '../../platform/os/behaviours';
 
 export type SwipeDetectorProps = {

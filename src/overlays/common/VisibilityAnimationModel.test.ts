@@ -1,4 +1,4 @@
-import { globalTimers } from '../../app/timers';
+import { globalTimers } from '../../state/timers';
 import { VisibilityAnimationModel, type PanelPositionDriver } from './VisibilityAnimationModel';
 
 /** A position driver that moves like the real one: ends after the duration, or when interrupted. */

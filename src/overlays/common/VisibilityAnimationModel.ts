@@ -1,4 +1,4 @@
-import type { Timers, TimerHandle } from '../../app/timers';
+import type { Timers, TimerHandle } from '../../state/timers';
 import { Store } from '../../state/Store';
 
 /** Rest points of the panel position. */

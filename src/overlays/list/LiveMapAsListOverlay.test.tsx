@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { BusRecord, StopRecord } from '../../api/records';
-import { palette } from '../../app/theme';
+import { palette } from '../../foundation/theme';
 import { LiveMapAsListOverlay, type LiveMapAsListOverlayProps } from './LiveMapAsListOverlay';
 import { LiveMapListModel, type ListLocation } from './LiveMapListModel';
 import { buildListSections, STOPS_SECTION_TITLE, VEHICLES_SECTION_TITLE } from './listSections';

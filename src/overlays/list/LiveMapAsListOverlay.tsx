@@ -9,13 +9,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { BusRecord, StopRecord } from '../../api/records';
-import {
-  useInterval,
-  useLatestCallback,
-  useLatestRef,
-  usePrevious,
-} from '../../app/contexts/viewUtils';
-import { useTimers } from '../../app/contexts/withTimers';
+import { useInterval, useLatestCallback, useLatestRef, usePrevious } from '../../state/viewUtils';
+import { useTimers } from '../../foundation/contexts/withTimers';
 import { ListItemSeparator } from '../../controls/ListItemSeparator';
 import { SectionHeader } from '../../controls/SectionHeader';
 import { LocationService } from '../../platform/location/LocationService';

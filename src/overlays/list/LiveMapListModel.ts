@@ -1,6 +1,6 @@
 import type { BusRecord, StopRecord } from '../../api/records';
 import { stopNumberText } from '../../api/recordHelpers';
-import { globalTimers, type TimerHandle, type Timers } from '../../app/timers';
+import { globalTimers, type TimerHandle, type Timers } from '../../state/timers';
 import { Store } from '../../state/Store';
 import { buildListSections, type ListPosition, type ListSection } from './listSections';
 

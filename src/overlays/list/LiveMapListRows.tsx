@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 import type { BusRecord, LineColors, StopRecord } from '../../api/records';
-import { palette, textStyles } from '../../app/theme';
+import { palette, textStyles } from '../../foundation/theme';
 import { BusLineText } from '../../controls/BusLineText';
 import { NativeClickableListItem } from '../../controls/NativeClickableListItem';
-import { GeoHelpers } from '../../livemap/GeoHelpers';
-import { ImageHelper } from '../../livemap/map/ImageHelper';
+import { GeoHelpers } from '../../shared/GeoHelpers';
+import { ImageHelper } from '../../shared/ImageHelper';
 
 /** The distance text, or nothing without a distance (or at 0 m). */
 function distanceText(distance: number | undefined): string | undefined {

@@ -1,6 +1,6 @@
 import type { BusRecord, StopRecord } from '../../api/records';
 import { stopNumberText } from '../../api/recordHelpers';
-import { GeoHelpers } from '../../livemap/GeoHelpers';
+import { GeoHelpers } from '../../shared/GeoHelpers';
 
 export const VEHICLES_SECTION_TITLE = 'Køretøjer fra kortet';
 export const STOPS_SECTION_TITLE = 'Stoppesteder fra kortet';

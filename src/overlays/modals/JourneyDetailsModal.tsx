@@ -7,12 +7,12 @@ import type {
   JourneyStopRecord,
   StopNumber,
 } from '../../api/records';
-import { palette } from '../../app/theme/palette';
-import { textStyles } from '../../app/theme/textStyles';
+import { palette } from '../../foundation/theme/palette';
+import { textStyles } from '../../foundation/theme/textStyles';
 import { LoadFailure, NativeClickableListItem } from '../../controls';
 import { CancellationBanner } from '../common/CancellationBanner';
 import { formatClock } from '../common/delay';
-import { globalTimers } from '../../app/timers';
+import { globalTimers } from '../../state/timers';
 import type { JourneySelection, JourneyStopItem } from '../stop/StopOverlayModel';
 import { useModel, useStore } from '../../state/hooks';
 import { JourneyDetailsModel } from './JourneyDetailsModel';
@@ -23,7 +23,7 @@ import {
   journeyStopPlannedTime,
 } from './journeyStops';
 import { ModalCloseButton, OverlayModal } from './ModalCard';
-import { useLatestRef } from '../../app/contexts/viewUtils';
+import { useLatestRef } from '../../state/viewUtils';
 
 export type JourneyDetailsModalProps = {
   journeyDetailsRef: JourneySelection;

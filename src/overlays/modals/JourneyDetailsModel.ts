@@ -4,8 +4,8 @@ import type {
   JourneyDetailsRecord,
   JourneyStopRecord,
 } from '../../api/records';
-import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
-import type { Clock, Timers, TimerHandle } from '../../app/timers';
+import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../state/leadingDebounce';
+import type { Clock, Timers, TimerHandle } from '../../state/timers';
 import { Store } from '../../state/Store';
 import { journeyScrollOffset } from './journeyStops';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
-import { ScreenReaderContext } from '../../app/contexts/ScreenReaderContext';
+import { ScreenReaderContext } from '../../foundation/contexts/ScreenReaderContext';
 import { OverlayModal } from './ModalCard';
 
 test('the card keeps a tenth of the screen height free above and below, a tenth of the width beside', async () => {

@@ -8,11 +8,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ErrorBoundary } from '../../app/errors/ErrorBoundary';
+import { ErrorBoundary } from '../../controls/ErrorBoundary';
 import { DialogWindow } from '../../controls/DialogWindow';
-import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
-import { palette } from '../../app/theme/palette';
-import { textStyles } from '../../app/theme/textStyles';
+import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
+import { palette } from '../../foundation/theme/palette';
+import { textStyles } from '../../foundation/theme/textStyles';
 
 export type ModalBackdropProps = { onPress(): void };
 

@@ -9,16 +9,16 @@ import type {
   PassengerCountDescriptionPayload,
   PassengerSeatDescription,
 } from '../../api/records';
-import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
-import { palette } from '../../app/theme/palette';
-import { textStyles } from '../../app/theme/textStyles';
+import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
+import { palette } from '../../foundation/theme/palette';
+import { textStyles } from '../../foundation/theme/textStyles';
 import { isLightRail } from '../common/TrafficTypeCodes';
 import { OccupancyStrip, PlaceholderOccupancyStrip } from '../occupancy/OccupancyStrip';
 import { LoadFailure } from '../../controls/LoadFailure';
 import { useModel, useStore } from '../../state/hooks';
 import { OneTimeLoad } from '../common/OneTimeLoad';
 import { ModalCloseButton, OverlayModal } from './ModalCard';
-import { useLatestRef } from '../../app/contexts/viewUtils';
+import { useLatestRef } from '../../state/viewUtils';
 
 export type PassengerCountServices = {
   getPassengerCountDescriptionFromUnitAsync(

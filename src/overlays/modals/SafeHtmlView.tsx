@@ -1,7 +1,7 @@
 import { Fragment, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { LinkOpener } from '../../platform/linking/LinkOpener';
-import { textStyles } from '../../app/theme/textStyles';
+import { textStyles } from '../../foundation/theme/textStyles';
 import { collapseWhitespace, isBlockTag, parseSafeHtml, type SafeHtmlNode } from './safeHtml';
 
 const INLINE_STYLES: Partial<Record<string, TextStyle>> = {

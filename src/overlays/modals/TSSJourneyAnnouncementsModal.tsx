@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { JourneyAnnouncement } from '../../api/records';
-import { textStyles } from '../../app/theme/textStyles';
+import { textStyles } from '../../foundation/theme/textStyles';
 import { SafeHtmlView } from './SafeHtmlView';
 import { TrafficInfoFrame } from './TrafficInfoFrame';
 

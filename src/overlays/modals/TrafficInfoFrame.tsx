@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
-import { palette } from '../../app/theme/palette';
-import { textStyles } from '../../app/theme/textStyles';
+import { palette } from '../../foundation/theme/palette';
+import { textStyles } from '../../foundation/theme/textStyles';
 import { ModalCloseButton, OverlayModal } from './ModalCard';
 
 const TRAFFIC_INFO_TITLE = 'Trafikinfo';

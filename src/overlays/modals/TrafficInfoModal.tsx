@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import type { ApiEnvelope, JourneyDetailsRecord, TrafficMessage } from '../../api/records';
-import { textStyles } from '../../app/theme/textStyles';
+import { textStyles } from '../../foundation/theme/textStyles';
 import { LoadFailure } from '../../controls/LoadFailure';
 import { useModel, useStore } from '../../state/hooks';
 import { OneTimeLoad } from '../common/OneTimeLoad';

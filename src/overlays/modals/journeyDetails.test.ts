@@ -1,6 +1,6 @@
 import type { ApiEnvelope, JourneyDetailsRecord } from '../../api/records';
-import { palette } from '../../app/theme/palette';
-import { globalTimers } from '../../app/timers';
+import { palette } from '../../foundation/theme/palette';
+import { globalTimers } from '../../state/timers';
 import { deferred, flushPromises, journeyStop } from '../testing/fixtures';
 import { JourneyDetailsModel } from './JourneyDetailsModel';
 import {

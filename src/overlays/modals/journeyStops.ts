@@ -1,6 +1,6 @@
 import type { JourneyStopRecord, StopNumber } from '../../api/records';
 import { stopNumbersEqual } from '../../api/recordHelpers';
-import { palette } from '../../app/theme/palette';
+import { palette } from '../../foundation/theme/palette';
 
 /** Every journey row is taken as this high (10 gap + 24 stop line) to jump without measuring. */
 export const JOURNEY_ROW_HEIGHT = 34;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { PassengerCountInformation, PassengerSeat } from '../../api/records';
-import { palette } from '../../app/theme/palette';
-import { textStyles } from '../../app/theme/textStyles';
+import { palette } from '../../foundation/theme/palette';
+import { textStyles } from '../../foundation/theme/textStyles';
 import { SVGIconSitting, SVGIconStanding } from './SVGIconSitting';
 
 /** The seats of an occupancy record; a missing list draws nothing. */

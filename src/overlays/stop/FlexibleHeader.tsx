@@ -1,12 +1,12 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StopRecord } from '../../api/records';
-import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
-import { palette } from '../../app/theme/palette';
-import { textStyles } from '../../app/theme/textStyles';
+import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
+import { palette } from '../../foundation/theme/palette';
+import { textStyles } from '../../foundation/theme/textStyles';
 import { AccessibilityUtils, KorvellundButton } from '../../controls';
 import { FavoriteStopButton } from '../../favorites/FavoriteStopButton';
-import { ImageHelper } from '../../livemap/map/ImageHelper';
+import { ImageHelper } from '../../shared/ImageHelper';
 import { OverlayHeaderFrame } from '../common/OverlayHeaderFrame';
 
 export type StopFlexibleHeaderProps = {

@@ -4,7 +4,7 @@ import type { ApiEnvelope, DeparturesPayload } from '../../api/records';
 import type { FakeAnalytics } from '../../platform/analytics/FakeAnalytics';
 import { bus, departure, flushPromises, STOP } from '../testing/fixtures';
 import { StopOverlay } from './StopOverlay';
-import { globalTimers } from '../../app/timers';
+import { globalTimers } from '../../state/timers';
 import {
   StopOverlayModel,
   type StopOverlayCallbacks,

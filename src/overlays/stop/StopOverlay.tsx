@@ -1,9 +1,9 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
 import type { DepartureRecord } from '../../api/records';
-import { useScreenReaderActive } from '../../app/contexts/ScreenReaderContext';
-import { palette } from '../../app/theme/palette';
-import { textStyles } from '../../app/theme/textStyles';
+import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
+import { palette } from '../../foundation/theme/palette';
+import { textStyles } from '../../foundation/theme/textStyles';
 import { ListItemSeparator, LoadFailure, SectionHeader } from '../../controls';
 import { useStore } from '../../state/hooks';
 import { OverlayShell } from '../common/OverlayShell';
@@ -14,7 +14,7 @@ import { isActiveDeparture, PAGING_THRESHOLD, type DepartureSection } from './de
 import { DepartureListItem } from './DepartureListItem';
 import { FlexibleHeader, type StopFlexibleHeaderHandle } from './FlexibleHeader';
 import type { StopOverlayModel } from './StopOverlayModel';
-import { useLatestRef } from '../../app/contexts/viewUtils';
+import { useLatestRef } from '../../state/viewUtils';
 import { refocusesHeadlineAfterModal } from '../../platform/os/behaviours';
 
 export type StopOverlayProps = {

@@ -1,5 +1,5 @@
 import type { ApiEnvelope, DeparturesPayload, InfoPagePayload } from '../../api/records';
-import { globalTimers } from '../../app/timers';
+import { globalTimers } from '../../state/timers';
 import { bus, deferred, departure, flushPromises, STOP } from '../testing/fixtures';
 import { StopOverlayModel, type StopOverlayCallbacks } from './StopOverlayModel';
 

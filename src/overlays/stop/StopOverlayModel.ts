@@ -9,9 +9,9 @@ import type {
   StopRecord,
 } from '../../api/records';
 import { stopNumbersEqual } from '../../api/recordHelpers';
-import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
+import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../state/leadingDebounce';
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
-import type { Clock, Timers } from '../../app/timers';
+import type { Clock, Timers } from '../../state/timers';
 import { RepeatingTimer } from '../common/RepeatingTimer';
 import { VisibilityAnimationModel } from '../common/VisibilityAnimationModel';
 import { Store } from '../../state/Store';

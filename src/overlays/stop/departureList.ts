@@ -1,4 +1,4 @@
-import { DAYS, JOURNEY_CHANGE_DEACTIVATED, MONTHS } from '../../app/config/constants';
+import { DAYS, JOURNEY_CHANGE_DEACTIVATED, MONTHS } from '../../foundation/config/constants';
 import type { DepartureRecord, StopRecord } from '../../api/records';
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
 import { delayMinutes, delayPhrase, formatClock } from '../common/delay';

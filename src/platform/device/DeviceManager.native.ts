@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { NativeModules } from 'react-native';
 
-import { appSettings } from '../../app/config/appSettings';
+import { appSettings } from '../../foundation/config/appSettings';
 import type { Implements } from '../edge';
 import type { DeviceManagerEdge, DeviceManagerModule } from './DeviceManager.types';
 

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { appSettings } from '../../app/config/appSettings';
+import { appSettings } from '../../foundation/config/appSettings';
 import type { Implements } from '../edge';
 import type { DeviceManagerEdge, DeviceManagerModule } from './DeviceManager.types';
 

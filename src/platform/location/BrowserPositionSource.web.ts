@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from '../../app/timers';
+import type { TimerHandle, Timers } from '../../state/timers';
 import type { LocationError, LocationFix, LocationOptions } from './LocationServiceCore';
 
 /** What the source needs of the browser: its geolocation and permission query. */

@@ -1,4 +1,4 @@
-import { globalTimers } from '../../app/timers';
+import { globalTimers } from '../../state/timers';
 import { BrowserPositionSource } from './BrowserPositionSource.web';
 import { LocationServiceImpl, type LocationBackend } from './LocationServiceCore';
 import type { Implements } from '../edge';

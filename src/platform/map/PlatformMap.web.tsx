@@ -9,8 +9,8 @@ import React, {
   useState,
 } from 'react';
 import { View } from 'react-native';
-import { appSettings } from '../../app/config/appSettings';
-import { constants } from '../../app/config/constants';
+import { appSettings } from '../../foundation/config/appSettings';
+import { constants } from '../../foundation/config/constants';
 import { addBasemap } from './basemap.web';
 import { addLeafletStyles } from './leafletStyles.web';
 import type { Implements } from '../edge';
@@ -25,7 +25,7 @@ import type { Region } from './Region';
 import { WebMapHost } from './WebMapHost';
 import { WebMarkerLayer } from './WebMarkerLayer';
 import { watchOwnPosition } from './watchOwnPosition.web';
-import { useLatestRef } from '../../app/contexts/viewUtils';
+import { useLatestRef } from '../../state/viewUtils';
 
 const HostContext = createContext<WebMapHost | null>(null);
 

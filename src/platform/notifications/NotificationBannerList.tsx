@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, textStyles } from '../../app/theme';
+import { palette, textStyles } from '../../foundation/theme';
 import { useStore } from '../../state/hooks';
 import type { NotificationBanner, NotificationBanners } from './BrowserNotifications';
 

@@ -1,6 +1,6 @@
 import { defaultHeaders } from '../../api/http/HttpClient';
 import { WebPushWebService } from '../../api/WebPushWebService';
-import { globalTimers } from '../../app/timers';
+import { globalTimers } from '../../state/timers';
 import { keyValueStore } from '../keyvalue/KeyValueStore';
 import type { Implements } from '../edge';
 import type { PushService, PushServiceEdge } from './PushService.types';

@@ -1,4 +1,4 @@
-import type { Timers, TimerHandle } from '../../app/timers';
+import type { Timers, TimerHandle } from '../../state/timers';
 import type { KeyValueStore } from '../keyvalue/KeyValueStore';
 import type { PushMessage, PushService, Unsubscribe } from './PushService.types';
 

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { Implements } from '../edge';
 import type { PageWebViewEdge, PageWebViewProps } from './PageWebView.types';
-import { useLatestRef } from '../../app/contexts/viewUtils';
+import { useLatestRef } from '../../state/viewUtils';
 
 export type * from './PageWebView.types';
 

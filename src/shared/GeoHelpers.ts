@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 import { parseCoordinate } from '../api/recordHelpers';
 import type { Coordinate } from '../api/records';
-import { TAB_BAR_HEIGHT } from '../app/theme/dropShadow';
+import { TAB_BAR_HEIGHT } from '../foundation/theme/dropShadow';
 import type { Region } from '../platform/map/Region';
 
 export type { Region };

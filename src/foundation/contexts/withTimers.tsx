@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import type { ComponentType } from 'react';
-import type { TimerHandle, Timers } from '../timers';
+import type { TimerHandle, Timers } from '../../state/timers';
 
 /** Owns a set of timers; `dispose()` cancels every one still running. */
 export function createOwnedTimers(): Timers & { dispose(): void } {

@@ -1,6 +1,6 @@
-import { buildUserAgent, setDefaultHeaders } from '../../api/http/HttpClient';
-import { DeviceBridge } from './DeviceBridge';
-import { currentOS, osVersion } from '../../platform/os/os';
+import { buildUserAgent, setDefaultHeaders } from '../api/http/HttpClient';
+import { DeviceBridge } from '../foundation/config/DeviceBridge';
+import { currentOS, osVersion } from '../platform/os/os';
 
 /**
  * The two headers every request carries. On Android the version is the API level, on iOS

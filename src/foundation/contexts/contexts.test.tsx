@@ -3,9 +3,9 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { FavoriteContext, FavoriteContextProvider } from './FavoriteContext';
 import { NavigationEvents } from './NavigationEvents';
-import { addressForLink } from './TextLink';
-import { useDebouncedCallback } from './viewUtils';
-import type { Timers } from '../timers';
+import { addressForLink } from '../../controls/TextLink';
+import { useDebouncedCallback } from '../../state/viewUtils';
+import type { Timers } from '../../state/timers';
 import { withTimers } from './withTimers';
 
 jest.useFakeTimers();

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { SafeHtmlView } from '../../overlays/modals/SafeHtmlView';
-import { InfoPageScreen } from '../../menu/InfoPageScreen';
+import { SafeHtmlView } from '../overlays/modals/SafeHtmlView';
+import { InfoPageScreen } from '../menu/InfoPageScreen';
 import { ErrorBoundary, withErrorBoundary } from './ErrorBoundary';
 
-jest.mock('../../menu/WebPageView', () => ({ WebPageView: () => null }));
-jest.mock('../statusbar', () => ({ FocusAwareLightStatusBar: () => null }));
+jest.mock('../menu/WebPageView', () => ({ WebPageView: () => null }));
+jest.mock('../foundation/statusbar', () => ({ FocusAwareLightStatusBar: () => null }));
 
 let broken = true;
 function Fragile({ text = 'Afgange' }: { text?: string }) {

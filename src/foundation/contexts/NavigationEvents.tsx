@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import { useLatestCallback } from './viewUtils';
+import { useLatestCallback } from '../../state/viewUtils';
 
 /**
  * Whether the screen is the one in front of its navigator. Outside a navigator (the app opened

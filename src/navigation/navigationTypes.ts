@@ -6,14 +6,42 @@ import type {
 } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
-import type { LiveMapNavigationParams } from '../../livemap/LiveMapController';
-import type { NotificationCenterParams } from '../../messages/center/NotificationCenterScreen';
+import type { PushData, StopNumber, StopRecord, TrafficTypeSet } from '../api/records';
 
 /**
  * Every navigator's routes and their parameters, declared once. `navigate` on any of the types
  * below takes only these names with these parameters, so a route that does not exist, or
  * parameters it does not take, fail the typecheck.
  */
+
+/** A route as other screens hand it over. */
+export interface RouteRequest {
+  line: string;
+  endStation: StopNumber;
+  directionText?: string;
+}
+
+/** A set of stop points (a search result) that the map highlights together. */
+export interface StopsRequest {
+  name?: string;
+  types?: TrafficTypeSet;
+  stops: Array<{
+    number: StopNumber;
+    latitude: StopRecord['latitude'];
+    longitude: StopRecord['longitude'];
+  }>;
+}
+
+/** The navigation inputs of the `LiveMap` tab; other screens set exactly one of them. */
+export interface LiveMapNavigationParams {
+  stop?: StopRecord;
+  route?: RouteRequest;
+  stops?: StopsRequest;
+  notificationData?: PushData;
+}
+
+/** The notification center's navigation parameter: 1 shows the subscriptions (after a new subscription). */
+export type NotificationCenterParams = { selectedIndex?: number };
 
 /** `MenuPage` shows the info page `slug` under the header `title`. */
 export type MenuPageParams = { title: string; slug: string };

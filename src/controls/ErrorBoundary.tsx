@@ -9,9 +9,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { LoadFailure } from '../../controls/LoadFailure';
-import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../controls/leadingDebounce';
-import { palette, textStyles } from '../theme';
+import { LoadFailure } from './LoadFailure';
+import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../state/leadingDebounce';
+import { palette, textStyles } from '../foundation/theme';
 
 export type ErrorBoundaryProps = {
   /** Named in the developer log line. */

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../app/timers';
+import { type Clock, systemClock } from './timers';
 
 /** The usual quiet time after which a guarded press acts again. */
 export const PRESS_DEBOUNCE_MS = 1000;

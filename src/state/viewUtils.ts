@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { leadingDebounce } from '../../controls/leadingDebounce';
+import { leadingDebounce } from './leadingDebounce';
 
 /** A ref that holds the latest committed `value`, for callbacks made once (a model's, say). */
 export function useLatestRef<T>(value: T): { readonly current: T } {

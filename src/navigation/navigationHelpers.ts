@@ -1,11 +1,10 @@
-import type { StopRecord } from '../../api/records';
-import type { PushData } from '../../api/records';
+import type { PushData, StopRecord } from '../api/records';
 import type {
   LiveMapNavigationParams,
+  NavigationLike,
   RouteRequest,
   StopsRequest,
-} from '../../livemap/LiveMapController';
-import type { NavigationLike } from './navigationTypes';
+} from './navigationTypes';
 
 function navigateToMap(navigation: NavigationLike, params: LiveMapNavigationParams): void {
   navigation.navigate('LiveMap', params);
