@@ -210,13 +210,13 @@ export class LiveMapController extends Store<LiveMapState> {
     this.mapView = view;
   }
 
-  setRatingPrompt(prompt: RatingPromptHandle | null): void {
+  setRatingPrompt = (prompt: RatingPromptHandle | null): void => {
     this.ratingPrompt = prompt;
-  }
+  };
 
-  setTssInfoOverlay(overlay: TssInfoOverlayHandle | null): void {
+  setTssInfoOverlay = (overlay: TssInfoOverlayHandle | null): void => {
     this.tssInfoOverlay = overlay;
-  }
+  };
 
   private notifyAppAction(): void {
     this.ratingPrompt?.notifyThatAppActionHappened();
