@@ -6,6 +6,7 @@ import type { ReminderModalData } from '../overlays/ReminderModalData';
 import type { LatLng, Region } from '../platform/map/Region';
 import { Store } from '../state/Store';
 import { DataRegion } from './DataRegion';
+import { DataRequestCycle } from './DataRequestCycle';
 import {
   highlightedStopsTarget,
   isBelowStopLimit,
@@ -20,7 +21,6 @@ import {
   DATA_REQUEST_TIMEOUT_MS,
   DEFAULT_MOVE_DURATION_MS,
   DEFAULT_MOVE_WIDTH_METRES,
-  DEFERRAL_MAX_MS,
   FIND_ME_DEBOUNCE_MS,
   LOCATION_ALERT_MESSAGE,
   LOCATION_ALERT_TITLE,
@@ -111,11 +111,25 @@ export class LiveMapController extends Store<LiveMapState> {
   private readonly startup: LiveMapStartup;
   private readonly selectNearest = new NextAnswerFlag();
   private readonly fit = new NextAnswerFlag();
-  private requestSeq = 0;
+  private readonly requests: DataRequestCycle;
 
   private appVisible = true;
   private readonly pendingTimeouts = new Set<TimerHandle>();
-  private readonly afterAnimation = new Set<() => void>();
+  /** Timeouts owned by the controller: `dispose` ends every one still pending. */
+  private readonly owned: Pick<Timers, 'setTimeout' | 'clearTimeout'> = {
+    setTimeout: (action, ms) => {
+      const handle = this.timers.setTimeout(() => {
+        this.pendingTimeouts.delete(handle);
+        action();
+      }, ms);
+      this.pendingTimeouts.add(handle);
+      return handle;
+    },
+    clearTimeout: (handle) => {
+      this.pendingTimeouts.delete(handle);
+      this.timers.clearTimeout(handle);
+    },
+  };
   private disposed = false;
 
   private mapView: LiveMapView | null = null;
@@ -158,6 +172,15 @@ export class LiveMapController extends Store<LiveMapState> {
       moveMap: (latitude, longitude, width, duration) =>
         this._animateMapAndRequestDataFromLocation(latitude, longitude, width, duration),
       finishedInitialWork: () => this._finishedInitialWork(),
+      log: (message) => this.log(message),
+    });
+    this.requests = new DataRequestCycle({
+      timers: this.owned,
+      timeoutMs: options.requestTimeoutMs ?? DATA_REQUEST_TIMEOUT_MS,
+      defer: options.defer,
+      isAnimating: () => this.state.liveMapAnimating,
+      isUnderWay: () => this.state.isWorking,
+      ended: (seq, error) => this._endFetchStopsAndBusesRequest(error, seq),
       log: (message) => this.log(message),
     });
     this.findMeDebounce = new LeadingDebounce(FIND_ME_DEBOUNCE_MS, this.clock);
@@ -226,11 +249,9 @@ export class LiveMapController extends Store<LiveMapState> {
 
   private later(action: () => void, ms: number): void {
     if (this.disposed) return;
-    const handle = this.timers.setTimeout(() => {
-      this.pendingTimeouts.delete(handle);
+    this.owned.setTimeout(() => {
       if (!this.disposed) action();
     }, ms);
-    this.pendingTimeouts.add(handle);
   }
 
   /** Ends every timer; answers that arrive later change nothing. */
@@ -239,7 +260,7 @@ export class LiveMapController extends Store<LiveMapState> {
     this.loop.dispose();
     for (const handle of this.pendingTimeouts) this.timers.clearTimeout(handle);
     this.pendingTimeouts.clear();
-    this.afterAnimation.clear();
+    this.requests.dispose();
     this.unsubscribeAll();
   }
 
@@ -288,9 +309,7 @@ export class LiveMapController extends Store<LiveMapState> {
 
   onAnimationEnd = (): void => {
     this.setState({ liveMapAnimating: false });
-    const waiting = [...this.afterAnimation];
-    this.afterAnimation.clear();
-    for (const run of waiting) this.later(run, 0);
+    this.requests.animationEnded();
   };
 
   _onRegionChangeComplete = (region: Region): void => {
@@ -352,8 +371,7 @@ export class LiveMapController extends Store<LiveMapState> {
   /** Starts a data request unless one is under way; returns whether one started. */
   _fetchStopsAndBuses(): boolean {
     if (this.state.isWorking || !this.mayRequest()) return false;
-    this.requestSeq += 1;
-    const seq = this.requestSeq;
+    const seq = this.requests.begin();
     this.setState({ isWorking: true });
     if (this.state.selectedRoute) this._fetchStopsAndBusesWithRoute(this.state.selectedRoute, seq);
     else this._fetchStopsAndBusesWithoutRoute(seq);
@@ -361,17 +379,17 @@ export class LiveMapController extends Store<LiveMapState> {
   }
 
   private _fetchStopsAndBusesWithoutRoute(seq: number): void {
-    this.withDeadline(fetchRegionData(this.services, this.region.get()))
-      .then(({ buses, stops, withStops }) => {
-        this.applyDeferred(seq, () => {
-          // Stops are kept only while the map is close enough: a zoom out while they were asked
-          // for has emptied the list, and it stays empty.
-          const kept = isBelowStopLimit(this.region.get()) ? stops : [];
-          this.setState({ buses, stops: kept });
-          if (withStops && this.selectNearest.appliesTo(seq)) this.selectNearestStop(stops[0]);
-        });
-      })
-      .catch((error: unknown) => this.failRequest(seq, error));
+    this.requests.run(
+      seq,
+      fetchRegionData(this.services, this.region.get()),
+      ({ buses, stops, withStops }) => {
+        // Stops are kept only while the map is close enough: a zoom out while they were asked
+        // for has emptied the list, and it stays empty.
+        const kept = isBelowStopLimit(this.region.get()) ? stops : [];
+        this.setState({ buses, stops: kept });
+        if (withStops && this.selectNearest.appliesTo(seq)) this.selectNearestStop(stops[0]);
+      },
+    );
   }
 
   private selectNearestStop(nearest: StopRecord | undefined): void {
@@ -380,98 +398,26 @@ export class LiveMapController extends Store<LiveMapState> {
   }
 
   private _fetchStopsAndBusesWithRoute(route: SelectedRoute, seq: number): void {
-    this.withDeadline(
-      fetchRouteData(
-        this.services,
-        this.location,
-        route,
-        this.region.get(),
-        this.state.highlightedStopNumber,
-        this.fit.appliesTo(seq),
-      ),
-    )
-      .then(({ buses, stops, position }) => {
-        this.applyDeferred(seq, () => {
-          const held = this.state.selectedRoute;
-          if (held) {
-            this.setState({ buses, stops, selectedRoute: routeAfterAnswer(held, buses) });
-          } else {
-            this.setState({ buses, stops });
-          }
-          if (this.fit.appliesTo(seq)) this._fitMapToElements(position);
-        });
-      })
-      .catch((error: unknown) => this.failRequest(seq, error));
-  }
-
-  /** The answers, or a failure once the request has waited too long; a later answer is dropped. */
-  private withDeadline<T>(pending: Promise<T>): Promise<T> {
-    const ms = this.options.requestTimeoutMs ?? DATA_REQUEST_TIMEOUT_MS;
-    return new Promise<T>((resolve, reject) => {
-      const handle = this.timers.setTimeout(() => {
-        this.pendingTimeouts.delete(handle);
-        reject(new Error(`No answer within ${ms} ms`));
-      }, ms);
-      this.pendingTimeouts.add(handle);
-      const settle = () => {
-        this.timers.clearTimeout(handle);
-        this.pendingTimeouts.delete(handle);
-      };
-      pending.then(
-        (value) => {
-          settle();
-          resolve(value);
-        },
-        (error: unknown) => {
-          settle();
-          reject(error);
-        },
-      );
+    const pending = fetchRouteData(
+      this.services,
+      this.location,
+      route,
+      this.region.get(),
+      this.state.highlightedStopNumber,
+      this.fit.appliesTo(seq),
+    );
+    this.requests.run(seq, pending, ({ buses, stops, position }) => {
+      const held = this.state.selectedRoute;
+      if (held) {
+        this.setState({ buses, stops, selectedRoute: routeAfterAnswer(held, buses) });
+      } else {
+        this.setState({ buses, stops });
+      }
+      if (this.fit.appliesTo(seq)) this._fitMapToElements(position);
     });
   }
 
-  /** New data goes through the deferral step; the request stays under way until it has run. */
-  private applyDeferred(seq: number, update: () => void): void {
-    this.deferOnce(() => {
-      try {
-        update();
-      } catch (error) {
-        this.failRequest(seq, error);
-        return;
-      }
-      this._endFetchStopsAndBusesRequest(false, seq);
-    }, DEFERRAL_MAX_MS);
-  }
-
-  private failRequest(seq: number, error: unknown): void {
-    if (this.disposed || !this.state.isWorking) return;
-    this.log(`Live map data request failed: ${String(error)}`);
-    this._endFetchStopsAndBusesRequest(true, seq);
-  }
-
-  private deferOnce(update: () => void, maxWaitMs: number): void {
-    let ran = false;
-    const runOnce = () => {
-      if (ran || this.disposed) return;
-      ran = true;
-      this.afterAnimation.delete(runOnce);
-      update();
-    };
-    if (this.options.defer) {
-      this.options.defer(runOnce, maxWaitMs);
-      return;
-    }
-    // Applying new markers while the map animates makes the animation stutter: wait for its end,
-    // but never longer than the given time.
-    if (this.state.liveMapAnimating) {
-      this.afterAnimation.add(runOnce);
-      this.later(runOnce, maxWaitMs);
-    } else {
-      this.later(runOnce, 0);
-    }
-  }
-
-  _endFetchStopsAndBusesRequest(error = false, seq = this.requestSeq): void {
+  _endFetchStopsAndBusesRequest(error = false, seq = this.requests.latest): void {
     if (this.disposed) return;
     this.selectNearest.requestEnded(seq);
     this.fit.requestEnded(seq);
@@ -487,7 +433,7 @@ export class LiveMapController extends Store<LiveMapState> {
 
   /** The number of the request under way, or -1 when none is. */
   private requestUnderWay(): number {
-    return this.state.isWorking ? this.requestSeq : -1;
+    return this.state.isWorking ? this.requests.latest : -1;
   }
 
   // ---- Flags ---------------------------------------------------------------------------------
