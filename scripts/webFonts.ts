@@ -6,7 +6,7 @@ import {
   FONT_FACES_ELEMENT_ID,
   WEB_FONT_WEIGHTS,
   type WebFontWeight,
-} from '../src/foundation/theme/webFontFaces';
+} from '../src/platform/fonts/webFontFaces';
 
 /**
  * The web build's fonts: for each weight the app draws, a small WOFF2 file of the Latin letters

@@ -8,7 +8,7 @@ import { getMessagingServices } from '../messages/messagingServices';
 import { NotificationContextProvider } from '../messages/notifications/NotificationContextProvider';
 import { AlertHost } from '../platform/alert/AlertHost';
 import { keyValueStore } from '../platform/keyvalue/KeyValueStore';
-import { NotificationBannerHost } from '../platform/notifications/NotificationBannerHost';
+import { NotificationBannerHost } from '../messages/notifications/NotificationBannerHost';
 import { resetAppBadge } from '../platform/notifications-badge/AppBadge';
 import { FavoriteContextProvider } from '../foundation/contexts/FavoriteContext';
 import { ScreenReaderContextProvider } from '../foundation/contexts/ScreenReaderContext';

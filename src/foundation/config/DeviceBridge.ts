@@ -1,5 +1,6 @@
-import { DeviceManager, type DeviceManagerModule } from '../../platform/device/DeviceManager';
+import { createDeviceManager, type DeviceManagerModule } from '../../platform/device/DeviceManager';
 import { currentOS } from '../../platform/os/os';
+import { appSettings } from './appSettings';
 
 export const OPEN_APP_UNSUPPORTED_IOS =
   'openApp of DeviceManager is not supported on iOS; use Linking (the link opener) instead';
@@ -64,4 +65,4 @@ export function createDeviceBridge(
   };
 }
 
-export const DeviceBridge: DeviceBridgeApi = createDeviceBridge(DeviceManager);
+export const DeviceBridge: DeviceBridgeApi = createDeviceBridge(createDeviceManager(appSettings));

@@ -9,6 +9,7 @@ import { BusMarkerList } from './BusMarkerList';
 import { BusRoutePolyLine } from './BusRoutePolyLine';
 import type { KorvellundLiveMapHandle, KorvellundLiveMapProps } from './KorvellundLiveMap.types';
 import { INITIAL_MAP_REGION } from './initialMapRegion';
+import { MAP_BACKGROUND } from './mapBackground';
 import { useMapTaps } from './MapTapsContext';
 import { StopMarkerList } from './StopMarkerList';
 import { useLatestRef } from '../../state/viewUtils';
@@ -118,6 +119,7 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
       onLayout={onLayout}
       onRegionChangeComplete={onRegionChangeComplete}
       onPress={onPress}
+      background={MAP_BACKGROUND}
     >
       <StopMarkerList
         stops={props.stops}

@@ -1,9 +1,8 @@
 import Constants from 'expo-constants';
 import { NativeModules } from 'react-native';
 
-import { appSettings } from '../../foundation/config/appSettings';
 import type { Implements } from '../edge';
-import type { DeviceManagerEdge, DeviceManagerModule } from './DeviceManager.types';
+import type { DeviceManagerEdge, DeviceManagerModule, DeviceSettings } from './DeviceManager.types';
 
 export type * from './DeviceManager.types';
 
@@ -23,23 +22,26 @@ function missing(name: string): Error {
 
 /**
  * The native shell's module. A development client without it (Expo Go) still runs: the constants
- * then come from the app config, and the backend is the live web host's /api.
+ * then come from the app config and the build's settings, and the backend is the live web host's
+ * /api.
  */
-export const DeviceManager: DeviceManagerModule = {
-  appVersion: nativeText('appVersion') ?? Constants.expoConfig?.version ?? '0.0.0',
-  buildVariant: nativeText('buildVariant') ?? appSettings.buildVariant,
-  apiUrlService:
-    nativeText('apiUrlService') ??
-    appSettings.apiUrlService ??
-    `https://${appSettings.liveWebHost}/api`,
-  openApp(packageId, completion) {
-    if (typeof native?.openApp !== 'function') throw missing('openApp');
-    native.openApp(packageId, completion);
-  },
-  wakeUpDisplay(durationMs, completion) {
-    if (typeof native?.wakeUpDisplay !== 'function') throw missing('wakeUpDisplay');
-    native.wakeUpDisplay(durationMs, completion);
-  },
-};
+export function createDeviceManager(settings: DeviceSettings): DeviceManagerModule {
+  return {
+    appVersion: nativeText('appVersion') ?? Constants.expoConfig?.version ?? '0.0.0',
+    buildVariant: nativeText('buildVariant') ?? settings.buildVariant,
+    apiUrlService:
+      nativeText('apiUrlService') ??
+      settings.apiUrlService ??
+      `https://${settings.liveWebHost}/api`,
+    openApp(packageId, completion) {
+      if (typeof native?.openApp !== 'function') throw missing('openApp');
+      native.openApp(packageId, completion);
+    },
+    wakeUpDisplay(durationMs, completion) {
+      if (typeof native?.wakeUpDisplay !== 'function') throw missing('wakeUpDisplay');
+      native.wakeUpDisplay(durationMs, completion);
+    },
+  };
+}
 
 type _Edge = Implements<DeviceManagerEdge, typeof import('./DeviceManager.native')>;

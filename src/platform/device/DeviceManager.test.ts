@@ -1,4 +1,5 @@
-import type { DeviceManagerModule } from './DeviceManager.types';
+import { readAppSettings } from '../../foundation/config/appSettings';
+import type { DeviceManagerEdge, DeviceManagerModule } from './DeviceManager.types';
 
 type Config = { version?: string; extra?: Record<string, unknown> };
 
@@ -6,7 +7,8 @@ function load(file: './DeviceManager.web' | './DeviceManager.native', config: Co
   let module: DeviceManagerModule | undefined;
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: config } }));
-    module = (require(file) as { DeviceManager: DeviceManagerModule }).DeviceManager;
+    const edge = require(file) as DeviceManagerEdge;
+    module = edge.createDeviceManager(readAppSettings(config.extra));
   });
   return module!;
 }
@@ -59,8 +61,8 @@ test('phones with the native module take its constants and functions', () => {
       openApp,
       wakeUpDisplay: jest.fn(),
     };
-    manager = (require('./DeviceManager.native') as { DeviceManager: DeviceManagerModule })
-      .DeviceManager;
+    const edge = require('./DeviceManager.native') as DeviceManagerEdge;
+    manager = edge.createDeviceManager(readAppSettings({}));
     delete NativeModules.DeviceManager;
   });
   expect([manager!.appVersion, manager!.buildVariant, manager!.apiUrlService]).toEqual([

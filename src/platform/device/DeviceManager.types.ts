@@ -16,6 +16,17 @@ export interface DeviceManagerModule {
   wakeUpDisplay(durationMs: number, completion: (result?: unknown) => void): void;
 }
 
+/** The build's settings that the module falls back on where the native shell names nothing. */
+export interface DeviceSettings {
+  /** "production" in a store build. */
+  readonly buildVariant: string;
+  /** The backend base address, when the build names one. */
+  readonly apiUrlService?: string;
+  /** The live web app's host, whose /api a phone without the native module talks to. */
+  readonly liveWebHost: string;
+}
+
 export interface DeviceManagerEdge {
-  DeviceManager: DeviceManagerModule;
+  /** The module over the build's settings (the app's configuration hands them in). */
+  createDeviceManager(settings: DeviceSettings): DeviceManagerModule;
 }

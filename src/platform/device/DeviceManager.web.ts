@@ -1,8 +1,7 @@
 import Constants from 'expo-constants';
 
-import { appSettings } from '../../foundation/config/appSettings';
 import type { Implements } from '../edge';
-import type { DeviceManagerEdge, DeviceManagerModule } from './DeviceManager.types';
+import type { DeviceManagerEdge, DeviceManagerModule, DeviceSettings } from './DeviceManager.types';
 
 export type * from './DeviceManager.types';
 
@@ -13,19 +12,22 @@ function ownOriginApi(): string {
 }
 
 /**
- * The browser has no native shell: the constants come from the app config, and the two device
- * functions, which the bridge only calls on Android, answer as if nothing could be done.
+ * The browser has no native shell: the constants come from the app config and the build's
+ * settings, and the two device functions, which the bridge only calls on Android, answer as if
+ * nothing could be done.
  */
-export const DeviceManager: DeviceManagerModule = {
-  appVersion: Constants.expoConfig?.version ?? '0.0.0',
-  buildVariant: appSettings.buildVariant,
-  apiUrlService: appSettings.apiUrlService ?? ownOriginApi(),
-  openApp(_packageId, completion) {
-    completion(false);
-  },
-  wakeUpDisplay(_durationMs, completion) {
-    completion();
-  },
-};
+export function createDeviceManager(settings: DeviceSettings): DeviceManagerModule {
+  return {
+    appVersion: Constants.expoConfig?.version ?? '0.0.0',
+    buildVariant: settings.buildVariant,
+    apiUrlService: settings.apiUrlService ?? ownOriginApi(),
+    openApp(_packageId, completion) {
+      completion(false);
+    },
+    wakeUpDisplay(_durationMs, completion) {
+      completion();
+    },
+  };
+}
 
 type _Edge = Implements<DeviceManagerEdge, typeof import('./DeviceManager.web')>;

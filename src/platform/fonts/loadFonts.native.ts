@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
-import { FONT_FILES } from '../../foundation/theme/fontFiles';
-import { androidFamily, type TextStyleName } from '../../foundation/theme/textStyles';
+import { FONT_FILES } from './fontFiles';
+import { androidFamily, type TextStyleName } from './fontFaces';
 import type { Implements } from '../edge';
 import type { FontsEdge } from './loadFonts.types';
 

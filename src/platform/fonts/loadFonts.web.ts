@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
-import { FONT_FILES } from '../../foundation/theme/fontFiles';
-import { FONT_FACES_ELEMENT_ID, WEB_FONT_WEIGHTS } from '../../foundation/theme/webFontFaces';
+import { FONT_FILES } from './fontFiles';
+import { FONT_FACES_ELEMENT_ID, WEB_FONT_WEIGHTS } from './webFontFaces';
 import type { Implements } from '../edge';
 import type { FontsEdge } from './loadFonts.types';
 

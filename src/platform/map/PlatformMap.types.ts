@@ -26,7 +26,19 @@ export interface PlatformMapViewProps {
   onRegionChangeComplete(region: Region): void;
   /** A tap on the map; `action` is what the phone's map says the tap hit (absent for the background). */
   onPress(event: MapPressEvent): void;
+  /** The browser's map background (phones draw their platform's map). */
+  background: MapBackground;
   children?: ReactNode;
+}
+
+/**
+ * What the browser's map draws beneath everything: a tile server's layer when the build names
+ * one, otherwise the backend's basemap, a GeoJSON answer that `loadBasemap` fetches.
+ */
+export interface MapBackground {
+  /** A tile URL template ({z}/{x}/{y}). */
+  tileServerUrl?: string;
+  loadBasemap(): Promise<unknown>;
 }
 
 export interface MapPressEvent {

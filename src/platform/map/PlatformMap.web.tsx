@@ -9,8 +9,6 @@ import React, {
   useState,
 } from 'react';
 import { View } from 'react-native';
-import { appSettings } from '../../foundation/config/appSettings';
-import { constants } from '../../foundation/config/constants';
 import { addBasemap } from './basemap.web';
 import { addLeafletStyles } from './leafletStyles.web';
 import type { Implements } from '../edge';
@@ -95,13 +93,13 @@ export function PlatformMapView(
     });
     host.attach(map);
 
-    const tileUrl = appSettings.mapTileServerUrl;
-    const background = tileUrl
+    const { tileServerUrl, loadBasemap } = latest.current.background;
+    const background = tileServerUrl
       ? (() => {
-          const tiles = L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);
+          const tiles = L.tileLayer(tileServerUrl, { maxZoom: 19 }).addTo(map);
           return () => void tiles.remove();
         })()
-      : addBasemap(map, `${constants.apiServiceBaseUrl}/basemap`);
+      : addBasemap(map, loadBasemap);
 
     map.on('moveend', () => latest.current.onRegionChangeComplete(regionOf(map)));
     // Taps on marker elements never reach here (the marker layer keeps them to itself); in a

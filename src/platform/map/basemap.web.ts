@@ -1,5 +1,4 @@
 import L from 'leaflet';
-import { requestJson } from '../../api/http/HttpClient';
 
 const PANE = 'korvellundBasemap';
 const LABEL_PANE = 'korvellundBasemapLabels';
@@ -110,15 +109,12 @@ function addLabelStyle(): void {
   document.head.appendChild(style);
 }
 
-/** The basemap is one large answer, asked for once: it may take long over a slow line. */
-const BASEMAP_TIMEOUT_MS = 60000;
-
 /**
  * Draws the backend's basemap (a GeoJSON FeatureCollection of land, water, towns, streets and
  * rails, with town names as points) under everything else. A failed load is tried again after
  * a while; the map works without it meanwhile. Returns the function that removes it.
  */
-export function addBasemap(map: L.Map, url: string): () => void {
+export function addBasemap(map: L.Map, loadBasemap: () => Promise<unknown>): () => void {
   for (const [name, zIndex] of [
     [PANE, '150'],
     [LABEL_PANE, '350'],
@@ -133,8 +129,7 @@ export function addBasemap(map: L.Map, url: string): () => void {
   let retry: ReturnType<typeof setTimeout> | undefined;
 
   const load = () => {
-    // Through the app's client, so the request carries the default headers like every other.
-    requestJson('GET', url, '', { timeoutMs: BASEMAP_TIMEOUT_MS })
+    loadBasemap()
       .then((body) => {
         // The backend may wrap its answers in an envelope; accept both.
         const data = isFeatureCollection(body) ? body : (body as { data?: unknown } | null)?.data;

@@ -7,7 +7,7 @@ import {
   type BrowserNotificationApi,
 } from './BrowserNotifications';
 import type { DisplayedNotification, LocalNotificationRequest } from './LocalNotifications.types';
-import { NotificationBannerList } from './NotificationBannerList';
+import { NotificationBannerList } from '../../messages/notifications/NotificationBannerList';
 
 function request(id: string, title = `Besked ${id}`): LocalNotificationRequest {
   return {

@@ -1,4 +1,3 @@
-import type React from 'react';
 import type { Unsubscribe } from '../push/PushService.types';
 
 export type NotificationPlatform = 'android' | 'ios' | 'web';
@@ -67,12 +66,4 @@ export interface LocalNotifications {
 /** Implemented by LocalNotifications.native.ts and LocalNotifications.web.ts. */
 export interface LocalNotificationsEdge {
   localNotifications: LocalNotifications;
-}
-
-/**
- * Draws the browser's in-app notification banners (NotificationBannerHost.web.tsx); phones show
- * notifications themselves and draw nothing (NotificationBannerHost.tsx).
- */
-export interface NotificationBannerHostEdge {
-  NotificationBannerHost(): React.ReactElement | null;
 }

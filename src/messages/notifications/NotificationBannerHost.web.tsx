@@ -1,7 +1,8 @@
 import { NotificationBannerList } from './NotificationBannerList';
-import { localNotifications, notificationBanners } from './LocalNotifications.web';
-import type { Implements } from '../edge';
-import type { NotificationBannerHostEdge } from './LocalNotifications.types';
+import {
+  localNotifications,
+  notificationBanners,
+} from '../../platform/notifications/LocalNotifications.web';
 
 /** The in-app banners of messages that the browser may not show; the root places it last. */
 export function NotificationBannerHost() {
@@ -12,5 +13,3 @@ export function NotificationBannerHost() {
     />
   );
 }
-
-type _Edge = Implements<NotificationBannerHostEdge, typeof import('./NotificationBannerHost.web')>;

@@ -8,7 +8,7 @@ import { FiraSans_600SemiBold } from '@expo-google-fonts/fira-sans/600SemiBold';
 import { FiraSans_700Bold } from '@expo-google-fonts/fira-sans/700Bold';
 import { FiraSans_800ExtraBold } from '@expo-google-fonts/fira-sans/800ExtraBold';
 import { FiraSans_900Black } from '@expo-google-fonts/fira-sans/900Black';
-import type { TextStyleName } from './textStyles';
+import type { TextStyleName } from './fontFaces';
 
 /** The bundled Fira Sans file of each text style, with its CSS weight. */
 export const FONT_FILES: Record<TextStyleName, { file: number; weight: number }> = {

@@ -3,7 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, textStyles } from '../../foundation/theme';
 import { useStore } from '../../state/hooks';
-import type { NotificationBanner, NotificationBanners } from './BrowserNotifications';
+import type {
+  NotificationBanner,
+  NotificationBanners,
+} from '../../platform/notifications/BrowserNotifications';
 
 type Props = {
   banners: NotificationBanners;

@@ -1,0 +1,4 @@
+/** Phones show notifications themselves; nothing to draw. */
+export function NotificationBannerHost(): null {
+  return null;
+}
