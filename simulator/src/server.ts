@@ -18,6 +18,9 @@ import { keepCopy, loadStateFile, saveStateFileLater } from './stateFile';
 
 export type ControlMode = 'loopback' | 'open' | 'off';
 
+/** A whole request, headers and body, must have arrived within this time. */
+export const REQUEST_TIMEOUT_MS = 30000;
+
 export interface SimulatorOptions {
   /** Seed of the generated network (default 1); unused when `network` is given. */
   seed?: number;
@@ -41,6 +44,11 @@ export interface SimulatorOptions {
   publicOrigin?: string;
   /** Users and web push channels one client address may create per minute (default 60). */
   createPerMinute?: number;
+  /**
+   * How long a client may take to send a whole request, body included (default 30 s); past it
+   * the request is answered 408 and its connection closed.
+   */
+  requestTimeoutMs?: number;
   /** Where warnings go (a skipped record of the state file); default: standard error. */
   warn?: (message: string) => void;
 }
@@ -112,6 +120,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     );
   }
 
+  const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   let closing = false;
   const app = Fastify({
     // A logged address shows push tokens only as fingerprints, like the request log.
@@ -126,6 +135,13 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
         }
       : false,
     bodyLimit: 64 * 1024,
+    // A body that never ends would hold its connection for good: the whole request has a time
+    // limit, as the headers have, checked every second (or more often for a shorter limit).
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(requestTimeoutMs / 4)),
+    },
     routerOptions: { maxParamLength: 200 },
     // Answered below in the documented format instead of the framework's own body.
     return503OnClosing: false,
