@@ -21,6 +21,15 @@ export const MIN_COMPRESSED_BYTES = 1024;
 export type Effort = 'fast' | 'best';
 
 /**
+ * Compressions that may be under way at once (the size of the thread pool that runs them). A
+ * request whose answer would need one more gets the body as it is: it is answered at once, and
+ * answers asked for once each (a client making every query unique) cannot queue up compressions
+ * and their buffers without bound.
+ */
+export const MAX_COMPRESSING = 4;
+let compressing = 0;
+
+/**
  * The encoding to send for an Accept-Encoding header: brotli over gzip over none, honouring
  * `q=0` refusals and `*`.
  */
@@ -66,6 +75,10 @@ function parseAcceptEncoding(text: string): Encoding {
 export class EncodedAnswer {
   private readonly ready = new Map<Encoding, Buffer>();
   private readonly pending = new Map<Encoding, Promise<Buffer>>();
+  /** Bytes held: the body and every variant compressed so far. */
+  bytes: number;
+  /** Told of the bytes each finished variant adds (the cache that holds the answer counts them). */
+  onGrow: ((bytes: number) => void) | undefined;
 
   /** `tag` names this body's version; each encoding gets its own entity tag from it. */
   constructor(
@@ -73,6 +86,7 @@ export class EncodedAnswer {
     private readonly tag: string,
   ) {
     this.ready.set('identity', body);
+    this.bytes = body.length;
   }
 
   etagFor(encoding: Encoding): string {
@@ -81,7 +95,9 @@ export class EncodedAnswer {
 
   /** The encoding that this answer actually goes out in for a client that prefers `want`. */
   encodingFor(want: Encoding): Encoding {
-    return this.body.length < MIN_COMPRESSED_BYTES ? 'identity' : want;
+    if (this.body.length < MIN_COMPRESSED_BYTES) return 'identity';
+    if (this.ready.has(want) || this.pending.has(want)) return want;
+    return compressing < MAX_COMPRESSING ? want : 'identity';
   }
 
   /** The bytes of a variant when compressed already, without waiting. */
@@ -95,6 +111,7 @@ export class EncodedAnswer {
     if (done) return done;
     let job = this.pending.get(encoding);
     if (!job) {
+      compressing++;
       job = (
         encoding === 'br'
           ? brotliAsync(this.body, {
@@ -104,24 +121,36 @@ export class EncodedAnswer {
               },
             })
           : gzipAsync(this.body, { level: effort === 'best' ? 9 : 6 })
-      ).then((buf) => {
-        this.ready.set(encoding, buf);
-        this.pending.delete(encoding);
-        return buf;
-      });
+      )
+        .finally(() => compressing--)
+        .then((buf) => {
+          this.ready.set(encoding, buf);
+          this.pending.delete(encoding);
+          this.bytes += buf.length;
+          this.onGrow?.(buf.length);
+          return buf;
+        });
       this.pending.set(encoding, job);
     }
     return job;
   }
 }
 
-/** Encoded answers by key, dropping the least recently used beyond `limit`. */
-export class AnswerCache<T> {
-  private readonly map = new Map<string, T>();
+/**
+ * Encoded answers by key, dropping the least recently used beyond `maxEntries` answers or
+ * `maxBytes` bytes (bodies and compressed variants, counted as they are made). An answer larger
+ * than the whole budget is not kept.
+ */
+export class AnswerCache {
+  private readonly map = new Map<string, EncodedAnswer>();
+  private held = 0;
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly maxEntries: number,
+    readonly maxBytes: number,
+  ) {}
 
-  get(key: string): T | undefined {
+  get(key: string): EncodedAnswer | undefined {
     const hit = this.map.get(key);
     if (hit !== undefined) {
       this.map.delete(key);
@@ -130,17 +159,41 @@ export class AnswerCache<T> {
     return hit;
   }
 
-  set(key: string, value: T): void {
-    this.map.delete(key);
-    this.map.set(key, value);
-    while (this.map.size > this.limit) this.map.delete(this.map.keys().next().value!);
+  set(key: string, answer: EncodedAnswer): void {
+    this.delete(key);
+    if (answer.bytes > this.maxBytes) return;
+    this.map.set(key, answer);
+    this.held += answer.bytes;
+    answer.onGrow = (bytes) => {
+      this.held += bytes;
+      this.trim();
+    };
+    this.trim();
   }
 
   get size(): number {
     return this.map.size;
   }
 
+  /** Bytes of the answers held. */
+  get bytes(): number {
+    return this.held;
+  }
+
   clear(): void {
-    this.map.clear();
+    for (const key of [...this.map.keys()]) this.delete(key);
+  }
+
+  private delete(key: string): void {
+    const old = this.map.get(key);
+    if (!old) return;
+    this.map.delete(key);
+    old.onGrow = undefined;
+    this.held -= old.bytes;
+  }
+
+  private trim(): void {
+    while (this.map.size > this.maxEntries || this.held > this.maxBytes)
+      this.delete(this.map.keys().next().value!);
   }
 }

@@ -15,7 +15,7 @@ export interface RenderedSnapshot extends VehicleSnapshot {
   /** The instant as an ISO text, for the answers' time header. */
   timeText: string;
   /** Answers by exact query; each holds exactly what its query asked for at this instant. */
-  answers: AnswerCache<EncodedAnswer>;
+  answers: AnswerCache;
 }
 
 interface HotQuery {
@@ -25,7 +25,10 @@ interface HotQuery {
 }
 
 const HOT_KEYS = 8;
+const SEEN_ONCE_KEYS = 256;
 const MAX_ANSWERS = 64;
+/** Bytes of one instant's answers, compressed variants included. */
+export const MAX_ANSWER_BYTES = 24 * 1024 * 1024;
 const ROUTES_PER_SLICE = 6;
 const RECORDS_PER_SLICE = 250;
 
@@ -35,6 +38,8 @@ export class SnapshotService {
   private running = false;
   /** Recently asked queries, least recent first. */
   private readonly hot = new Map<string, HotQuery>();
+  /** Queries asked once lately: asked again, they become hot; asked once, never built ahead. */
+  private readonly seenOnce = new Set<string>();
   /** Snapshots that a request had to wait for (the background was not ready). */
   inlineRenders = 0;
 
@@ -71,8 +76,9 @@ export class SnapshotService {
   }
 
   /**
-   * The answer for a query key, built by `build` from the snapshot when not ready. The key is
-   * remembered so that the next background pass builds and compresses it before it is asked for.
+   * The answer for a query key, built by `build` from the snapshot when not ready. A key asked
+   * for a second time is remembered so that the next background passes build and compress it
+   * before it is asked for again.
    */
   answer(
     key: string,
@@ -82,10 +88,17 @@ export class SnapshotService {
     const snap = this.get();
     let hot = this.hot.get(key);
     if (hot) this.hot.delete(key);
-    else hot = { build, encodings: new Set() };
-    hot.encodings.add(encoding);
-    this.hot.set(key, hot);
-    if (this.hot.size > HOT_KEYS) this.hot.delete(this.hot.keys().next().value!);
+    else if (this.seenOnce.delete(key)) hot = { build, encodings: new Set() };
+    else {
+      this.seenOnce.add(key);
+      if (this.seenOnce.size > SEEN_ONCE_KEYS)
+        this.seenOnce.delete(this.seenOnce.values().next().value!);
+    }
+    if (hot) {
+      hot.encodings.add(encoding);
+      this.hot.set(key, hot);
+      if (this.hot.size > HOT_KEYS) this.hot.delete(this.hot.keys().next().value!);
+    }
     let answer = snap.answers.get(key);
     if (!answer) {
       answer = encodedAnswer(snap, build(snap));
@@ -138,7 +151,7 @@ function emptySnapshot(t: number, vehicles: VehicleState[]): RenderedSnapshot {
   const snap = new VehicleSnapshot(t, vehicles) as RenderedSnapshot;
   snap.fragments = new Map();
   snap.timeText = new Date(t).toISOString();
-  snap.answers = new AnswerCache(MAX_ANSWERS);
+  snap.answers = new AnswerCache(MAX_ANSWERS, MAX_ANSWER_BYTES);
   return snap;
 }
 

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { AccountStore, NotificationEntry, User } from './accounts';
-import { AnswerCache, EncodedAnswer } from './encodedAnswer';
+import { AnswerCache } from './encodedAnswer';
 import { Network } from './model/network';
 import { Timetable } from './model/timetable';
 import { tssRules } from './model/tss';
@@ -36,6 +36,8 @@ export interface LoggedRequest {
 }
 
 const REQUEST_LOG_SIZE = 1000;
+/** Bytes of the kept stops answers, compressed variants included. */
+export const STOPS_CACHE_BYTES = 24 * 1024 * 1024;
 
 export class SimulatorState {
   timetable: Timetable;
@@ -55,7 +57,7 @@ export class SimulatorState {
   requestSeq = 0;
   ratings: { platform: string; version: string; sessions: string[]; at: number }[] = [];
   /** The network does not change, so stops answers are kept for any instant. */
-  readonly stopsCache = new AnswerCache<EncodedAnswer>(2000);
+  readonly stopsCache = new AnswerCache(2000, STOPS_CACHE_BYTES);
 
   constructor(
     readonly clock: SimClock,

@@ -1,9 +1,16 @@
 import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { preferredEncoding } from '../src/encodedAnswer';
+import {
+  AnswerCache,
+  EncodedAnswer,
+  MAX_COMPRESSING,
+  preferredEncoding,
+} from '../src/encodedAnswer';
+import { SimClock } from '../src/clock';
+import { MAX_ANSWER_BYTES, SnapshotService } from '../src/snapshots';
 import { distanceM } from '../src/model/geo';
 import { busRecord, busRecordJson } from '../src/model/records';
-import { Running, startSimulator } from './helpers';
+import { Running, startSimulator, WEDNESDAY_MORNING } from './helpers';
 
 let r: Running;
 beforeAll(async () => {
@@ -148,4 +155,100 @@ test('the basemap goes out compressed, the same map in every encoding, each with
     headers: { 'accept-encoding': 'br', 'if-none-match': tags[1] },
   });
   expect(stale.status).toBe(200);
+});
+
+describe('kept answers', () => {
+  /** A body that compresses well, of about `kb` kilobytes. */
+  const answer = (kb: number, tag: string) =>
+    new EncodedAnswer(Buffer.from(`{"data":"${'bus '.repeat(kb * 256)}"}`), tag);
+
+  test('stay within their bytes, compressed variants counted as they are made', async () => {
+    const cache = new AnswerCache(100, 100 * 1024);
+    const first = answer(40, 'a');
+    cache.set('a', first);
+    const second = answer(40, 'b');
+    cache.set('b', second);
+    expect(cache.bytes).toBe(2 * first.bytes);
+    // Compressing the first adds its variant's bytes; the first is then the most recent.
+    expect(cache.get('a')).toBe(first);
+    await first.variant('gzip');
+    await first.variant('br');
+    expect(cache.bytes).toBe(first.bytes + second.bytes);
+    expect(first.bytes).toBeGreaterThan(first.body.length);
+    // A third does not fit beside both: the least recently used goes.
+    cache.set('c', answer(40, 'c'));
+    expect([cache.get('a'), cache.get('b'), cache.get('c')].map(Boolean)).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(cache.bytes).toBeLessThanOrEqual(100 * 1024);
+    // One larger than the whole budget is answered but not kept, and keeps nothing out.
+    cache.set('huge', answer(120, 'huge'));
+    expect(cache.get('huge')).toBeUndefined();
+    expect(cache.size).toBe(2);
+  });
+
+  test('a dropped answer compressed later is no longer counted', async () => {
+    const cache = new AnswerCache(1, 1024 * 1024);
+    const dropped = answer(40, 'a');
+    cache.set('a', dropped);
+    const compressing = dropped.variant('br');
+    cache.set('b', answer(10, 'b'));
+    await compressing;
+    expect(cache.bytes).toBe(cache.get('b')!.bytes);
+  });
+
+  test('with every compression slot busy, another answer goes out as it is', async () => {
+    const busy = Array.from({ length: MAX_COMPRESSING }, (_, k) => answer(200, `busy${k}`));
+    const jobs = busy.map(async (a) => a.variant('br'));
+    const other = answer(20, 'other');
+    expect(other.encodingFor('br')).toBe('identity');
+    // An answer already being compressed is still sent compressed once that is done.
+    expect(busy[0].encodingFor('br')).toBe('br');
+    await Promise.all(jobs);
+    expect(other.encodingFor('br')).toBe('br');
+  });
+
+  test("unique whole-network queries keep the instant's answers within their bytes", async () => {
+    await r.post('/__sim/scale', { vehicles: 5000 });
+    try {
+      const sizes: number[] = [];
+      for (let k = 0; k < 16; k++) {
+        const res = await raw(
+          `/api/buses?latitude=${56.4 + k * 1e-6}&longitude=9.579181&radius=1000000`,
+          'gzip, br',
+        );
+        sizes.push(res.body.length);
+      }
+      const { answers } = r.sim.state.snapshots.get();
+      expect(answers.bytes).toBeLessThanOrEqual(MAX_ANSWER_BYTES);
+      // Without the bound the instant would hold all of them.
+      const plain = (await raw('/api/buses?latitude=56.4&longitude=9.579181&radius=1000000')).body
+        .length;
+      expect(plain * 16).toBeGreaterThan(MAX_ANSWER_BYTES);
+      expect(answers.size).toBeLessThan(16);
+    } finally {
+      await r.post('/__sim/scale', { vehicles: 0 });
+    }
+  });
+
+  test('a query is built ahead for the coming instants only once it has been asked twice', async () => {
+    let wall = 0;
+    const clock = new SimClock({ time: WEDNESDAY_MORNING, speed: 1 }, () => wall);
+    const service = new SnapshotService(clock, () => r.sim.state.timetable);
+    const builds = new Map<string, number>();
+    const build = (key: string) => () => {
+      builds.set(key, (builds.get(key) ?? 0) + 1);
+      return Buffer.from(`{"data":{"key":"${key}"}}`);
+    };
+    service.answer('once', build('once'), 'br');
+    service.answer('twice', build('twice'), 'br');
+    service.answer('twice', build('twice'), 'br');
+    wall += 1000;
+    await service.refresh();
+    expect(Object.fromEntries(builds)).toEqual({ once: 1, twice: 2 });
+    expect(service.get().answers.get('twice')).toBeDefined();
+    expect(service.get().answers.get('once')).toBeUndefined();
+  });
 });
