@@ -9,7 +9,7 @@ import { NotificationEntry, reminderProblem } from './accounts';
 import { ApiError, errorBody, statusText } from './apiError';
 import { ClockSettings, SimClock } from './clock';
 import { apiRoutes } from './http/apiRoutes';
-import { registerControl } from './http/controlRoutes';
+import { crossSiteRefusal, registerControl } from './http/controlRoutes';
 import { StaticSite } from './http/staticFiles';
 import { createNetwork } from './model/generator';
 import { Network } from './model/network';
@@ -203,6 +203,9 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       ctl.addHook('onRequest', async (req, reply) => {
         if (control === 'loopback' && !isLoopback(req.socket.remoteAddress))
           return reply.code(403).send(errorBody(403, statusText(403)));
+        const refusal = crossSiteRefusal(req, state.publicOrigin);
+        if (refusal)
+          return reply.code(refusal.status).send(errorBody(refusal.status, refusal.text));
       });
       registerControl(ctl, state, { reset: () => sim.reset() });
     });

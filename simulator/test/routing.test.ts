@@ -36,6 +36,87 @@ describe('the control API from another address', () => {
   });
 });
 
+describe('the control API from a web page of another site', () => {
+  const terms = () => r.sim.state.termsId;
+  const own = () => `http://${new URL(r.url).host}`;
+
+  test.each([
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'id=7', 415],
+    ['a multipart form post', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--', 415],
+    ['a text body', { 'content-type': 'text/plain' }, '{"id":7}', 415],
+    [
+      'JSON from another origin',
+      { 'content-type': 'application/json', origin: 'http://evil.example' },
+      '{"id":7}',
+      403,
+    ],
+    [
+      'JSON from a page without origin',
+      { 'content-type': 'application/json', origin: 'null' },
+      '{"id":7}',
+      403,
+    ],
+    [
+      'JSON marked cross-site',
+      { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' },
+      '{"id":7}',
+      403,
+    ],
+    [
+      'JSON marked same-site',
+      { 'content-type': 'application/json', 'sec-fetch-site': 'same-site' },
+      '{"id":7}',
+      403,
+    ],
+  ])('%s is refused and changes nothing', async (_, headers, body, status) => {
+    const before = terms();
+    const res = await r.sim.app.inject({
+      method: 'POST',
+      url: '/__sim/terms',
+      headers,
+      payload: body,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ errors: { request: [expect.any(String)] }, status });
+    expect(terms()).toBe(before);
+  });
+
+  test('a reset posted by a form leaves the users', async () => {
+    const token = (await r.post('/api/Users/GenerateNewUser', { platform: 'ios' }, { form: true }))
+      .body.data.token;
+    const res = await r.post('/__sim/reset', { x: '1' }, { form: true });
+    expect(res.status).toBe(415);
+    expect((await r.get('/api/Reminders', { usertoken: token })).status).toBe(200);
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['JSON from a tool or test', { 'content-type': 'application/json' }],
+    [
+      'JSON from the same origin',
+      { 'content-type': 'application/json', origin: 'own', 'sec-fetch-site': 'same-origin' },
+    ],
+    [
+      'JSON typed into the address bar',
+      { 'content-type': 'application/json; charset=utf-8', 'sec-fetch-site': 'none' },
+    ],
+  ])('%s is taken', async (_, headers) => {
+    const before = terms();
+    const res = await r.post(
+      '/__sim/terms',
+      {},
+      {
+        headers: { ...headers, ...(headers.origin ? { origin: own() } : {}) },
+      },
+    );
+    expect(res.status).toBe(200);
+    expect(terms()).toBe(before + 1);
+  });
+
+  test('a request without a body needs no type', async () => {
+    expect((await r.post('/__sim/tick', undefined)).status).toBe(200);
+  });
+});
+
 describe('the request log and the failure rules', () => {
   const lastSeq = async () => (await r.get('/__sim/requests')).body.data.lastSeq as number;
 

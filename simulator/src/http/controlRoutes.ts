@@ -11,6 +11,34 @@ import type { SimulatorState } from '../state';
 
 type Body = Record<string, unknown>;
 
+/**
+ * Why a control request is refused even from this machine: a web page of another site (a form
+ * it posts, a fetch it makes) must not set the clock or reset the state. Only JSON bodies are
+ * taken (a form can send no JSON), and a request that the browser marks as coming from another
+ * origin (`Origin`, `Sec-Fetch-Site`) is refused; tools and tests send neither.
+ */
+export function crossSiteRefusal(
+  req: FastifyRequest,
+  publicOrigin: string,
+): { status: number; text: string } | undefined {
+  const type = req.headers['content-type'];
+  if (type !== undefined && !/^application\/json\s*(;|$)/i.test(type))
+    return { status: 415, text: 'Kontrol-API’et tager kun imod JSON.' };
+  const site = req.headers['sec-fetch-site'];
+  const origin = req.headers.origin;
+  const host = req.headers.host;
+  const ownOrigins = [publicOrigin, ...(host ? [`http://${host}`, `https://${host}`] : [])];
+  if (
+    (site !== undefined && site !== 'same-origin' && site !== 'none') ||
+    (origin !== undefined && (origin === '' || !ownOrigins.includes(origin)))
+  )
+    return {
+      status: 403,
+      text: 'Kontrol-API’et tager ikke imod forespørgsler fra andre websteder.',
+    };
+  return undefined;
+}
+
 const MAX_VEHICLES = 20000;
 const MAX_BLOB_BYTES = 4 * 1024 * 1024;
 const MAX_FAILURE_RULES = 100;
