@@ -188,6 +188,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       const rule = state.takeFailure(routedPath(req));
       if (!rule) return;
       if (rule.delayMs > 0) await new Promise((r) => setTimeout(r, rule.delayMs));
+      if (rule.pass) return;
       if (rule.malformed)
         return reply
           .code(rule.status < 400 ? rule.status : 200)

@@ -23,6 +23,8 @@ export interface FailureRule {
   status: number;
   delayMs: number;
   malformed: boolean;
+  /** After the delay the request gets its real answer. */
+  pass: boolean;
   remaining: number;
   until: number;
 }

@@ -134,6 +134,41 @@ describe('the request log and the failure rules', () => {
     expect((await r.get('/api/ping')).status).toBe(200);
   });
 
+  test('a slow but good answer: the request waits, then gets its real answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const set = await r.sim.app.inject({
+        method: 'POST',
+        url: '/__sim/fail',
+        payload: { path: '/api/stops/single', delayMs: 4000, pass: true, count: 1 },
+      });
+      expect(set.statusCode).toBe(200);
+      let answer: { statusCode: number; json(): unknown } | undefined;
+      void r.sim.app.inject({ url: '/api/stops/single/751101' }).then((a) => (answer = a));
+      await jest.advanceTimersByTimeAsync(3999);
+      expect(answer).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(answer?.statusCode).toBe(200);
+      expect(answer?.json()).toEqual((await r.get('/api/stops/single/751101')).body);
+      expect(answer?.json()).toMatchObject({ data: { stop: { name: expect.any(String) } } });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    [{ path: '/api/buses', pass: true }, 'delayMs'],
+    [{ path: '/api/buses', pass: true, delayMs: 100, status: 503 }, 'pass'],
+    [{ path: '/api/buses', pass: true, delayMs: 100, malformed: true }, 'pass'],
+    [{ path: '/api/buses', pass: 'yes', delayMs: 100 }, 'pass'],
+    [{ path: '/api/buses', delayMs: 100, status: 200 }, 'status'],
+  ])('the failure rule %p is refused for %s', async (rule, field) => {
+    const res = await r.post('/__sim/fail', rule);
+    expect(res.status).toBe(400);
+    expect(res.body.errors[field]).toEqual([expect.any(String)]);
+  });
+
   test('show push tokens only as fingerprints, like the user token', async () => {
     const since = await lastSeq();
     const push = 'web-secretpushtokenvalue';

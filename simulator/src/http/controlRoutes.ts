@@ -177,16 +177,30 @@ export function registerControl(
         throw badRequest(name, `${name} er ugyldig.`);
       return v;
     };
+    if (b.pass !== undefined && typeof b.pass !== 'boolean')
+      throw badRequest('pass', 'pass skal være true eller false.');
+    const pass = b.pass === true;
     const rule = {
       path: b.path,
-      status: num('status', b.malformed ? 200 : 500, 599),
+      status: pass ? 200 : num('status', b.malformed ? 200 : 500, 599),
       delayMs: num('delayMs', 0, 120000),
       malformed: b.malformed === true,
+      pass,
       remaining: num('count', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
       until: Date.now() + num('durationMs', 365 * 86400000, 365 * 86400000),
     };
-    if (!rule.malformed && rule.delayMs === 0 && rule.status < 400)
-      throw badRequest('status', 'Angiv en fejlstatus, en forsinkelse eller malformed.');
+    if (pass && (b.status !== undefined || rule.malformed))
+      throw badRequest(
+        'pass',
+        'pass giver det rigtige svar: angiv hverken status eller malformed.',
+      );
+    if (pass && rule.delayMs === 0)
+      throw badRequest('delayMs', 'Angiv en forsinkelse for et langsomt svar.');
+    if (!pass && !rule.malformed && rule.status < 400)
+      throw badRequest(
+        'status',
+        'Angiv en fejlstatus (400-599) eller malformed; pass giver et langsomt, rigtigt svar.',
+      );
     // Every /api request looks through the rules, so there are only so many.
     if (s.failures.length >= MAX_FAILURE_RULES)
       throw badRequest('path', `Højst ${MAX_FAILURE_RULES} fejlregler ad gangen.`);
