@@ -21,6 +21,7 @@ import {
   stopMarkerElements,
   stopMarkers,
   stopRowName,
+  notificationCenterTab,
   tab,
   tapMapBackground,
   tapUncoveredMarker,
@@ -171,7 +172,7 @@ test('the consent gate, the map, the tabs, the menu and an info page', async () 
   await expectAccessible(page, 'favorites, empty');
 
   // Without unread messages the center opens on the subscriptions.
-  await tab(page, 'Notifikations side').click();
+  await notificationCenterTab(page).click();
   const segment = (name: string, selected: boolean) =>
     page.getByRole('tab', { name: new RegExp(`^${name}`), selected });
   await segment('Abonnementer', true).waitFor();

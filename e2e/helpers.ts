@@ -153,6 +153,11 @@ export function tab(page: Page, name: string): Locator {
   return page.getByRole('tab', { name, exact: true });
 }
 
+/** The bell tab: its name tells the unread count ("Notifikations side, 2 ulæste"). */
+export function notificationCenterTab(page: Page): Locator {
+  return page.getByRole('tab', { name: /^Notifikations side(, \d+ ulæste?)?$/ });
+}
+
 export function liveMapTab(page: Page): Locator {
   return tab(page, 'Live kort side');
 }

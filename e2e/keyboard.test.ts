@@ -1,6 +1,18 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { api, openApp } from './browser';
+import { passConsentGate } from './consent';
 import { openShowingStop } from './openShowingStop';
-import { browserPerFile, eventually, stopWithDeparture } from './helpers';
+import {
+  browserPerFile,
+  eventually,
+  searchAndTap,
+  searchDirectly,
+  stopMarkers,
+  stopRowName,
+  stopWithDeparture,
+  tab,
+  vehicleMarkers,
+} from './helpers';
 
 /**
  * The app with the keyboard alone: modals keep the focus inside and close only on their button
@@ -85,4 +97,186 @@ test('Enter on an opened modal does not close it; Escape does, and the focus ret
   );
   await enterKeepsOpen(page, reminder);
   expect(await limited.isChecked()).toBe(!before);
+});
+
+const GENERAL = 'Ny køreplan fra søndag';
+const URGENT = 'Letbanen kører med nedsat hastighed';
+
+/**
+ * Holds the app's requests for traffic announcements until `release` is called; then they and
+ * all later ones reach the simulator and bring its real announcements.
+ */
+async function holdAnnouncements(context: BrowserContext): Promise<() => void> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/api/tssannouncements/activeinfomessages*', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Waits for an announcement's panel, running the page's clock on to its next fetch. */
+async function announcementShown(page: Page, headline: string): Promise<Locator> {
+  const panel = page.getByRole('dialog', { name: headline });
+  await eventually(
+    `the announcement "${headline}"`,
+    async () => {
+      if (await panel.isVisible()) return true;
+      await page.clock.runFor(30_000);
+      return undefined;
+    },
+    40_000,
+  );
+  return panel;
+}
+
+/** The full-screen layers drawn in the announcements' dimming colour. */
+function dimmings(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('div')].filter(
+        (e) => getComputedStyle(e).backgroundColor === 'rgba(0, 0, 0, 0.3)',
+      ).length,
+  );
+}
+
+/** The heading the focus is on, if it is on one. */
+function focusedHeading(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const e = document.activeElement;
+    return e?.getAttribute('role') === 'heading' ? (e.textContent ?? '') : undefined;
+  });
+}
+
+test('two announcements come one after the other over one dimming; each takes the focus, Escape is its "Luk", and the focus returns', async () => {
+  const { stops } = await api<{
+    stops?: { items: { name: string; types?: object; stops: { number: string }[] }[] };
+  }>(`/search/query?query=${encodeURIComponent('banegårdsvej')}`);
+  const station = stops?.items.find((s) => s.types !== undefined && '2' in s.types);
+  expect(station).toBeDefined();
+  const context = await session.newContext({ announcements: true });
+  const release = await holdAnnouncements(context);
+  // Opened at a light-rail stop: the urgent light-rail announcement and the general one.
+  const page = await openApp(context, `/stop/${Number(station!.stops[0].number)}`);
+  await passConsentGate(page);
+  const headline = page.getByTestId('stop-headline');
+  await headline.waitFor({ timeout: 30_000 });
+  await focusLandsIn(headline, 'the focus on the stop');
+  const stopName = await focusedName(page);
+  release();
+
+  const general = await announcementShown(page, GENERAL);
+  // The general one is the last in the list: drawn first, alone, over one dimming.
+  expect(await page.getByRole('dialog', { name: URGENT }).count()).toBe(0);
+  expect(await dimmings(page)).toBe(1);
+  await eventually('the focus on its headline', async () =>
+    (await focusedHeading(page)) === GENERAL ? true : undefined,
+  );
+  // What the dimming covers is out of the keyboard's reach: Tab stays in the panel or leaves
+  // for the tab bar.
+  for (let i = 0; i < 4; i += 1) {
+    await page.keyboard.press('Tab');
+    const inPanel = await holdsFocus(general);
+    const onTab = await page.evaluate(() => document.activeElement?.getAttribute('role') === 'tab');
+    expect(inPanel || onTab).toBe(true);
+  }
+  await general.getByRole('heading').focus();
+
+  await page.keyboard.press('Escape');
+  await general.waitFor({ state: 'detached' });
+  const urgent = page.getByRole('dialog', { name: URGENT });
+  await urgent.waitFor({ timeout: 5000 });
+  expect(await dimmings(page)).toBe(1);
+  await eventually('the focus on the next headline', async () =>
+    (await focusedHeading(page)) === URGENT ? true : undefined,
+  );
+  await page.keyboard.press('Escape');
+  await urgent.waitFor({ state: 'detached' });
+  expect(await dimmings(page)).toBe(0);
+  await eventually('the focus back on the stop', async () =>
+    (await focusedName(page)) === stopName ? true : undefined,
+  );
+  // The stop's overlay is within reach again, and Escape now closes it.
+  await page.keyboard.press('Escape');
+  await headline.waitFor({ state: 'detached', timeout: 10_000 });
+});
+
+test('a tooltip stays usable over an announcement; Escape closes the announcement, then the tooltip', async () => {
+  const answer = await searchDirectly('torv');
+  const station = answer.stops?.items.find((s) => s.stops.length > 1);
+  expect(station).toBeDefined();
+  const context = await session.newContext({ announcements: true });
+  const release = await holdAnnouncements(context);
+  const page = await openApp(context);
+  await passConsentGate(page);
+  await searchAndTap(page, station!.name, stopRowName(station!.name));
+  // The map comes to the front with the marked stops; the focus, left behind in the search, goes
+  // to the tooltip that tells what happened.
+  const tooltip = page.getByRole('heading', {
+    name: `Der er flere stoppesteder med navnet ${station!.name}`,
+  });
+  await tooltip.waitFor({ timeout: 20_000 });
+  await eventually('the focus on the tooltip', async () =>
+    (await focusedHeading(page))?.startsWith('Der er flere stoppesteder') ? true : undefined,
+  );
+
+  release();
+  const panel = await announcementShown(page, GENERAL);
+  // Nothing covers the tooltip's "OK": a click would reach it.
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  await ok.click({ trial: true, timeout: 5000 });
+  await page.keyboard.press('Escape');
+  await panel.waitFor({ state: 'detached' });
+  expect(await tooltip.isVisible()).toBe(true);
+  await page.keyboard.press('Escape');
+  await tooltip.waitFor({ state: 'detached' });
+
+  // A marked stop opened from its marker: the focus goes to the stop's headline.
+  const marker = stopMarkers(page, station!.name).first();
+  await marker.focus();
+  await page.keyboard.press('Enter');
+  const headline = page.getByTestId('stop-headline');
+  await headline.waitFor({ timeout: 15_000 });
+  await focusLandsIn(headline, "the focus on the stop's headline");
+});
+
+test('without a position the list toggle is three Tabs from the page start; Escape closes the list and the ticket alert, and the focus returns', async () => {
+  const page = await openApp(await session.newContext());
+  await passConsentGate(page);
+  await vehicleMarkers(page).first().waitFor({ timeout: 30_000 });
+  await page.reload();
+  await vehicleMarkers(page).first().waitFor({ timeout: 30_000 });
+  const names: string[] = [];
+  while (!names.includes('Vis kort som liste')) {
+    if (names.length >= 5) throw new Error(`no list toggle within 5 Tabs: ${names.join(' | ')}`);
+    await page.keyboard.press('Tab');
+    names.push(await focusedName(page));
+  }
+  expect(names).toEqual(['Find mig på kortet', 'Opdater kortet', 'Vis kort som liste']);
+  // The map tells a screen reader about the list.
+  await page.getByRole('group', { name: /Knappen Vis kort som liste/ }).waitFor();
+
+  await page.keyboard.press('Enter');
+  const list = page.getByTestId('live-map-list');
+  await page.getByText('Køretøjer fra kortet').waitFor();
+  await focusLandsIn(list, 'the focus in the list');
+  await page.keyboard.press('Tab');
+  expect(await holdsFocus(list)).toBe(true);
+  await page.keyboard.press('Escape');
+  await page.getByText('Køretøjer fra kortet').waitFor({ state: 'hidden' });
+  await eventually('the focus back on the toggle', async () =>
+    (await focusedName(page)) === 'Vis kort som liste' ? true : undefined,
+  );
+
+  const ticketTab = tab(page, 'Åbn Korvellunds billetapp');
+  await ticketTab.focus();
+  await page.keyboard.press('Enter');
+  const alert = page.getByRole('alertdialog', { name: 'Korvellund app' });
+  await alert.waitFor();
+  await page.keyboard.press('Escape');
+  await alert.waitFor({ state: 'detached' });
+  await eventually('the focus back on the ticket tab', async () =>
+    (await focusedName(page)) === 'Åbn Korvellunds billetapp' ? true : undefined,
+  );
 });

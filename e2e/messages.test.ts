@@ -14,6 +14,7 @@ import {
   NETWORK_CENTRE,
   type SimStop,
   standingPointFor,
+  notificationCenterTab,
   tab,
   tapUncoveredMarker,
   vehicleMarkers,
@@ -134,7 +135,7 @@ const subscriptionsOf = async (token: string) => {
   return (user.reminders ?? user.subscriptions ?? []).length;
 };
 
-const centreTab = (page: Page) => tab(page, 'Notifikations side');
+const centreTab = notificationCenterTab;
 const segment = (page: Page, name: string) =>
   page.getByRole('tab', { name: new RegExp(`^${name}(\\. Valgt\\.)?$`) });
 

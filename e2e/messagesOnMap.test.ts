@@ -8,7 +8,7 @@ import {
   pushMessage,
   registeredUser,
   searchDirectly,
-  tab,
+  notificationCenterTab,
   vehiclesNearCentre,
 } from './helpers';
 
@@ -111,7 +111,7 @@ test('a message opened in the notification center is shown on the map', async ()
   await pushMessage(userToken, 'Besked til centeret', { sender: 'reminder', stop_id: stop.number });
   await messageBanner(page, 'Besked til centeret').waitFor({ timeout: 20_000 });
 
-  await tab(page, 'Notifikations side').click();
+  await notificationCenterTab(page).click();
   await page
     .getByRole('button', { name: /Besked til centeret/ })
     .last()

@@ -12,7 +12,7 @@ import {
   registeredUser,
   requestsSince,
   storedValue,
-  tab,
+  notificationCenterTab,
 } from './helpers';
 
 /** Service messages reaching the web build live through the backend's push stream. */
@@ -29,7 +29,7 @@ function banner(page: Page, title: string) {
 
 /** The tab's badge (the tab bar draws the icon twice, focused and not, so its first). */
 function badge(page: Page) {
-  return tab(page, 'Notifikations side').getByTestId('notification-badge').first();
+  return notificationCenterTab(page).getByTestId('notification-badge').first();
 }
 
 async function push(userToken: string, title: string): Promise<void> {

@@ -18,6 +18,7 @@ import {
 import { LiveMapNotificationContextHelper } from '../overlays/list/LiveMapNotificationContextHelper';
 import { refocusesHeadlineAfterModal, screenPadsSafeArea } from '../platform/os/behaviours';
 import { useStore } from '../state/hooks';
+import { keptInReachProps } from '../platform/a11y/a11y';
 import {
   LiveMapCloseElement,
   LiveMapRouteAndListControls,
@@ -34,6 +35,10 @@ import {
 } from './useLiveMapModels';
 
 export { NETWORK_ERROR_TEXT } from './controls/LiveMapControls';
+
+/** The map's name for the screen reader, which points to the list of what it shows. */
+export const MAP_LABEL =
+  'Kort over køretøjer og stoppesteder. Knappen Vis kort som liste viser dem som en liste';
 export { CLOSE_STOP_LABEL, CLOSE_VEHICLE_LABEL };
 
 /** What a navigator hands a screen; the screen also works without one. */
@@ -128,28 +133,9 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
       <View style={styles.screen}>
         <FocusAwareDarkStatusBar />
         <LiveMapNotificationContextHelper ref={notificationHelper} />
-        {state.showMap ? (
-          <KorvellundLiveMap
-            ref={mapRef}
-            accessible={!overlayPresented(state)}
-            buses={state.buses}
-            stops={state.stops}
-            activeBus={state.activeBus}
-            activeBusRouteStops={state.activeBusRouteStops}
-            lastStop={state.lastStop}
-            activeStop={state.activeStop}
-            highlightedStopNumber={state.highlightedStopNumber}
-            highlightedStopNumbers={state.highlightedStopNumbers}
-            highlightedStopDepartureTime={state.highlightedStopDepartureTime}
-            showActiveBusRoutePolyline
-            selectedRouteLineEndStation={state.selectedRoute?.endStation}
-            onRegionChangeComplete={controller._onRegionChangeComplete}
-            onMapReady={controller._onMapReady}
-            onAnimationStart={controller.onAnimationStart}
-            onAnimationEnd={controller.onAnimationEnd}
-          />
-        ) : null}
-        <View style={[styles.overContainer, safeArea]} pointerEvents="box-none">
+        {/* The controls come before the map's markers in the keyboard's and the screen reader's
+            order, and are drawn over the map. */}
+        <View style={[styles.overContainer, styles.controls, safeArea]} pointerEvents="box-none">
           <LiveMapTopControls controller={controller} state={state} />
           <LiveMapAsListOverlay
             stops={state.stops}
@@ -160,17 +146,53 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
             onBusPressed={controller._onBusMarkerPressed}
             onStopPressed={controller._onStopMarkerPressed}
             onRequestCloseOtherOverlays={controller.clearSelection}
+            onRequestClose={() => {
+              if (controller.getState().liveMapAsListOverlayVisible) controller.toggleListOverlay();
+            }}
             finishedInitialWork={state.finishedInitialWork}
             liveMapAnimating={state.liveMapAnimating}
           />
           <LiveMapCloseElement controller={controller} state={state} />
           <LiveMapRouteAndListControls controller={controller} state={state} />
           <LiveMapOverlays ref={overlays} stopPanel={panels.stop} busPanel={panels.bus} />
+        </View>
+        {/* Drawn above an announcement's dimming, so that a tooltip's "OK" stays usable under it. */}
+        <View
+          style={[styles.overContainer, styles.tooltips, safeArea]}
+          pointerEvents="box-none"
+          {...keptInReachProps()}
+        >
           <LiveMapTooltipArea
             situation={state}
             top={state.topButtonContainerHeight}
             onEndFollowRoute={controller._onEndFollowRoutePressed}
           />
+        </View>
+        <View
+          style={StyleSheet.absoluteFill}
+          {...(overlayPresented(state) ? {} : { role: 'group', 'aria-label': MAP_LABEL })}
+        >
+          {state.showMap ? (
+            <KorvellundLiveMap
+              ref={mapRef}
+              accessible={!overlayPresented(state)}
+              buses={state.buses}
+              stops={state.stops}
+              activeBus={state.activeBus}
+              activeBusRouteStops={state.activeBusRouteStops}
+              lastStop={state.lastStop}
+              activeStop={state.activeStop}
+              highlightedStopNumber={state.highlightedStopNumber}
+              highlightedStopNumbers={state.highlightedStopNumbers}
+              highlightedStopDepartureTime={state.highlightedStopDepartureTime}
+              showActiveBusRoutePolyline
+              selectedRouteLineEndStation={state.selectedRoute?.endStation}
+              onRegionChangeComplete={controller._onRegionChangeComplete}
+              onMapReady={controller._onMapReady}
+              onAnimationStart={controller.onAnimationStart}
+              onAnimationEnd={controller.onAnimationEnd}
+            />
+          ) : null}
         </View>
         {state.finishedInitialWork ? <RatingPrompt onReady={controller.setRatingPrompt} /> : null}
         {state.reminderModalData && ReminderModal ? (
@@ -184,7 +206,10 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
             timers={timers}
           />
         ) : null}
-        <TSSInfoMessagesOverlay onReady={controller.setTssInfoOverlay} />
+        <TSSInfoMessagesOverlay
+          onReady={controller.setTssInfoOverlay}
+          style={styles.announcements}
+        />
         <DeepLinkingHandler onOpenStopDeepLink={messages.onOpenStopDeepLink} />
       </View>
     </MapTapsContext.Provider>
@@ -194,4 +219,8 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   overContainer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  // Drawn back to front: the map, the controls, an announcement, the tooltips.
+  controls: { zIndex: 1 },
+  announcements: { zIndex: 2 },
+  tooltips: { zIndex: 3 },
 });

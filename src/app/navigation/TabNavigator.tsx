@@ -1,16 +1,20 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { withErrorBoundary } from '../../controls/ErrorBoundary';
 import { palette } from '../../foundation/theme';
 import { logNavigatorScreenView } from './logNavigatorScreenView';
 import type { RootTabParamList, TabRouteName } from '../../navigation/navigationTypes';
-import { orderTabs, type TabDefinition, type TabOf } from './tabDefinitions';
-import { hiddenProps, useUnscrolledAncestors } from '../../platform/a11y/a11y';
+import { orderTabs, type TabBarState, type TabDefinition, type TabOf } from './tabDefinitions';
+import { NotificationBadgeCountContext } from '../../messages/NotificationBadgeCountContext';
+import { hiddenProps, useTakesLostFocus, useUnscrolledAncestors } from '../../platform/a11y/a11y';
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
+
+/** Frames a tab brought to the front waits before it takes a lost focus itself. */
+const ARRIVAL_WAIT_FRAMES = 12;
 
 export type TabNavigatorProps = {
   tabs: readonly TabDefinition[];
@@ -18,13 +22,13 @@ export type TabNavigatorProps = {
 };
 
 /** One tab's screen; each definition pairs its route's name with a screen of that route. */
-function tabScreen<Name extends TabRouteName>(tab: TabOf<Name>) {
+function tabScreen<Name extends TabRouteName>(tab: TabOf<Name>, bar: TabBarState) {
   return (
     <Tab.Screen
       key={tab.name}
       name={tab.name}
       component={withErrorBoundary(tab.component, tab.name)}
-      options={tab.options}
+      options={typeof tab.options === 'function' ? tab.options(bar) : tab.options}
       listeners={tab.listeners}
     />
   );
@@ -39,6 +43,13 @@ function TabScreenLayout({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const screen = useRef<View>(null);
   useUnscrolledAncestors(screen);
+  // A tab brought to the front from another (a search result opens the map) takes the focus
+  // that the other left behind, unless a panel or tooltip that opens with it takes it first.
+  const [beenBehind, setBeenBehind] = useState(!focused);
+  useEffect(() => {
+    if (!focused) setBeenBehind(true);
+  }, [focused]);
+  useTakesLostFocus(screen, focused && beenBehind, ARRIVAL_WAIT_FRAMES);
   return (
     <View ref={screen} style={styles.screen} {...hiddenProps(!focused)}>
       {children}
@@ -56,6 +67,7 @@ function tabScreenLayout({ children }: { children: ReactNode }) {
  * in the back keeps its state and timers.
  */
 export function TabNavigator({ tabs, onShown = logNavigatorScreenView }: TabNavigatorProps) {
+  const bar: TabBarState = { unreadCount: useContext(NotificationBadgeCountContext) };
   useEffect(() => {
     onShown();
     // Once, when the navigator first shows.
@@ -75,7 +87,7 @@ export function TabNavigator({ tabs, onShown = logNavigatorScreenView }: TabNavi
           tabBarInactiveTintColor: '#929292',
         }}
       >
-        {orderTabs(tabs).map((tab) => tabScreen(tab as TabOf<TabRouteName>))}
+        {orderTabs(tabs).map((tab) => tabScreen(tab as TabOf<TabRouteName>, bar))}
       </Tab.Navigator>
     </NavigationContainer>
   );

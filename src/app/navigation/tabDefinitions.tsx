@@ -23,10 +23,13 @@ type TabScreen<Name extends TabRouteName> = React.ComponentType<TabScreenProps<N
 /** One tab of the bar: its route, its screen and how its button looks and speaks. */
 export type TabDefinition = { [Name in TabRouteName]: TabOf<Name> }[TabRouteName];
 
+/** What the tab bar shows beside the tabs themselves, for options that follow it. */
+export type TabBarState = { unreadCount: number };
+
 export type TabOf<Name extends TabRouteName> = {
   name: Name;
   component: TabScreen<Name>;
-  options: BottomTabNavigationOptions;
+  options: BottomTabNavigationOptions | ((bar: TabBarState) => BottomTabNavigationOptions);
   listeners?: {
     tabPress?: EventListenerCallback<
       BottomTabNavigationEventMap & EventMapCore<TabNavigationState<ParamListBase>>,
@@ -81,16 +84,22 @@ export function favoriteTab(component: TabScreen<'Favorite'>): TabDefinition {
   };
 }
 
+/** The bell tab's name, which tells the unread count the badge shows. */
+export function notificationTabLabel(unreadCount: number): string {
+  if (unreadCount <= 0) return 'Notifikations side';
+  return `Notifikations side, ${unreadCount} ${unreadCount === 1 ? 'ulæst' : 'ulæste'}`;
+}
+
 export function notificationCenterTab(component: TabScreen<'NotificationCenter'>): TabDefinition {
   return {
     name: 'NotificationCenter',
     component,
-    options: {
+    options: ({ unreadCount }) => ({
       ...tabHeaderStyle,
       title: 'Beskedcenter',
-      tabBarAccessibilityLabel: 'Notifikations side',
+      tabBarAccessibilityLabel: notificationTabLabel(unreadCount),
       tabBarIcon: ({ focused }) => <NotificationCenterTabIcon focused={focused} />,
-    },
+    }),
   };
 }
 

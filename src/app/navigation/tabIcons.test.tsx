@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { NotificationBadgeCountContext } from '../../messages/NotificationBadgeCountContext';
@@ -10,6 +10,8 @@ import {
 import { FavoriteTabIcon } from './FavoriteTabIcon';
 import { NotificationCenterTabIcon } from './NotificationCenterTabIcon';
 import { tabImages } from './tabImages';
+import { liveMapTab, notificationCenterTab } from './tabDefinitions';
+import { TabNavigator } from './TabNavigator';
 
 describe('FavoriteTabIcon', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -109,5 +111,32 @@ describe('NotificationCenterTabIcon', () => {
     } else {
       expect(screen.getByTestId('notification-badge')).toHaveTextContent(text);
     }
+  });
+});
+
+describe('the bell tab', () => {
+  test('its name tells the unread count; the screens stay mounted as the count changes', async () => {
+    const mounts = jest.fn();
+    function Screen() {
+      useEffect(() => mounts(), []);
+      return null;
+    }
+    const tabs = [liveMapTab(Screen), notificationCenterTab(Screen)];
+    const bar = (count: number) => (
+      <NotificationBadgeCountContext.Provider value={count}>
+        <TabNavigator tabs={tabs} onShown={() => undefined} />
+      </NotificationBadgeCountContext.Provider>
+    );
+    await render(bar(0));
+    expect(screen.getByLabelText('Notifikations side')).toBeTruthy();
+    for (const [count, name] of [
+      [1, 'Notifikations side, 1 ulæst'],
+      [2, 'Notifikations side, 2 ulæste'],
+      [0, 'Notifikations side'],
+    ] as const) {
+      await screen.rerender(bar(count));
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    }
+    expect(mounts).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
 import {
   Image,
   StyleSheet,
@@ -11,10 +11,20 @@ import {
 } from 'react-native';
 import { dropShadow, textStyles } from '../../foundation/theme';
 import { KorvellundButton } from '../../controls/KorvellundButton';
+import { useEscapeCloses, useTakesLostFocus } from '../../platform/a11y/a11y';
 
-/** The white box every tooltip is drawn in. */
+/**
+ * The white box every tooltip is drawn in. A tooltip that comes while the keyboard's focus is
+ * lost (the map brought to the front by a search) takes it on its headline.
+ */
 export function TooltipContainer({ children }: { children?: ReactNode }) {
-  return <View style={styles.container}>{children}</View>;
+  const box = useRef<View>(null);
+  useTakesLostFocus(box, true);
+  return (
+    <View ref={box} style={styles.container}>
+      {children}
+    </View>
+  );
 }
 
 export function TooltipHeadline({ children }: { children?: ReactNode }) {
@@ -36,8 +46,18 @@ export function TooltipDescription({
 }
 
 /** The row of buttons under a tooltip's content, aligned to its right end. */
-export function TooltipActionRow({ children }: { children?: ReactNode }) {
-  return <View style={styles.actionRow}>{children}</View>;
+export function TooltipActionRow({
+  children,
+  rowRef,
+}: {
+  children?: ReactNode;
+  rowRef?: Ref<View>;
+}) {
+  return (
+    <View ref={rowRef} style={styles.actionRow}>
+      {children}
+    </View>
+  );
 }
 
 export function TooltipButton({ text, onPress }: { text: string; onPress(): void }) {
@@ -75,10 +95,12 @@ export function TooltipLegend({
   );
 }
 
-/** The "OK" that dismisses a tooltip, in its action row. */
+/** The "OK" that dismisses a tooltip, in its action row; Escape is the same "OK". */
 export function TooltipOkRow({ onPress }: { onPress(): void }) {
+  const row = useRef<View>(null);
+  useEscapeCloses(row, true, onPress);
   return (
-    <TooltipActionRow>
+    <TooltipActionRow rowRef={row}>
       <TooltipButton text="OK" onPress={onPress} />
     </TooltipActionRow>
   );

@@ -1,25 +1,43 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { textStyles } from '../../foundation/theme';
 import { KorvellundButton } from '../../controls/KorvellundButton';
 import { KorvellundSwitch } from '../../controls/KorvellundSwitch';
 import { SafeHtmlView } from '../../overlays/modals/SafeHtmlView';
+import { useDialogFocus, useEscapeCloses, useHidesOutside } from '../../platform/a11y/a11y';
 
 export interface TSSInfoMessageContainerProps {
   tssAnnouncementId: number | string;
   headline: string;
   message: string;
   onClosePressed(id: number | string, dontShowAgain: boolean): void;
+  /**
+   * Whether the panel is in front of the user (its screen is): then it holds the keyboard's
+   * focus, hides the map under its dimming and closes on Escape.
+   */
+  active?: boolean;
+  /** Added to the full-screen dimmed layer's style (its place among the screen's layers). */
+  layerStyle?: StyleProp<ViewStyle>;
 }
 
 const TEXT_COLOUR = '#333';
 
-/** One announcement: a yellow panel at the bottom over a dimmed map. */
-export function TSSInfoMessageContainer(props: TSSInfoMessageContainerProps) {
+/**
+ * One announcement: a yellow panel at the bottom over a dimmed map, a modal dialog for the
+ * keyboard and the screen reader. It takes the focus on its headline and gives it back when it
+ * closes; what its dimming covers is out of reach meanwhile, and Escape is its "Luk".
+ */
+export function TSSInfoMessageContainer({ active = true, ...props }: TSSInfoMessageContainerProps) {
   const [dontShowAgain, setDontShowAgain] = useState(false);
+  const layer = useRef<View>(null);
+  const panel = useRef<View>(null);
+  const close = () => props.onClosePressed(props.tssAnnouncementId, dontShowAgain);
+  useHidesOutside(panel, active, layer);
+  useDialogFocus(panel, active);
+  useEscapeCloses(panel, active, close);
   return (
-    <View style={styles.layer}>
-      <View style={styles.panel} role="dialog" aria-label={props.headline}>
+    <View ref={layer} style={[styles.layer, props.layerStyle]}>
+      <View ref={panel} style={styles.panel} role="dialog" aria-modal aria-label={props.headline}>
         <Text style={styles.headline} accessibilityRole="header">
           {props.headline}
         </Text>
@@ -38,12 +56,7 @@ export function TSSInfoMessageContainer(props: TSSInfoMessageContainerProps) {
               style={styles.switch}
             />
           </View>
-          <KorvellundButton
-            text="Luk"
-            type="primary"
-            shape="rounded"
-            onPress={() => props.onClosePressed(props.tssAnnouncementId, dontShowAgain)}
-          />
+          <KorvellundButton text="Luk" type="primary" shape="rounded" onPress={close} />
         </View>
       </View>
     </View>

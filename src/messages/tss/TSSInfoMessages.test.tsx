@@ -243,27 +243,33 @@ describe('the panels', () => {
     return k;
   }
 
-  test('one panel per message, the last on top; "Luk" uncovers the one below', async () => {
+  test('one panel at a time over one dimming: the last, and after its "Luk" the one before it', async () => {
     await showOverlay();
-    expect(screen.getByText('Stoppestedet er flyttet')).toBeTruthy();
     expect(screen.getByText('Julekøreplan')).toBeTruthy();
-    const closes = screen.getAllByRole('button', { name: 'Luk' });
-    expect(closes).toHaveLength(2);
-    await fireEvent.press(closes[1]);
+    expect(screen.queryByText('Stoppestedet er flyttet')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Luk' })).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Luk' }));
     await flush();
     expect(screen.queryByText('Julekøreplan')).toBeNull();
     expect(screen.getByText('Stoppestedet er flyttet')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Luk' })).toHaveLength(1);
   });
 
-  test('the switch sends "Vis ikke igen" with "Luk"', async () => {
+  test('the switch sends "Vis ikke igen" with "Luk", for the panel it belongs to', async () => {
     const k = await showOverlay();
-    const switches = screen.getAllByRole('switch');
-    await fireEvent(switches[1], 'valueChange', true);
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Luk' })[1]);
+    await fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Luk' }));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(k.reads).toEqual([13]);
+    // The panel below starts with its own choice off.
+    await fireEvent.press(screen.getByRole('button', { name: 'Luk' }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(k.reads).toEqual([13]);
+    expect(k.analytics.events.map((e) => e.params?.dontShowAgain)).toEqual(['true', 'false']);
   });
 
   test('nothing is drawn while a screen reader runs, though fetching goes on', async () => {

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
+import { useScreenFocused } from '../../foundation/contexts/NavigationEvents';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { LocationService } from '../../platform/location/LocationService';
 import { useModel, useStore } from '../../state/hooks';
@@ -18,6 +19,8 @@ export interface TSSInfoMessagesOverlayProps {
   /** Hands the overlay to the live map while it exists (null when it goes). */
   onReady(handle: TssInfoOverlayHandle | null): void;
   services?: TSSInfoMessagesServices;
+  /** The full-screen layer's place among its screen's layers (its zIndex). */
+  style?: StyleProp<ViewStyle>;
 }
 
 function liveServices(): TSSInfoMessagesServices {
@@ -33,13 +36,15 @@ function liveServices(): TSSInfoMessagesServices {
 }
 
 /**
- * The traffic announcements over the live map, the last on top. Nothing is drawn while a screen
- * reader runs (fetching goes on).
+ * The traffic announcements over the live map, one at a time: the last visible one is drawn, and
+ * the one before it shows when the user closes it (one dimming, however many wait). Nothing is
+ * drawn while a screen reader runs (fetching goes on).
  */
-export function TSSInfoMessagesOverlay({ onReady, services }: TSSInfoMessagesOverlayProps) {
+export function TSSInfoMessagesOverlay({ onReady, services, style }: TSSInfoMessagesOverlayProps) {
   const model = useModel(() => new TSSInfoMessagesModel(services ?? liveServices()));
   const state = useStore(model);
   const screenReaderActive = useScreenReaderActive();
+  const screenFocused = useScreenFocused();
   useEffect(() => {
     model.start();
     onReady(model);
@@ -47,18 +52,17 @@ export function TSSInfoMessagesOverlay({ onReady, services }: TSSInfoMessagesOve
   }, [model, onReady]);
 
   const visible = visibleTssMessages(state);
-  if (visible.length === 0 || screenReaderActive) return null;
+  const top = visible[visible.length - 1];
+  if (top === undefined || screenReaderActive) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {visible.map((message) => (
-        <TSSInfoMessageContainer
-          key={String(message.id)}
-          tssAnnouncementId={message.id}
-          headline={message.headline}
-          message={message.message}
-          onClosePressed={model.onClosePressed}
-        />
-      ))}
-    </View>
+    <TSSInfoMessageContainer
+      key={String(top.id)}
+      tssAnnouncementId={top.id}
+      headline={top.headline}
+      message={top.message}
+      onClosePressed={model.onClosePressed}
+      active={screenFocused}
+      layerStyle={style}
+    />
   );
 }

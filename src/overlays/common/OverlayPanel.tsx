@@ -39,13 +39,20 @@ export function OverlayPanel(props: OverlayPanelProps) {
   // The keyboard's focus lands on the header's first element (the headline) when the panel opens.
   const header = useRef<View>(null);
   usePanelFocus(header, props.open ?? true);
-  useEscapeCloses(header, props.open ?? true, onRequestClose);
+  // Escape closes the panel; the one that holds the focus when another is open too (the list).
+  const frame = useRef<View>(null);
+  useEscapeCloses(frame, props.open ?? true, onRequestClose);
   const onSwipeDown = () => {
     collapse();
     if (!expanded) onRequestClose();
   };
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={props.testID}>
+    <View
+      ref={frame}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      testID={props.testID}
+    >
       <Animated.View style={[styles.tab, { transform: [{ translateY: tabShift }] }]}>
         <SwipeDetector onSwipeUp={expand} onSwipeDown={onSwipeDown} style={styles.fill}>
           <Pressable

@@ -17,7 +17,12 @@ import { LocationService } from '../../platform/location/LocationService';
 import { useModel, useStore } from '../../state/hooks';
 import { LiveMapListBusRow, LiveMapListStopRow } from './LiveMapListRows';
 import { LIST_POSITION_INTERVAL_MS, LiveMapListModel, type ListLocation } from './LiveMapListModel';
-import { hiddenProps } from '../../platform/a11y/a11y';
+import {
+  hiddenProps,
+  useDialogFocus,
+  useEscapeCloses,
+  useFocusReturn,
+} from '../../platform/a11y/a11y';
 import type { ListRow, ListSection } from './listSections';
 
 export const CLOSE_VEHICLE_LABEL = 'Luk køretøj';
@@ -39,6 +44,8 @@ export interface LiveMapAsListOverlayProps {
   onStopPressed(stop: StopRecord): void;
   /** The dimmed list was touched: the selection is cleared and its overlay closes. */
   onRequestCloseOtherOverlays(): void;
+  /** The keyboard's Escape on the list: the list view closes. */
+  onRequestClose?(): void;
   finishedInitialWork: boolean;
   liveMapAnimating: boolean;
   /** Replaces the location service (tests). */
@@ -127,6 +134,14 @@ export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
   );
 
   const listHidden = !visible || selected;
+  // Opened, the list takes the keyboard's focus (its first heading); closed, by Escape too, it
+  // gives the focus back to where it came from (the toggle).
+  const list = useRef<View>(null);
+  useDialogFocus(list, visible);
+  useFocusReturn(list, visible);
+  useEscapeCloses(list, visible && props.onRequestClose !== undefined, () =>
+    props.onRequestClose?.(),
+  );
   const renderItem: SectionListRenderItem<ListRow, ListSection> = ({ item }) =>
     item.kind === 'bus' ? (
       <LiveMapListBusRow
@@ -151,7 +166,7 @@ export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
       testID="live-map-list"
     >
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <View style={styles.fill} {...hiddenProps(listHidden)}>
+        <View ref={list} style={styles.fill} {...hiddenProps(listHidden)}>
           <SectionList<ListRow, ListSection>
             sections={sections}
             keyExtractor={(row) => `${row.kind}:${row.key}`}

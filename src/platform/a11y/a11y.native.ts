@@ -30,8 +30,23 @@ export function useModalHidesApp(_open: boolean): void {}
 /** The phone's modal window takes the screen reader's focus itself. */
 export function useDialogFocus(_dialog: RefObject<View | null>, _open: boolean): void {}
 
-/** The phone's alert is a window of its own. */
-export function useHidesOutside(_dialog: RefObject<View | null>, _open: boolean): void {}
+/** The phones' screen readers keep a focus of their own. */
+export function useTakesLostFocus(
+  _target: RefObject<View | null>,
+  _active: boolean,
+  _waitFrames?: number,
+): void {}
+
+/** The phone's alert is a window of its own; a panel's dimming takes the touches it covers. */
+export function useHidesOutside(
+  _dialog: RefObject<View | null>,
+  _open: boolean,
+  _layer?: RefObject<View | null>,
+): void {}
+
+export function keptInReachProps(): object {
+  return {};
+}
 
 /** The phones' screen readers close by their own gesture (the close element's escape action). */
 export function useEscapeCloses(
@@ -39,6 +54,9 @@ export function useEscapeCloses(
   _open: boolean,
   _close: () => void,
 ): void {}
+
+/** The phones' screen readers keep their own place. */
+export function useFocusReturn(_target: RefObject<View | null>, _open: boolean): void {}
 
 /** A phone scrolls only its scroll views. */
 export function useUnscrolledAncestors(_target: RefObject<View | null>): void {}

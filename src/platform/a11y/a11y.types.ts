@@ -41,17 +41,47 @@ export interface A11yEdge {
   useDialogFocus(dialog: RefObject<View | null>, open: boolean): void;
 
   /**
+   * When `active` turns true and the keyboard's focus is lost (on the page itself, or left behind
+   * in what went out of reach, as a tab's row when another tab comes to the front), the focus goes
+   * to the heading or first control of `target`. `waitFrames` lets what opens with it (a panel, a
+   * tooltip) take the focus first.
+   */
+  useTakesLostFocus(target: RefObject<View | null>, active: boolean, waitFrames?: number): void;
+
+  /**
    * While `open`, everything of the page beside the dialog (drawn inside the app, not in a modal
    * window) is hidden from the screen reader and the keyboard; it is given back as it was, and the
-   * focus returns to where it was when the dialog came.
+   * focus returns to where it was when the dialog came. With `layer` (the full-size layer that
+   * holds the dialog and dims what lies under it) only what the layer covers is hidden: the
+   * elements beside the layer, not the rest of the page (the tab bar below a screen). Elements
+   * drawn above the dimming (`keptInReachProps`) stay within reach.
    */
-  useHidesOutside(dialog: RefObject<View | null>, open: boolean): void;
+  useHidesOutside(
+    dialog: RefObject<View | null>,
+    open: boolean,
+    layer?: RefObject<View | null>,
+  ): void;
+
+  /**
+   * Props of an element drawn above a dialog's dimming (a tooltip): it stays within the keyboard's
+   * and the screen reader's reach while the dialog hides what it covers.
+   */
+  keptInReachProps(): object;
 
   /**
    * While `open`, the keyboard's Escape calls `close` (a panel's way out without the pointer),
-   * unless a dialog in front of it takes the key or `target` is out of reach (a tab in the back).
+   * unless a modal window or a dialog in front of `target` takes the key, or `target` is out of
+   * reach (a tab in the back). When several are open, Escape closes the one that holds the focus,
+   * else the one opened last.
    */
   useEscapeCloses(target: RefObject<View | null>, open: boolean, close: () => void): void;
+
+  /**
+   * While `open`, remembers where the focus was when `target` opened; when it closes with the focus
+   * inside it or nowhere, the focus goes back there (a list view closed by Escape gives the focus
+   * back to its toggle).
+   */
+  useFocusReturn(target: RefObject<View | null>, open: boolean): void;
 
   /**
    * Keeps the containers around `target` that clip their content from being scrolled. A browser

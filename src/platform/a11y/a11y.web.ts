@@ -70,30 +70,50 @@ export function useModalHidesApp(open: boolean): void {
   }, [open]);
 }
 
-/** Makes inert every element beside the path from `node` up to the body; undone by the result. */
-function inertAround(node: HTMLElement): () => void {
+/** The attribute of an element drawn above a dialog's dimming (`dataSet` becomes `data-*`). */
+const KEPT_ATTRIBUTE = 'data-kept-in-reach';
+
+export function keptInReachProps(): object {
+  return { dataSet: { keptInReach: 'true' } };
+}
+
+/**
+ * Makes inert every element beside the path from `node` up to the body, or up to `layer` and the
+ * elements beside it; undone by the result.
+ */
+function inertAround(node: HTMLElement, layer: HTMLElement | null): () => void {
   const made: HTMLElement[] = [];
   for (let e: HTMLElement = node; e.parentElement !== null; e = e.parentElement) {
     for (const sibling of e.parentElement.children) {
       if (sibling === e || !(sibling instanceof HTMLElement) || sibling.inert) continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      if (sibling.hasAttribute(KEPT_ATTRIBUTE)) continue;
       sibling.inert = true;
       made.push(sibling);
     }
-    if (e.parentElement === document.body) break;
+    if (e === layer || e.parentElement === document.body) break;
   }
   return () => {
     for (const element of made) element.inert = false;
   };
 }
 
-export function useHidesOutside(dialog: RefObject<View | null>, open: boolean): void {
+/** The dialogs drawn inside the page that are open now, the one in front last. */
+const openDialogs: HTMLElement[] = [];
+
+export function useHidesOutside(
+  dialog: RefObject<View | null>,
+  open: boolean,
+  layer?: RefObject<View | null>,
+): void {
   useLayoutEffect(() => {
     const node = dialog.current as unknown as HTMLElement | null;
     if (!open || node === null || typeof document === 'undefined') return;
     const opener = document.activeElement;
-    const release = inertAround(node);
+    const release = inertAround(node, (layer?.current as unknown as HTMLElement | null) ?? null);
+    openDialogs.push(node);
     return () => {
+      openDialogs.splice(openDialogs.indexOf(node), 1);
       release();
       const now = document.activeElement;
       const lost = now === null || now === document.body || node.contains(now);
@@ -101,7 +121,38 @@ export function useHidesOutside(dialog: RefObject<View | null>, open: boolean): 
         opener.focus({ preventScroll: true });
       }
     };
-  }, [dialog, open]);
+  }, [dialog, open, layer]);
+}
+
+type EscapeTarget = { target: RefObject<View | null>; close: { current: () => void } };
+
+/** What Escape may close now, in the order it opened. */
+const escapeTargets: EscapeTarget[] = [];
+
+/**
+ * Escape closes one thing: the one that holds the focus, else the last opened. A modal window in
+ * front has the key itself (it closes on the key's release), and so has a dialog in front of the
+ * page; what is out of reach (a tab in the back, the map under a panel) is passed over.
+ */
+function onEscapeKey(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || openModals > 0) return;
+  const front = openDialogs[openDialogs.length - 1];
+  const reachable = escapeTargets.filter(({ target }) => {
+    const node = target.current as unknown as HTMLElement | null;
+    return (
+      node !== null &&
+      node.isConnected &&
+      node.closest('[inert], [aria-hidden="true"]') === null &&
+      (front === undefined || front.contains(node))
+    );
+  });
+  const active = document.activeElement;
+  const chosen =
+    reachable.find(({ target }) => (target.current as unknown as HTMLElement).contains(active)) ??
+    reachable[reachable.length - 1];
+  if (chosen === undefined) return;
+  event.preventDefault();
+  chosen.close.current();
 }
 
 export function useEscapeCloses(
@@ -115,17 +166,28 @@ export function useEscapeCloses(
   });
   useEffect(() => {
     if (!open || typeof document === 'undefined') return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      // A modal window or an alert in front has the key.
-      if (openModals > 0 || document.querySelector('[role="alertdialog"]') !== null) return;
-      const node = target.current as unknown as HTMLElement | null;
-      if (node === null || node.closest('[inert], [aria-hidden="true"]') !== null) return;
-      event.preventDefault();
-      latest.current();
+    const entry: EscapeTarget = { target, close: latest };
+    if (escapeTargets.length === 0) document.addEventListener('keydown', onEscapeKey);
+    escapeTargets.push(entry);
+    return () => {
+      escapeTargets.splice(escapeTargets.indexOf(entry), 1);
+      if (escapeTargets.length === 0) document.removeEventListener('keydown', onEscapeKey);
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [target, open]);
+}
+
+export function useFocusReturn(target: RefObject<View | null>, open: boolean): void {
+  useLayoutEffect(() => {
+    if (!open || typeof document === 'undefined') return;
+    const opener = document.activeElement;
+    const node = target.current as unknown as HTMLElement | null;
+    return () => {
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || (node?.contains(now) ?? false);
+      if (lost && opener instanceof HTMLElement && opener.isConnected && reachable(opener)) {
+        opener.focus({ preventScroll: true });
+      }
+    };
   }, [target, open]);
 }
 
@@ -195,6 +257,16 @@ function focusedInside(node: HTMLElement): boolean {
   );
 }
 
+/** Focuses the dialog's heading or first control; whether the focus is there now. */
+function focusHeadingOrControl(node: HTMLElement): boolean {
+  const target = dialogFocusTarget(node);
+  if (target === undefined) return false;
+  // A heading takes the focus from script only, never from Tab.
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+  return document.activeElement === target;
+}
+
 export function useDialogFocus(dialog: RefObject<View | null>, open: boolean): void {
   useEffect(() => {
     if (!open || typeof document === 'undefined') return;
@@ -203,18 +275,46 @@ export function useDialogFocus(dialog: RefObject<View | null>, open: boolean): v
       const node = dialog.current as unknown as HTMLElement | null;
       // A later try leaves a focus that has arrived inside (the user's, or the window's trap).
       if (node !== null && !first && focusedInside(node)) return;
-      const target = node === null ? undefined : dialogFocusTarget(node);
-      if (target !== undefined) {
-        // A heading takes the focus from script only, never from Tab.
-        if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
-        target.focus({ preventScroll: true });
-        if (document.activeElement === target) return;
-      }
+      if (node !== null && focusHeadingOrControl(node)) return;
       if (tries > 0) frame = requestAnimationFrame(() => attempt(tries - 1, false));
     };
     attempt(FOCUS_TRIES, true);
     return () => cancelAnimationFrame(frame);
   }, [dialog, open]);
+}
+
+/** Whether the focus is nowhere a person can use: on the page itself, or on what left reach. */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return (
+    !(active instanceof HTMLElement) ||
+    active === document.body ||
+    !active.isConnected ||
+    active.closest('[inert], [aria-hidden="true"]') !== null
+  );
+}
+
+export function useTakesLostFocus(
+  target: RefObject<View | null>,
+  active: boolean,
+  waitFrames = 0,
+): void {
+  useEffect(() => {
+    if (!active || typeof document === 'undefined') return;
+    let frame = 0;
+    const attempt = (wait: number, tries: number) => {
+      if (wait > 0) {
+        frame = requestAnimationFrame(() => attempt(wait - 1, tries));
+        return;
+      }
+      // Watched for a few frames: the tab left behind turns inert with the navigation.
+      const node = target.current as unknown as HTMLElement | null;
+      if (focusLost() && node !== null && focusHeadingOrControl(node)) return;
+      if (tries > 0) frame = requestAnimationFrame(() => attempt(0, tries - 1));
+    };
+    attempt(waitFrames, FOCUS_TRIES);
+    return () => cancelAnimationFrame(frame);
+  }, [target, active, waitFrames]);
 }
 
 // Panels

@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './Alerts.types';
-import { useHidesOutside } from '../a11y/a11y';
+import { useEscapeCloses, useHidesOutside } from '../a11y/a11y';
 
 export type AlertDialogProps = {
   title: string;
@@ -17,6 +17,14 @@ export function AlertDialog({ title, message, buttons, onPress }: AlertDialogPro
   // The app behind the alert is out of reach while it asks.
   const backdrop = useRef<View>(null);
   useHidesOutside(backdrop, true);
+  // Escape answers as the cancel button does (or the only button); a choice between actions it
+  // leaves to the user.
+  const escapeButton =
+    buttons.find((button) => button.style === 'cancel') ??
+    (buttons.length === 1 ? buttons[0] : undefined);
+  useEscapeCloses(backdrop, escapeButton !== undefined, () => {
+    if (escapeButton) onPress(escapeButton);
+  });
 
   // Screen-reader and keyboard users land on the dialog's first button.
   useEffect(() => {
