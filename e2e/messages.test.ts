@@ -309,12 +309,12 @@ test('an expired message is faded under "Udløbet", not counted, and opening it 
   const row = page.getByRole('button', { name: /^I dag kl\. \d\d:\d\d\. Bus 12 er forsinket/ });
   await row.waitFor({ timeout: 20_000 });
   expect(await centreTab(page).getByTestId('notification-badge').count()).toBe(0);
-  // The backend's verdict puts it under "Udløbet", below the empty "Aktive".
+  // The backend's verdict puts it under "Udløbet"; "Aktive", which would be empty, is not drawn.
   const below = async (header: string) =>
     ((await row.boundingBox())?.y ?? 0) >
     ((await page.getByRole('heading', { name: header, exact: true }).boundingBox())?.y ?? 1e9);
-  expect(await below('Aktive')).toBe(true);
   expect(await below('Udløbet')).toBe(true);
+  expect(await page.getByRole('heading', { name: 'Aktive', exact: true }).count()).toBe(0);
   const shown = page.locator('[data-testid^="notification-"]').first();
   expect(await shown.evaluate((e) => getComputedStyle(e).opacity)).toBe('0.5');
   await row.click();

@@ -67,7 +67,7 @@ test('a reminder with a vehicle selects it, follows its route and highlights the
   await page.getByRole('button', { name: 'Vis alle ruter' }).waitFor();
 });
 
-test('a reminder without a vehicle opens its stop; a TSS message too; an expired one nothing', async () => {
+test('a reminder without a vehicle opens its stop; a TSS message too; an expired one is not shown', async () => {
   const stop = await someStop();
   const { page, userToken } = await appWithUser();
 
@@ -82,12 +82,15 @@ test('a reminder without a vehicle opens its stop; a TSS message too; an expired
   await page.goto(appUrl());
   await liveMapTab(page).waitFor();
   const past = new Date((await simulatedNow()) - 60 * 60_000).toISOString();
-  await openMessage(page, userToken, 'En gammel besked', {
+  // An expired message is not shown at all (so it cannot be opened); the one after it is.
+  await pushMessage(userToken, 'En gammel besked', {
     sender: 'tss_notification',
     stop_id: stop.number,
     expires_at_utc: past,
   });
-  await page.waitForTimeout(2000);
+  await pushMessage(userToken, 'En ny besked', { sender: 'tss_notification' });
+  await messageBanner(page, 'En ny besked').waitFor({ timeout: 20_000 });
+  expect(await messageBanner(page, 'En gammel besked').count()).toBe(0);
   expect(await stopHeadline(page).count()).toBe(0);
 });
 

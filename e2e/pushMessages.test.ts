@@ -62,7 +62,7 @@ test('a pushed message shows as a banner and in the badge; pressing it marks it 
   await badge(page).waitFor({ state: 'detached' });
 });
 
-test('a reload keeps the user and its push token; a second tab gets the same messages', async () => {
+test('a reload keeps the user and its push token; a second tab shares the stream and learns of the message', async () => {
   const context = await session.newContext();
   const page = await openApp(context);
   await acceptConsent(page);
@@ -75,17 +75,26 @@ test('a reload keeps the user and its push token; a second tab gets the same mes
   await liveMapTab(page).waitFor();
   const second = await openApp(context);
   await liveMapTab(second).waitFor();
-  // Both pages hold their stream open before the message goes out.
-  await eventually('two push streams', async () => {
+  // The reloaded page holds the browser's one stream; the second tab hears it through the first.
+  await eventually('the stream open again', async () => {
     const streams = (await requestsSince(seq)).filter((r) =>
       r.url.startsWith('/api/webpush/events'),
     );
-    return streams.length >= 2 ? true : undefined;
+    return streams.length >= 1 ? true : undefined;
   });
 
   await push(userToken, 'Bus 5 mod Havnen');
-  await banner(page, 'Bus 5 mod Havnen').waitFor();
-  await banner(second, 'Bus 5 mod Havnen').waitFor();
+  await eventually('one banner', async () =>
+    (await banner(page, 'Bus 5 mod Havnen').count()) +
+      (await banner(second, 'Bus 5 mod Havnen').count()) ===
+    1
+      ? true
+      : undefined,
+  );
+  for (const p of [page, second])
+    await eventually('the badge 1', async () =>
+      (await badge(p).textContent()) === '1' ? true : undefined,
+    );
 
   expect(await storedValue(page, 'userToken')).toBe(userToken);
   expect(await storedValue(page, 'fcmToken')).toBe(pushToken);
@@ -93,6 +102,7 @@ test('a reload keeps the user and its push token; a second tab gets the same mes
   expect(paths).not.toContain('/api/Users/GenerateNewUser');
   expect(paths).not.toContain('/api/webpush/register');
   expect(paths).not.toContain('/api/Users/UpdateNotificationToken');
+  expect(paths.filter((path) => path === '/api/webpush/events')).toHaveLength(1);
 });
 
 test('a push stream that the backend fails opens again by itself, and the message still arrives', async () => {

@@ -47,6 +47,7 @@ export class UserWebService {
       {
         ...account,
         query: { firebaseNotificationToken },
+        secretQuery: ['firebaseNotificationToken'],
       },
     );
   }

@@ -1,6 +1,5 @@
 import { constants } from '../foundation/config/constants';
 import { ACCOUNT_TIMEOUT_MS, backendRequest } from './backendRequest';
-import { withQuery } from './http/encoding';
 import { parseTokenAnswer } from './parse/accountAnswers';
 
 /** The backend's own push channel for the web build, which has no Firebase. */
@@ -17,8 +16,11 @@ export class WebPushWebService {
     return token;
   }
 
-  /** The address of the token's Server-Sent Events stream. */
-  static eventsUrl(token: string): string {
-    return constants.apiServiceBaseUrl + withQuery('/webpush/events', { token });
+  /**
+   * The address of the Server-Sent Events stream. The token goes in the `pushtoken` header, not
+   * the address, which the browser's console and any proxy's log may show.
+   */
+  static eventsUrl(): string {
+    return `${constants.apiServiceBaseUrl}/webpush/events`;
   }
 }

@@ -27,8 +27,7 @@ let centerServices: NotificationCenterServices | undefined;
 function notificationCenterServices(): NotificationCenterServices {
   centerServices ??= {
     reminders: {
-      getUserToken: () =>
-        getUserAndFirebaseHelperService().createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync(),
+      withUserToken: (call) => getUserAndFirebaseHelperService().withUserToken(call),
       getReminders: (token) => KorvellundReminderWebService.getReminders(token),
       deleteReminder: (uuid) => KorvellundReminderWebService.deleteReminder(uuid),
     },

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { HttpError } from '../api/http/HttpClient';
 import type { NotificationRecord } from '../api/records';
@@ -65,7 +65,7 @@ async function renderModal(
       services={{
         userService: {
           getMessagingPermissionsAsync: () => Promise.resolve(),
-          createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync: () => Promise.resolve('t'),
+          withUserToken: (call) => call('t'),
         },
         webServices: webServices(create),
         keyValueStore: new KeyValueStoreFake(),
@@ -156,7 +156,7 @@ const record = (uuid: string, sentAt: string, extra: Partial<NotificationRecord>
 function centerServices(): NotificationCenterServices {
   return {
     reminders: {
-      getUserToken: () => Promise.resolve('t'),
+      withUserToken: (call) => call('t'),
       getReminders: () => Promise.resolve({ data: { reminders: [], repeatedReminders: [] } }),
       deleteReminder: () => Promise.resolve(),
     },
@@ -177,6 +177,8 @@ describe('the notification center', () => {
     notifications: NotificationRecord[];
     badgeCount: number;
     selectedIndex?: number;
+    loading?: boolean;
+    services?: NotificationCenterServices;
   }) {
     const setParams = jest.fn();
     const requestNewData = jest.fn();
@@ -189,9 +191,9 @@ describe('the notification center', () => {
           navigation={{ navigate: jest.fn(), setParams }}
           notifications={props.notifications}
           badgeCount={props.badgeCount}
-          loading={false}
+          loading={props.loading ?? false}
           requestNewData={requestNewData}
-          services={centerServices()}
+          services={props.services ?? centerServices()}
           reminderModal={() => null}
         />
       </NavigationContext.Provider>,
@@ -243,6 +245,89 @@ describe('the notification center', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Driftsbeskeder' }));
     expect(screen.getByText('Ingen notifikationer fundet')).toBeTruthy();
     expect(screen.queryByText('Aktive')).toBeNull();
+  });
+});
+
+describe('the notification center lists while they load', () => {
+  const saved = Platform.OS;
+  afterEach(() => {
+    Platform.OS = saved;
+  });
+  const navigation = { isFocused: () => true, addListener: () => () => undefined };
+  const center = (props: {
+    loading: boolean;
+    requestNewData?: () => void;
+    selectedIndex?: number;
+    services?: NotificationCenterServices;
+  }) => (
+    <NavigationContext.Provider value={navigation as never}>
+      <NotificationCenterScreen
+        route={{ params: { selectedIndex: props.selectedIndex } }}
+        navigation={{ navigate: jest.fn(), setParams: jest.fn() }}
+        notifications={[]}
+        badgeCount={0}
+        loading={props.loading}
+        requestNewData={props.requestNewData ?? jest.fn()}
+        services={props.services ?? centerServices()}
+        reminderModal={() => null}
+      />
+    </NavigationContext.Provider>
+  );
+  const waiting = () => screen.queryByLabelText('Vent venligst');
+
+  test.each(['ios', 'android', 'web'] as const)(
+    'on %s an empty message list shows the spinner while it loads, then its text',
+    async (os) => {
+      Platform.OS = os;
+      await render(center({ loading: true }));
+      await fireEvent.press(screen.getByRole('tab', { name: 'Driftsbeskeder' }));
+      expect(waiting()).toBeTruthy();
+      expect(screen.queryByText('Ingen notifikationer fundet')).toBeNull();
+      await screen.rerender(center({ loading: false }));
+      expect(waiting()).toBeNull();
+      expect(screen.getByText('Ingen notifikationer fundet')).toBeTruthy();
+    },
+  );
+
+  test('the browser, which draws no pull indicator, offers "Opdater"; phones pull instead', async () => {
+    Platform.OS = 'web';
+    const requestNewData = jest.fn();
+    await render(center({ loading: false, requestNewData }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Driftsbeskeder' }));
+    const before = requestNewData.mock.calls.length;
+    await fireEvent.press(screen.getByRole('button', { name: 'Opdater' }));
+    expect(requestNewData).toHaveBeenCalledTimes(before + 1);
+    // While a refresh runs, a press asks nothing more.
+    await screen.rerender(center({ loading: true, requestNewData }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Opdater' }));
+    expect(requestNewData).toHaveBeenCalledTimes(before + 1);
+
+    Platform.OS = 'ios';
+    await screen.rerender(center({ loading: false, requestNewData }));
+    expect(screen.queryByRole('button', { name: 'Opdater' })).toBeNull();
+  });
+
+  test('the subscriptions: the spinner until the list comes, "Opdater" loads again', async () => {
+    Platform.OS = 'web';
+    const services = centerServices();
+    let answer!: () => void;
+    const getReminders = jest.fn(
+      () =>
+        new Promise<{ data: { reminders: never[]; repeatedReminders: never[] } }>(
+          (resolve) => (answer = () => resolve({ data: { reminders: [], repeatedReminders: [] } })),
+        ),
+    );
+    services.reminders = { ...services.reminders, getReminders };
+    await render(center({ loading: false, selectedIndex: 1, services }));
+    expect(waiting()).toBeTruthy();
+    expect(screen.queryByText(/Du har ikke nogen driftsbeskeder/)).toBeNull();
+    await act(async () => answer());
+    expect(waiting()).toBeNull();
+    expect(screen.getByText(/Du har ikke nogen driftsbeskeder/)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Opdater' }));
+    expect(getReminders).toHaveBeenCalledTimes(2);
+    expect(waiting()).toBeTruthy();
+    await act(async () => answer());
   });
 });
 

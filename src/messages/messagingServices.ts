@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 import { KorvellundNotificationWebService } from '../api/KorvellundNotificationWebService';
 import { UserWebService } from '../api/UserWebService';
 import { DeviceBridge } from '../foundation/config/DeviceBridge';
+import { globalTimers } from '../state/timers';
 import { Analytics } from '../platform/analytics/Analytics';
 import { keyValueStore } from '../platform/keyvalue/KeyValueStore';
 import { localNotifications } from '../platform/notifications/LocalNotifications';
@@ -57,6 +58,7 @@ const appStateSource: AppStateSource = {
     const subscription = AppState.addEventListener('change', listener);
     return () => subscription.remove();
   },
+  isActive: () => AppState.currentState === 'active',
 };
 
 export function getMessagingServices(): MessagingServices {
@@ -70,6 +72,7 @@ export function getMessagingServices(): MessagingServices {
           KorvellundNotificationWebService.getNotificationsAsync(userToken),
         notificationHasExpired: (data) => service.notificationHasExpired(data),
         appState: appStateSource,
+        timers: globalTimers,
       },
       bridge: {
         push: pushService,

@@ -269,6 +269,14 @@ export function registerControl(
     };
   });
 
+  // Every user, subscription and message forgotten, as by a restart without its state file; the
+  // push channels stay.
+  app.delete('/__sim/users', async () => {
+    const users = s.accounts.users.size;
+    s.accounts.clear();
+    return { data: { forgotten: users } };
+  });
+
   app.post('/__sim/tick', async () => ({
     data: { sent: s.reminders.tick(s.clock.now()).map((e) => e.data) },
   }));

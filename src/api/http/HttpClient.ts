@@ -1,5 +1,5 @@
 import { MalformedAnswerError } from '../parse/answerReaders';
-import { encodeParams, withQuery, type Params } from './encoding';
+import { encodeParams, withQuery, type Params, type ParamValue } from './encoding';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type HeaderSet = { readonly [name: string]: string };
@@ -90,6 +90,11 @@ export type RequestOptions = {
    * network failure; `DEFAULT_TIMEOUT_MS` when not given.
    */
   timeoutMs?: number;
+  /**
+   * Query members whose values are secrets (a push token gives back its user's token): the
+   * address that an error or answer names, and so any log line made of it, shows them as "REDACTED".
+   */
+  secretQuery?: readonly string[];
 };
 
 /** No request waits longer than this unless it says so. */
@@ -111,6 +116,16 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** The query as errors and answers show it: secret values replaced. */
+function shownQuery({ query, secretQuery }: RequestOptions): Params {
+  if (!query || !secretQuery?.length) return query ?? {};
+  const shown: { [name: string]: ParamValue } = {};
+  for (const [name, value] of Object.entries(query)) {
+    shown[name] = secretQuery.includes(name) && value !== undefined ? 'REDACTED' : value;
+  }
+  return shown;
+}
+
 async function send(
   method: HttpMethod,
   baseUrl: string,
@@ -118,6 +133,7 @@ async function send(
   options: RequestOptions,
 ): Promise<{ response: HttpResponse; isJson: boolean }> {
   const url = baseUrl + (options.query ? withQuery(path, options.query) : path);
+  const shownUrl = baseUrl + (options.query ? withQuery(path, shownQuery(options)) : path);
   const headers: { [name: string]: string } = { ...processDefaultHeaders };
   let body: string | undefined;
   if (options.form !== undefined) {
@@ -151,8 +167,8 @@ async function send(
     throw new HttpError(
       'network',
       method,
-      url,
-      `${method} ${url} failed: ${reason}`,
+      shownUrl,
+      `${method} ${shownUrl} failed: ${reason}`,
       undefined,
       cause,
       timedOut,
@@ -164,12 +180,13 @@ async function send(
   const response: HttpResponse = {
     status: raw.status,
     statusText: raw.statusText,
-    url,
+    url: shownUrl,
     headers: readHeaders(raw),
     body: parsed.ok ? parsed.value : text,
   };
   if (raw.status < 200 || raw.status > 299) {
-    throw new HttpError('status', method, url, `${method} ${url} answered ${raw.status}`, response);
+    const message = `${method} ${shownUrl} answered ${raw.status}`;
+    throw new HttpError('status', method, shownUrl, message, response);
   }
   return { response, isJson: parsed.ok };
 }

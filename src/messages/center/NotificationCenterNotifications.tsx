@@ -6,6 +6,7 @@ import { NavigationEvents } from '../../foundation/contexts/NavigationEvents';
 import { textStyles } from '../../foundation/theme';
 import { ListItemSeparator, SectionHeader } from '../../controls';
 import { NotificationItem } from './NotificationItem';
+import { CenterListEmpty, CenterListRefresh } from './CenterListParts';
 import { type NotificationSection, notificationSections } from './notificationTexts';
 
 export type NotificationCenterNotificationsProps = {
@@ -17,7 +18,10 @@ export type NotificationCenterNotificationsProps = {
   now: Date;
 };
 
-/** The messages segment: active and expired messages, refreshed when shown and on a pull. */
+/**
+ * The messages segment: active and expired messages, refreshed when shown and on a pull (in the
+ * browser with "Opdater").
+ */
 export function NotificationCenterNotifications({
   notifications,
   loading,
@@ -36,6 +40,7 @@ export function NotificationCenterNotifications({
     <>
       {/* Its first report comes as the segment appears (in front), then on each new focus. */}
       <NavigationEvents onDidFocus={requestNewData} />
+      <CenterListRefresh loading={loading} onRefresh={requestNewData} />
       <SectionList<NotificationRecord, NotificationSection>
         style={styles.list}
         sections={sections}
@@ -45,7 +50,9 @@ export function NotificationCenterNotifications({
         ItemSeparatorComponent={ListItemSeparator}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={requestNewData} />}
         ListEmptyComponent={
-          loading ? null : <Text style={styles.empty}>Ingen notifikationer fundet</Text>
+          <CenterListEmpty loading={loading}>
+            <Text style={styles.empty}>Ingen notifikationer fundet</Text>
+          </CenterListEmpty>
         }
       />
     </>

@@ -12,6 +12,7 @@ import {
   type NotificationCenterRemindersDeps,
   type ReminderSection,
 } from './NotificationCenterRemindersModel';
+import { CenterListEmpty, CenterListRefresh } from './CenterListParts';
 import { ReminderItem, RepeatedReminderItem } from './ReminderItems';
 
 /** What the segment hands the reminder modal that it opens for an edit. */
@@ -59,6 +60,7 @@ export function NotificationCenterReminders({
   return (
     <>
       <NavigationEvents onDidFocus={() => void model.onDidFocus()} />
+      <CenterListRefresh loading={state.loading} onRefresh={() => void model.load()} />
       <SectionList<Row, ReminderSection>
         style={styles.list}
         contentContainerStyle={styles.content}
@@ -71,7 +73,11 @@ export function NotificationCenterReminders({
         refreshControl={
           <RefreshControl refreshing={state.loading} onRefresh={() => void model.load()} />
         }
-        ListEmptyComponent={state.loading ? null : <Text style={styles.empty}>{EMPTY_TEXT}</Text>}
+        ListEmptyComponent={
+          <CenterListEmpty loading={state.loading}>
+            <Text style={styles.empty}>{EMPTY_TEXT}</Text>
+          </CenterListEmpty>
+        }
       />
       {state.reminderModalData ? (
         <ReminderModal

@@ -1,3 +1,4 @@
+import { ApiErrorParser } from '../../api/ApiErrorParser';
 import type {
   ApiEnvelope,
   ReminderRecord,
@@ -21,7 +22,11 @@ export interface NotificationCenterRemindersState {
 }
 
 export interface NotificationCenterRemindersDeps {
-  getUserToken(): Promise<UserToken>;
+  /**
+   * Runs a call with the user token; when the backend has lost the user (401), registers again
+   * once and repeats it.
+   */
+  withUserToken<T>(call: (userToken: UserToken) => Promise<T>): Promise<T>;
   getReminders(userToken: UserToken): Promise<ApiEnvelope<RemindersPayload>>;
   deleteReminder(uuid: string): Promise<unknown>;
 }
@@ -64,6 +69,14 @@ export function reminderSections(payload: RemindersPayload): ReminderSection[] {
   return sections;
 }
 
+/** The sections without one subscription; a section left empty goes with it. */
+function withoutRecord(sections: ReminderSection[], uuid: string): ReminderSection[] {
+  return sections.flatMap((section) => {
+    const data = (section.data as ReminderRecord[]).filter((r) => r.uuid !== uuid);
+    return data.length > 0 ? [{ ...section, data } as ReminderSection] : [];
+  });
+}
+
 /** The subscriptions segment: the user's subscriptions, deleting single ones, editing weekday ones. */
 export class NotificationCenterRemindersModel extends Store<NotificationCenterRemindersState> {
   private generation = 0;
@@ -87,8 +100,7 @@ export class NotificationCenterRemindersModel extends Store<NotificationCenterRe
     const generation = ++this.generation;
     this.setState({ loading: true });
     try {
-      const token = await this.deps.getUserToken();
-      const body = await this.deps.getReminders(token);
+      const body = await this.deps.withUserToken((token) => this.deps.getReminders(token));
       if (generation !== this.generation) return;
       this.setState({ sections: reminderSections(body.data), loading: false });
     } catch {
@@ -96,13 +108,18 @@ export class NotificationCenterRemindersModel extends Store<NotificationCenterRe
     }
   };
 
-  /** "Slet" on a single subscription: at once, then the list again; a failure shows nothing. */
+  /**
+   * "Slet" on a single subscription: at once; its card goes and the list loads again. One the
+   * backend says is already gone (410) counts as deleted. Another failure shows nothing and
+   * keeps the card.
+   */
   deleteReminder = async (record: ReminderRecord): Promise<void> => {
     try {
       await this.deps.deleteReminder(record.uuid);
-    } catch {
-      return;
+    } catch (error) {
+      if (ApiErrorParser.getApiErrorResponseFromRequestError(error)?.status !== 410) return;
     }
+    this.setState({ sections: withoutRecord(this.state.sections, record.uuid) });
     await this.load();
   };
 

@@ -1,3 +1,4 @@
+import { HttpError } from '../../api/http/HttpClient';
 import type { NotificationRecord, RepeatedReminderRecord } from '../../api/records';
 import { chooseSegment, NotificationCenterModel } from './NotificationCenterModel';
 import { NotificationCenterRemindersModel } from './NotificationCenterRemindersModel';
@@ -75,6 +76,19 @@ test('messages fall under "Aktive" and "Udløbet" by the expired flag alone, in 
   expect(notificationSections([])).toEqual([]);
 });
 
+test.each([
+  ['only active messages: no "Udløbet" heading', [message('a')], [['Aktive', ['a']]]],
+  [
+    'only expired ones: no "Aktive" heading',
+    [message('b', { expired: true })],
+    [['Udløbet', ['b']]],
+  ],
+])('%s', (_case, list, sections) => {
+  expect(notificationSections(list).map((s) => [s.title, s.data.map((m) => m.uuid)])).toEqual(
+    sections,
+  );
+});
+
 describe('opening a message', () => {
   function deps(options: { readFails?: boolean; expired?: boolean } = {}) {
     const calls: string[] = [];
@@ -149,10 +163,25 @@ const weekday: RepeatedReminderRecord = {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A refusal as the HTTP client hands it on, with the backend's error body. */
+function refused(status: number, errors: Record<string, string[]> = { request: ['Fejl'] }) {
+  return new HttpError('status', 'DELETE', 'http://sim/api/Reminders', `HTTP ${status}`, {
+    status,
+    statusText: '',
+    url: 'http://sim/api/Reminders',
+    headers: {},
+    body: { errors, status },
+  });
+}
+const gone = () => refused(410, { reminderUuid: ['Abonnementet findes ikke længere.'] });
+
 describe('the subscriptions segment', () => {
   function setUp() {
     const deps = {
-      getUserToken: jest.fn(() => Promise.resolve('token')),
+      ensure: jest.fn(() => Promise.resolve('token')),
+      withUserToken<T>(call: (token: string) => Promise<T>): Promise<T> {
+        return this.ensure().then(call);
+      },
       getReminders: jest.fn(() =>
         Promise.resolve({
           data: {
@@ -188,7 +217,7 @@ describe('the subscriptions segment', () => {
     model.onDidFocus();
     expect(deps.getReminders).not.toHaveBeenCalled();
     await model.onShow();
-    deps.getUserToken.mockRejectedValueOnce(new Error('Der er sket en fejl, prøv igen senere!'));
+    deps.ensure.mockRejectedValueOnce(new Error('Der er sket en fejl, prøv igen senere!'));
     model.onDidFocus();
     await settle();
     expect(model.getState().loading).toBe(false);
@@ -204,6 +233,28 @@ describe('the subscriptions segment', () => {
     deps.deleteReminder.mockRejectedValueOnce(new Error('410'));
     await model.deleteReminder({ ...weekday, uuid: 's-1' });
     expect(deps.getReminders).toHaveBeenCalledTimes(2);
+  });
+
+  test.each<[string, unknown, string[]]>([
+    ['one already gone (410) counts as deleted: its card goes at once', gone(), ['rep-1']],
+    ['another refusal keeps the card', refused(500), ['s-1', 'rep-1']],
+  ])('"Slet" on %s', async (_case, failure, shown) => {
+    const { model, deps } = setUp();
+    await model.onShow();
+    // The list would still hold it: only the delete's answer says it is gone.
+    let answer!: () => void;
+    deps.getReminders.mockReturnValueOnce(
+      new Promise(
+        (resolve) =>
+          (answer = () => resolve({ data: { reminders: [], repeatedReminders: [weekday] } })),
+      ),
+    );
+    deps.deleteReminder.mockRejectedValueOnce(failure);
+    const deleting = model.deleteReminder({ ...weekday, uuid: 's-1' });
+    await settle();
+    expect(titles(model).flatMap(([, uuids]) => uuids)).toEqual(shown);
+    answer?.();
+    await deleting;
   });
 
   test('"Åbn" opens the modal for an edit of the weekday subscription; completion closes and reloads', async () => {

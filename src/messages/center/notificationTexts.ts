@@ -28,16 +28,17 @@ export type NotificationSection = { title: 'Aktive' | 'Udløbet'; data: Notifica
 
 /**
  * The messages under "Aktive" and "Udløbet" by the backend's verdict alone, each in the list's
- * order; no section at all for an empty list.
+ * order. A heading with nothing under it is not drawn: a section without messages is left out
+ * (and an empty list has none).
  */
 export function notificationSections(
   notifications: readonly NotificationRecord[],
 ): NotificationSection[] {
-  if (notifications.length === 0) return [];
-  return [
+  const sections: NotificationSection[] = [
     { title: 'Aktive', data: notifications.filter((n) => !n.expired) },
     { title: 'Udløbet', data: notifications.filter((n) => n.expired) },
   ];
+  return sections.filter((section) => section.data.length > 0);
 }
 
 /** Unread: not opened and not expired by the backend. */

@@ -67,6 +67,16 @@ describe('displaying push data', () => {
     expect(kit.notifications.displayed).toEqual([]);
   });
 
+  it.each([
+    ['has expired', '2026-12-21T07:56:59Z', 0],
+    ['expires this very instant', '2026-12-21T07:57:00Z', 1],
+    ['expires later', '2026-12-21T08:12:00Z', 1],
+  ])('a message that %s when it arrives is shown %d times', async (_case, expiresAt, shown) => {
+    const kit = makeMessagingKit({ now: () => NOW });
+    await kit.service._onFirebaseMessage({ data: message({ expires_at_utc: expiresAt }) });
+    expect(kit.notifications.displayed).toHaveLength(shown);
+  });
+
   it('logs a failing display and does not fail the caller', async () => {
     const kit = makeMessagingKit();
     kit.notifications.failDisplay = true;

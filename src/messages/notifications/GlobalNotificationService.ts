@@ -69,12 +69,20 @@ export class GlobalNotificationService {
     return [...this.listeners.keys()].sort((a, b) => Number(a) - Number(b));
   }
 
-  /** A push message arrived while the app is in front. */
-  _onFirebaseMessage(message: PushMessage): Promise<void> {
+  /**
+   * A push message arrived while the app is in front. One that another tab of the browser shows
+   * is not shown twice.
+   */
+  async _onFirebaseMessage(message: PushMessage): Promise<void> {
+    if (message.shownElsewhere) return;
     return this.displayNotification(message.data ?? {});
   }
 
-  /** Shows a notification for push data; data without title, body or sound shows nothing. */
+  /**
+   * Shows a notification for push data; data without title, body or sound shows nothing, and
+   * neither does a message that arrives after its expiry (one that waited for a stream, or a
+   * phone that was off): it is in the notification center, faded, but would only disturb now.
+   */
   async displayNotification(data: { [key: string]: unknown }): Promise<void> {
     const { sound, channel_id: channelId, ...rest } = data;
     const channel = NotificationConstants.resolveAndroidChannelId(
@@ -83,6 +91,10 @@ export class GlobalNotificationService {
     const own = textMembers(rest);
     const { title, body, uuid } = own;
     if (!present(title) || !present(body) || typeof sound !== 'string' || sound === '') return;
+    if (this.notificationHasExpired(own)) {
+      this.log(`Not showing message ${uuid ?? ''}: it has expired`);
+      return;
+    }
     try {
       await this.services.notifications.display({
         id: uuid ?? '',

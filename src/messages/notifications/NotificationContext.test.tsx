@@ -61,6 +61,94 @@ describe('the badge count', () => {
     await expect(model.requestNewData()).resolves.toBeUndefined();
     expect(model.getState().badgeCount).toBe(1);
     expect(model.getState().actions.loading).toBe(false);
+    model.dispose();
+  });
+});
+
+describe('a failed refresh while the app is in front', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the fake clock run `ms` on, with the answers that come meanwhile. */
+  async function after(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  it('is tried again after 2 s, then twice as long each time, until one succeeds', async () => {
+    const kit = makeMessagingKit();
+    kit.history.records = [record('a')];
+    kit.history.failList = true;
+    const model = new NotificationContextModel(kit.services.context);
+    await model.requestNewData();
+    expect(kit.history.requests).toHaveLength(1);
+    const times: number[] = [];
+    for (const wait of [2000, 4000, 8000]) {
+      await after(wait - 1);
+      times.push(kit.history.requests.length);
+      await after(1);
+      times.push(kit.history.requests.length);
+    }
+    expect(times).toEqual([1, 2, 2, 3, 3, 4]);
+    expect(model.getState().badgeCount).toBe(0);
+
+    kit.history.failList = false;
+    await after(16000);
+    expect(kit.history.requests).toHaveLength(5);
+    expect(model.getState().badgeCount).toBe(1);
+    // Once it works, nothing more is asked until something asks.
+    await after(120000);
+    expect(kit.history.requests).toHaveLength(5);
+    model.dispose();
+  });
+
+  it('waits at most a minute between tries', async () => {
+    const kit = makeMessagingKit();
+    kit.history.failList = true;
+    const model = new NotificationContextModel(kit.services.context);
+    await model.requestNewData();
+    await after(2000 + 4000 + 8000 + 16000 + 32000);
+    expect(kit.history.requests).toHaveLength(6);
+    await after(59999);
+    expect(kit.history.requests).toHaveLength(6);
+    await after(1);
+    expect(kit.history.requests).toHaveLength(7);
+    model.dispose();
+  });
+
+  it('is not tried behind the screen; the return to the front refreshes', async () => {
+    const kit = makeMessagingKit();
+    const model = new NotificationContextModel(kit.services.context);
+    model.start();
+    await after(0);
+    kit.appState.change('active'); // the launch's own change
+    kit.history.failList = true;
+    await model.requestNewData();
+    kit.appState.change('background');
+    await after(120000);
+    expect(kit.history.requests).toHaveLength(2);
+    kit.history.failList = false;
+    kit.appState.change('active');
+    await after(0);
+    expect(kit.history.requests).toHaveLength(3);
+    model.dispose();
+  });
+
+  it('a refresh asked for meanwhile takes the place of the waiting try, and disposal ends it', async () => {
+    const kit = makeMessagingKit();
+    kit.history.failList = true;
+    const model = new NotificationContextModel(kit.services.context);
+    await model.requestNewData();
+    await after(1000);
+    await model.requestNewData(); // fails again: the next try waits 4 s from now
+    await after(3999);
+    expect(kit.history.requests).toHaveLength(2);
+    await after(1);
+    expect(kit.history.requests).toHaveLength(3);
+    model.dispose();
+    await after(120000);
+    expect(kit.history.requests).toHaveLength(3);
   });
 });
 

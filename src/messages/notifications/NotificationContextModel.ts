@@ -5,6 +5,7 @@ import type {
   PushData,
   UserToken,
 } from '../../api/records';
+import type { TimerHandle, Timers } from '../../state/timers';
 import { Store, type Disposable } from '../../state/Store';
 
 /** What `NotificationActionsContext` holds; a new record only when `loading` changes. */
@@ -26,19 +27,34 @@ export type NotificationContextState = {
 /** Changes of the app's foreground state: "active", "background", "inactive". */
 export type AppStateSource = {
   addChangeListener(listener: (state: string) => void): () => void;
+  /** Whether the app is in front now (on the web: the page is visible). */
+  isActive(): boolean;
 };
 
 export type NotificationContextServices = {
-  registration: { createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync(): Promise<UserToken> };
+  registration: {
+    /**
+     * Runs a call with the user token; when the backend has lost the user (401), registers
+     * again once and repeats it.
+     */
+    withUserToken<T>(call: (userToken: UserToken) => Promise<T>): Promise<T>;
+  };
   getNotificationsAsync: (userToken: string) => Promise<ApiEnvelope<NotificationsPayload>>;
   notificationHasExpired: (data: PushData | undefined) => boolean;
   appState: AppStateSource;
+  timers: Timers;
 };
+
+/** A failed refresh is tried again this long after, while the app is in front; then twice as long. */
+export const REFRESH_RETRY_FIRST_MS = 2000;
+export const REFRESH_RETRY_MAX_MS = 60000;
 
 /**
  * The app-wide picture of the user's service messages. It refreshes when started, on every
  * return to the foreground but the very first change of foreground state after start (the one
- * that the launch itself causes), and whenever `requestNewData` is called.
+ * that the launch itself causes), and whenever `requestNewData` is called. A refresh that fails
+ * while the app is in front is tried again, 2 s later and then twice as long each time up to a
+ * minute, until one succeeds or the app leaves the front (its return refreshes anyway).
  */
 export class NotificationContextModel
   extends Store<NotificationContextState>
@@ -47,6 +63,9 @@ export class NotificationContextModel
   private started = false;
   private seenFirstStateChange = false;
   private stopListening: (() => void) | undefined;
+  private retryTimer: TimerHandle | undefined;
+  private failures = 0;
+  private disposed = false;
 
   constructor(private readonly services: NotificationContextServices) {
     super({
@@ -69,8 +88,10 @@ export class NotificationContextModel
   }
 
   dispose(): void {
+    this.disposed = true;
     this.stopListening?.();
     this.stopListening = undefined;
+    this.cancelRetry();
   }
 
   /** The badge rule. */
@@ -84,16 +105,22 @@ export class NotificationContextModel
   }
 
   requestNewData = async (): Promise<void> => {
+    // This refresh stands in for a retry that was waiting.
+    this.cancelRetry();
     this.setLoading(true);
     try {
       await this.refresh();
+      this.failures = 0;
     } catch {
-      // The list and badge keep their last values; the next return to the foreground tries again.
+      // The list and badge keep their last values; it is tried again while the app is in front.
+      this.failures += 1;
+      this.scheduleRetry();
     }
     this.setLoading(false);
   };
 
   private onAppStateChange = (state: string): void => {
+    if (state !== 'active') this.cancelRetry();
     if (!this.seenFirstStateChange) {
       this.seenFirstStateChange = true;
       return;
@@ -101,12 +128,28 @@ export class NotificationContextModel
     if (state === 'active') void this.requestNewData();
   };
 
+  private scheduleRetry(): void {
+    if (this.disposed || this.retryTimer !== undefined || !this.services.appState.isActive()) {
+      return;
+    }
+    const delay = Math.min(REFRESH_RETRY_FIRST_MS * 2 ** (this.failures - 1), REFRESH_RETRY_MAX_MS);
+    this.retryTimer = this.services.timers.setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.requestNewData();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== undefined) this.services.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
   private async refresh(): Promise<void> {
     const { registration, getNotificationsAsync } = this.services;
-    const userToken =
-      await registration.createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync();
-    if (!userToken) return;
-    const body = await getNotificationsAsync(userToken);
+    const body = await registration.withUserToken((userToken) =>
+      userToken ? getNotificationsAsync(userToken) : Promise.resolve(undefined),
+    );
+    if (!body) return;
     // The service reads the answer: entries that cannot be read are already left out.
     const notifications = body.data.notifications;
     this.setState({ badgeCount: this.countBadge(notifications), notifications });

@@ -1,4 +1,5 @@
 import type { ApiEnvelope, NotificationRecord, NotificationsPayload } from '../../api/records';
+import { globalTimers } from '../../state/timers';
 import { FakeAnalytics } from '../../platform/analytics/FakeAnalytics';
 import { LocalNotificationsFake } from '../../platform/notifications/LocalNotificationsFake';
 import type { NotificationPlatform } from '../../platform/notifications/LocalNotifications';
@@ -8,9 +9,14 @@ import { makeRegistrationKit } from '../registration/testing';
 import { GlobalNotificationService } from './GlobalNotificationService';
 import type { AppStateSource } from './NotificationContextModel';
 
-/** App state changes on cue. */
+/** App state changes on cue; the app starts in front. */
 export class AppStateFake implements AppStateSource {
   private listeners = new Set<(state: string) => void>();
+  current = 'active';
+
+  isActive(): boolean {
+    return this.current === 'active';
+  }
 
   addChangeListener(listener: (state: string) => void): () => void {
     this.listeners.add(listener);
@@ -20,6 +26,7 @@ export class AppStateFake implements AppStateSource {
   }
 
   change(state: string): void {
+    this.current = state;
     for (const listener of [...this.listeners]) listener(state);
   }
 }
@@ -78,6 +85,7 @@ export function makeMessagingKit(
       getNotificationsAsync: history.getNotificationsAsync,
       notificationHasExpired: (data) => service.notificationHasExpired(data),
       appState,
+      timers: globalTimers,
     },
     bridge: {
       push,

@@ -24,8 +24,8 @@ describe('ensuring the registration', () => {
       'upload user-new push-fresh',
     ]);
     expect(kit.secureStore.values.get('userToken')).toBe('user-new');
-    expect(kit.keyValueStore.values.get('fcmToken')).toBe('push-fresh');
-    expect(kit.keyValueStore.values.get('fcmTokenUploaded')).toBe('push-fresh');
+    expect(kit.secureStore.values.get('fcmToken')).toBe('push-fresh');
+    expect(kit.secureStore.values.get('fcmTokenUploaded')).toBe('push-fresh');
     // The credential never reaches the plain store.
     expect(kit.keyValueStore.values.has('userToken')).toBe(false);
   });
@@ -45,13 +45,13 @@ describe('ensuring the registration', () => {
     });
     kit.userRegistry.failUpload = true;
     await expect(ensure(kit)).rejects.toThrow(REGISTRATION_ERROR_TEXT);
-    expect(kit.keyValueStore.values.get('fcmTokenUploaded')).toBe('push-a');
+    expect(kit.secureStore.values.get('fcmTokenUploaded')).toBe('push-a');
     expect(kit.log.some((line) => line.includes('upload failed'))).toBe(true);
 
     kit.userRegistry.failUpload = false;
     await expect(ensure(kit)).resolves.toBe('user-a');
     expect(kit.userRegistry.calls).toEqual(['upload user-a push-b', 'upload user-a push-b']);
-    expect(kit.keyValueStore.values.get('fcmTokenUploaded')).toBe('push-b');
+    expect(kit.secureStore.values.get('fcmTokenUploaded')).toBe('push-b');
   });
 
   it('finds or creates the user again when the backend no longer knows the stored one', async () => {
@@ -68,7 +68,7 @@ describe('ensuring the registration', () => {
       'upload user-new push-new',
     ]);
     expect(kit.secureStore.values.get('userToken')).toBe('user-new');
-    expect(kit.keyValueStore.values.get('fcmTokenUploaded')).toBe('push-new');
+    expect(kit.secureStore.values.get('fcmTokenUploaded')).toBe('push-new');
   });
 
   it('shares one pending creation between two concurrent first calls', async () => {
@@ -133,7 +133,7 @@ describe('a push token refresh', () => {
   it('before any user exists stores the token and makes no request', async () => {
     const kit = makeRegistrationKit();
     await kit.service.handleFcmTokenChangeAsync('push-new');
-    expect(kit.keyValueStore.values.get('fcmToken')).toBe('push-new');
+    expect(kit.secureStore.values.get('fcmToken')).toBe('push-new');
     expect(kit.userRegistry.calls).toEqual([]);
     expect(kit.push.getTokenCalls).toBe(0);
   });
@@ -145,7 +145,7 @@ describe('a push token refresh', () => {
     });
     await kit.service.handleFcmTokenChangeAsync('push-new');
     expect(kit.userRegistry.calls).toEqual(['upload user-a push-new']);
-    expect(kit.keyValueStore.values.get('fcmTokenUploaded')).toBe('push-new');
+    expect(kit.secureStore.values.get('fcmTokenUploaded')).toBe('push-new');
   });
 });
 
@@ -174,5 +174,92 @@ describe('notification permission', () => {
     await expect(kit.service.getMessagingPermissionsAsync()).rejects.toThrow(
       REGISTRATION_ERROR_TEXT,
     );
+  });
+});
+
+describe('a call refused because the backend lost the user', () => {
+  const unknownUser = () =>
+    Object.assign(new Error('401'), {
+      status: 401,
+      body: { errors: { usertoken: ['Ukendt eller manglende bruger.'] }, status: 401 },
+    });
+  /** A backend call that refuses the users the backend has lost, and records who called. */
+  function backendCall(lost: Set<string>, seen: string[]) {
+    return async (userToken: string) => {
+      seen.push(userToken);
+      if (lost.has(userToken)) throw unknownUser();
+      return `answer for ${userToken}`;
+    };
+  }
+  const lostUser = () => {
+    const kit = makeRegistrationKit({
+      userToken: 'user-lost',
+      stored: { fcmToken: 'push-a', fcmTokenUploaded: 'push-a' },
+    });
+    // A restart without its data: the user is gone, the push token unchanged.
+    return { kit, lost: new Set(['user-lost']) };
+  };
+
+  it('registers once for two concurrent calls and repeats each with the new user', async () => {
+    const { kit, lost } = lostUser();
+    const seen: string[] = [];
+    const call = backendCall(lost, seen);
+    await expect(
+      Promise.all([kit.service.withUserToken(call), kit.service.withUserToken(call)]),
+    ).resolves.toEqual(['answer for user-new', 'answer for user-new']);
+    expect(kit.userRegistry.calls).toEqual(['lookup push-a', 'generate', 'upload user-new push-a']);
+    expect(seen).toEqual(['user-lost', 'user-lost', 'user-new', 'user-new']);
+    expect(kit.secureStore.values.get('userToken')).toBe('user-new');
+    expect(kit.secureStore.values.get('fcmTokenUploaded')).toBe('push-a');
+
+    // Registered now: the next call costs no registration request.
+    await expect(kit.service.withUserToken(call)).resolves.toBe('answer for user-new');
+    expect(kit.userRegistry.calls).toHaveLength(3);
+  });
+
+  it('gives up after a second refusal, with the backend’s own answer', async () => {
+    const { kit, lost } = lostUser();
+    lost.add('user-new');
+    const seen: string[] = [];
+    await expect(kit.service.withUserToken(backendCall(lost, seen))).rejects.toMatchObject({
+      status: 401,
+    });
+    expect(seen).toEqual(['user-lost', 'user-new']);
+    expect(kit.userRegistry.calls.filter((c) => c === 'generate')).toHaveLength(1);
+  });
+
+  it.each([
+    ['another error status', Object.assign(new Error('500'), { status: 500 })],
+    ['no answer', new Error('network')],
+  ])('does not register again for %s', async (_case, failure) => {
+    const { kit } = lostUser();
+    let calls = 0;
+    await expect(
+      kit.service.withUserToken(async () => {
+        calls += 1;
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(calls).toBe(1);
+    expect(kit.userRegistry.calls).toEqual([]);
+    expect(kit.secureStore.values.get('userToken')).toBe('user-lost');
+  });
+});
+
+describe('the push token, a credential like the user token', () => {
+  it('is kept in the secure store on phones, and an earlier plain copy moves there once', async () => {
+    const kit = makeRegistrationKit({
+      userToken: 'user-a',
+      stored: { fcmToken: 'push-old', fcmTokenUploaded: 'push-old' },
+    });
+    await expect(ensure(kit)).resolves.toBe('user-a');
+    expect(kit.userRegistry.calls).toEqual([]);
+    expect([...kit.keyValueStore.values.keys()]).toEqual([]);
+    expect(kit.secureStore.values.get('fcmToken')).toBe('push-old');
+
+    const fresh = makeRegistrationKit({ pushToken: 'push-fresh' });
+    await ensure(fresh);
+    expect([...fresh.keyValueStore.values.keys()]).toEqual([]);
+    expect(fresh.secureStore.values.get('fcmToken')).toBe('push-fresh');
   });
 });

@@ -20,10 +20,17 @@ export type UserRegistry = {
   ): Promise<ApiEnvelope<TokenPayload>>;
 };
 
+/**
+ * The keys whose values are credentials: the user token reads and changes the user's
+ * subscriptions, and a push token gives the user token back
+ * (`getUserTokenFromFirebaseNotificationTokenAsync`). They live in the secure store.
+ */
+export const CREDENTIAL_KEYS = [USER_TOKEN_KEY, FCM_TOKEN_KEY, FCM_TOKEN_UPLOADED_KEY] as const;
+
 export type RegistrationServices = {
-  /** The plain key-value store: "fcmToken", "fcmTokenUploaded", and an old "userToken". */
+  /** The plain key-value store, where earlier versions left the tokens. */
   keyValueStore: KeyValueStore;
-  /** Where the user token is kept. */
+  /** Where the user token and the push tokens are kept. */
   secureStore: SecureStore;
   push: Pick<PushService, 'getToken'>;
   notifications: Pick<LocalNotifications, 'requestPermission'>;
@@ -55,15 +62,18 @@ function reason(error: unknown): string {
  * The installation's anonymous backend user and its push registration. Every screen that needs
  * the user token goes through `createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync`, which
  * finds or creates the user, makes sure the backend knows the current push token, and costs no
- * request once both are stored and uploaded.
+ * request once both are stored and uploaded; a call that the backend refuses for an unknown user
+ * goes through `withUserToken`, which registers again once and repeats it.
  *
- * The user token is a credential (it reads and changes the user's subscriptions), so it lives in
- * the secure store; a token left under the plain "userToken" key by an earlier version is moved
- * there on first use.
+ * The tokens are credentials (`CREDENTIAL_KEYS`), so they live in the secure store; tokens left
+ * in the plain store by an earlier version are moved there on first use. On the web the secure
+ * store is the plain store, and nothing moves.
  */
 export class UserAndFirebaseHelperService {
   private pendingUser: Promise<UserToken> | undefined;
-  private plainTokenMoved: Promise<void> | undefined;
+  private plainTokensMoved: Promise<void> | undefined;
+  /** New registrations under way, by the user token that the backend refused. */
+  private readonly registeringAgain = new Map<UserToken, Promise<UserToken>>();
   private readonly log: (line: string) => void;
 
   constructor(private readonly services: RegistrationServices) {
@@ -103,7 +113,7 @@ export class UserAndFirebaseHelperService {
     try {
       let userToken = await this.getOrCreateUserTokenAsync();
       const pushToken = await this.pushToken();
-      const uploaded = await this.services.keyValueStore.getItem(FCM_TOKEN_UPLOADED_KEY);
+      const uploaded = await this.services.secureStore.getItem(FCM_TOKEN_UPLOADED_KEY);
       if (present(pushToken) && pushToken !== uploaded) {
         try {
           await this.services.userRegistry.updateNotificationTokenAsync(userToken, pushToken);
@@ -117,7 +127,7 @@ export class UserAndFirebaseHelperService {
           userToken = await this.getOrCreateUserTokenAsync();
           await this.services.userRegistry.updateNotificationTokenAsync(userToken, pushToken);
         }
-        await this.services.keyValueStore.setItem(FCM_TOKEN_UPLOADED_KEY, pushToken);
+        await this.services.secureStore.setItem(FCM_TOKEN_UPLOADED_KEY, pushToken);
       }
       return userToken;
     } catch (error) {
@@ -126,10 +136,27 @@ export class UserAndFirebaseHelperService {
     }
   }
 
+  /**
+   * Runs a call that sends the user token. When the backend answers 401 (it has lost the user:
+   * a restart without its data, a full user table), the user is found or created again and the
+   * call repeated once with the new token; a second 401 fails as it comes. Calls refused at the
+   * same time share one new registration.
+   */
+  async withUserToken<T>(call: (userToken: UserToken) => Promise<T>): Promise<T> {
+    const userToken = await this.createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync();
+    try {
+      return await call(userToken);
+    } catch (error) {
+      if (!isUnknownUser(error)) throw error;
+    }
+    return call(await this.registerAgain(userToken));
+  }
+
   /** The push service replaced its token: store it, and upload it when there is a user. */
   async handleFcmTokenChangeAsync(pushToken: string): Promise<void> {
     if (!present(pushToken)) return;
-    await this.services.keyValueStore.setItem(FCM_TOKEN_KEY, pushToken);
+    await this.movePlainTokens();
+    await this.services.secureStore.setItem(FCM_TOKEN_KEY, pushToken);
     if (present(await this.getUserTokenFromStore())) {
       await this.createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync();
     }
@@ -151,7 +178,7 @@ export class UserAndFirebaseHelperService {
 
   /** The stored user token, or undefined while there is no user yet. */
   async getUserTokenFromStore(): Promise<UserToken | undefined> {
-    await this.movePlainUserToken();
+    await this.movePlainTokens();
     const token = await this.services.secureStore.getItem(USER_TOKEN_KEY);
     return present(token) ? token : undefined;
   }
@@ -160,10 +187,28 @@ export class UserAndFirebaseHelperService {
     await this.services.secureStore.setItem(USER_TOKEN_KEY, userToken);
   }
 
-  /** Drops a user token that the backend refused, unless another has replaced it meanwhile. */
+  /** Once per refused user token: forget it, then find or create the user again. */
+  private registerAgain(refused: UserToken): Promise<UserToken> {
+    let pending = this.registeringAgain.get(refused);
+    if (!pending) {
+      this.log('The backend does not know the stored user; finding or creating it again');
+      pending = this.forgetUser(refused)
+        .then(() => this.createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync())
+        .finally(() => this.registeringAgain.delete(refused));
+      this.registeringAgain.set(refused, pending);
+    }
+    return pending;
+  }
+
+  /**
+   * Drops a user token that the backend refused, and the mark of the push token uploaded for it,
+   * unless another user has replaced it meanwhile.
+   */
   private async forgetUser(refused: UserToken): Promise<void> {
-    if ((await this.services.secureStore.getItem(USER_TOKEN_KEY)) === refused) {
-      await this.services.secureStore.removeItem(USER_TOKEN_KEY);
+    const { secureStore } = this.services;
+    if ((await secureStore.getItem(USER_TOKEN_KEY)) === refused) {
+      await secureStore.removeItem(USER_TOKEN_KEY);
+      await secureStore.removeItem(FCM_TOKEN_UPLOADED_KEY);
     }
   }
 
@@ -186,35 +231,39 @@ export class UserAndFirebaseHelperService {
   }
 
   private async pushToken(): Promise<string> {
-    const stored = await this.services.keyValueStore.getItem(FCM_TOKEN_KEY);
+    await this.movePlainTokens();
+    const stored = await this.services.secureStore.getItem(FCM_TOKEN_KEY);
     if (present(stored)) return stored;
     const token = await this.services.push.getToken();
     if (!present(token)) throw new Error('The push service gave no token');
-    await this.services.keyValueStore.setItem(FCM_TOKEN_KEY, token);
+    await this.services.secureStore.setItem(FCM_TOKEN_KEY, token);
     return token;
   }
 
-  /** Once per process: a user token in the plain store moves to the secure store. */
-  private movePlainUserToken(): Promise<void> {
+  /**
+   * Once per process: tokens in the plain store move to the secure store. Where the two are one
+   * (the web), nothing moves: the move would remove what it just kept.
+   */
+  private movePlainTokens(): Promise<void> {
     if (this.services.secureStore.isPlainKeyValueStore) return Promise.resolve();
-    if (!this.plainTokenMoved) {
-      this.plainTokenMoved = this.moveOnce().catch((error: unknown) => {
+    if (!this.plainTokensMoved) {
+      this.plainTokensMoved = this.moveOnce().catch((error: unknown) => {
         // Tried again on the next read; until then no user is created beside the old one.
-        this.plainTokenMoved = undefined;
+        this.plainTokensMoved = undefined;
         throw error;
       });
     }
-    return this.plainTokenMoved;
+    return this.plainTokensMoved;
   }
 
   private async moveOnce(): Promise<void> {
     const { keyValueStore, secureStore } = this.services;
-    const plain = await keyValueStore.getItem(USER_TOKEN_KEY);
-    if (!present(plain)) return;
-    // A token already in the secure store was written later than the plain one, so it wins.
-    if (!present(await secureStore.getItem(USER_TOKEN_KEY))) {
-      await secureStore.setItem(USER_TOKEN_KEY, plain);
+    for (const key of CREDENTIAL_KEYS) {
+      const plain = await keyValueStore.getItem(key);
+      if (!present(plain)) continue;
+      // A value already in the secure store was written later than the plain one, so it wins.
+      if (!present(await secureStore.getItem(key))) await secureStore.setItem(key, plain);
+      await keyValueStore.removeItem(key);
     }
-    await keyValueStore.removeItem(USER_TOKEN_KEY);
   }
 }

@@ -91,9 +91,9 @@ export function ReminderModal(props: ReminderModalProps) {
   return (
     <DialogWindow
       label={`${edit ? 'Du får besked om:' : 'Få besked om:'} ${data.line} mod ${data.directionText}`}
-      onRequestClose={props.onRequestClose}
+      onRequestClose={model.requestClose}
     >
-      <ModalBackdrop onPress={props.onRequestClose} />
+      <ModalBackdrop onPress={model.requestClose} />
       <ModalContent style={styles.content}>
         <View style={styles.card} accessibilityViewIsModal testID="reminder-modal">
           <ScrollView contentContainerStyle={styles.column}>
@@ -214,7 +214,7 @@ export function ReminderModal(props: ReminderModalProps) {
                 type="secondary"
                 shape="rounded"
                 containerStyle={styles.button}
-                onPress={props.onRequestClose}
+                onPress={model.requestClose}
               />
             </View>
           </ScrollView>

@@ -1,6 +1,7 @@
 import { HttpError } from '../../api/http/HttpClient';
 import type { ReminderModalData } from '../../overlays/ReminderModalData';
 import { KeyValueStoreFake } from '../../platform/keyvalue/KeyValueStoreFake';
+import { makeRegistrationKit } from '../registration/testing';
 import {
   REMINDER_GENERIC_ERROR,
   ReminderModalModel,
@@ -60,6 +61,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function setUp(
   data: ReminderModalData,
   options: {
@@ -82,11 +85,11 @@ function setUp(
       }),
     ),
   } satisfies ReminderWebServices;
+  const ensure = jest.fn(() => Promise.resolve('user-token'));
   const user = {
     getMessagingPermissionsAsync: jest.fn(options.permission ?? (() => Promise.resolve())),
-    createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync: jest.fn(() =>
-      Promise.resolve('user-token'),
-    ),
+    createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync: ensure,
+    withUserToken: <T>(call: (userToken: string) => Promise<T>) => ensure().then(call),
   };
   const callbacks = {
     onRequestClose: jest.fn(),
@@ -317,6 +320,80 @@ describe('"Opret"', () => {
     await model.onSendReminderPressed();
     expect(web.createReminderStop).toHaveBeenCalledTimes(1);
     expect(callbacks.onCompletion).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('"Opret" and what happens around it', () => {
+  test('"Luk" while the request runs: the passenger has left, so its end opens nothing', async () => {
+    const { model, web, callbacks, events } = setUp(departure);
+    const answer = deferred<{ data: { uuid: string } }>();
+    web.createReminderStop.mockReturnValueOnce(answer.promise);
+    const sending = model.onSendReminderPressed();
+    await settle();
+    model.requestClose();
+    expect(callbacks.onRequestClose).toHaveBeenCalledTimes(1);
+    answer.resolve({ data: { uuid: 'made-anyway' } });
+    await sending;
+    expect(web.createReminderStop).toHaveBeenCalledTimes(1);
+    expect(callbacks.onCompletion).not.toHaveBeenCalled();
+    // It was made, and the list shows it; the event says so.
+    expect(events).toEqual(['reminder_create_stop']);
+  });
+
+  test('a closed modal shows no error line for a request that fails after it', async () => {
+    const { model, web } = setUp(departure);
+    let fail!: (error: Error) => void;
+    web.createReminderStop.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+    const sending = model.onSendReminderPressed();
+    await settle();
+    model.requestClose();
+    fail(new Error('offline'));
+    await sending;
+    expect(model.getState().errorMessages).toEqual([]);
+  });
+
+  test('a backend that lost the user: "Opret" registers again once and subscribes, without an error line', async () => {
+    const kit = makeRegistrationKit({
+      userToken: 'user-lost',
+      stored: { fcmToken: 'push-a', fcmTokenUploaded: 'push-a' },
+    });
+    const { web: fakes } = setUp(departure);
+    const sentWith: string[] = [];
+    const web = {
+      ...fakes,
+      createReminderStop: (userToken: string) => {
+        sentWith.push(userToken);
+        return userToken === 'user-lost'
+          ? Promise.reject(
+              refusal(401, {
+                errors: { usertoken: ['Ukendt eller manglende bruger.'] },
+                status: 401,
+              }),
+            )
+          : Promise.resolve({ data: { uuid: 'new-1' } });
+      },
+    };
+    const callbacks = {
+      onRequestClose: jest.fn(),
+      onCompletion: jest.fn(),
+      onRequestShowInfoPage: jest.fn(),
+    };
+    const model = new ReminderModalModel({
+      data: departure,
+      userService: kit.service,
+      webServices: web,
+      keyValueStore: new KeyValueStoreFake(),
+      keyReminderSelectedMinute: KEY,
+      logEvent: () => undefined,
+      announce: () => undefined,
+      clock: { now: () => SATURDAY },
+      callbacks: () => callbacks,
+    });
+    await model.onSendReminderPressed();
+    expect(model.getState().errorMessages).toEqual([]);
+    expect(sentWith).toEqual(['user-lost', 'user-new']);
+    expect(kit.userRegistry.calls.filter((call) => call === 'generate')).toHaveLength(1);
+    expect(callbacks.onCompletion).toHaveBeenCalledWith(expect.objectContaining({ uuid: 'new-1' }));
   });
 });
 

@@ -24,7 +24,11 @@ export const DEFAULT_MINUTES = '5';
 export interface ReminderUserService {
   /** Completes when notifications may be shown; fails with a text the user may see. */
   getMessagingPermissionsAsync(): Promise<unknown>;
-  createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync(): Promise<UserToken>;
+  /**
+   * Runs a call with the user token; when the backend has lost the user (401), registers again
+   * once and repeats it. Fails with a text the user may see when there is no user.
+   */
+  withUserToken<T>(call: (userToken: UserToken) => Promise<T>): Promise<T>;
 }
 
 /** The subscription calls of the backend client, as the modal uses them. */
@@ -154,6 +158,7 @@ function failureText(error: unknown): string {
  */
 export class ReminderModalModel extends Store<ReminderModalState> {
   private minuteChosen = false;
+  /** Closed or gone: a request that ends later reports to nobody. */
   private disposed = false;
 
   constructor(private readonly deps: ReminderModalDeps) {
@@ -185,6 +190,15 @@ export class ReminderModalModel extends Store<ReminderModalState> {
   dispose(): void {
     this.disposed = true;
   }
+
+  /**
+   * The user closes the modal ("Luk", the backdrop, system back): they have left. A subscription
+   * still being made may come into being (the list shows it), but nothing follows from it here.
+   */
+  requestClose = (): void => {
+    this.disposed = true;
+    this.deps.callbacks().onRequestClose();
+  };
 
   setSelectedTimeSpan = (value: string | number): void => {
     this.minuteChosen = true;
@@ -249,8 +263,6 @@ export class ReminderModalModel extends Store<ReminderModalState> {
       return;
     }
     try {
-      const userToken =
-        await userService.createUserIfNotExistAndEnsureFcmTokenIsSetAndUpdatedAsync();
       const timeSpan = this.leadTimeSeconds();
       const s = this.state;
       const settings = {
@@ -262,22 +274,25 @@ export class ReminderModalModel extends Store<ReminderModalState> {
         settingTimeControlled: s.settingTimeControlled,
       };
       const departure = data.reminderMode === 'departure';
-      const body = departure
-        ? await webServices.createReminderStop(userToken, {
-            stopId: data.stopId,
-            stopTime: data.stopTime,
-            journeyDetailsRef: data.journeyDetailsRef ?? '',
-            ...settings,
-          })
-        : await webServices.createReminderBus(userToken, {
-            journeyId: data.journeyId ?? '',
-            stopIndex: data.stopIndex ?? -1,
-            ...settings,
-          });
+      const body = await userService.withUserToken((userToken) =>
+        departure
+          ? webServices.createReminderStop(userToken, {
+              stopId: data.stopId,
+              stopTime: data.stopTime,
+              journeyDetailsRef: data.journeyDetailsRef ?? '',
+              ...settings,
+            })
+          : webServices.createReminderBus(userToken, {
+              journeyId: data.journeyId ?? '',
+              stopIndex: data.stopIndex ?? -1,
+              ...settings,
+            }),
+      );
       this.deps.logEvent(departure ? 'reminder_create_stop' : 'reminder_create_bus');
+      if (this.disposed) return;
       this.deps.callbacks().onCompletion({ ...data, uuid: body.data.uuid, timeSpan });
     } catch (error) {
-      this.fail(error, true);
+      if (!this.disposed) this.fail(error, true);
     }
   };
 

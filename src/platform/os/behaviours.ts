@@ -65,3 +65,11 @@ export function statusBarHasBackground(): boolean {
 export function pickerIsDropDown(): boolean {
   return isAndroid();
 }
+
+/**
+ * A list is refreshed by pulling it down on phones; the browser draws no pull indicator, so a
+ * list there offers a button instead.
+ */
+export function listsRefreshByPull(): boolean {
+  return !isWeb();
+}

@@ -6,6 +6,11 @@ export type PushMessage = {
   messageId?: string;
   data?: { [key: string]: unknown };
   notification?: { title?: string; body?: string };
+  /**
+   * The web build with several tabs open: another tab of this browser shows the message, this
+   * one only learns of it (the badge and the lists). Never set on phones.
+   */
+  shownElsewhere?: boolean;
 };
 
 export type Unsubscribe = () => void;
