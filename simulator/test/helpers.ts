@@ -68,3 +68,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 export function form(values: Record<string, string | number | boolean>): Record<string, string> {
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)]));
 }
+
+/** Registers a push token as the user's, as the app does after it obtained one. */
+export function uploadPushToken(r: Running, userToken: string, pushToken: string) {
+  return r.post(
+    '/api/Users/UpdateNotificationToken',
+    { firebaseNotificationToken: pushToken },
+    { form: true, headers: { usertoken: userToken } },
+  );
+}
+
+/** A new web push channel's token; given a user, registered as that user's push token. */
+export async function webPushToken(r: Running, userToken?: string): Promise<string> {
+  const push = (await r.post('/api/webpush/register', undefined)).body.data.token as string;
+  if (userToken) await uploadPushToken(r, userToken, push);
+  return push;
+}

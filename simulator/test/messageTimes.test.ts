@@ -6,7 +6,14 @@ import { SimClock } from '../src/clock';
 import { expectedTime } from '../src/model/live';
 import { toLocalText } from '../src/model/localTime';
 import type { Journey } from '../src/model/timetable';
-import { form, Running, startSimulator, WEDNESDAY_MORNING } from './helpers';
+import {
+  form,
+  Running,
+  startSimulator,
+  uploadPushToken,
+  WEDNESDAY_MORNING,
+  webPushToken,
+} from './helpers';
 
 /** The real clock of these tests: a day in June 2026, long after the simulated March morning. */
 const WALL_START = Date.parse('2026-06-10T14:00:00Z');
@@ -95,12 +102,7 @@ test('a fired message is stamped in real time and expires as long after its send
 
 test('a message counts as delivered only once it is written to an open stream', async () => {
   const token = await newUser();
-  const push = (await r.post('/api/webpush/register', undefined)).body.data.token;
-  await r.post(
-    '/api/Users/UpdateNotificationToken',
-    { firebaseNotificationToken: push },
-    { form: true, headers: { usertoken: token } },
-  );
+  const push = await webPushToken(r, token);
   const sent = await r.post('/__sim/push', { userToken: token, title: 'Først', body: 'B' });
   expect(sent.body.data.delivered).toBe(false);
   const delivered = async () =>
@@ -124,11 +126,7 @@ test('a message counts as delivered only once it is written to an open stream', 
 
 test('a message to a user whose push token is a phone’s is kept in the history, not delivered', async () => {
   const token = await newUser();
-  await r.post(
-    '/api/Users/UpdateNotificationToken',
-    { firebaseNotificationToken: 'fcm-token-of-a-phone' },
-    { form: true, headers: { usertoken: token } },
-  );
+  await uploadPushToken(r, token, 'fcm-token-of-a-phone');
   const sent = await r.post('/__sim/push', { userToken: token, title: 'Telefon', body: 'B' });
   expect(sent.status).toBe(200);
   expect(sent.body.data.delivered).toBe(false);

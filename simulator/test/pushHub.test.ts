@@ -5,7 +5,7 @@
 import { EventEmitter } from 'node:events';
 import http from 'node:http';
 import { PING_MS, PushHub, type PushMessage } from '../src/pushHub';
-import { Running, startSimulator } from './helpers';
+import { Running, startSimulator, webPushToken } from './helpers';
 
 /** A response that records what is written; it never drains unless `read` says so. */
 function fakeResponse() {
@@ -225,7 +225,7 @@ describe('the event stream route', () => {
   });
   afterEach(() => r.sim.close());
 
-  const register = async () => (await r.post('/api/webpush/register', undefined)).body.data.token;
+  const register = () => webPushToken(r);
 
   /** Opens a stream with the token in its header; collects the raw text. */
   function open(token: string, headers: Record<string, string> = {}) {
