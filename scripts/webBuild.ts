@@ -41,6 +41,21 @@ export function webBuildIsStale(): boolean {
   return SOURCES.some((s) => newestMtime(s) > built);
 }
 
+/**
+ * The bundler's environment: offline and quiet, and never Jest's (whose Babel plugin turns the
+ * parts fetched when first needed back into plain requires, for a build started from a test).
+ */
+function bundlerEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
+  delete env.JEST_WORKER_ID;
+  return env;
+}
+
 /** Builds the web app into dist/ unless the build there is newer than its sources. */
 export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {}): void {
   if (!options.force && !webBuildIsStale()) return;
@@ -51,7 +66,7 @@ export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {
     {
       cwd: ROOT,
       stdio: options.quiet ? 'pipe' : 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: bundlerEnv(),
     },
   );
   // The web database engine loads its WebAssembly from the site root.
