@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApiEnvelope, GdprTerms } from '../../api/records';
@@ -22,11 +22,18 @@ export function AppRoot({ services, renderNavigator, getGdprTerms }: AppRootProp
     void controller.start();
   }, [controller]);
 
-  if (state.preloading) return <View style={styles.container} />;
   const hasRevision = state.storedGDPRRevision !== undefined && state.storedGDPRRevision !== '';
+  // The whole app is drawn as a transition: React draws it in slices of a few milliseconds with
+  // the browser free between them, rather than in one long task.
+  const [navigatorShown, setNavigatorShown] = useState(false);
+  useEffect(() => {
+    if (hasRevision) startTransition(() => setNavigatorShown(true));
+  }, [hasRevision]);
+
+  if (state.preloading) return <View style={styles.container} />;
   return (
     <View style={styles.container}>
-      {hasRevision ? renderNavigator() : null}
+      {hasRevision && navigatorShown ? renderNavigator() : null}
       <GDPRController
         storedGDPRRevision={state.storedGDPRRevision}
         visible={state.showGDPRController}
