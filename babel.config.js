@@ -1,5 +1,6 @@
 module.exports = function (api) {
-  const inJest = api.cache.using(() => process.env.JEST_WORKER_ID !== undefined);
+  // Jest runs with NODE_ENV "test"; the bundler with "development" or "production".
+  const inJest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
     plugins: inJest ? [require('./scripts/dynamicImportInJest')] : [],

@@ -57,6 +57,8 @@ test('the map starts with its own scripts only, compressed and kept for good; ea
   // The build is split: parts beyond the start scripts exist, among them the menu and the engine.
   expect(later.some((name) => name.startsWith('MenuScreen-'))).toBe(true);
   expect(later.some((name) => name.startsWith('sql-wasm-browser-'))).toBe(true);
+  // The announcements' HTML reader comes with the first announcement drawn.
+  expect(later.some((name) => name.startsWith('SafeHtmlBlocks-'))).toBe(true);
   const fetchedAtStart = [...scripts.keys()].filter(
     (name) => !name.startsWith('sql-wasm-browser-'),
   );

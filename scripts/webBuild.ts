@@ -42,18 +42,19 @@ export function webBuildIsStale(): boolean {
 }
 
 /**
- * The bundler's environment: offline and quiet, and never Jest's (whose Babel plugin turns the
- * parts fetched when first needed back into plain requires, for a build started from a test).
+ * The bundler's environment: offline and quiet, and never the test environment (where a Babel
+ * plugin turns the parts fetched when first needed back into plain requires), also for a build
+ * started from the browser tests.
  */
 function bundlerEnv(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {
+  return {
     ...process.env,
+    NODE_ENV: 'production',
+    BABEL_ENV: 'production',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   };
-  delete env.JEST_WORKER_ID;
-  return env;
 }
 
 /** Builds the web app into dist/ unless the build there is newer than its sources. */

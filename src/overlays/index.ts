@@ -14,7 +14,6 @@ export { TrafficInfoModal } from './modals/TrafficInfoModal';
 export { PassengerCountInformationModal } from './modals/PassengerCountInformationModal';
 export { TSSJourneyAnnouncementsModal } from './modals/TSSJourneyAnnouncementsModal';
 export { SafeHtmlView } from './modals/SafeHtmlView';
-export { parseSafeHtml, safeLinkTarget, type SafeHtmlNode } from './modals/safeHtml';
 export { ModalBackdrop, ModalContent, ModalCloseButton, OverlayModal } from './modals/ModalCard';
 export { CancellationBanner } from './common/CancellationBanner';
 export { ReminderButton } from './common/ReminderButton';

@@ -1,5 +1,5 @@
-import Svg, { Circle, Path } from 'react-native-svg';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { VectorPicture } from '../../platform/vector/VectorPicture';
 
 export type OccupancyGlyphName = 'ic_user_sitting' | 'ic_user_standing';
 
@@ -39,25 +39,24 @@ export function FontelloSVGIcon({
   // Anything but the standing glyph draws the sitting one.
   const glyph = name === 'ic_user_standing' ? GLYPHS.ic_user_standing : GLYPHS.ic_user_sitting;
   return (
-    <Svg
+    <VectorPicture
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      // The web's Svg types take a list of styles only.
-      style={[style]}
+      style={style}
       accessible={accessible}
-      importantForAccessibility={accessible ? 'auto' : 'no-hide-descendants'}
       testID={name}
-    >
-      <Circle cx={glyph.headX} cy={3.6} r={2.6} fill={color} />
-      <Path
-        d={glyph.body}
-        stroke={color}
-        strokeWidth={STROKE}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
+      shapes={[
+        { kind: 'circle', cx: glyph.headX, cy: 3.6, r: 2.6, fill: color },
+        {
+          kind: 'path',
+          d: glyph.body,
+          stroke: color,
+          strokeWidth: STROKE,
+          strokeLinecap: 'round',
+          strokeLinejoin: 'round',
+        },
+      ]}
+    />
   );
 }

@@ -1,0 +1,46 @@
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import type { Implements } from '../edge';
+import type { VectorPictureEdge, VectorPictureProps } from './VectorPicture.types';
+
+export type * from './VectorPicture.types';
+
+export function VectorPicture({
+  width,
+  height,
+  viewBox,
+  shapes,
+  style,
+  accessible = false,
+  testID,
+}: VectorPictureProps) {
+  return (
+    <Svg
+      width={width}
+      height={height}
+      viewBox={viewBox}
+      style={style}
+      accessible={accessible}
+      importantForAccessibility={accessible ? 'auto' : 'no-hide-descendants'}
+      testID={testID}
+    >
+      {shapes.map((shape, index) =>
+        shape.kind === 'circle' ? (
+          <Circle key={index} cx={shape.cx} cy={shape.cy} r={shape.r} fill={shape.fill} />
+        ) : (
+          <Path
+            key={index}
+            d={shape.d}
+            fill={shape.fill ?? 'none'}
+            stroke={shape.stroke}
+            strokeWidth={shape.strokeWidth}
+            strokeLinecap={shape.strokeLinecap}
+            strokeLinejoin={shape.strokeLinejoin}
+          />
+        ),
+      )}
+    </Svg>
+  );
+}
+
+type _Edge = Implements<VectorPictureEdge, typeof import('./VectorPicture.native')>;
