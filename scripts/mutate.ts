@@ -8,7 +8,7 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 
 const root = path.resolve(__dirname, '..');
 const args = process.argv.slice(2);
@@ -39,6 +39,43 @@ const project = [...projects][0]!;
 // The sandbox copy lives outside the worktree, so a Jest or tsc run there meanwhile never sees it.
 process.env.MUTATE_PROJECT = project;
 const reportName = files.length === 1 ? path.basename(files[0]).replace(/\.\w+$/, '') : 'run';
+const tempDir = path.join(os.tmpdir(), `korvellund-mutate-${process.pid}`);
+
+/**
+ * Per-test coverage needs Stryker's hooks in every test file's environment. Jest takes a file's
+ * `@jest-environment node` (the tests over real loopback HTTP) from the package
+ * jest-environment-node found from the sandbox, which would lack them, and every related test
+ * would then run for every mutant. So the sandbox finds its packages through a folder of links to
+ * ours beside it, in which that one package is Node's environment with the hooks.
+ */
+function linkPackages(): void {
+  const modules = path.join(tempDir, 'node_modules');
+  mkdirSync(modules, { recursive: true });
+  for (const name of readdirSync(path.join(root, 'node_modules'))) {
+    if (name === 'jest-environment-node') continue;
+    symlinkSync(path.join(root, 'node_modules', name), path.join(modules, name));
+  }
+  const shim = path.join(modules, 'jest-environment-node');
+  mkdirSync(shim);
+  writeFileSync(
+    path.join(shim, 'package.json'),
+    JSON.stringify({ name: 'jest-environment-node', main: 'index.js' }),
+  );
+  const real = require.resolve('jest-environment-node', { paths: [root] });
+  const mixin = require.resolve('@stryker-mutator/jest-runner', { paths: [root] });
+  writeFileSync(
+    path.join(shim, 'index.js'),
+    [
+      `const { mixinJestEnvironment } = require(${JSON.stringify(mixin)});`,
+      `const real = require(${JSON.stringify(real)});`,
+      'const Environment = mixinJestEnvironment(real.TestEnvironment ?? real.default ?? real);',
+      'module.exports = Environment;',
+      'module.exports.default = Environment;',
+      'module.exports.TestEnvironment = Environment;',
+      '',
+    ].join('\n'),
+  );
+}
 
 async function run(coverageAnalysis: 'perTest' | 'off') {
   // The mutation tester ships as an ES module only.
@@ -55,7 +92,8 @@ async function run(coverageAnalysis: 'perTest' | 'off') {
     checkers: typecheck ? ['typescript'] : [],
     tsconfigFile: 'tsconfig.json',
     concurrency,
-    tempDirName: path.join(os.tmpdir(), `korvellund-mutate-${process.pid}`),
+    tempDirName: tempDir,
+    symlinkNodeModules: false,
     cleanTempDir: 'always',
     ignorePatterns: ['dist', 'web-build', '.expo', 'coverage', 'reports', 'test-results', 'assets'],
     thresholds: { high: 100, low: 0, break: null },
@@ -73,17 +111,21 @@ async function run(coverageAnalysis: 'perTest' | 'off') {
 
 async function main() {
   process.chdir(root);
+  linkPackages();
   try {
     await run('perTest');
   } catch (error) {
     // Per-test coverage needs every related test file in Stryker's own Jest environment; a file
-    // that names its own (a `@jest-environment` docblock) fails the first run. Run again, with
-    // every related test per mutant instead: slower, the same findings.
+    // that names another one than node (a `@jest-environment` docblock) fails the first run.
+    // Run again, with every related test per mutant instead: slower, the same findings.
     if (!/initial test run/.test(String(error))) throw error;
     console.warn(
       '\nPer-test coverage is not available for these tests; running all related tests.\n',
     );
     await run('off');
+  } finally {
+    // Links only: removing them leaves the packages they point to.
+    rmSync(tempDir, { recursive: true, force: true });
   }
 }
 
