@@ -4,7 +4,9 @@
  * the `app` Jest project, simulator files in `simulator`. A tool to find blind spots: there is no
  * score to reach and nothing fails on one. Reports go to reports/mutation/ (not committed).
  *
- * Options: --typecheck drops mutants that do not compile (slower); --concurrency N (default 2).
+ * Options: --typecheck drops mutants that do not compile (slower); --ignore-static leaves out the
+ * mutants of code run once at import (module constants), each of which runs every related test;
+ * --concurrency N (default 2).
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +15,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync 
 const root = path.resolve(__dirname, '..');
 const args = process.argv.slice(2);
 const typecheck = args.includes('--typecheck');
+const ignoreStatic = args.includes('--ignore-static');
 const concurrencyAt = args.indexOf('--concurrency');
 const concurrency = concurrencyAt >= 0 ? Number(args[concurrencyAt + 1]) : 2;
 const files = args
@@ -24,7 +27,10 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-if (files.length === 0) fail('usage: npm run mutate -- <file> [file...] [--typecheck]');
+if (files.length === 0)
+  fail(
+    'usage: npm run mutate -- <file> [file...] [--typecheck] [--ignore-static] [--concurrency N]',
+  );
 for (const f of files) {
   if (!existsSync(path.join(root, f))) fail(`no such file: ${f}`);
   if (/\.test\.tsx?$/.test(f)) fail(`${f} is a test; name the code it tests`);
@@ -90,6 +96,7 @@ async function run(coverageAnalysis: 'perTest' | 'off') {
     },
     coverageAnalysis,
     checkers: typecheck ? ['typescript'] : [],
+    ignoreStatic,
     tsconfigFile: 'tsconfig.json',
     concurrency,
     tempDirName: tempDir,
