@@ -26,7 +26,11 @@ const SIZES = [300, 1000, 3000];
 const CULLED_VEHICLES = 10000;
 /** Span of the zoomed-in view, in degrees of latitude (the lists cover 0.5). */
 const ZOOMED_SPAN = 0.05;
-const GLIDING_VEHICLES = 1000;
+/**
+ * Vehicles in view while they glide: a number the map lets glide, and a town view with more in
+ * sight than its glide budget, where they jump.
+ */
+const GLIDE_SIZES = [100, 1000];
 const GLIDE_REFRESHES = 10;
 const GLIDE_PERIOD_MS = 1000;
 const STOPS = 500;
@@ -120,6 +124,7 @@ async function measureGlide(
   browser: Browser,
   url: string,
   condition: BenchCondition,
+  vehicles: number,
   glide: boolean,
 ): Promise<GlideFigures> {
   const context = await browser.newContext({
@@ -132,15 +137,18 @@ async function measureGlide(
   await page.waitForFunction(() => window.__livemapBench?.ready === true, null, { timeout: 30000 });
   // Vehicles all over the view, none of them stops.
   await page.evaluate(([v, area]) => window.__livemapBench!.load!(v, 0, area), [
-    GLIDING_VEHICLES,
+    vehicles,
     { latitude: 56.425, longitude: 9.505, span: 0.05 },
   ] as const);
   await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
   await throttlePage(page, condition);
-  const trace = await startTrace(page, `glide-${condition.name}-${glide ? 'glide' : 'jump'}`);
+  const trace = await startTrace(
+    page,
+    `glide-${condition.name}-${vehicles}-${glide ? 'glide' : 'jump'}`,
+  );
   const applied: number[] = [];
   for (let i = 0; i < GLIDE_REFRESHES; i++) {
-    applied.push(await page.evaluate(() => window.__livemapBench!.refresh!(1, 0.0006)[0]));
+    applied.push(await page.evaluate(() => window.__livemapBench!.refresh!(1, 0.002)[0]));
     // The last glides are counted halfway, once the frames are recorded.
     await page.waitForTimeout(i < GLIDE_REFRESHES - 1 ? GLIDE_PERIOD_MS : GLIDE_PERIOD_MS / 2);
   }
@@ -168,7 +176,7 @@ interface ConditionFigures {
   rows: { vehicles: number; ours: Figures; rebuild: Figures }[];
   culled: Record<string, Culled>;
   wholeAt3000: Culled | undefined;
-  glides: Record<string, GlideFigures>;
+  glides: { vehicles: number; glide: GlideFigures; jump: GlideFigures }[];
 }
 
 async function measureCondition(
@@ -182,7 +190,7 @@ async function measureCondition(
     rows: [],
     culled: {},
     wholeAt3000: undefined,
-    glides: {},
+    glides: [],
   };
   const onPage = async (query: string, measureOn: (page: Page) => Promise<Culled>) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -205,8 +213,13 @@ async function measureCondition(
       measure(page, condition, CULLED_VEHICLES),
     );
   }
-  figures.glides.glide = await measureGlide(browser, url, condition, true);
-  figures.glides.jump = await measureGlide(browser, url, condition, false);
+  for (const vehicles of GLIDE_SIZES) {
+    figures.glides.push({
+      vehicles,
+      glide: await measureGlide(browser, url, condition, vehicles, true),
+      jump: await measureGlide(browser, url, condition, vehicles, false),
+    });
+  }
   return figures;
 }
 
@@ -298,7 +311,7 @@ function printCulled(all: ConditionFigures[]): void {
 
 function printGlides(all: ConditionFigures[]): void {
   console.log(
-    `\n${GLIDING_VEHICLES} vehicles in view, all moved by ${GLIDE_REFRESHES} refreshes ${GLIDE_PERIOD_MS} ms apart: frames from a trace`,
+    `\n${GLIDE_SIZES.join(' and ')} vehicles in view, all moved by ${GLIDE_REFRESHES} refreshes ${GLIDE_PERIOD_MS} ms apart: frames from a trace, against the same with reduced motion (they jump)`,
   );
   const glideRow = (condition: BenchCondition, name: string, f: GlideFigures) => {
     const t = f.trace;
@@ -328,18 +341,27 @@ function printGlides(all: ConditionFigures[]): void {
       'gliding markers',
       'refresh p50 / p95 ms',
     ],
-    all.flatMap(({ condition, glides }) => [
-      glideRow(condition, 'gliding', glides.glide),
-      glideRow(condition, 'jumping (reduced motion)', glides.jump),
-    ]),
+    all.flatMap(({ condition, glides }) =>
+      glides.flatMap(({ vehicles, glide, jump }) => [
+        glideRow(condition, `${vehicles}, gliding`, glide),
+        glideRow(condition, `${vehicles}, reduced motion`, jump),
+      ]),
+    ),
   );
   for (const { condition, glides } of all) {
-    const { trace } = glides.glide;
-    verdict(
-      `${condition.name}: frame p95 within one frame (16.7 ms) while gliding`,
-      trace.frameP95 <= 16.7 + 0.5,
-    );
-    verdict(`${condition.name}: no long task while gliding`, trace.longTasks.length === 0);
+    for (const { vehicles, glide } of glides) {
+      const { trace } = glide;
+      const name = `${condition.name}, ${vehicles} in view`;
+      verdict(`${name}: frame p95 within one frame (16.7 ms)`, trace.frameP95 <= 16.7 + 0.5);
+      verdict(`${name}: no long task`, trace.longTasks.length === 0);
+    }
+    const fewest = glides[0];
+    if (fewest !== undefined) {
+      verdict(
+        `${condition.name}: the ${fewest.vehicles} vehicles did glide`,
+        fewest.glide.gliding >= fewest.vehicles * 0.8,
+      );
+    }
   }
 }
 

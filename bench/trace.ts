@@ -16,7 +16,10 @@ export interface TraceFigures {
   presented: number;
   /** Frames the compositor began and dropped (not presented in time). */
   dropped: number;
-  /** Time between consecutive presented frames, ms. */
+  /**
+   * Frame times, ms: a presented frame took one vsync plus one for each frame dropped before it;
+   * a vsync with nothing new to draw counts as one on time.
+   */
   frameP50: number;
   frameP95: number;
   /** Frames the main thread produced (Blink's lifecycle: style, layout, paint, commit). */
@@ -179,6 +182,10 @@ export function readTrace(events: readonly TraceEvent[]): TraceFigures {
       droppedSince = 0;
     }
   }
+  // A vsync with nothing new to draw shows the last frame on time: one vsync long, as a
+  // display showing a still picture.
+  const still = Math.round(windowMs / vsyncMs) - frameTimes.length - dropped;
+  for (let i = 0; i < still; i++) frameTimes.push(vsyncMs);
 
   const main = ofPage.filter((event) => thread(event) === 'CrRendererMain' && event.ph === 'X');
   // Top-level tasks only: a task run inside another (a nested loop) is part of it.

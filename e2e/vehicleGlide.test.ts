@@ -23,7 +23,8 @@ type Move = {
 
 /**
  * Watches the vehicle markers for moves by new data (their transform set anew) and samples where
- * each is drawn afterwards, until `count` moves longer than `minPx` are complete.
+ * each is drawn afterwards, until `count` moves longer than `minPx` that end in sight are
+ * complete.
  */
 async function watchMoves(page: Page, count: number, minPx: number): Promise<Move[]> {
   return page.evaluate(
@@ -64,6 +65,12 @@ async function watchMoves(page: Page, count: number, minPx: number): Promise<Mov
                 move.samples.push(drawn(e));
                 if (move.samples.length < 4) return;
                 pending -= 1;
+                // Only markers in sight glide; those in the margin around the map jump.
+                const map = document.querySelector('.leaflet-container')!.getBoundingClientRect();
+                const r = e.getBoundingClientRect();
+                const x = (r.left + r.right) / 2;
+                const y = (r.top + r.bottom) / 2;
+                if (x < map.left || y < map.top || x > map.right || y > map.bottom) return;
                 moves.push(move);
                 if (moves.length >= count) {
                   observer.disconnect();

@@ -36,7 +36,15 @@ export class MarkerElements {
       element.style.left = '0';
       element.style.top = '0';
       element.style.boxSizing = 'border-box';
-      bound = { element, written: undefined, x: NaN, y: NaN, reached: undefined, glide: undefined };
+      bound = {
+        element,
+        written: undefined,
+        x: NaN,
+        y: NaN,
+        reached: undefined,
+        glide: undefined,
+        layerHint: '',
+      };
     }
     bound.element.dataset[ENTRY_ID] = String(entry.id);
     entry.bound = bound;
@@ -58,8 +66,11 @@ export class MarkerElements {
     return bound;
   }
 
-  /** Writes the marker's role, label, title, stacking and compositor hint, where they changed. */
-  describe(spec: WebMarkerSpec, bound: MarkerElement): void {
+  /**
+   * Writes the marker's role, label, title, stacking and compositor hint, where they changed.
+   * `layered`: a marker that glides keeps a compositor layer of its own.
+   */
+  describe(spec: WebMarkerSpec, bound: MarkerElement, layered: boolean): void {
     const { element } = bound;
     const before = bound.written;
     const interactive = spec.onPress !== undefined;
@@ -78,10 +89,14 @@ export class MarkerElements {
     if (before === undefined || spec.zIndex !== before.zIndex)
       element.style.zIndex = String(spec.zIndex);
     // A marker that glides keeps a compositor layer of its own between its glides. Made at each
-    // glide's start and dropped at its end, a thousand layers would be made and the markers
-    // painted back into the shared layer at every refresh, which costs frames.
-    if (before === undefined || spec.glides !== before.glides)
-      element.style.willChange = spec.glides === true ? 'transform' : '';
+    // glide's start and dropped at its end, hundreds of layers would be made and the markers
+    // painted back into the shared layer at every refresh, which costs frames. While too many
+    // are in sight to glide, they jump and need none: every layer costs each frame drawn.
+    const hint = spec.glides === true && layered ? 'transform' : '';
+    if (bound.layerHint !== hint) {
+      element.style.willChange = hint;
+      bound.layerHint = hint;
+    }
   }
 
   /** Writes the marker's picture or label, when its look or anchor changed. */

@@ -1,12 +1,8 @@
 import { GLIDE_MS } from './glide';
+import { GlideBudget } from './glideBudget';
 import type { MarkerElement } from './WebMarkerSpec';
 
 const GLIDE_TIMING: KeyframeAnimationOptions = { duration: GLIDE_MS, easing: 'linear' };
-/**
- * Glides begun per animation frame: a refresh that moves a thousand vehicles starts their glides
- * over a few frames rather than in one long task.
- */
-const GLIDES_PER_FRAME = 150;
 
 /** A glide waiting for its frame: the point it starts from (where the marker was shown). */
 interface PendingGlide {
@@ -17,11 +13,16 @@ interface PendingGlide {
 /**
  * The glides of the layer's marker elements: the compositor moves each from where it is drawn
  * to its new place (an animation of its transform), so no script runs while markers glide.
- * Glides are begun in animation frames, a bounded number per frame.
+ * The glides of a refresh all begin in one animation frame: begun a few at a time, every frame
+ * in between would restyle all the markers that glide already, and all of them would end in as
+ * many frames again. How many may glide at once is the `budget`, learnt from the frames that
+ * begin them.
  */
 export class MarkerGlides {
+  readonly budget = new GlideBudget();
   private readonly pending = new Map<MarkerElement, PendingGlide>();
   private frame: number | undefined;
+  private watch: number | undefined;
 
   /**
    * Lets the element glide from where it is shown (`shownX`, `shownY`) to its place (`x`, `y`
@@ -43,7 +44,9 @@ export class MarkerGlides {
   /** Forgets every waiting glide (the layer leaves the map). */
   cancelWaiting(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    if (this.watch !== undefined) cancelAnimationFrame(this.watch);
     this.frame = undefined;
+    this.watch = undefined;
     this.pending.clear();
   }
 
@@ -53,14 +56,12 @@ export class MarkerGlides {
    * transition's three events per marker and refresh would each pass through every listener of
    * the page.
    */
-  private readonly begin = () => {
+  private readonly begin = (frameStart: number) => {
     this.frame = undefined;
     const now = performance.now();
     let begun = 0;
     for (const [bound, waiting] of this.pending) {
-      if (begun === GLIDES_PER_FRAME) break;
       begun++;
-      this.pending.delete(bound);
       let x = waiting.fromX;
       let y = waiting.fromY;
       const under = bound.glide;
@@ -78,6 +79,12 @@ export class MarkerGlides {
       bound.glide = { fromX: x, fromY: y, toX: bound.x, toY: bound.y, start: now, animation };
       bound.element.style.transform = to;
     }
-    if (this.pending.size > 0) this.frame = requestAnimationFrame(this.begin);
+    this.pending.clear();
+    // The next frame begins once this one (its script, style, paint and commit) is done.
+    if (this.watch !== undefined) cancelAnimationFrame(this.watch);
+    this.watch = requestAnimationFrame((nextStart) => {
+      this.watch = undefined;
+      this.budget.learn(begun, nextStart - frameStart);
+    });
   };
 }

@@ -19,6 +19,8 @@ const HIDDEN_CLASS = 'korvellund-markers-hidden';
 const VIEW_MARGIN_SHARE = 0.25;
 /** Above this many markers in view, the view is dense: most markers are painted on a canvas. */
 export const DENSE_MARKER_LIMIT = 1500;
+/** A move shorter than this (px) is hardly seen: the marker jumps rather than glides. */
+export const MIN_GLIDE_PX = 2;
 
 /**
  * For comparison in the benchmark only: `culling: false` makes every marker an element wherever
@@ -42,7 +44,10 @@ export const webMarkerLayerOptions = { culling: true };
  * A marker that glides (a vehicle, with gliding on) moved by new data glides from where it is
  * drawn to its new place (`MarkerGlides`: an animation of its transform, run by the compositor);
  * a move longer than any drive between two refreshes jumps. Moves caused by the view (a zoom, a
- * reset) never glide.
+ * reset) never glide. Only markers in sight glide (not those in the margin around it), and only
+ * a move of a few pixels or more. While more vehicles that glide are in sight than the glides'
+ * budget (learnt from the map's own frames, `GlideBudget`), they all jump, and their elements
+ * have no compositor layers of their own.
  *
  * During a zoom the layer is hidden and placed anew when the zoom ends, instead of moving every
  * marker in every animation frame.
@@ -68,6 +73,8 @@ export class WebMarkerLayer {
   private viewMoved = false;
   private reachable = true;
   private dense = false;
+  /** Whether the vehicles' elements keep compositor layers (few enough in sight to glide). */
+  private layered = true;
 
   constructor(resolveImage: ImageUrlResolver) {
     const element = document.createElement('div');
@@ -229,7 +236,17 @@ export class WebMarkerLayer {
     this.dense = webMarkerLayerOptions.culling && inView > DENSE_MARKER_LIMIT;
     const front = this.dense ? frontMarkers(this.entries.values(), topLeft, size) : undefined;
 
-    const glideNow = !this.viewMoved;
+    // How many markers that glide are in sight: over the budget, they jump and their elements
+    // give up their layers.
+    let glidersInSight = 0;
+    for (const entry of this.entries.values()) {
+      if (!entry.inView || (front !== undefined && !front.has(entry))) continue;
+      if (entry.spec.glides !== true || !inSight(entry, topLeft, size)) continue;
+      glidersInSight++;
+    }
+    const budget = this.glides.budget;
+    this.layered = this.viewMoved ? budget.fits(glidersInSight) : budget.allows(glidersInSight);
+    const glideNow = !this.viewMoved && this.layered;
     for (const entry of this.entries.values()) {
       const wanted = entry.inView && (front === undefined || front.has(entry));
       if (!wanted) {
@@ -239,7 +256,7 @@ export class WebMarkerLayer {
       }
       const fresh = entry.bound === undefined;
       const bound = entry.bound ?? this.elements.bind(entry);
-      this.elements.describe(entry.spec, bound);
+      this.elements.describe(entry.spec, bound, this.layered);
       this.elements.draw(entry.spec, bound);
       this.place(entry, bound, glideNow && !fresh, topLeft, size);
       bound.written = entry.spec;
@@ -267,8 +284,23 @@ export class WebMarkerLayer {
   }
 
   /**
-   * Moves the element to the marker's layer point: a glide when the marker glides and new data
-   * moved it a drive's length, else a jump.
+   * Whether the marker, an element in sight, glides to its new place: it glides, new data moved
+   * it at most a drive's length and a few pixels or more.
+   */
+  private wouldGlide(entry: MarkerEntry): boolean {
+    const bound = entry.bound;
+    return (
+      bound !== undefined &&
+      entry.spec.glides === true &&
+      entry.from !== undefined &&
+      Math.hypot(entry.x - bound.x, entry.y - bound.y) >= MIN_GLIDE_PX &&
+      glidesBetween(entry.from, entry.spec)
+    );
+  }
+
+  /**
+   * Moves the element to the marker's layer point: a glide when the marker glides, is in sight
+   * and new data moved it a drive's length, else a jump.
    */
   private place(
     entry: MarkerEntry,
@@ -277,13 +309,9 @@ export class WebMarkerLayer {
     topLeft: L.Point,
     size: L.Point,
   ): void {
+    const inside = inSight(entry, topLeft, size);
     if (entry.x !== bound.x || entry.y !== bound.y) {
-      const glides =
-        mayGlide &&
-        entry.spec.glides === true &&
-        entry.from !== undefined &&
-        glidesBetween(entry.from, entry.spec);
-      if (glides) {
+      if (mayGlide && inside && this.wouldGlide(entry)) {
         this.glides.queue(bound, bound.x, bound.y);
       } else {
         this.glides.end(bound);
@@ -292,11 +320,6 @@ export class WebMarkerLayer {
       bound.x = entry.x;
       bound.y = entry.y;
     }
-    const inside =
-      entry.x >= topLeft.x &&
-      entry.y >= topLeft.y &&
-      entry.x <= topLeft.x + size.x &&
-      entry.y <= topLeft.y + size.y;
     this.reach(entry, bound, inside);
   }
 
@@ -378,4 +401,14 @@ export class WebMarkerLayer {
     event.stopPropagation();
     entry.spec.onPress();
   };
+}
+
+/** Whether the marker's point lies in the visible map (`topLeft`, `size` in layer points). */
+function inSight(entry: MarkerEntry, topLeft: L.Point, size: L.Point): boolean {
+  return (
+    entry.x >= topLeft.x &&
+    entry.y >= topLeft.y &&
+    entry.x <= topLeft.x + size.x &&
+    entry.y <= topLeft.y + size.y
+  );
 }

@@ -36,6 +36,8 @@ export interface MarkerElement {
   reached: boolean | undefined;
   /** The glide under way, if any. */
   glide: Glide | undefined;
+  /** The element's `will-change` as last written. */
+  layerHint: string;
 }
 
 /** One marker of the layer, an element or not. */

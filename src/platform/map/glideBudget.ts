@@ -1,0 +1,57 @@
+/** Glides the web map may begin in one frame before it has seen a frame of its own. */
+export const FIRST_GLIDE_BUDGET = 120;
+export const MIN_GLIDE_BUDGET = 20;
+export const MAX_GLIDE_BUDGET = 800;
+/** A frame that begins glides and takes longer than this (ms) missed frames: fewer next time. */
+export const SLOW_GLIDE_FRAME_MS = 40;
+/** A frame that begins glides within this (ms) held the frame rate. */
+export const QUICK_GLIDE_FRAME_MS = 20;
+/** What a frame that begins glides should take (ms), for the budget after a slow one. */
+const TARGET_GLIDE_FRAME_MS = 25;
+/** Growth of the budget after a quick frame that used most of it. */
+const GROWTH = 1.25;
+/** Growth of the budget for each refresh that jumped for want of it, so that a later one tries. */
+const RETRY_GROWTH = 1.05;
+
+/**
+ * How many markers may glide at once. Every marker that glides costs the main thread in the frame
+ * its glide begins (its animation is made, styled and given a layer) and in every other frame
+ * drawn while it glides, so a refresh that moves more markers than the budget jumps them all.
+ * The budget follows the frames the map sees itself: the time from the frame that began the
+ * glides to the next one. A slow frame (missed frames) cuts it to what would have fitted; a quick
+ * one that used most of it lets it grow. While refreshes jump for want of budget it grows a
+ * little with each, so that a phone that has become less busy glides again.
+ */
+export class GlideBudget {
+  private budget = FIRST_GLIDE_BUDGET;
+
+  get current(): number {
+    return this.budget;
+  }
+
+  /** Whether `count` markers may glide (without asking: for a change of the view). */
+  fits(count: number): boolean {
+    return count <= this.budget;
+  }
+
+  /**
+   * Whether a refresh may let `count` markers glide; when not, they jump and the budget grows a
+   * little.
+   */
+  allows(count: number): boolean {
+    if (count <= this.budget) return true;
+    this.budget = Math.min(MAX_GLIDE_BUDGET, Math.ceil(this.budget * RETRY_GROWTH));
+    return false;
+  }
+
+  /** The frame that began `begun` glides took `frameMs` until the next frame began. */
+  learn(begun: number, frameMs: number): void {
+    if (begun === 0) return;
+    if (frameMs > SLOW_GLIDE_FRAME_MS) {
+      const fitted = Math.floor((begun * TARGET_GLIDE_FRAME_MS) / frameMs);
+      this.budget = Math.max(MIN_GLIDE_BUDGET, Math.min(this.budget, fitted));
+    } else if (frameMs <= QUICK_GLIDE_FRAME_MS && begun * 2 > this.budget) {
+      this.budget = Math.min(MAX_GLIDE_BUDGET, Math.ceil(this.budget * GROWTH));
+    }
+  }
+}
