@@ -7,6 +7,7 @@ import { launchBrowser, newPhoneContext } from '../e2e/browser';
 import { acceptConsent } from '../e2e/consent';
 import { startBenchSimulator } from './benchSimulator';
 import { ensureWebBuild, ROOT, WEB_ROOT } from '../scripts/webBuild';
+import { type BenchCondition, benchConditions, throttlePage, underCondition } from './conditions';
 import { runWhenMain } from './runWhenMain';
 import { printTable } from './stats';
 
@@ -17,14 +18,20 @@ import { printTable } from './stats';
  * the web app built from `BENCH_BASELINE_REF` (by default the commit before the map's marker
  * culling and gliding), built once into a temporary folder.
  *
+ * Each size idle; the largest also busy and at 4x CPU (`bench/conditions.ts`), beside the same
+ * of the baseline.
+ *
  * `BENCH_APP_SECONDS` shortens or lengthens the window (30 by default); `BENCH_APP_SIZES` picks
- * the sizes ("2000,5000").
+ * the sizes ("2000,5000"); `BENCH_APP_LOADED_SIZES` those measured busy and at 4x too.
  */
 const DEFAULT_BASELINE_REF = '9c022df';
 const SECONDS = Number(process.env.BENCH_APP_SECONDS ?? 30);
 // The app holds about three in eight of the region's vehicles (those within its radius of the
 // start view's centre): 14000 on the road puts 5000 in its answer.
 const SIZES = (process.env.BENCH_APP_SIZES ?? '2000,5000,10000,14000').split(',').map(Number);
+const LOADED_SIZES = (process.env.BENCH_APP_LOADED_SIZES ?? String(Math.max(...SIZES)))
+  .split(',')
+  .map(Number);
 
 interface Figures {
   longTasks: number;
@@ -60,7 +67,12 @@ function buildBaseline(ref: string): string {
   return path.join(out, 'dist');
 }
 
-async function measure(browser: Browser, webRoot: string, vehicles: number): Promise<Figures> {
+async function measure(
+  browser: Browser,
+  webRoot: string,
+  vehicles: number,
+  condition: BenchCondition,
+): Promise<Figures> {
   const sim = await startBenchSimulator(webRoot, { SIM_CREATE_PER_MINUTE: '100000' });
   try {
     const scale = await fetch(`${sim.url}/__sim/scale`, {
@@ -72,6 +84,7 @@ async function measure(browser: Browser, webRoot: string, vehicles: number): Pro
     // No position: the map stays on its start view, the whole network.
     const context = await newPhoneContext(browser, { simulatedClock: false });
     const page = await context.newPage();
+    await throttlePage(page, condition);
     await page.addInitScript(() => {
       const w = window as unknown as { __longTasks: number[] };
       w.__longTasks = [];
@@ -125,23 +138,29 @@ export async function run(): Promise<void> {
   const baseline = buildBaseline(baselineRef);
   const browser = await launchBrowser();
   const rows: string[][] = [];
-  const results: { vehicles: number; ours: Figures; before: Figures }[] = [];
+  const results: { vehicles: number; condition: BenchCondition; ours: Figures }[] = [];
   try {
-    for (const vehicles of SIZES) {
-      const ours = await measure(browser, WEB_ROOT, vehicles);
-      const before = await measure(browser, baseline, vehicles);
-      results.push({ vehicles, ours, before });
-      const cell = (f: Figures) => `${f.longTasks} (max ${f.longest.toFixed(0)} ms)`;
-      rows.push([
-        String(vehicles),
-        String(ours.vehiclesHeld),
-        cell(ours),
-        String(ours.refreshes),
-        String(ours.vehiclesDrawn),
-        cell(before),
-        String(before.refreshes),
-        String(before.vehiclesDrawn),
-      ]);
+    for (const condition of benchConditions()) {
+      const sizes = condition.name === 'idle' ? SIZES : LOADED_SIZES;
+      for (const vehicles of sizes) {
+        const [ours, before] = await underCondition(condition, async () => [
+          await measure(browser, WEB_ROOT, vehicles, condition),
+          await measure(browser, baseline, vehicles, condition),
+        ]);
+        results.push({ vehicles, condition, ours });
+        const cell = (f: Figures) => `${f.longTasks} (max ${f.longest.toFixed(0)} ms)`;
+        rows.push([
+          condition.name,
+          String(vehicles),
+          String(ours.vehiclesHeld),
+          cell(ours),
+          String(ours.refreshes),
+          String(ours.vehiclesDrawn),
+          cell(before),
+          String(before.refreshes),
+          String(before.vehiclesDrawn),
+        ]);
+      }
     }
   } finally {
     await browser.close();
@@ -151,6 +170,7 @@ export async function run(): Promise<void> {
   );
   printTable(
     [
+      'condition',
       'on the road',
       'in the answer',
       'long tasks (now)',
@@ -163,10 +183,15 @@ export async function run(): Promise<void> {
     rows,
   );
   // The app asks for the vehicles within its radius of the view's centre, a part of the region's.
-  const held5000 = results.filter((r) => r.ours.vehiclesHeld >= 5000);
-  if (held5000.length > 0) {
+  for (const condition of benchConditions()) {
+    const held5000 = results.filter(
+      (r) => r.condition === condition && r.ours.vehiclesHeld >= 5000,
+    );
+    if (held5000.length === 0) continue;
     const ok = held5000.every((r) => r.ours.longest <= 50);
-    console.log(`${ok ? 'met    ' : 'MISSED '} no long task over 50 ms with 5000 vehicles in view`);
+    console.log(
+      `${ok ? 'met    ' : 'MISSED '} ${condition.name}: no long task over 50 ms with 5000 vehicles in view`,
+    );
   }
 }
 

@@ -27,10 +27,11 @@ const CULLED_VEHICLES = 10000;
 /** Span of the zoomed-in view, in degrees of latitude (the lists cover 0.5). */
 const ZOOMED_SPAN = 0.05;
 /**
- * Vehicles in view while they glide: a number the map lets glide, and a town view with more in
- * sight than its glide budget, where they jump.
+ * Vehicles in view while they glide: as many as always may glide, a number the map lets glide
+ * while its frames keep up, and a town view with more in sight than its glide budget, where they
+ * jump.
  */
-const GLIDE_SIZES = [100, 1000];
+const GLIDE_SIZES = [50, 150, 1000];
 const GLIDE_REFRESHES = 10;
 const GLIDE_PERIOD_MS = 1000;
 const STOPS = 500;

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { api, launchBrowser, newPhoneContext } from '../e2e/browser';
 import { acceptConsent } from '../e2e/consent';
 import {
@@ -13,6 +13,7 @@ import {
 } from '../e2e/helpers';
 import { startBenchSimulator } from './benchSimulator';
 import { ensureWebBuild } from '../scripts/webBuild';
+import { type BenchCondition, benchConditions, throttlePage, underCondition } from './conditions';
 import { runWhenMain } from './runWhenMain';
 import { percentile, printTable } from './stats';
 
@@ -21,7 +22,8 @@ import { percentile, printTable } from './stats';
  * build against the simulator in real Chromium, p50 and p95 over repeated taps; beside it the
  * bare request time of the same departures fetched from the same page in the same run. The
  * difference is what the overlay adds on top of the network: the selection, the overlay's own
- * request and its parsing, grouping and first draw of the list.
+ * request and its parsing, grouping and first draw of the list. Idle, busy and at 4x CPU
+ * (`bench/conditions.ts`).
  */
 const TAPS = 25;
 const WARM_UP = 3;
@@ -115,57 +117,80 @@ async function bareRequest(page: Page, stopNumber: string): Promise<number> {
   }, stopNumber);
 }
 
+interface TapFigures {
+  overlay: number[];
+  bare: number[];
+  skipped: number;
+}
+
+async function measureTaps(
+  browser: Browser,
+  url: string,
+  stop: SimStop,
+  position: LatLng,
+  condition: BenchCondition,
+): Promise<TapFigures> {
+  const context = await newPhoneContext(browser, { geolocation: position, simulatedClock: false });
+  try {
+    const page = await context.newPage();
+    await throttlePage(page, condition);
+    await page.goto(url);
+    await acceptConsent(page, { timeoutMs: 60_000 });
+    // The start-up selects the stop; wait for its rows, then start from a cleared map.
+    await page.locator('[data-testid^="departure-"]').first().waitFor({ timeout: 60_000 });
+    const figures: TapFigures = { overlay: [], bare: [], skipped: 0 };
+    for (let done = 0; done < WARM_UP + TAPS;) {
+      await tapMapBackground(page);
+      const tap = await tapToFirstRow(page, stop.name);
+      if (!tap) {
+        figures.skipped += 1;
+        if (figures.skipped > TAPS) throw new Error(`no uncovered marker of ${stop.name} to tap`);
+        continue;
+      }
+      const request = await bareRequest(page, tap.stopNumber);
+      if (done >= WARM_UP) {
+        figures.overlay.push(tap.ms);
+        figures.bare.push(request);
+      }
+      done += 1;
+    }
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run(): Promise<void> {
   ensureWebBuild({ quiet: true });
   const sim = await startBenchSimulator();
   const browser = await launchBrowser();
   try {
     const { stop, position } = await pickStop(sim.url);
-    const context = await newPhoneContext(browser, {
-      geolocation: position,
-      simulatedClock: false,
-    });
-    const page = await context.newPage();
-    await page.goto(sim.url);
-    await acceptConsent(page, { timeoutMs: 60_000 });
-    // The start-up selects the stop; wait for its rows, then start from a cleared map.
-    await page.locator('[data-testid^="departure-"]').first().waitFor({ timeout: 60_000 });
-
-    const overlay: number[] = [];
-    const bare: number[] = [];
-    let skipped = 0;
-    for (let done = 0; done < WARM_UP + TAPS;) {
-      await tapMapBackground(page);
-      const tap = await tapToFirstRow(page, stop.name);
-      if (!tap) {
-        skipped += 1;
-        if (skipped > TAPS) throw new Error(`no uncovered marker of ${stop.name} to tap`);
-        continue;
-      }
-      const request = await bareRequest(page, tap.stopNumber);
-      if (done >= WARM_UP) {
-        overlay.push(tap.ms);
-        bare.push(request);
-      }
-      done += 1;
+    const rows: string[][] = [];
+    for (const condition of benchConditions()) {
+      const { overlay, bare, skipped } = await underCondition(condition, () =>
+        measureTaps(browser, sim.url, stop, position, condition),
+      );
+      if (skipped)
+        console.log(`${condition.name}: ${skipped} taps skipped while the marker was covered`);
+      const p = (values: number[], at: number) => percentile(values, at).toFixed(1);
+      rows.push([
+        condition.name,
+        `${p(overlay, 50)} / ${p(overlay, 95)}`,
+        `${p(bare, 50)} / ${p(bare, 95)}`,
+        (percentile(overlay, 95) - percentile(bare, 95)).toFixed(1),
+      ]);
     }
-    console.log(
-      `Stop "${stop.name}", ${TAPS} taps (after ${WARM_UP} warm-up taps` +
-        (skipped ? `; ${skipped} skipped while the marker was covered)` : ')'),
-    );
-    const row = (name: string, values: number[]) => [
-      name,
-      percentile(values, 50).toFixed(1),
-      percentile(values, 95).toFixed(1),
-    ];
+    console.log(`Stop "${stop.name}", ${TAPS} taps each (after ${WARM_UP} warm-up taps)`);
     printTable(
-      ['', 'p50 ms', 'p95 ms'],
-      [row('tap → first departure row', overlay), row('bare departures request', bare)],
+      [
+        'condition',
+        'tap → first departure row p50 / p95 ms',
+        'bare departures request p50 / p95 ms',
+        'overhead p95 ms',
+      ],
+      rows,
     );
-    console.log(
-      `overlay / request (p50): ${(percentile(overlay, 50) / percentile(bare, 50)).toFixed(1)}x`,
-    );
-    await context.close();
   } finally {
     await browser.close();
     await sim.stop();

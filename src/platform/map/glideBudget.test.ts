@@ -9,8 +9,9 @@ describe('glide budget', () => {
 
   it.each([
     // begun, frame ms, budget after
-    [120, 80, 37], // two frames missed: cut to what would have taken 25 ms
+    [120, 40.1, 74], // two frames missed: cut to what would have taken 25 ms
     [120, 250, MIN_GLIDE_BUDGET], // never below the least
+    [120, 5000, 120], // the page was hidden: no frame's cost
     [120, 40, 120], // one frame missed: kept
     [120, 30, 120], // neither quick nor slow: kept
     [120, 16.7, 150], // quick with most of the budget used: grows
@@ -30,11 +31,11 @@ describe('glide budget', () => {
 
   it('refreshes that jump for want of budget let it grow until one glides again', () => {
     const budget = new GlideBudget();
-    budget.learn(120, 150); // cut to 20
+    budget.learn(120, 150); // cut to 50
     expect(budget.current).toBe(MIN_GLIDE_BUDGET);
     let refreshes = 0;
-    while (!budget.allows(30)) refreshes++;
-    // 5 % a refresh: 20 -> 21 -> ... -> 30.
+    while (!budget.allows(75)) refreshes++;
+    // 5 % a refresh: 50 -> 53 -> ... -> 75.
     expect(refreshes).toBeGreaterThan(5);
     expect(refreshes).toBeLessThan(12);
     // Asking without a refresh (a change of the view) lets it be.

@@ -1,9 +1,18 @@
 /** Glides the web map may begin in one frame before it has seen a frame of its own. */
 export const FIRST_GLIDE_BUDGET = 120;
-export const MIN_GLIDE_BUDGET = 20;
+/**
+ * So many always may glide: their cost is small beside a frame's, and a frame slowed by other
+ * work (a busy phone) must not stop every glide.
+ */
+export const MIN_GLIDE_BUDGET = 50;
 export const MAX_GLIDE_BUDGET = 800;
 /** A frame that begins glides and takes longer than this (ms) missed frames: fewer next time. */
 export const SLOW_GLIDE_FRAME_MS = 40;
+/**
+ * A gap longer than this (ms) between the frame that began glides and the next is no frame's
+ * cost: the page was hidden or asleep.
+ */
+export const NO_FRAME_MS = 1000;
 /** A frame that begins glides within this (ms) held the frame rate. */
 export const QUICK_GLIDE_FRAME_MS = 20;
 /** What a frame that begins glides should take (ms), for the budget after a slow one. */
@@ -46,7 +55,7 @@ export class GlideBudget {
 
   /** The frame that began `begun` glides took `frameMs` until the next frame began. */
   learn(begun: number, frameMs: number): void {
-    if (begun === 0) return;
+    if (begun === 0 || frameMs > NO_FRAME_MS) return;
     if (frameMs > SLOW_GLIDE_FRAME_MS) {
       const fitted = Math.floor((begun * TARGET_GLIDE_FRAME_MS) / frameMs);
       this.budget = Math.max(MIN_GLIDE_BUDGET, Math.min(this.budget, fitted));
