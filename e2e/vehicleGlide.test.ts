@@ -57,6 +57,14 @@ async function watchMoves(page: Page, count: number, minPx: number): Promise<Mov
             last.set(e, to);
             if (!before || (before[0] === to[0] && before[1] === to[1])) continue;
             if (Math.hypot(to[0] - before[0], to[1] - before[1]) < minPx) continue;
+            // Only markers in sight glide; those in the margin around the map jump. Where the
+            // element's new place lies on the page: where it is drawn now, moved by the step.
+            const now = drawn(e);
+            const r = e.getBoundingClientRect();
+            const x = (r.left + r.right) / 2 + to[0] - now[0];
+            const y = (r.top + r.bottom) / 2 + to[1] - now[1];
+            const map = document.querySelector('.leaflet-container')!.getBoundingClientRect();
+            if (x < map.left || y < map.top || x > map.right || y > map.bottom) continue;
             if (moves.length + pending >= count) continue;
             pending += 1;
             const move: Move = { label, from: before, to, samples: [] };
@@ -65,12 +73,6 @@ async function watchMoves(page: Page, count: number, minPx: number): Promise<Mov
                 move.samples.push(drawn(e));
                 if (move.samples.length < 4) return;
                 pending -= 1;
-                // Only markers in sight glide; those in the margin around the map jump.
-                const map = document.querySelector('.leaflet-container')!.getBoundingClientRect();
-                const r = e.getBoundingClientRect();
-                const x = (r.left + r.right) / 2;
-                const y = (r.top + r.bottom) / 2;
-                if (x < map.left || y < map.top || x > map.right || y > map.bottom) return;
                 moves.push(move);
                 if (moves.length >= count) {
                   observer.disconnect();
