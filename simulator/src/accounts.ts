@@ -69,6 +69,8 @@ export interface User {
   /** The user token sealed with the push token (see `sealToken`). */
   sealedToken?: string;
   createdAt: number;
+  /** Real time (ms) at which a request last came with the user's token or push token. */
+  seenAt: number;
   notifications: NotificationEntry[];
   tssRead: number[];
 }
@@ -76,6 +78,11 @@ export interface User {
 export const MAX_NOTIFICATIONS = 200;
 export const MAX_REMINDERS_PER_USER = 100;
 export const MAX_USERS = 100000;
+/**
+ * A user not seen for this long counts as abandoned: a full table may give it up with its
+ * subscriptions (what a flood of made-up users leaves), least recently seen first.
+ */
+export const ABANDONED_AFTER_MS = 7 * 86400000;
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
@@ -124,11 +131,16 @@ export class AccountStore {
   onReminderAdded: (r: Reminder) => void = () => {};
   onReminderRemoved: (uuid: string) => void = () => {};
 
-  constructor(private readonly maxUsers = MAX_USERS) {}
+  constructor(
+    private readonly maxUsers = MAX_USERS,
+    /** Real time, in which users are seen. */
+    private readonly wallNow: () => number = Date.now,
+  ) {}
 
   /**
    * A new user. A full table gives up the least recently seen user without subscriptions (its
-   * history goes with it); with every user subscribed, nobody new gets in.
+   * history goes with it), or else the least recently seen one if it is abandoned (with its
+   * subscriptions); with every user subscribed and seen lately, nobody new gets in.
    */
   createUser(platform: string, now: number): User | undefined {
     if (this.users.size >= this.maxUsers && !this.evictOne()) return undefined;
@@ -138,6 +150,7 @@ export class AccountStore {
       token,
       platform,
       createdAt: now,
+      seenAt: this.wallNow(),
       notifications: [],
       tssRead: [],
     };
@@ -157,6 +170,7 @@ export class AccountStore {
   }
 
   private touch(user: User): void {
+    user.seenAt = this.wallNow();
     this.users.delete(user.id);
     this.users.set(user.id, user);
   }
@@ -167,10 +181,15 @@ export class AccountStore {
       this.removeUser(user);
       return true;
     }
-    return false;
+    // Users are kept least recently seen first: the first is the one abandoned longest, if any.
+    const oldest = this.users.values().next().value;
+    if (!oldest || this.wallNow() - oldest.seenAt < ABANDONED_AFTER_MS) return false;
+    this.removeUser(oldest);
+    return true;
   }
 
   private removeUser(user: User): void {
+    for (const r of this.remindersByUser.get(user.id) ?? []) this.deleteReminder(r.uuid);
     this.users.delete(user.id);
     if (user.pushTokenHash && this.byPushToken.get(user.pushTokenHash) === user.id)
       this.byPushToken.delete(user.pushTokenHash);
@@ -326,6 +345,8 @@ export class AccountStore {
         id,
         platform: typeof u.platform === 'string' ? u.platform : 'android',
         createdAt: typeof u.createdAt === 'number' ? u.createdAt : 0,
+        // Files of earlier versions do not tell: such a user counts as seen at the start.
+        seenAt: typeof u.seenAt === 'number' ? u.seenAt : this.wallNow(),
         notifications,
         tssRead: (u.tssRead ?? []).filter((x) => Number.isInteger(x)),
       };
@@ -366,8 +387,12 @@ function userProblem(u: SavedUser): string | undefined {
   if (u.id !== undefined && (typeof u.id !== 'string' || !/^[0-9a-f]{64}$/.test(u.id)))
     return 'no valid id';
   if (u.id === undefined && typeof u.token !== 'string') return 'neither id nor token';
-  if (!optional(u.platform, 'string') || !optional(u.createdAt, 'number'))
-    return 'platform or creation time of the wrong type';
+  if (
+    !optional(u.platform, 'string') ||
+    !optional(u.createdAt, 'number') ||
+    !optional(u.seenAt, 'number')
+  )
+    return 'platform, creation or last seen time of the wrong type';
   if (!optional(u.pushTokenHash, 'string') || !optional(u.sealedToken, 'string'))
     return 'push token fields of the wrong type';
   if (!optional(u.token, 'string') || !optional(u.pushToken, 'string'))

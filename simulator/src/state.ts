@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { AccountStore, NotificationEntry, User } from './accounts';
+import { AccountStore, MAX_USERS, NotificationEntry, User } from './accounts';
 import { AnswerCache } from './encodedAnswer';
 import { Network } from './model/network';
 import { Timetable } from './model/timetable';
@@ -43,7 +43,7 @@ export const STOPS_CACHE_BYTES = 24 * 1024 * 1024;
 
 export class SimulatorState {
   timetable: Timetable;
-  readonly accounts = new AccountStore();
+  readonly accounts: AccountStore;
   readonly push = new PushHub();
   /** Scheme, host and port of this server as clients reach it; '' until known. */
   publicOrigin = '';
@@ -66,6 +66,7 @@ export class SimulatorState {
     readonly network: Network,
     createPerMinute = CREATE_PER_MINUTE,
   ) {
+    this.accounts = new AccountStore(MAX_USERS, () => clock.wallNow());
     this.userCreations = new RateLimiter(createPerMinute);
     this.pushRegistrations = new RateLimiter(createPerMinute);
     this.subscriptionCreations = new RateLimiter(createPerMinute);

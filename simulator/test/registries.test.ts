@@ -150,6 +150,64 @@ describe('a full user table', () => {
   });
 });
 
+describe('abandoned users in a full table', () => {
+  const DAY = 86400000;
+  const subscribe = (store: AccountStore, userId: string) =>
+    store.addReminder({
+      userId,
+      repeated: true,
+      mode: 'departure',
+      routeIndex: 0,
+      startMin: 360,
+      day: 0,
+      trip: 0,
+      stopIndex: 1,
+      timeSpan: 300,
+      days: '1111100',
+      settingDeviations: true,
+      settingLimitedSpace: false,
+      settingTimeControlled: true,
+      createdAt: 0,
+    });
+
+  test('a subscriber not seen for a week goes with its subscriptions, one seen lately stays', () => {
+    let wall = 0;
+    const store = new AccountStore(2, () => wall);
+    const gone: string[] = [];
+    store.onReminderRemoved = (uuid) => gone.push(uuid);
+    const flood = store.createUser('web', 0)!;
+    const passenger = store.createUser('ios', 0)!;
+    const abandoned = subscribe(store, flood.id);
+    subscribe(store, passenger.id);
+    // Six days on, the passenger opens the app; nobody has been away for a week.
+    wall = 6 * DAY;
+    expect(store.user(passenger.token)).toBe(passenger);
+    expect(store.createUser('ios', wall)).toBeUndefined();
+    // A week after the flood's last request, it gives way; the passenger, seen a day ago, stays.
+    wall = 7 * DAY + 1;
+    const newcomer = store.createUser('ios', wall);
+    expect(newcomer).toBeDefined();
+    expect(store.userById(flood.id)).toBeUndefined();
+    expect(gone).toEqual([abandoned.uuid]);
+    expect([...store.reminders.values()].map((r) => r.userId)).toEqual([passenger.id]);
+    // With the newcomer subscribed too, nobody has been away for a week: the next is refused.
+    subscribe(store, newcomer!.id);
+    expect(store.createUser('ios', wall)).toBeUndefined();
+    expect(store.userById(passenger.id)).toBe(passenger);
+  });
+
+  test('when a user was last seen is kept across a restart', () => {
+    let wall = 0;
+    const store = new AccountStore(1, () => wall);
+    subscribe(store, store.createUser('web', 0)!.id);
+    wall = 8 * DAY;
+    const restarted = new AccountStore(1, () => wall);
+    restarted.load(JSON.parse(JSON.stringify(store.toJSON())));
+    expect(restarted.createUser('ios', wall)).toBeDefined();
+    expect(restarted.reminders.size).toBe(0);
+  });
+});
+
 describe('a full push hub', () => {
   const message = { notification: { title: 't', body: 'b' }, data: {} };
 
