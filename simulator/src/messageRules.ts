@@ -35,12 +35,22 @@ export interface DueMessage {
 
 const isCancelledAt = (j: Journey, i: number) => j.changeType === 1 || !isServed(j, i);
 
+/** How a subscription notes a message it sent, so that each kind comes once per journey. */
+export function firedKey(kind: MessageKind, j: Journey): string {
+  return `${kind}:${j.id}`;
+}
+
+/** The instants between which a journey planned at the stop at `planned` may send anything. */
+export function messageWindow(r: Reminder, planned: number): [number, number] {
+  return [planned - DEVIATION_WINDOW_MS - r.timeSpan * 1000, planned + LATE_WINDOW_MS];
+}
+
 /** The messages of a subscription's journey that are due at `now` (fired ones included). */
 export function dueMessages(r: Reminder, j: Journey, now: number): DueMessage[] {
   const i = r.stopIndex;
   const planned = j.planned[i];
-  if (now < planned - DEVIATION_WINDOW_MS - r.timeSpan * 1000 || now > planned + LATE_WINDOW_MS)
-    return [];
+  const [open, close] = messageWindow(r, planned);
+  if (now < open || now > close) return [];
   const expected = expectedTime(j, i, now) ?? planned;
   const cancelled = isCancelledAt(j, i);
   const out: DueMessage[] = [];
@@ -84,19 +94,15 @@ export function singleOverAt(j: Journey, i: number): number {
 
 /**
  * The earliest instant at or after `from` at which a message of the journey that has not been
- * sent (`sent(kind)` false) could be due; Infinity when none can come any more. It may be
- * early (the engine then looks again), never late.
+ * sent (`r.fired`) could be due; Infinity when none can come any more. It may be early (the
+ * engine then looks again), never late.
  */
-export function nextDue(
-  r: Reminder,
-  j: Journey,
-  from: number,
-  sent: (kind: MessageKind) => boolean,
-): number {
+export function nextDue(r: Reminder, j: Journey, from: number): number {
+  const sent = (kind: MessageKind) => r.fired.includes(firedKey(kind, j));
   const i = r.stopIndex;
   const planned = j.planned[i];
-  const close = planned + LATE_WINDOW_MS;
-  const start = Math.max(from, planned - DEVIATION_WINDOW_MS - r.timeSpan * 1000);
+  const [open, close] = messageWindow(r, planned);
+  const start = Math.max(from, open);
   if (start > close) return Infinity;
   const deviations = Math.max(start, planned - DEVIATION_WINDOW_MS);
   if (isCancelledAt(j, i)) {
@@ -140,8 +146,7 @@ function firstWhere(
     if (p.to <= from) continue;
     const t0 = Math.max(from, p.from);
     const m = p.slope - a;
-    const at = (t: number) => sign * (p.base + m * t - c);
-    if (at(t0) >= 0) return t0;
+    if (sign * (p.base + m * t0 - c) >= 0) return t0;
     if (sign * m <= 0) continue;
     const t = (c - p.base) / m;
     // A millisecond early rather than a rounding error late.

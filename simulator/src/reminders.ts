@@ -13,9 +13,22 @@ import {
   User,
 } from './accounts';
 import { ApiError, FieldErrors } from './apiError';
-import { DueMessage, dueMessages, nextDue, singleOverAt } from './messageRules';
+import {
+  DueMessage,
+  dueMessages,
+  firedKey,
+  messageWindow,
+  nextDue,
+  singleOverAt,
+} from './messageRules';
 import { departures, expectedTime } from './model/live';
-import { localDay, parseDateTime, toLocalText, weekdayMonFirst } from './model/localTime';
+import {
+  localDay,
+  parseDateTime,
+  serviceMinuteToMs,
+  toLocalText,
+  weekdayMonFirst,
+} from './model/localTime';
 import { HORIZON_TEXT, journeyWithinHorizon, withinHorizon } from './model/horizon';
 import { StopPoint } from './model/network';
 import { stopNumberValue } from './model/records';
@@ -113,8 +126,10 @@ export class ReminderService {
   /** The instant and timetable of the last tick: a clock set back or a new timetable looks again at all. */
   private lastTick = -Infinity;
   private lastTimetable: Timetable | undefined;
-  /** Subscriptions looked at by the last tick. */
+  /** Subscriptions looked at by the last tick, and the ticks and their looks so far. */
   lastTickChecked = 0;
+  ticks = 0;
+  totalChecked = 0;
 
   constructor(
     private readonly accounts: AccountStore,
@@ -276,45 +291,65 @@ export class ReminderService {
 
   /**
    * The journeys a subscription concerns around `now`: its own, or for weekdays each running
-   * day's from the day before `now` to `daysAhead` days after it.
+   * day's from the day before `now` to `daysAhead` days after it; with `during`, only those
+   * whose message window (`messageWindow`) meets that span (the others are not even made).
    */
-  occurrences(r: Reminder, now: number, daysAhead = 1): Journey[] {
+  *occurrences(
+    r: Reminder,
+    now: number,
+    daysAhead = 1,
+    during?: [number, number],
+  ): Generator<Journey> {
     const tt = this.timetable();
     const route = tt.net.routes[r.routeIndex];
-    if (!route) return [];
+    const offset = route?.stops[r.stopIndex]?.offsetMin;
+    if (offset === undefined) return;
     if (!r.repeated) {
       const j = tt.journey(route, r.day, r.trip);
-      return j ? [j] : [];
+      if (j && (!during || meets(messageWindow(r, j.planned[r.stopIndex]), during))) yield j;
+      return;
     }
-    const out: Journey[] = [];
     const today = localDay(now);
     for (let day = today - 1; day <= today + daysAhead; day++) {
       if (r.days[weekdayMonFirst(day)] !== '1' || day < r.day) continue;
+      const planned = serviceMinuteToMs(day, r.startMin + offset);
+      if (during && !meets(messageWindow(r, planned), during)) continue;
       const trip = tt.runsOn(route, day, r.startMin);
       const j = trip >= 0 ? tt.journey(route, day, trip) : undefined;
-      if (j) out.push(j);
+      if (j) yield j;
     }
-    return out;
   }
 
   /** The planned time at the stop that a list shows: the next journey's, else the original one. */
   nextStopTime(r: Reminder, now: number): number {
-    const next = this.occurrences(r, now).find((j) => j.planned[r.stopIndex] >= now);
+    const next = [...this.occurrences(r, now)].find((j) => j.planned[r.stopIndex] >= now);
     const j = next ?? this.journeyOf(r);
     return j ? j.planned[r.stopIndex] : now;
   }
 
-  /** Fires every message that is due at `now`; returns what was sent. */
-  tick(now: number): NotificationEntry[] {
+  /**
+   * Fires every message that is due at `now`; returns what was sent. With `budgetMs`, stops
+   * after about that much work and leaves the rest due (`due` tells), so that a tick that has
+   * to look at a great many subscriptions at once (the first after a start, a clock set back)
+   * can be spread over several turns of the event loop.
+   */
+  tick(now: number, budgetMs = Infinity): NotificationEntry[] {
     const tt = this.timetable();
     // The queue's instants hold for the timetable and the times after the last tick only.
     if (now < this.lastTick || tt !== this.lastTimetable) this.rescheduleAll();
     this.lastTick = now;
     this.lastTimetable = tt;
     const sent: NotificationEntry[] = [];
-    const due = this.queue.takeDue(now);
-    this.lastTickChecked = due.length;
-    for (const uuid of due) {
+    const deadline = performance.now() + budgetMs;
+    let checked = 0;
+    for (let uuid; (uuid = this.queue.takeDue(now)) !== undefined;) {
+      checked++;
+      // The clock is read once per hundred, which is far below a millisecond of work.
+      if (checked % 100 === 0 && performance.now() > deadline) {
+        this.queue.schedule(uuid, -Infinity);
+        checked--;
+        break;
+      }
       const r = this.accounts.reminders.get(uuid);
       const user = r && this.accounts.userById(r.userId);
       if (!r || !user) continue;
@@ -324,9 +359,9 @@ export class ReminderService {
         this.accounts.deleteReminder(r.uuid);
         continue;
       }
-      for (const j of this.occurrences(r, now)) {
+      for (const j of this.occurrences(r, now, 1, [now, now])) {
         for (const m of dueMessages(r, j, now)) {
-          const key = `${m.kind}:${j.id}`;
+          const key = firedKey(m.kind, j);
           if (r.fired.includes(key)) continue;
           r.fired.push(key);
           if (r.fired.length > 60) r.fired.splice(0, r.fired.length - 60);
@@ -336,7 +371,15 @@ export class ReminderService {
       const wake = this.nextWake(r, original, now);
       if (wake < Infinity) this.queue.schedule(r.uuid, wake > now ? wake : now + 1);
     }
+    this.lastTickChecked = checked;
+    this.ticks++;
+    this.totalChecked += checked;
     return sent;
+  }
+
+  /** Whether a subscription is due at `now` (left by a tick that ran out of budget). */
+  due(now: number): boolean {
+    return this.queue.hasDue(now);
   }
 
   /** The instant at which the subscription is next looked at, if ever. */
@@ -353,18 +396,14 @@ export class ReminderService {
   /** The earliest instant after `now` at which the subscription may have something to do. */
   private nextWake(r: Reminder, original: Journey | undefined, now: number): number {
     const from = now + 1;
-    const sent = (j: Journey) => (kind: string) => r.fired.includes(`${kind}:${j.id}`);
     if (!r.repeated) {
       if (!original) return Infinity;
-      return Math.min(
-        nextDue(r, original, from, sent(original)),
-        singleOverAt(original, r.stopIndex) + 1,
-      );
+      return Math.min(nextDue(r, original, from), singleOverAt(original, r.stopIndex) + 1);
     }
     // The same trip on the coming chosen days, up to a week and a day ahead; later days' windows
     // come after earlier days'.
-    for (const j of this.occurrences(r, now, 8)) {
-      const at = nextDue(r, j, from, sent(j));
+    for (const j of this.occurrences(r, now, 8, [from, Infinity])) {
+      const at = nextDue(r, j, from);
       if (at < Infinity) return at;
     }
     // No chosen day runs in the coming week: look again in a week.
@@ -459,6 +498,11 @@ export function pushNotification(
   entry.data.uuid = entry.uuid;
   deliver(user, entry);
   return entry;
+}
+
+/** Whether two spans of time share an instant. */
+function meets([a0, a1]: [number, number], [b0, b1]: [number, number]): boolean {
+  return a0 <= b1 && a1 >= b0;
 }
 
 function gone(): ApiError {

@@ -14,9 +14,12 @@ import { StaticSite } from './http/staticFiles';
 import { createNetwork } from './model/generator';
 import { Network } from './model/network';
 import { redactUrl, SimulatorState } from './state';
-import { keepCopy, loadStateFile, saveStateFileLater } from './stateFile';
+import { keepCopy, loadStateFile, saveStateFileLater, StateSaver } from './stateFile';
 
 export type ControlMode = 'loopback' | 'open' | 'off';
+
+/** Work the background engine does at a time before it lets requests in. */
+const ENGINE_SLICE_MS = 20;
 
 /** A whole request, headers and body, must have arrived within this time. */
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -95,6 +98,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const warn = options.warn ?? ((m: string) => process.stderr.write(`${m}\n`));
   if (options.publicOrigin) state.publicOrigin = publicOriginOf(options.publicOrigin);
 
+  let saver: StateSaver | undefined;
   if (options.stateFile) {
     // A file that cannot be read stops the start here, before anything could overwrite it.
     const saved = loadStateFile(options.stateFile);
@@ -113,11 +117,12 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       else if (saved.termsId !== undefined)
         warn(`${options.stateFile}: the terms revision is no whole number; revision 1 is used`);
     }
-    state.accounts.onChange = saveStateFileLater(
+    saver = saveStateFileLater(
       options.stateFile,
       () => ({ ...state.accounts.toJSON(), termsId: state.termsId }),
       warn,
     );
+    state.accounts.onChange = saver.changed;
   }
 
   const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -229,6 +234,20 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   });
 
   let engineTimer: NodeJS.Timeout | undefined;
+  let engineGoingOn = false;
+  /**
+   * The engine's tick in the background: a slice of work at a time, the rest in the next turns
+   * of the event loop, so that looking at a great many subscriptions at once holds no request up.
+   */
+  const runEngine = () => {
+    state.reminders.tick(clock.now(), ENGINE_SLICE_MS);
+    if (engineGoingOn || closing || !state.reminders.due(clock.now())) return;
+    engineGoingOn = true;
+    setImmediate(() => {
+      engineGoingOn = false;
+      if (!closing) runEngine();
+    });
+  };
   let url: string | undefined;
 
   const sim: Simulator = {
@@ -252,7 +271,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       void address;
       if (background) {
         state.snapshots.start();
-        engineTimer = setInterval(() => sim.tick(), 1000);
+        engineTimer = setInterval(runEngine, 1000);
         engineTimer.unref();
       }
       return url;
@@ -263,6 +282,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       if (engineTimer) clearInterval(engineTimer);
       state.push.closeAll();
       await app.close();
+      // What changed in the last moments is written before the process may end.
+      await saver?.flush();
     },
     tick() {
       return state.reminders.tick(clock.now());

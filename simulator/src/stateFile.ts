@@ -40,25 +40,75 @@ function refused(file: string, why: string): Error {
   );
 }
 
-/** A change listener that saves `snapshot()` 300 ms after the first change of a burst. */
+export interface StateSaver {
+  /** Notes a change: the state is written a little later. */
+  changed(): void;
+  /** Writes what is not written yet, after a write under way; resolves when it is on disk. */
+  flush(): Promise<void>;
+}
+
+export interface SaverOptions {
+  /** The least wait after the first change of a burst (300 ms). */
+  delayMs?: number;
+  /** Writes the text to the file (default: through a temporary file and a rename). */
+  write?: (file: string, text: string) => Promise<void>;
+  /** A clock in ms, to time the snapshot (default `performance.now`). */
+  now?: () => number;
+}
+
+/**
+ * Saves `snapshot()` a little after the first change of a burst. One write at a time: changes
+ * made while one is under way are written after it, so two writes never mix in the temporary
+ * file. The wait is at least ten times what the last snapshot took to make, so that a large
+ * state (a flood's subscriptions) takes at most a tenth of the time to save while it changes.
+ */
 export function saveStateFileLater(
   file: string,
   snapshot: () => unknown,
   warn: (message: string) => void,
-): () => void {
-  let pending: NodeJS.Timeout | undefined;
-  return () => {
-    if (pending) return;
-    pending = setTimeout(() => {
-      pending = undefined;
-      const tmp = `${file}.tmp`;
-      void fs
-        .writeFile(tmp, JSON.stringify(snapshot()))
-        .then(() => fs.rename(tmp, file))
-        .catch((err: Error) => warn(`The state file ${file} could not be saved: ${err.message}`));
-    }, 300);
-    pending.unref();
+  options: SaverOptions = {},
+): StateSaver {
+  const delayMs = options.delayMs ?? 300;
+  const write = options.write ?? writeThroughTemporary;
+  const now = options.now ?? (() => performance.now());
+  let timer: NodeJS.Timeout | undefined;
+  let writing: Promise<void> | undefined;
+  let dirty = false;
+  let costMs = 0;
+  const save = (): Promise<void> => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    dirty = false;
+    const started = now();
+    const text = JSON.stringify(snapshot());
+    costMs = now() - started;
+    writing = write(file, text)
+      .catch((err: Error) => warn(`The state file ${file} could not be saved: ${err.message}`))
+      .finally(() => {
+        writing = undefined;
+        if (dirty) schedule();
+      });
+    return writing;
   };
+  const schedule = () => {
+    dirty = true;
+    if (timer || writing) return;
+    timer = setTimeout(() => void save(), Math.max(delayMs, 10 * costMs));
+    timer.unref();
+  };
+  return {
+    changed: schedule,
+    async flush() {
+      while (writing) await writing;
+      if (dirty) await save();
+    },
+  };
+}
+
+async function writeThroughTemporary(file: string, text: string): Promise<void> {
+  const tmp = `${file}.tmp`;
+  await fs.writeFile(tmp, text);
+  await fs.rename(tmp, file);
 }
 
 /** Copies the file beside itself under a name of its own (`<file>.<time>.kept`); answers that name. */

@@ -31,16 +31,21 @@ export class WakeQueue {
     this.wakes.delete(key);
   }
 
-  /** The keys due at `now`, earliest first, each taken off the queue. */
-  takeDue(now: number): string[] {
-    const out: string[] = [];
+  /** The earliest key due at `now`, taken off the queue; undefined when none is due. */
+  takeDue(now: number): string | undefined {
     while (this.heap.length > 0 && this.heap[0].at <= now) {
       const { at, key } = this.pop();
       if (this.wakes.get(key) !== at) continue;
       this.wakes.delete(key);
-      out.push(key);
+      return key;
     }
-    return out;
+    return undefined;
+  }
+
+  /** Whether a key is due at `now`. */
+  hasDue(now: number): boolean {
+    while (this.heap.length > 0 && this.wakes.get(this.heap[0].key) !== this.heap[0].at) this.pop();
+    return this.heap.length > 0 && this.heap[0].at <= now;
   }
 
   clear(): void {

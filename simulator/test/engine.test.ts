@@ -155,9 +155,16 @@ describe('the engine scheduled by due time', () => {
         }),
       );
     const { engine } = engineWith(many);
-    engine.tick(at('2025-03-05T07:00:00'));
-    // The first tick places each new subscription in the queue; after it, a morning is quiet.
-    expect(engine.lastTickChecked).toBe(20000);
+    // The first look at every new subscription, spread over slices of no time at all: each
+    // slice looks at a hundred less one, the rest stays due for the next.
+    const slices: number[] = [];
+    while (engine.due(at('2025-03-05T07:00:00'))) {
+      engine.tick(at('2025-03-05T07:00:00'), 0);
+      slices.push(engine.lastTickChecked);
+    }
+    expect(slices.reduce((a, b) => a + b)).toBe(20000);
+    expect(Math.max(...slices)).toBe(99);
+    // After it, a morning is quiet.
     for (let t = at('2025-03-05T07:00:01'); t < at('2025-03-05T07:10:00'); t += 1000) {
       expect(engine.tick(t)).toEqual([]);
       expect(engine.lastTickChecked).toBe(0);
@@ -165,10 +172,17 @@ describe('the engine scheduled by due time', () => {
     // Through the evening, a tick looks at the subscriptions that send something then.
     let checked = 0;
     let sent = 0;
+    const twin = engineWith(many).engine;
+    twin.tick(at('2025-03-05T07:00:00'));
     for (let t = at('2025-03-05T17:00:00'); t < at('2025-03-05T23:30:00'); t += 1000) {
       const messages = engine.tick(t).length;
       sent += messages;
       checked += engine.lastTickChecked;
+      // Slices of a tick send together what one whole tick sends.
+      let sliced = 0;
+      do sliced += twin.tick(t, 0).length;
+      while (twin.due(t));
+      expect(sliced).toBe(messages);
     }
     // Each subscription's time message came, and few looks were in vain.
     expect(sent).toBeGreaterThanOrEqual(20000);

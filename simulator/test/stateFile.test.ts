@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startSimulator as startProcess } from '../../scripts/simulatorProcess';
 import { hashToken } from '../src/accounts';
 import { createSimulator } from '../src/server';
+import { saveStateFileLater } from '../src/stateFile';
 import { startSimulator } from './helpers';
 
 jest.setTimeout(60_000);
@@ -119,3 +120,78 @@ function goodNotification() {
     delivered: false,
   };
 }
+
+describe('saving', () => {
+  /** A write that finishes only when the test says so, noting what it was given. */
+  function heldWrites() {
+    const calls: { text: string; done: () => void }[] = [];
+    let open = 0;
+    let most = 0;
+    const write = (_file: string, text: string) =>
+      new Promise<void>((resolve) => {
+        most = Math.max(most, ++open);
+        calls.push({ text, done: () => (open--, resolve()) });
+      });
+    return { calls, write, most: () => most };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  test('a burst of changes is one write; changes during a write are written after it, never beside it', async () => {
+    jest.useFakeTimers();
+    const held = heldWrites();
+    let version = 0;
+    const saver = saveStateFileLater(
+      's.json',
+      () => ({ version }),
+      () => {},
+      { write: held.write },
+    );
+    version = 1;
+    saver.changed();
+    saver.changed();
+    await jest.advanceTimersByTimeAsync(299);
+    expect(held.calls).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(held.calls.map((c) => c.text)).toEqual(['{"version":1}']);
+    // Changes while the write is under way wait for it, however long it takes.
+    version = 2;
+    saver.changed();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(held.calls).toHaveLength(1);
+    held.calls[0].done();
+    await jest.advanceTimersByTimeAsync(300);
+    expect(held.calls.map((c) => c.text)).toEqual(['{"version":1}', '{"version":2}']);
+    held.calls[1].done();
+    expect(held.most()).toBe(1);
+  });
+
+  test('a state that takes long to make waits ten times as long before the next write', async () => {
+    jest.useFakeTimers();
+    const held = heldWrites();
+    let clock = 0;
+    const saver = saveStateFileLater(
+      's.json',
+      () => ((clock += 200), {}),
+      () => {},
+      { write: held.write, now: () => clock },
+    );
+    saver.changed();
+    await jest.advanceTimersByTimeAsync(300);
+    held.calls[0].done();
+    await jest.advanceTimersByTimeAsync(0);
+    saver.changed();
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(held.calls).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(held.calls).toHaveLength(2);
+  });
+
+  test('closing the simulator writes the last change at once', async () => {
+    const file = path.join(dir, 'closing.json');
+    const r = await startSimulator({ stateFile: file });
+    await r.post('/api/Users/GenerateNewUser', { platform: 'ios' }, { form: true });
+    await r.sim.close();
+    expect(JSON.parse(readFileSync(file, 'utf8')).users).toHaveLength(1);
+  });
+});

@@ -68,6 +68,13 @@ export function registerControl(
       inlineSnapshots: s.snapshots.inlineRenders,
       vehicles: s.snapshots.get().vehicles.length,
       density: s.timetable.density,
+      subscriptions: s.accounts.reminders.size,
+      // The message engine's ticks so far and the subscriptions they looked at.
+      engine: {
+        ticks: s.reminders.ticks,
+        checked: s.reminders.totalChecked,
+        lastChecked: s.reminders.lastTickChecked,
+      },
     },
   }));
 
