@@ -1,4 +1,4 @@
-import { useContext, useMemo, useRef, type ComponentType } from 'react';
+import { useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { InfoPage } from '../api/records';
@@ -17,6 +17,7 @@ import {
 } from '../overlays/list/LiveMapAsListOverlay';
 import { LiveMapNotificationContextHelper } from '../overlays/list/LiveMapNotificationContextHelper';
 import { refocusesHeadlineAfterModal, screenPadsSafeArea } from '../platform/os/behaviours';
+import { firstScreenUsable } from '../platform/startup/firstScreen';
 import { useStore } from '../state/hooks';
 import { keptInReachProps } from '../platform/a11y/a11y';
 import {
@@ -115,6 +116,11 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
     useLiveMapModels({ ...props, params: props.route?.params });
   const state = useStore(controller);
   const overlays = useRef<LiveMapOverlaysHandle>(null);
+  // The app's first screen is usable once the map has its first answer (or knows it has none).
+  const answered = state.buses.length > 0 || state.networkError;
+  useEffect(() => {
+    if (answered) firstScreenUsable();
+  }, [answered]);
 
   const insets = useContext(SafeAreaInsetsContext);
   const safeArea =

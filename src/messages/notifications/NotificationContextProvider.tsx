@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 
+import { afterFirstScreen } from '../../platform/startup/firstScreen';
 import { useModel, useStore } from '../../state/hooks';
 import type { MessagingServices } from '../messagingServices';
 import { GlobalNotificationHandler } from './GlobalNotificationHandler';
@@ -27,7 +28,14 @@ export function NotificationContextProvider({
   const model = useModel(() => new NotificationContextModel(services.context));
   const state = useStore(model);
   useEffect(() => {
-    model.start();
+    // The list and its registration wait until the map is usable (at once on phones).
+    let mounted = true;
+    void afterFirstScreen().then(() => {
+      if (mounted) model.start();
+    });
+    return () => {
+      mounted = false;
+    };
   }, [model]);
 
   return (

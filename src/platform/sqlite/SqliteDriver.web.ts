@@ -6,6 +6,7 @@ import {
 } from './SharedDatabaseFile';
 import type { Implements } from '../edge';
 import type { OpenSqliteDriver, SqliteDriverEdge } from './SqliteDriver.types';
+import { afterFirstScreen } from '../startup/firstScreen';
 
 export type * from './SqliteDriver.types';
 
@@ -159,6 +160,8 @@ async function loadEngine() {
 }
 
 export const openSqliteDriver: OpenSqliteDriver = async (name) => {
+  // The engine (its code and WebAssembly) is fetched and started once the map is usable.
+  await afterFirstScreen();
   const [SQL, idb] = await Promise.all([loadEngine(), openIndexedDb()]);
   // Ask the browser not to evict our storage under pressure; a refusal changes nothing.
   navigator.storage?.persist?.().catch(() => undefined);
