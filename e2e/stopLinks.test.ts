@@ -1,13 +1,16 @@
-import { openApp } from './browser';
+import { api, openApp } from './browser';
 import { passConsentGate } from './consent';
 import {
   browserPerFile,
   eventually,
   lastRequestSeq,
+  type LatLng,
   NETWORK_CENTRE,
   requestUrlsSince,
   searchDirectly,
   settled,
+  type SimStop,
+  standingPointFor,
   stopMarkers,
   tapMapBackground,
   tapUncoveredMarker,
@@ -72,7 +75,13 @@ test("a selected stop's address can be reloaded; closing it gives the map's addr
   await passConsentGate(page);
   const headline = page.getByTestId('stop-headline');
   await stopMarkers(page).first().or(headline).waitFor({ timeout: 30_000 });
-  if (!(await headline.isVisible())) await tapUncoveredMarker(stopMarkers(page));
+  // A stop the map selected by itself is not the passenger's choice: it is closed, and one tapped.
+  if (await headline.isVisible()) {
+    await settled(headline);
+    await tapMapBackground(page);
+    await headline.waitFor({ state: 'detached' });
+  }
+  await tapUncoveredMarker(stopMarkers(page));
   await headline.waitFor({ timeout: 20_000 });
   await settled(headline);
   const name = (await headline.innerText()).split('\n')[0].trim();
@@ -95,4 +104,41 @@ test("a selected stop's address can be reloaded; closing it gives the map's addr
     new URL(page.url()).pathname === '/' ? true : undefined,
   );
   expect(await page.title()).toBe('Korvellund Live');
+});
+
+/** A stop near the point where a phone can stand so that the start-up selects it, and that spot. */
+async function stopToStandBeside(near: LatLng): Promise<{ name: string; position: LatLng }> {
+  const { stops } = await api<{ stops: SimStop[] }>(
+    `/stops?latitude=${near.latitude}&longitude=${near.longitude}&radius=4000`,
+  );
+  for (const stop of stops.slice(0, 40)) {
+    const position = await standingPointFor(stop);
+    if (position) return { name: stop.name, position };
+  }
+  throw new Error(`no stop to stand beside near ${near.latitude}, ${near.longitude}`);
+}
+
+test('a reload after the app chose the nearest stop by itself starts at the new position', async () => {
+  const here = await stopToStandBeside(NETWORK_CENTRE);
+  // About 28 km away, as in a morning's ride from a town into Korvellund.
+  const there = await stopToStandBeside({
+    latitude: NETWORK_CENTRE.latitude - 0.25,
+    longitude: NETWORK_CENTRE.longitude,
+  });
+  expect(there.name).not.toBe(here.name);
+  const context = await session.newContext({ geolocation: here.position });
+  const page = await openApp(context);
+  await passConsentGate(page);
+  const headline = page.getByTestId('stop-headline');
+  await headline.waitFor({ timeout: 30_000 });
+  await expect(headline.innerText()).resolves.toContain(here.name);
+  await settled(headline);
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  await context.setGeolocation(there.position);
+  await page.reload();
+  await passConsentGate(page);
+  await headline.waitFor({ timeout: 30_000 });
+  await expect(headline.innerText()).resolves.toContain(there.name);
+  expect(new URL(page.url()).pathname).toBe('/');
 });

@@ -842,3 +842,64 @@ describe('what the rating prompt and the TSS overlay are told', () => {
     expect(heard.at(-1)).toBe('000000042 5');
   });
 });
+
+describe("the page's address", () => {
+  const someStop = stop('000000042', 56.2, 10.1, undefined, { name: 'Torvet' });
+  const someVehicle = bus(5, 56.21, 10.11);
+
+  function recordingAddress() {
+    const shown: string[] = [];
+    return {
+      shown,
+      showStop: (number: string, name: string) => shown.push(`${number} ${name}`),
+      showMap: () => shown.push('map'),
+    };
+  }
+
+  test('names a stop the passenger chose, and never the nearest stop the map chose itself', async () => {
+    const nearest = stop('000000077', 56.3, 10.2, 100);
+    const address = recordingAddress();
+    const kit = await startedWithoutPosition({
+      responder: standardResponder([], [nearest]),
+      address,
+    });
+    kit.location.position = { latitude: 56.3, longitude: 10.2 };
+    kit.controller.onFindMePressed();
+    await advance(600);
+    expect(kit.controller.getState().activeStop?.number).toBe('000000077');
+    expect(address.shown).toEqual([]);
+    // The same stop tapped is chosen.
+    kit.controller._onStopMarkerPressed(kit.controller.getState().activeStop!);
+    expect(address.shown).toEqual(['000000077 Stop 000000077']);
+    kit.controller._onMapPressed();
+    expect(address.shown.at(-1)).toBe('map');
+  });
+
+  test('an automatic selection after a chosen stop takes the address back; one before does not', async () => {
+    const nearest = stop('000000077', 56.3, 10.2, 100);
+    const address = recordingAddress();
+    const kit = await startedWithoutPosition({
+      responder: standardResponder([], [nearest]),
+      address,
+    });
+    kit.controller.handleNavigationParams({ stop: someStop });
+    expect(address.shown).toEqual(['000000042 Torvet']);
+    kit.location.position = { latitude: 56.3, longitude: 10.2 };
+    kit.controller.onFindMePressed();
+    await advance(600);
+    expect(kit.controller.getState().activeStop?.number).toBe('000000077');
+    expect(address.shown).toEqual(['000000042 Torvet', 'map']);
+    // Clearing a selection the controller never wrote leaves the address alone (a start-up link).
+    kit.controller.clearSelection();
+    expect(address.shown).toEqual(['000000042 Torvet', 'map']);
+  });
+
+  test('a stop of a link or message is named, and a selected vehicle alone changes nothing', async () => {
+    const address = recordingAddress();
+    const kit = await startedWithoutPosition({ address });
+    kit.controller._onBusMarkerPressed(someVehicle);
+    expect(address.shown).toEqual([]);
+    kit.controller.showStop(someStop);
+    expect(address.shown).toEqual(['000000042 Torvet']);
+  });
+});

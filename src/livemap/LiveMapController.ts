@@ -35,6 +35,7 @@ import {
 import { LiveMapStartup } from './LiveMapStartup';
 import type {
   ControllerRegion,
+  LiveMapAddress,
   LiveMapAnalytics,
   LiveMapLocation,
   LiveMapNavigationParams,
@@ -57,6 +58,7 @@ import {
   routeStopsOfVehicle,
   selectionDefaults,
   selectionNotice,
+  type SelectionNotice,
   stopSelected,
   vehicleFramedWithStop,
 } from './selection';
@@ -90,6 +92,8 @@ export interface LiveMapControllerOptions {
   log?: (message: string) => void;
   /** How long a data request may wait for its answers (DATA_REQUEST_TIMEOUT_MS by default). */
   requestTimeoutMs?: number;
+  /** The page's address (the web build's), which names the stop the passenger chose. */
+  address?: LiveMapAddress;
 }
 
 /**
@@ -114,6 +118,8 @@ export class LiveMapController extends Store<LiveMapState> {
   private readonly requests: DataRequestCycle;
 
   private appVisible = true;
+  /** The stop number the controller wrote into the page's address, if any. */
+  private addressedStop: string | undefined;
   private readonly pendingTimeouts = new Set<TimerHandle>();
   /** Timeouts owned by the controller: `dispose` ends every one still pending. */
   private readonly owned: Pick<Timers, 'setTimeout' | 'clearTimeout'> = {
@@ -210,7 +216,9 @@ export class LiveMapController extends Store<LiveMapState> {
     if (this.disposed) return;
     const previous = this.state;
     this.state = { ...previous, ...patch };
-    this.notifyTssOfSelection(previous, this.state);
+    const notice = selectionNotice(previous, this.state);
+    this.notifyTssOfSelection(notice, this.state);
+    if (previous.activeStop !== this.state.activeStop) this.addressStop(notice, this.state);
     this.emit();
   }
 
@@ -218,13 +226,33 @@ export class LiveMapController extends Store<LiveMapState> {
    * The TSS overlay hears of every change of the selected stop or vehicle, except an automatic
    * selection of the nearest stop, which is not the user's choice.
    */
-  private notifyTssOfSelection(previous: LiveMapState, next: LiveMapState): void {
-    const notice = selectionNotice(previous, next);
+  private notifyTssOfSelection(notice: SelectionNotice, next: LiveMapState): void {
     if (notice === 'automatic' && next.animatedFromFindMe) {
       this.state = { ...this.state, animatedFromFindMe: false };
     }
     if (notice === 'user')
       this.tssInfoOverlay?.notifyUserPressedMarker(next.activeStop, next.activeBus);
+  }
+
+  /**
+   * The page's address names the selected stop when the passenger chose it (a tap, a search, a
+   * favorite, a link or a message), so that a reload or a shared address opens it. The nearest
+   * stop the map selects by itself stays out: a reload would take it for a link and show it
+   * wherever the passenger then is. Only an address the controller wrote is taken back.
+   */
+  private addressStop(notice: SelectionNotice, next: LiveMapState): void {
+    const address = this.options.address;
+    if (!address) return;
+    const stop = next.activeStop;
+    if (stop && notice === 'user') {
+      const number = stopNumberText(stop.number);
+      if (number === this.addressedStop) return;
+      this.addressedStop = number;
+      address.showStop(number, stop.name ?? '');
+    } else if (this.addressedStop !== undefined) {
+      this.addressedStop = undefined;
+      address.showMap();
+    }
   }
 
   // ---- References ----------------------------------------------------------------------------
@@ -549,6 +577,8 @@ export class LiveMapController extends Store<LiveMapState> {
       number: stopNumberText(stop.number),
     });
     this.setState(stopSelected(stop));
+    // A tap on the stop the map selected by itself makes it the passenger's choice.
+    this.addressStop('user', this.state);
   };
 
   _onBusMarkerPressed = (bus: BusRecord): void => {

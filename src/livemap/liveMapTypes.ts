@@ -91,6 +91,14 @@ export interface LiveMapAnalytics {
   logEvent(name: string, params?: Record<string, string | number>): void;
 }
 
+/** The page's address, where there is one (the web build). */
+export interface LiveMapAddress {
+  /** The address becomes the stop's link. */
+  showStop(stopNumber: string, stopName: string): void;
+  /** Back to the map's own address. */
+  showMap(): void;
+}
+
 /** What the controller calls on the map view. */
 export interface LiveMapView {
   animateToRegion(region: Region, duration: number): void;

@@ -110,10 +110,9 @@ export function vehicleFramedWithStop(
  * How a change of the selected stop or vehicle is told to the TSS overlay: every change is the
  * user's choice except an automatic selection of the nearest stop, whose mark is spent at once.
  */
-export function selectionNotice(
-  previous: LiveMapState,
-  next: LiveMapState,
-): 'unchanged' | 'automatic' | 'user' {
+export type SelectionNotice = 'unchanged' | 'automatic' | 'user';
+
+export function selectionNotice(previous: LiveMapState, next: LiveMapState): SelectionNotice {
   if (previous.activeStop === next.activeStop && previous.activeBus === next.activeBus) {
     return 'unchanged';
   }

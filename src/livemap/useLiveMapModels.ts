@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, AppState, StyleSheet } from 'react-native';
 import { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebService';
 import { KorvellundWebService } from '../api/KorvellundWebService';
-import { stopNumberText } from '../api/recordHelpers';
 import type { InfoPage } from '../api/records';
 import { useScreenFocused } from '../foundation/contexts/NavigationEvents';
 import { useScreenReaderActive } from '../foundation/contexts/ScreenReaderContext';
@@ -22,7 +21,7 @@ import { LinkOpener } from '../platform/linking/LinkOpener';
 import { LocationService } from '../platform/location/LocationService';
 import { currentOS } from '../platform/os/os';
 import { PageAddress } from '../platform/pageAddress/PageAddress';
-import { useModel, useStore } from '../state/hooks';
+import { useModel } from '../state/hooks';
 import {
   LiveMapController,
   type LiveMapLocation,
@@ -146,6 +145,7 @@ export function useLiveMapModels(inputs: LiveMapModelInputs) {
         alert: (title, message) => Alerts.alert(title, message),
         startupChecks: () => messages.startupChecks(),
         onNotificationData: (data) => messages.onNotificationData(data),
+        address: PageAddress,
       }),
   );
   /** A panel or the reminder modal asks from inside its own event handler; the page opens after. */
@@ -194,21 +194,6 @@ export function useLiveMapModels(inputs: LiveMapModelInputs) {
     });
     controller.screenDidMount();
   }, [controller]);
-
-  // On the web the page's address follows the selected stop, so it can be shared or reloaded.
-  const addressedStop = useRef<string | undefined>(undefined);
-  const activeStop = useStore(controller).activeStop;
-  useEffect(() => {
-    if (activeStop) {
-      addressedStop.current = stopNumberText(activeStop.number);
-      PageAddress.showStop(addressedStop.current, activeStop.name ?? '');
-    } else if (addressedStop.current !== undefined) {
-      // Only a stop the app itself put into the address is taken out again: the address the
-      // app was opened with is the start-up's stop link.
-      addressedStop.current = undefined;
-      PageAddress.showMap();
-    }
-  }, [activeStop]);
 
   useEffect(() => {
     controller.setAppVisible(appVisible);
