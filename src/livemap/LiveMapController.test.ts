@@ -545,18 +545,16 @@ describe('selection', () => {
     });
     expect(state.lastStop?.number).toBe('000000777');
     await flush();
-    // The region around both points (with its 0.04° margin), 500 m wider, shifted south.
-    const r = GeoHelpers.regionContainingCoordinates([
-      { latitude: 56.2, longitude: 10.0 },
-      { latitude: 56.2001, longitude: 10.0001 },
-    ]);
-    const w = GeoHelpers.getDistanceFromRegion(r) + 500;
+    // The two points 13 m apart: the smallest frame, 1500 m wide, centred between them and
+    // shifted south by 1500 / 275 / 1000 degrees.
+    const centre = 56.20005;
     const region = kit.map.moves.at(-1)!.region;
     expect(region.longitudeDelta).toBeCloseTo(
-      GeoHelpers.regionFrom(r.latitude, 10, w).longitudeDelta,
+      1500 / (111320 * Math.cos((centre * Math.PI) / 180)),
       10,
     );
-    expect(region.latitude).toBeCloseTo(r.latitude - w / 275 / 1000, 10);
+    expect(region.latitude).toBeCloseTo(centre - 1500 / 275 / 1000, 10);
+    expect(region.longitude).toBeCloseTo(10.00005, 10);
   });
 
   test('the stops input highlights all points and frames them unshifted, zeros left out of the centre', async () => {

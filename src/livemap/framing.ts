@@ -3,6 +3,7 @@ import type { LatLng, Region } from '../platform/map/Region';
 import { GeoHelpers } from '../shared/GeoHelpers';
 import {
   FRAME_MARGIN_METRES,
+  FRAME_MARGIN_SHARE,
   FRAME_MIN_WIDTH_METRES,
   HIGHLIGHTED_STOPS_MARGIN_METRES,
   MAX_DIAGONAL_METRES,
@@ -92,11 +93,18 @@ export function fitRegion(points: LatLng[]): Region {
   return GeoHelpers.regionFrom(r.latitude, r.longitude, w);
 }
 
-/** A vehicle and a stop together: at least 1500 m, otherwise 500 m more than their region. */
+/**
+ * A vehicle and a stop together: centred between them, as wide as they lie apart with a margin
+ * of a quarter of that on each side (at least 500 m in all), and at least 1500 m. The distance is
+ * the points' own: the region around points carries a margin of 0.04° (some 4 km), which would
+ * frame a vehicle 400 m from its stop on a map 6 km wide.
+ */
 export function vehicleWithStopTarget(bus: LatLng, stop: LatLng): MapTarget {
   const r = GeoHelpers.regionContainingCoordinates([bus, stop]);
-  const d = GeoHelpers.getDistanceFromRegion(r);
-  const width = d < FRAME_MIN_WIDTH_METRES ? FRAME_MIN_WIDTH_METRES : d + FRAME_MARGIN_METRES;
+  const apart =
+    GeoHelpers.distance(bus.latitude, bus.longitude, stop.latitude, stop.longitude) * 1000;
+  const margin = Math.max(FRAME_MARGIN_METRES, apart * FRAME_MARGIN_SHARE);
+  const width = Math.max(FRAME_MIN_WIDTH_METRES, apart + margin);
   return { latitude: r.latitude, longitude: r.longitude, width };
 }
 

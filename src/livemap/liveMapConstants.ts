@@ -18,6 +18,8 @@ export const NEAREST_STOP_LIMIT_METRES = 400;
 export const ROUTE_FIT_MIN_WIDTH_METRES = 5250;
 export const FRAME_MIN_WIDTH_METRES = 1500;
 export const FRAME_MARGIN_METRES = 500;
+/** A vehicle framed with its stop: the margin as a share of how far apart they are (both sides). */
+export const FRAME_MARGIN_SHARE = 0.5;
 export const HIGHLIGHTED_STOPS_MARGIN_METRES = 150;
 export const DEFERRAL_MAX_MS = 1500;
 /**
