@@ -122,3 +122,36 @@ test('a message opened in the notification center is shown on the map', async ()
   await stopHeadline(page).waitFor({ timeout: 20_000 });
   await expect(stopHeadline(page).innerText()).resolves.toContain(stop.name);
 });
+
+test('a reminder whose vehicle has ended its journey (the backend no longer knows it) opens its stop', async () => {
+  const stop = await someStop();
+  const { page, userToken } = await appWithUser();
+  await openMessage(page, userToken, 'Bussen er kørt', {
+    sender: 'reminder',
+    stop_id: stop.number,
+    unit_id: '999999',
+    journey_id: 'J-ended',
+  });
+  await stopHeadline(page).waitFor({ timeout: 20_000 });
+  await expect(stopHeadline(page).innerText()).resolves.toContain(stop.name);
+  expect(await busHeadline(page).count()).toBe(0);
+});
+
+test('a message opened after it has expired says "Notifikationen er udløbet", as the notification center does', async () => {
+  const stop = await someStop();
+  const { page, userToken } = await appWithUser();
+  const now = await simulatedNow();
+  await pushMessage(userToken, 'En besked der udløber', {
+    sender: 'reminder',
+    stop_id: stop.number,
+    expires_at_utc: new Date(now + 60_000).toISOString(),
+  });
+  const banner = messageBanner(page, 'En besked der udløber');
+  await banner.waitFor({ timeout: 20_000 });
+  // Shown while it was valid, pressed after its expiry.
+  await page.clock.setSystemTime(now + 5 * 60_000);
+  await banner.click();
+  const dialog = page.getByRole('alertdialog', { name: 'Notifikationen er udløbet' });
+  await dialog.waitFor({ timeout: 10_000 });
+  expect(await stopHeadline(page).count()).toBe(0);
+});

@@ -142,3 +142,27 @@ test('a reload after the app chose the nearest stop by itself starts at the new 
   await expect(headline.innerText()).resolves.toContain(there.name);
   expect(new URL(page.url()).pathname).toBe('/');
 });
+
+test.each([
+  ['0', 'nummeret 0'],
+  ['999999999', 'nummeret 999999999'],
+])(
+  'a link to stop %s, which does not exist, starts at the position and says the stop was not found',
+  async (digits, named) => {
+    const here = await stopToStandBeside(NETWORK_CENTRE);
+    const page = await openApp(
+      await session.newContext({ geolocation: here.position }),
+      `/stop/${digits}`,
+    );
+    await passConsentGate(page);
+    const dialog = page.getByRole('alertdialog', { name: 'Stoppestedet findes ikke' });
+    await dialog.waitFor({ timeout: 30_000 });
+    expect(await dialog.innerText()).toContain(`Der findes intet stoppested med ${named}.`);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // The normal start: the map moved to the position and selected the stop beside it.
+    const headline = page.getByTestId('stop-headline');
+    await headline.waitFor({ timeout: 30_000 });
+    await expect(headline.innerText()).resolves.toContain(here.name);
+  },
+);

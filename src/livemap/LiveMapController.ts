@@ -535,19 +535,26 @@ export class LiveMapController extends Store<LiveMapState> {
     this._animateMapAndRequestDataFromLocation(stop.latitude, stop.longitude);
   }
 
-  /** Selects a vehicle, follows its route, highlights the stop and frames both. */
+  /**
+   * Selects a vehicle, follows its route, highlights the stop and frames both. Resolves false
+   * when the vehicle or its stops could not be fetched; nothing changes then.
+   */
   _highlightStopAndActiveBusOnMap(
     bus: Pick<BusRecord, 'id' | 'journeyId'>,
     stop: Pick<StopRecord, 'number' | 'latitude' | 'longitude'>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     return fetchVehicleWithRouteStops(this.sharing, bus)
       .then((answer) => {
         const { fresh, routeStops } = answer;
         this.setState(vehicleFramedWithStop(fresh, stop.number, routeStops));
         const target = vehicleWithStopTarget(pointOf(fresh), pointOf(stop));
         this._animateMapAndRequestDataFromLocation(target.latitude, target.longitude, target.width);
+        return true;
       })
-      .catch((error: unknown) => this.log(`Framing a vehicle failed: ${String(error)}`));
+      .catch((error: unknown) => {
+        this.log(`Framing a vehicle failed: ${String(error)}`);
+        return false;
+      });
   }
 
   // ---- Route and selection -------------------------------------------------------------------

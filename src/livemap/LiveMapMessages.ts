@@ -1,14 +1,26 @@
+import { HttpError } from '../api/http/HttpClient';
 import type { ApiEnvelope, BusRecord, PushData, StopRecord } from '../api/records';
+import { EXPIRED_ALERT_TITLE } from '../messages/center/NotificationOpener';
+
+/** A stop link or message names a stop that the backend does not know. */
+export const STOP_NOT_FOUND_TITLE = 'Stoppestedet findes ikke';
+
+export function stopNotFoundMessage(stopNumber: string): string {
+  return `Der findes intet stoppested med nummeret ${stopNumber.replace(/^0+(?=\d)/, '')}.`;
+}
 
 /** What the live map does for a message or a link; the controller offers these. */
 export interface LiveMapMessageTarget {
   /** Selects the stop (the followed route stays) and moves the map to it. */
   showStop(stop: StopRecord): void;
-  /** Selects the vehicle, follows its route and frames it with the highlighted stop. */
+  /**
+   * Selects the vehicle, follows its route and frames it with the highlighted stop; resolves
+   * false when the vehicle could not be fetched (it has ended its journey), and nothing changed.
+   */
   _highlightStopAndActiveBusOnMap(
     bus: Pick<BusRecord, 'id' | 'journeyId'>,
     stop: Pick<StopRecord, 'number' | 'latitude' | 'longitude'>,
-  ): Promise<void>;
+  ): Promise<boolean>;
   _finishedInitialWork(): void;
 }
 
@@ -26,6 +38,8 @@ export interface LiveMapMessagesOptions {
   showInfoPageWithSlug(slug: string): Promise<void>;
   /** Brings the map tab to the front. */
   navigateToLiveMap(): void;
+  /** Tells the passenger something in the app's alert. */
+  alert(title: string, message?: string): void;
   log?(message: string): void;
 }
 
@@ -48,7 +62,9 @@ export class LiveMapMessages {
   /**
    * Run before the default start: a launching message that has not expired wins over a
    * launching stop link. Resolves true when one of them started the map; a failure rejects, and
-   * the map then starts in its default way.
+   * the map then starts in its default way. So does a link to a stop the backend does not know,
+   * and the passenger is told that it does not exist; an expired launching message is told as the
+   * notification center tells it.
    */
   startupChecks = async (): Promise<boolean> => {
     const target = this.requireTarget();
@@ -60,8 +76,9 @@ export class LiveMapMessages {
       target._finishedInitialWork();
       return true;
     }
+    if (message) this.options.alert(EXPIRED_ALERT_TITLE);
     if (stopNumber !== undefined) {
-      await this.showStopByNumber(stopNumber);
+      if (!(await this.showStopByNumber(stopNumber))) return false;
       target._finishedInitialWork();
       return true;
     }
@@ -71,14 +88,20 @@ export class LiveMapMessages {
   /** Listens for messages opened while the app runs; returns the unsubscribe function. */
   subscribe(): () => void {
     return this.options.notifications.subscribeToNotificationOpenedEvent((data) => {
-      if (this.options.notifications.notificationHasExpired(data)) return;
+      if (this.options.notifications.notificationHasExpired(data)) {
+        this.options.alert(EXPIRED_ALERT_TITLE);
+        return;
+      }
       this.ignoringFailure(this.handleNotification(data), 'an opened message');
     });
   }
 
   /** A stop link opened while the app runs. */
   onOpenStopDeepLink = (stopNumber: string): void => {
-    this.ignoringFailure(this.showStopByNumber(stopNumber), 'a stop link');
+    this.ignoringFailure(
+      this.showStopByNumber(stopNumber).then(() => undefined),
+      'a stop link',
+    );
   };
 
   /** A message handed over by the notification center. */
@@ -96,11 +119,13 @@ export class LiveMapMessages {
           try {
             const stop = await this.fetchStop(data.stop_id);
             if (!stop) return;
-            await target._highlightStopAndActiveBusOnMap(
+            const framed = await target._highlightStopAndActiveBusOnMap(
               { id: data.unit_id, journeyId: data.journey_id },
               stop,
             );
-            this.options.navigateToLiveMap();
+            // A vehicle that has ended its journey is gone; its stop is still the message's.
+            if (framed) this.options.navigateToLiveMap();
+            else this.showStop(stop);
           } catch (error) {
             this.log(`A reminder's vehicle could not be shown: ${String(error)}`);
           }
@@ -121,10 +146,22 @@ export class LiveMapMessages {
     }
   }
 
-  /** Fetches the stop and, when there is one, selects it and moves the map to it. */
-  async showStopByNumber(stopNumber: string | undefined): Promise<void> {
+  /**
+   * Fetches the stop and, when there is one, selects it and moves the map to it. A number the
+   * backend does not know is told to the passenger; resolves whether the stop is shown.
+   */
+  async showStopByNumber(stopNumber: string | undefined): Promise<boolean> {
+    if (!present(stopNumber)) return false;
     const stop = await this.fetchStop(stopNumber);
-    if (!stop) return;
+    if (!stop) {
+      this.options.alert(STOP_NOT_FOUND_TITLE, stopNotFoundMessage(stopNumber));
+      return false;
+    }
+    this.showStop(stop);
+    return true;
+  }
+
+  private showStop(stop: StopRecord): void {
     try {
       this.requireTarget().showStop({
         number: stop.number,
@@ -139,9 +176,15 @@ export class LiveMapMessages {
     }
   }
 
+  /** The stop, or none when the backend does not know it (no stop, or "not found"). */
   private async fetchStop(stopNumber: string | undefined): Promise<StopRecord | undefined> {
     if (!present(stopNumber)) return undefined;
-    return (await this.options.getStop(stopNumber)).data.stop;
+    try {
+      return (await this.options.getStop(stopNumber)).data.stop;
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 404) return undefined;
+      throw error;
+    }
   }
 
   private requireTarget(): LiveMapMessageTarget {

@@ -128,6 +128,7 @@ export function useLiveMapModels(inputs: LiveMapModelInputs) {
         ...liveMessageServices(),
         requestNewData: () => notificationHelper.current?.requestNewData(),
         navigateToLiveMap: () => navigation.current?.navigate('LiveMap'),
+        alert: (title, message) => Alerts.alert(title, message),
         showInfoPageWithSlug: async (slug) => {
           if (navigation.current) await openInfoPage(slug, navigation.current);
         },
