@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { api, openApp, sim } from './browser';
 import { passConsentGate } from './consent';
 import {
+  analyticsEvents,
   browserPerFile,
   eventually,
   searchAndTap,
@@ -79,6 +80,11 @@ test('an urgent light-rail announcement: "Luk" hides it, a light-rail stop bring
     const user = await sim<{ data: { tssRead?: number[] } }>('GET', `users/${userToken!}`);
     return user.data.tssRead?.includes(9001) ? true : undefined;
   });
+  // Each "Luk" is logged with the choice as a flag, not as a text.
+  const closes = (await analyticsEvents(page)).filter(
+    (e) => e.name === 'on_close_tss_announcement_pressed',
+  );
+  expect(closes.map((e) => e.params?.dontShowAgain)).toEqual([false, false, true]);
 
   // Now the backend no longer sends it, however often the stop is selected.
   await tapMapBackground(page);

@@ -112,6 +112,10 @@ test('following a route without vehicles says so, and "OK" ends the following', 
 test('after six starts within two weeks and a quiet spell on the map, the prompt asks once', async () => {
   const page = await freshApp();
   const seq = await lastRequestSeq();
+  const reported: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/rating/create')) reported.push(request.postDataJSON());
+  });
   // Each run of the app records its start 2500 ms after the map's start-up.
   for (let run = 1; run <= 6; run++) {
     if (run > 1) {
@@ -136,6 +140,9 @@ test('after six starts within two weeks and a quiet spell on the map, the prompt
     return posts.length > 0 ? posts : undefined;
   });
   expect(reports).toHaveLength(1);
+  // Headless Chromium on a computer: no phone's system, so the report names the web and the
+  // system its user agent gives, while the prompt offers the App Store.
+  expect(reported).toEqual([expect.objectContaining({ platform: 'web', version: 'Linux' })]);
   expect(await storedValue(page, '@korvellundlive:ratingPromptedDate')).toMatch(
     /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/,
   );

@@ -233,4 +233,13 @@ describe('failures', () => {
     await jest.advanceTimersByTimeAsync(10000);
     expect(storedStarts()).toHaveLength(0);
   });
+  test('a browser on a computer reports "web" with its system, and offers the App Store\'s page', async () => {
+    seedStarts(...Array.from({ length: 5 }, (_, i) => daysAgo(i + 1)));
+    const review = new StoreReviewFake('ios', 'Linux', false, 'web');
+    const controller = newController(review);
+    await startRun(controller);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(posts[0]).toMatchObject({ platform: 'web', version: 'Linux' });
+    expect(controller.getState().modalVisible).toBe(true);
+  });
 });

@@ -26,7 +26,7 @@ export interface RatingControllerOptions {
   getDatabase(): Promise<LocalDatabase>;
   /** Reports the counted starts; only its success matters. */
   postRatingPrompt(
-    platform: StoreReviewService['platform'],
+    platform: StoreReviewService['reportedPlatform'],
     version: StoreReviewService['platformVersion'],
     sessions: string[],
   ): Promise<unknown>;
@@ -161,7 +161,7 @@ export class RatingController extends Store<RatingState> {
     const { storeReview } = this.options;
     try {
       await this.options.postRatingPrompt(
-        storeReview.platform,
+        storeReview.reportedPlatform,
         storeReview.platformVersion,
         counted.map((start) => start.time.toISOString()),
       );

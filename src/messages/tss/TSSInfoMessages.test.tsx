@@ -219,11 +219,11 @@ describe('closing', () => {
     expect(k.analytics.events).toEqual([
       {
         name: 'on_close_tss_announcement_pressed',
-        params: { tssAnnouncementId: 11, dontShowAgain: 'true' },
+        params: { tssAnnouncementId: 11, dontShowAgain: true },
       },
       {
         name: 'on_close_tss_announcement_pressed',
-        params: { tssAnnouncementId: 12, dontShowAgain: 'false' },
+        params: { tssAnnouncementId: 12, dontShowAgain: false },
       },
     ]);
   });
@@ -269,7 +269,7 @@ describe('the panels', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(k.reads).toEqual([13]);
-    expect(k.analytics.events.map((e) => e.params?.dontShowAgain)).toEqual(['true', 'false']);
+    expect(k.analytics.events.map((e) => e.params?.dontShowAgain)).toEqual([true, false]);
   });
 
   test('nothing is drawn while a screen reader runs, though fetching goes on', async () => {

@@ -113,7 +113,7 @@ export class TSSInfoMessagesModel extends Store<TSSInfoMessagesState> {
     }
     this.services.analytics.logEvent('on_close_tss_announcement_pressed', {
       tssAnnouncementId: typeof id === 'number' ? id : String(id),
-      dontShowAgain: String(dontShowAgain),
+      dontShowAgain,
     });
     const dismissed = new Set(this.state.dismissed);
     dismissed.add(idKey(id));

@@ -1,5 +1,5 @@
-/** Parameters of an analytics event: texts and numbers only. */
-export type AnalyticsParams = Record<string, string | number>;
+/** Parameters of an analytics event: texts, numbers and flags. */
+export type AnalyticsParams = Record<string, string | number | boolean>;
 
 export interface ScreenViewParams {
   screen_class: string;

@@ -7,6 +7,7 @@ export type * from './StoreReview.types';
 
 export const StoreReview: StoreReviewService = {
   platform: Platform.OS === 'android' ? 'android' : 'ios',
+  reportedPlatform: Platform.OS === 'android' ? 'android' : 'ios',
   platformVersion: Platform.Version ?? '',
   requestReview: async () => {
     // On Android the app asks with its own prompt.

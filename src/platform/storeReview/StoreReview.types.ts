@@ -1,10 +1,18 @@
-/** The app store this installation is rated in, and what the rating report names. */
+/** The app store this installation is rated in. */
 export type StorePlatform = 'android' | 'ios';
 
+/** The system the rating report names: a phone's, or a browser elsewhere (a computer). */
+export type ReportedPlatform = StorePlatform | 'web';
+
 export interface StoreReviewService {
-  /** The platform name reported with the app starts, and whose store page is offered. */
+  /** The store whose page is offered. */
   readonly platform: StorePlatform;
-  /** The operating system's version as the platform reports it (a number on Android). */
+  /** The platform name reported with the app starts. */
+  readonly reportedPlatform: ReportedPlatform;
+  /**
+   * The operating system's version as the platform reports it (a number on Android); in a
+   * browser on a computer, the system and version its user agent names.
+   */
   readonly platformVersion: string | number;
   /**
    * Makes the platform's own in-app review request. Resolves to false when no such request can

@@ -1,4 +1,4 @@
-import type { StorePlatform, StoreReviewService } from './StoreReview.types';
+import type { ReportedPlatform, StorePlatform, StoreReviewService } from './StoreReview.types';
 
 /** A store review edge for tests: which platform it plays, and the requests it was asked for. */
 export class StoreReviewFake implements StoreReviewService {
@@ -10,6 +10,7 @@ export class StoreReviewFake implements StoreReviewService {
     readonly platform: StorePlatform = 'android',
     readonly platformVersion: string | number = platform === 'android' ? 33 : '17.4',
     available = platform === 'ios',
+    readonly reportedPlatform: ReportedPlatform = platform,
   ) {
     this.available = available;
   }
