@@ -77,6 +77,14 @@ describe('displaying push data', () => {
     expect(kit.notifications.displayed).toHaveLength(shown);
   });
 
+  it('does not show a message that another tab of the browser shows', async () => {
+    const kit = makeMessagingKit({ now: () => NOW });
+    await kit.service._onFirebaseMessage({ data: message(), shownElsewhere: true });
+    expect(kit.notifications.displayed).toEqual([]);
+    await kit.service._onFirebaseMessage({ data: message(), shownElsewhere: false });
+    expect(kit.notifications.displayed).toHaveLength(1);
+  });
+
   it('logs a failing display and does not fail the caller', async () => {
     const kit = makeMessagingKit();
     kit.notifications.failDisplay = true;
