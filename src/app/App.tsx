@@ -14,10 +14,12 @@ import { FavoriteContextProvider } from '../foundation/contexts/FavoriteContext'
 import { ScreenReaderContextProvider } from '../foundation/contexts/ScreenReaderContext';
 import { appTabs } from './navigation/appTabs';
 import { TabNavigator } from './navigation/TabNavigator';
+import { liveServices } from './liveServices';
 import { AppRoot } from './root/AppRoot';
 import type { RootServices } from './root/RootController';
 import { loadFonts } from '../platform/fonts/loadFonts';
 import { currentOS } from '../platform/os/os';
+import { ServicesProvider } from '../shared/services';
 
 // Every screen is an ordinary view that stays in the tree while another is in front, so tabs in
 // the back keep their state and timers.
@@ -40,23 +42,25 @@ export function App() {
   }, []);
 
   return (
-    <FavoriteContextProvider>
-      <ScreenReaderContextProvider>
-        <NotificationContextProvider services={getMessagingServices()}>
-          <SafeAreaProvider>
-            <View style={styles.window}>
-              <AppRoot
-                services={rootServices}
-                renderNavigator={renderNavigator}
-                getGdprTerms={getGdprTerms}
-              />
-              <NotificationBannerHost />
-              <AlertHost />
-            </View>
-          </SafeAreaProvider>
-        </NotificationContextProvider>
-      </ScreenReaderContextProvider>
-    </FavoriteContextProvider>
+    <ServicesProvider services={liveServices}>
+      <FavoriteContextProvider>
+        <ScreenReaderContextProvider>
+          <NotificationContextProvider services={getMessagingServices()}>
+            <SafeAreaProvider>
+              <View style={styles.window}>
+                <AppRoot
+                  services={rootServices}
+                  renderNavigator={renderNavigator}
+                  getGdprTerms={getGdprTerms}
+                />
+                <NotificationBannerHost />
+                <AlertHost />
+              </View>
+            </SafeAreaProvider>
+          </NotificationContextProvider>
+        </ScreenReaderContextProvider>
+      </FavoriteContextProvider>
+    </ServicesProvider>
   );
 }
 

@@ -1,6 +1,5 @@
 import React, { useContext, useEffect } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
-import { KorvellundWebService } from '../api/KorvellundWebService';
 import { FavoriteContext } from '../foundation/contexts/FavoriteContext';
 import { NavigationEvents } from '../foundation/contexts/NavigationEvents';
 import { useLatestRef } from '../state/viewUtils';
@@ -12,8 +11,8 @@ import { useTabNavigation } from '../navigation/useAppNavigation';
 import { FocusAwareLightStatusBar } from '../foundation/statusbar';
 import { textStyles } from '../foundation/theme';
 import { ListItemSeparator, SectionHeader } from '../controls';
+import { useServices } from '../shared/services';
 import { useModel, useStore } from '../state/hooks';
-import { Analytics } from '../platform/analytics/Analytics';
 import { FavoriteRouteListItem } from './FavoriteRouteListItem';
 import {
   type FavoriteRow,
@@ -27,12 +26,14 @@ import { FavoriteStopListItem } from './FavoriteStopListItem';
 export function FavoritesScreen() {
   const navigationRef = useLatestRef(useTabNavigation());
   const contextRef = useLatestRef(useContext(FavoriteContext));
+  const { liveData, analytics, openDatabase } = useServices();
 
   const model = useModel(
     () =>
       new FavoritesModel({
-        checkFavorites: (request) => KorvellundWebService.checkFavorites(request),
-        logEvent: (name, params) => Analytics.logEvent(name, params),
+        getDatabase: () => openDatabase(),
+        checkFavorites: (request) => liveData.checkFavorites(request),
+        logEvent: (name, params) => analytics.logEvent(name, params),
         openStop: (stop) => navigateToMapWithStopParams(navigationRef.current, stop),
         openRoute: (route) => navigateToMapWithRouteParams(navigationRef.current, route),
         favoriteSetHighlighted: (flag) => contextRef.current?.favoriteSetHighlighted?.(flag),

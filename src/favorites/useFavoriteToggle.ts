@@ -1,7 +1,7 @@
 import { useContext, useEffect } from 'react';
 import { FavoriteContext } from '../foundation/contexts/FavoriteContext';
 import { useModel, useStore } from '../state/hooks';
-import { Analytics } from '../platform/analytics/Analytics';
+import { useServices } from '../shared/services';
 import { type FavoriteTarget, FavoriteToggleModel } from './FavoriteToggleModel';
 
 /**
@@ -11,10 +11,12 @@ import { type FavoriteTarget, FavoriteToggleModel } from './FavoriteToggleModel'
  */
 export function useFavoriteToggle(target: FavoriteTarget): { isFavorite: boolean; toggle(): void } {
   const favoriteContext = useContext(FavoriteContext);
+  const { analytics, openDatabase } = useServices();
   const model = useModel(
     () =>
       new FavoriteToggleModel(target, {
-        logEvent: (name, params) => Analytics.logEvent(name, params),
+        getDatabase: () => openDatabase(),
+        logEvent: (name, params) => analytics.logEvent(name, params),
         favoriteSetHighlighted: (flag) => favoriteContext?.favoriteSetHighlighted?.(flag),
       }),
   );

@@ -8,6 +8,10 @@ import type { ApiEnvelope, DeparturesPayload } from '../api/records';
 import type { FakeAnalytics } from '../platform/analytics/FakeAnalytics';
 import type { LinkOpenerFake } from '../platform/linking/LinkOpenerFake';
 import { fakeMap } from '../platform/map/PlatformMapFake';
+import { liveServices } from '../app/liveServices';
+import { openLocalDatabaseOn } from '../database/LocalDatabase';
+import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver';
+import { ServicesProvider } from '../shared/services';
 import { departure } from '../overlays/testing/fixtures';
 import {
   bus,
@@ -62,6 +66,12 @@ const getStopInfo = jest.requireMock('../api/KorvellundWebService').KorvellundWe
 const STOP = stop('000000001', 56.45, 9.579, 1100, { name: 'Torvet', types: { '1': true } });
 const POSITION = { latitude: 56.44, longitude: 9.579 };
 
+/** The app's services as the mocks above make them, on a database in memory. */
+const services = {
+  ...liveServices,
+  openDatabase: async () => openLocalDatabaseOn(await openNodeSqliteDriver()),
+};
+
 /** Enough of a navigator's screen object for the focus-aware parts of the screen. */
 const navigation = {
   isFocused: () => true,
@@ -100,17 +110,19 @@ async function showMapWithStop(
 ) {
   const recorder = recordingServices(options.responder ?? standardResponder([], [STOP]));
   await render(
-    <ScreenReaderContext.Provider value={{ screenReaderActive: !!options.screenReaderActive }}>
-      <NavigationContext.Provider value={navigation as never}>
-        <LiveMapScreen
-          services={recorder.services}
-          location={fakeLocation(POSITION)}
-          analytics={analytics}
-          navigation={navigation}
-          reminderModal={ReminderModalDouble}
-        />
-      </NavigationContext.Provider>
-    </ScreenReaderContext.Provider>,
+    <ServicesProvider services={services}>
+      <ScreenReaderContext.Provider value={{ screenReaderActive: !!options.screenReaderActive }}>
+        <NavigationContext.Provider value={navigation as never}>
+          <LiveMapScreen
+            services={recorder.services}
+            location={fakeLocation(POSITION)}
+            analytics={analytics}
+            navigation={navigation}
+            reminderModal={ReminderModalDouble}
+          />
+        </NavigationContext.Provider>
+      </ScreenReaderContext.Provider>
+    </ServicesProvider>,
   );
   for (const outer of screen.getAllByTestId('overlay-outer'))
     await fireEvent(outer, 'layout', { nativeEvent: { layout: { height: 800 } } });

@@ -1,7 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, AppState, StyleSheet } from 'react-native';
-import { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebService';
-import { KorvellundWebService } from '../api/KorvellundWebService';
 import type { InfoPage } from '../api/records';
 import { useScreenFocused } from '../foundation/contexts/NavigationEvents';
 import { useScreenReaderActive } from '../foundation/contexts/ScreenReaderContext';
@@ -16,11 +14,11 @@ import type { LiveMapNotificationContextHelperHandle } from '../overlays/list/Li
 import type { StopOverlayServices } from '../overlays/stop/StopOverlayModel';
 import { Alerts } from '../platform/alert/Alerts';
 import { isScreenReaderEnabled } from '../platform/accessibility/screenReader';
-import { Analytics, type AnalyticsService } from '../platform/analytics/Analytics';
-import { LinkOpener } from '../platform/linking/LinkOpener';
-import { LocationService } from '../platform/location/LocationService';
+import type { AnalyticsService } from '../platform/analytics/Analytics';
+import type { LinkOpenerService } from '../platform/linking/LinkOpener';
 import { currentOS } from '../platform/os/os';
 import { PageAddress } from '../platform/pageAddress/PageAddress';
+import { useServices, type AppServices } from '../shared/services';
 import { useModel } from '../state/hooks';
 import {
   LiveMapController,
@@ -38,7 +36,7 @@ export type LiveMapNavigation = NavigationLike & {
   setParams(params: Partial<Record<keyof LiveMapNavigationParams, undefined>>): void;
 };
 
-/** What the screen hands its models; each service is the live one unless given. */
+/** What the screen hands its models; each service is the services provider's unless given. */
 export interface LiveMapModelInputs {
   navigation?: LiveMapNavigation;
   params?: LiveMapNavigationParams;
@@ -58,21 +56,25 @@ const CLEARED_PARAMS = {
   notificationData: undefined,
 } as const;
 
-/** The live services behind the stop panel. */
-const liveStopPanelServices: StopOverlayServices = {
-  getStopInfo: (...args) => KorvellundWebService.getStopInfo(...args),
-  getInfoPageAsync: (slug) => KorvellundInfoPageWebService.getInfoPageAsync(slug),
-};
+/** The services behind the stop panel. */
+function stopPanelServices({ liveData, infoPages }: AppServices): StopOverlayServices {
+  return {
+    getStopInfo: (...args) => liveData.getStopInfo(...args),
+    getInfoPageAsync: (slug) => infoPages.getInfoPageAsync(slug),
+  };
+}
 
-/** The live services behind messages and links on the map. */
-function liveMessageServices(): Pick<
+/** The services behind messages and links on the map. */
+function messageServices({
+  liveData,
+}: AppServices): Pick<
   LiveMapMessagesOptions,
   'notifications' | 'getInitialStopIdDeepLinkAsync' | 'getStop'
 > {
   return {
     notifications: getGlobalNotificationService(),
     getInitialStopIdDeepLinkAsync: () => getInitialStopIdDeepLinkAsync(),
-    getStop: (stopNumber) => KorvellundWebService.getStop(stopNumber),
+    getStop: (stopNumber) => liveData.getStop(stopNumber),
   };
 }
 
@@ -84,12 +86,13 @@ function showInfoPage(
   page: InfoPage,
   navigation: NavigationLike | undefined,
   timers: Timers,
+  linkOpener: LinkOpenerService,
 ): void {
   if (!navigation) return;
   void openInfoPage(page.slug, navigation, {
     // The page is at hand; asking the backend for it again would only delay it.
     getInfoPage: () => Promise.resolve({ data: { infoPage: page } }),
-    linkOpener: LinkOpener,
+    linkOpener,
     later: (action) => void timers.setTimeout(action, 0),
   });
 }
@@ -120,12 +123,13 @@ export function useLiveMapModels(inputs: LiveMapModelInputs) {
   const notificationHelper = useRef<LiveMapNotificationContextHelperHandle>(null);
   const navigation = useLatestRef(inputs.navigation);
   const screenReaderActive = useLatestRef(useScreenReaderActive());
-  const analytics = inputs.analytics ?? Analytics;
+  const services = useServices();
+  const analytics = inputs.analytics ?? services.analytics;
 
   const [messages] = useState(
     () =>
       new LiveMapMessages({
-        ...liveMessageServices(),
+        ...messageServices(services),
         requestNewData: () => notificationHelper.current?.requestNewData(),
         navigateToLiveMap: () => navigation.current?.navigate('LiveMap'),
         alert: (title, message) => Alerts.alert(title, message),
@@ -138,8 +142,8 @@ export function useLiveMapModels(inputs: LiveMapModelInputs) {
   const controller = useModel(
     () =>
       new LiveMapController({
-        services: inputs.services ?? KorvellundWebService,
-        location: inputs.location ?? LocationService,
+        services: inputs.services ?? services.liveData,
+        location: inputs.location ?? services.location,
         analytics,
         timers,
         isScreenReaderEnabled,
@@ -152,14 +156,19 @@ export function useLiveMapModels(inputs: LiveMapModelInputs) {
   /** A panel or the reminder modal asks from inside its own event handler; the page opens after. */
   const showPage = useMemo(
     () => (page: InfoPage | undefined) => {
-      if (page) timers.setTimeout(() => showInfoPage(page, navigation.current, timers), 0);
+      if (page) {
+        timers.setTimeout(
+          () => showInfoPage(page, navigation.current, timers, services.linkOpener),
+          0,
+        );
+      }
     },
-    [navigation, timers],
+    [navigation, timers, services],
   );
   const panels = useModel(
     () =>
       new LiveMapPanels(controller, {
-        stopServices: liveStopPanelServices,
+        stopServices: stopPanelServices(services),
         busServices: controller.busOverlayServices,
         timers: globalTimers,
         now: () => new Date(),

@@ -1,7 +1,6 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebService';
 import type { InfoPage } from '../api/records';
 import { DeviceBridge } from '../foundation/config/DeviceBridge';
 import { useLatestRef } from '../state/viewUtils';
@@ -10,8 +9,8 @@ import { FocusAwareLightStatusBar } from '../foundation/statusbar';
 import { palette, textStyles } from '../foundation/theme';
 import { KorvellundButton } from '../controls/KorvellundButton';
 import { ListItemSeparator } from '../controls/ListItemSeparator';
+import { useServices } from '../shared/services';
 import { useModel, useStore } from '../state/hooks';
-import { Analytics } from '../platform/analytics/Analytics';
 import { MenuListItem } from './MenuListItem';
 import { MenuModel, menuVersionLines } from './MenuModel';
 import { picture } from '../platform/pictures/picture';
@@ -24,12 +23,13 @@ const LOGO_WIDTH = LOGO_HEIGHT * 4;
 /** The `MenuMenu` screen: the operator's info pages and the app's version. */
 export function MenuScreen() {
   const navigationRef = useLatestRef(useMenuStackNavigation());
+  const { infoPages, analytics } = useServices();
 
   const model = useModel(
     () =>
       new MenuModel({
-        getAllInfoPages: () => KorvellundInfoPageWebService.getAllInfoPagesAsync(),
-        logEvent: (name, params) => Analytics.logEvent(name, params),
+        getAllInfoPages: () => infoPages.getAllInfoPagesAsync(),
+        logEvent: (name, params) => analytics.logEvent(name, params),
         // The page's screen is identified by its slug (see the menu stack), so a page that is
         // already open is returned to rather than stacked twice.
         openPage: (params) => navigationRef.current.navigate('MenuPage', params),

@@ -2,6 +2,7 @@ import React, { useEffect, useImperativeHandle, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { textStyles } from '../foundation/theme';
 import { ListItemSeparator, NativeClickableListItem, SectionHeader } from '../controls';
+import { useServices } from '../shared/services';
 import { useModel, useStore } from '../state/hooks';
 import {
   LatestSearchesModel,
@@ -28,7 +29,10 @@ export function LatestSearches({
   ref,
   getDatabase,
 }: LatestSearchesProps) {
-  const model = useModel(() => new LatestSearchesModel({ getDatabase }));
+  const services = useServices();
+  const model = useModel(
+    () => new LatestSearchesModel({ getDatabase: getDatabase ?? (() => services.openDatabase()) }),
+  );
   const { searches } = useStore(model);
 
   useEffect(() => {

@@ -1,6 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ApiEnvelope, SearchPayload } from '../api/records';
+import { KorvellundWebService } from '../api/KorvellundWebService';
+import { Analytics } from '../platform/analytics/Analytics';
+import { LocationService } from '../platform/location/LocationService';
+import { ServicesProvider } from '../shared/services';
 import { SearchScreen } from './SearchScreen';
 
 jest.mock('../api/KorvellundWebService', () => ({
@@ -73,9 +77,13 @@ const ANSWER: ApiEnvelope<SearchPayload> = {
 
 async function searchFor(text: string) {
   await render(
-    <NavigationContext.Provider value={navigation as never}>
-      <SearchScreen />
-    </NavigationContext.Provider>,
+    <ServicesProvider
+      services={{ liveData: KorvellundWebService, location: LocationService, analytics: Analytics }}
+    >
+      <NavigationContext.Provider value={navigation as never}>
+        <SearchScreen />
+      </NavigationContext.Provider>
+    </ServicesProvider>,
   );
   await fireEvent.changeText(screen.getByLabelText('Skriv rute eller navn på stoppested'), text);
   // The field waits 600 ms after the last key before it asks.

@@ -1,6 +1,5 @@
 import React, { useContext, useEffect, useRef } from 'react';
 import { Keyboard, SectionList, StyleSheet, Text, View } from 'react-native';
-import { KorvellundWebService } from '../api/KorvellundWebService';
 import { ScreenReaderContext } from '../foundation/contexts/ScreenReaderContext';
 import { useLatestRef } from '../state/viewUtils';
 import {
@@ -13,9 +12,8 @@ import { FocusAwareLightStatusBar } from '../foundation/statusbar';
 import { textStyles } from '../foundation/theme';
 import { KorvellundButton, ListItemSeparator, SectionHeader } from '../controls';
 import { openInfoPage } from '../menu/openInfoPage';
+import { useServices } from '../shared/services';
 import { useModel, useStore } from '../state/hooks';
-import { Analytics } from '../platform/analytics/Analytics';
-import { LocationService } from '../platform/location/LocationService';
 import { KorvellundSearchInput } from './KorvellundSearchInput';
 import { LatestSearches, type LatestSearchesHandle } from './LatestSearches';
 import { SearchModel } from './SearchModel';
@@ -30,14 +28,15 @@ export function SearchScreen() {
   const navigationRef = useLatestRef(useTabNavigation());
   const latestSearches = useRef<LatestSearchesHandle>(null);
   const { screenReaderActive } = useContext(ScreenReaderContext);
+  const { liveData, location, analytics } = useServices();
 
   const model = useModel(
     () =>
       new SearchModel({
         search: (query, latitude, longitude, type) =>
-          KorvellundWebService.search(query, latitude, longitude, type),
-        getPosition: () => LocationService.getLocationWithoutPopupAsync(),
-        logEvent: (name, params) => Analytics.logEvent(name, params),
+          liveData.search(query, latitude, longitude, type),
+        getPosition: () => location.getLocationWithoutPopupAsync(),
+        logEvent: (name, params) => analytics.logEvent(name, params),
         recordSearch: (text) => latestSearches.current?.createSearch(text),
         openRoute: (route) => navigateToMapWithRouteParams(navigationRef.current, route),
         openStop: (stop) => navigateToMapWithStopParams(navigationRef.current, stop),

@@ -1,11 +1,7 @@
 import { useEffect } from 'react';
-import { KorvellundWebService } from '../../api/KorvellundWebService';
 import { appSettings } from '../../foundation/config/appSettings';
-import { keyValueStore } from '../../platform/keyvalue/KeyValueStore';
-import { LinkOpener } from '../../platform/linking/LinkOpener';
-import { StoreReview } from '../../platform/storeReview/StoreReview';
+import { useServices, type AppServices } from '../../shared/services';
 import { useModel, useStore } from '../../state/hooks';
-import { openLocalDatabase } from '../../database/LocalDatabase';
 import type { RatingPromptHandle } from '../../livemap/liveMapTypes';
 import { RatingController, type RatingControllerOptions } from './RatingController';
 import { RatingModal } from './RatingModal';
@@ -13,26 +9,26 @@ import { RatingModal } from './RatingModal';
 export interface RatingPromptProps {
   /** Hands the prompt to the live map while it is placed (null when it goes). */
   onReady(handle: RatingPromptHandle | null): void;
-  /** Replaces the live services (tests). */
-  options?: RatingControllerOptions;
 }
 
-function liveOptions(): RatingControllerOptions {
+function ratingOptions(services: AppServices): RatingControllerOptions {
+  const { storeReview, liveData } = services;
   return {
-    keyValueStore,
-    getDatabase: openLocalDatabase,
+    keyValueStore: services.keyValueStore,
+    getDatabase: () => services.openDatabase(),
     postRatingPrompt: (platform, version, sessions) =>
-      KorvellundWebService.postRatingPrompt(platform, version, sessions),
-    storeReview: StoreReview,
-    linkOpener: LinkOpener,
+      liveData.postRatingPrompt(platform, version, sessions),
+    storeReview,
+    linkOpener: services.linkOpener,
     storePageUrl:
-      StoreReview.platform === 'android' ? appSettings.playStoreUrl : appSettings.appStoreUrl,
+      storeReview.platform === 'android' ? appSettings.playStoreUrl : appSettings.appStoreUrl,
   };
 }
 
 /** The rating prompt of the live map: counts this start and asks once, after a quiet spell. */
-export function RatingPrompt({ onReady, options }: RatingPromptProps) {
-  const controller = useModel(() => new RatingController(options ?? liveOptions()));
+export function RatingPrompt({ onReady }: RatingPromptProps) {
+  const services = useServices();
+  const controller = useModel(() => new RatingController(ratingOptions(services)));
   const { modalVisible } = useStore(controller);
   useEffect(() => {
     controller.start();
@@ -42,7 +38,7 @@ export function RatingPrompt({ onReady, options }: RatingPromptProps) {
   return (
     <RatingModal
       visible={modalVisible}
-      platform={(options?.storeReview ?? StoreReview).platform}
+      platform={services.storeReview.platform}
       onOpenPressed={controller.onOpenPressed}
       onRequestClose={controller.onRequestClose}
     />

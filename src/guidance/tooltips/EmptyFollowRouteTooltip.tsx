@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { textStyles } from '../../foundation/theme';
-import { liveTooltipServices, type TooltipServices } from './tooltipServices';
+import { useServices } from '../../shared/services';
 import { TooltipContainer, TooltipOkRow } from './TooltipParts';
 
 export const EMPTY_ROUTE_HEADLINE = 'Ingen enheder fundet';
@@ -16,12 +16,11 @@ export interface EmptyFollowRouteTooltipProps {
   directionText: string;
   /** Ends the following of the route. */
   onRequestClose(): void;
-  services?: TooltipServices;
 }
 
 /** Shown every time a followed route has no vehicles; "OK" ends the following. */
 export function EmptyFollowRouteTooltip(props: EmptyFollowRouteTooltipProps) {
-  const { analytics } = props.services ?? liveTooltipServices;
+  const { analytics } = useServices();
   const onOk = () => {
     analytics.logEvent('empty_route_tooltip_closed');
     props.onRequestClose();

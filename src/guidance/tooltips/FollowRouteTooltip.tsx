@@ -3,7 +3,6 @@ import { constants } from '../../foundation/config/constants';
 import { textStyles } from '../../foundation/theme';
 import { DESTINATION_FLAG_IMAGES, DESTINATION_FLAG_SIZE } from '../../shared/ImageHelper';
 import { OneTimeTooltip } from './OneTimeTooltip';
-import type { TooltipServices } from './tooltipServices';
 import {
   TooltipContainer,
   TooltipDescription,
@@ -15,16 +14,14 @@ import {
 export interface FollowRouteTooltipProps {
   line: string;
   directionText: string;
-  services?: TooltipServices;
 }
 
 /** Explains the followed route's map, until dismissed once. */
-export function FollowRouteTooltip({ line, directionText, services }: FollowRouteTooltipProps) {
+export function FollowRouteTooltip({ line, directionText }: FollowRouteTooltipProps) {
   return (
     <OneTimeTooltip
       storageKey={constants.keyTooltipFollowRoute}
       dismissEvent="follow_route_tooltip_closed"
-      services={services}
     >
       {(dismiss) => (
         <TooltipContainer>

@@ -2,7 +2,6 @@ import type { TrafficTypeSet } from '../../api/records';
 import { constants } from '../../foundation/config/constants';
 import { ImageHelper, STOP_MARKER_SIZE } from '../../shared/ImageHelper';
 import { OneTimeTooltip } from './OneTimeTooltip';
-import type { TooltipServices } from './tooltipServices';
 import {
   TooltipContainer,
   TooltipDescription,
@@ -14,7 +13,6 @@ import {
 export interface HighlightedStopsTooltipProps {
   highlightedStopNumbersName: string;
   highlightedStopNumbersTypes?: TrafficTypeSet;
-  services?: TooltipServices;
 }
 
 /** Explains the marked stops of one name, until dismissed once. */
@@ -24,7 +22,6 @@ export function HighlightedStopsTooltip(props: HighlightedStopsTooltipProps) {
     <OneTimeTooltip
       storageKey={constants.keyTooltipHighlightedStops}
       dismissEvent="highlighted_stops_tooltip_closed"
-      services={props.services}
     >
       {(dismiss) => (
         <TooltipContainer>

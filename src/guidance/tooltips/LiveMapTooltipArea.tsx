@@ -3,7 +3,6 @@ import { chooseTooltip, type TooltipSituation } from './chooseTooltip';
 import { EmptyFollowRouteTooltip } from './EmptyFollowRouteTooltip';
 import { FollowRouteTooltip } from './FollowRouteTooltip';
 import { HighlightedStopsTooltip } from './HighlightedStopsTooltip';
-import type { TooltipServices } from './tooltipServices';
 
 export interface LiveMapTooltipAreaProps {
   situation: TooltipSituation;
@@ -11,19 +10,13 @@ export interface LiveMapTooltipAreaProps {
   top: number;
   /** Ends the following of the route (the empty-route tooltip's "OK"). */
   onEndFollowRoute(): void;
-  services?: TooltipServices;
 }
 
 /**
  * The band under the map's top buttons that holds at most one tooltip; touches beside the
  * tooltip reach the map.
  */
-export function LiveMapTooltipArea({
-  situation,
-  top,
-  onEndFollowRoute,
-  services,
-}: LiveMapTooltipAreaProps) {
+export function LiveMapTooltipArea({ situation, top, onEndFollowRoute }: LiveMapTooltipAreaProps) {
   const choice = chooseTooltip(situation);
   if (!choice) return null;
   return (
@@ -33,21 +26,18 @@ export function LiveMapTooltipArea({
           key={`stops:${choice.name}`}
           highlightedStopNumbersName={choice.name}
           highlightedStopNumbersTypes={choice.types}
-          services={services}
         />
       ) : choice.kind === 'followRoute' ? (
         <FollowRouteTooltip
           key={`route:${choice.line}:${choice.directionText}`}
           line={choice.line}
           directionText={choice.directionText}
-          services={services}
         />
       ) : (
         <EmptyFollowRouteTooltip
           line={choice.line}
           directionText={choice.directionText}
           onRequestClose={onEndFollowRoute}
-          services={services}
         />
       )}
     </View>

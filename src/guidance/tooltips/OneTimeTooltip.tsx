@@ -2,12 +2,11 @@ import { useEffect, type ReactNode } from 'react';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
 import { useModel, useStore } from '../../state/hooks';
 import { OneTimeTooltipModel } from './OneTimeTooltipModel';
-import { liveTooltipServices, type TooltipServices } from './tooltipServices';
+import { useServices } from '../../shared/services';
 
 export interface OneTimeTooltipProps {
   storageKey: string;
   dismissEvent: string;
-  services?: TooltipServices;
   /** The tooltip's content, given its "OK" action. */
   children(dismiss: () => void): ReactNode;
 }
@@ -16,16 +15,11 @@ export interface OneTimeTooltipProps {
  * Draws its content until dismissed once; never while the screen reader runs, whose user meets
  * the same information in the overlays and the list view.
  */
-export function OneTimeTooltip({
-  storageKey,
-  dismissEvent,
-  services,
-  children,
-}: OneTimeTooltipProps) {
+export function OneTimeTooltip({ storageKey, dismissEvent, children }: OneTimeTooltipProps) {
   const screenReaderActive = useScreenReaderActive();
+  const { keyValueStore, analytics } = useServices();
   const model = useModel(
-    () =>
-      new OneTimeTooltipModel({ storageKey, dismissEvent, ...(services ?? liveTooltipServices) }),
+    () => new OneTimeTooltipModel({ storageKey, dismissEvent, keyValueStore, analytics }),
   );
   useEffect(() => {
     void model.place();

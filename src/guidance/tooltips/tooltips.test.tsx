@@ -4,9 +4,9 @@ import { constants } from '../../foundation/config/constants';
 import { ScreenReaderContext } from '../../foundation/contexts/ScreenReaderContext';
 import { FakeAnalytics } from '../../platform/analytics/FakeAnalytics';
 import { KeyValueStoreFake } from '../../platform/keyvalue/KeyValueStoreFake';
+import { ServicesProvider } from '../../shared/services';
 import { chooseTooltip, type TooltipSituation } from './chooseTooltip';
 import { LiveMapTooltipArea } from './LiveMapTooltipArea';
-import type { TooltipServices } from './tooltipServices';
 
 const HIGHLIGHTED_HEADLINE = 'Der er flere stoppesteder med navnet Banegården';
 const FOLLOW_HEADLINE = 'Vi har fjernet det overflødige';
@@ -21,7 +21,7 @@ const route = (noBusesFound: boolean, finishedInitialRequest = true) => ({
 const threeStops = new Set(['000000101', '000000102', '000000103']);
 const none: TooltipSituation = { highlightedStopNumbers: new Set() };
 
-let services: TooltipServices & { keyValueStore: KeyValueStoreFake; analytics: FakeAnalytics };
+let services: { keyValueStore: KeyValueStoreFake; analytics: FakeAnalytics };
 
 beforeEach(() => {
   services = { keyValueStore: new KeyValueStoreFake(), analytics: new FakeAnalytics() };
@@ -32,14 +32,11 @@ async function show(
   { screenReaderActive = false, onEndFollowRoute = jest.fn() } = {},
 ) {
   const view = await render(
-    <ScreenReaderContext.Provider value={{ screenReaderActive }}>
-      <LiveMapTooltipArea
-        situation={situation}
-        top={60}
-        onEndFollowRoute={onEndFollowRoute}
-        services={services}
-      />
-    </ScreenReaderContext.Provider>,
+    <ServicesProvider services={services}>
+      <ScreenReaderContext.Provider value={{ screenReaderActive }}>
+        <LiveMapTooltipArea situation={situation} top={60} onEndFollowRoute={onEndFollowRoute} />
+      </ScreenReaderContext.Provider>
+    </ServicesProvider>,
   );
   // The stored dismissal is read before a one-time tooltip draws.
   await act(async () => undefined);

@@ -13,6 +13,7 @@ import {
   visibleTssMessages,
   type TSSInfoMessagesServices,
 } from './TSSInfoMessagesModel';
+import { ServicesProvider } from '../../shared/services';
 import { TSSInfoMessagesOverlay } from './TSSInfoMessagesOverlay';
 
 const URGENT: TssInfoMessage = {
@@ -233,9 +234,18 @@ describe('the panels', () => {
   async function showOverlay(screenReaderActive = false) {
     const k = kit({ answer: [PLACE, GENERAL], positionHangs: true });
     await render(
-      <ScreenReaderContext.Provider value={{ screenReaderActive }}>
-        <TSSInfoMessagesOverlay onReady={() => undefined} services={k.services} />
-      </ScreenReaderContext.Provider>,
+      <ServicesProvider
+        services={{
+          getUserTokenFromStore: k.services.getUserTokenFromStore,
+          liveData: k.services,
+          location: k.services.location,
+          analytics: k.services.analytics,
+        }}
+      >
+        <ScreenReaderContext.Provider value={{ screenReaderActive }}>
+          <TSSInfoMessagesOverlay onReady={() => undefined} />
+        </ScreenReaderContext.Provider>
+      </ServicesProvider>,
     );
     await act(async () => {
       await jest.advanceTimersByTimeAsync(5000);

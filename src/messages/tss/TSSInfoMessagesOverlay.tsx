@@ -1,12 +1,9 @@
 import { useEffect } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { KorvellundWebService } from '../../api/KorvellundWebService';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
 import { useScreenFocused } from '../../foundation/contexts/NavigationEvents';
-import { Analytics } from '../../platform/analytics/Analytics';
-import { LocationService } from '../../platform/location/LocationService';
+import { useServices, type AppServices } from '../../shared/services';
 import { useModel, useStore } from '../../state/hooks';
-import { getUserAndFirebaseHelperService } from '../messagingServices';
 import type { TssInfoOverlayHandle } from '../../livemap/liveMapTypes';
 import { TSSInfoMessageContainer } from './TSSInfoMessageContainer';
 import {
@@ -18,20 +15,18 @@ import {
 export interface TSSInfoMessagesOverlayProps {
   /** Hands the overlay to the live map while it exists (null when it goes). */
   onReady(handle: TssInfoOverlayHandle | null): void;
-  services?: TSSInfoMessagesServices;
   /** The full-screen layer's place among its screen's layers (its zIndex). */
   style?: StyleProp<ViewStyle>;
 }
 
-function liveServices(): TSSInfoMessagesServices {
-  const registration = getUserAndFirebaseHelperService();
+function tssServices(services: AppServices): TSSInfoMessagesServices {
+  const { liveData } = services;
   return {
-    getUserTokenFromStore: () => registration.getUserTokenFromStore(),
-    getActiveTSSInfoMessagesAsync: (request) =>
-      KorvellundWebService.getActiveTSSInfoMessagesAsync(request),
-    readTSSInfoMessageAsync: (request) => KorvellundWebService.readTSSInfoMessageAsync(request),
-    location: LocationService,
-    analytics: Analytics,
+    getUserTokenFromStore: () => services.getUserTokenFromStore(),
+    getActiveTSSInfoMessagesAsync: (request) => liveData.getActiveTSSInfoMessagesAsync(request),
+    readTSSInfoMessageAsync: (request) => liveData.readTSSInfoMessageAsync(request),
+    location: services.location,
+    analytics: services.analytics,
   };
 }
 
@@ -40,8 +35,9 @@ function liveServices(): TSSInfoMessagesServices {
  * the one before it shows when the user closes it (one dimming, however many wait). Nothing is
  * drawn while a screen reader runs (fetching goes on).
  */
-export function TSSInfoMessagesOverlay({ onReady, services, style }: TSSInfoMessagesOverlayProps) {
-  const model = useModel(() => new TSSInfoMessagesModel(services ?? liveServices()));
+export function TSSInfoMessagesOverlay({ onReady, style }: TSSInfoMessagesOverlayProps) {
+  const services = useServices();
+  const model = useModel(() => new TSSInfoMessagesModel(tssServices(services)));
   const state = useStore(model);
   const screenReaderActive = useScreenReaderActive();
   const screenFocused = useScreenFocused();

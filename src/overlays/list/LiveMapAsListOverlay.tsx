@@ -13,7 +13,6 @@ import { useInterval, useLatestCallback, useLatestRef, usePrevious } from '../..
 import { useTimers } from '../../foundation/contexts/withTimers';
 import { ListItemSeparator } from '../../controls/ListItemSeparator';
 import { SectionHeader } from '../../controls/SectionHeader';
-import { LocationService } from '../../platform/location/LocationService';
 import { useModel, useStore } from '../../state/hooks';
 import { LiveMapListBusRow, LiveMapListStopRow } from './LiveMapListRows';
 import { LIST_POSITION_INTERVAL_MS, LiveMapListModel, type ListLocation } from './LiveMapListModel';
@@ -24,6 +23,7 @@ import {
   useFocusReturn,
 } from '../../platform/a11y/a11y';
 import type { ListRow, ListSection } from './listSections';
+import { useServices } from '../../shared/services';
 
 export const CLOSE_VEHICLE_LABEL = 'Luk køretøj';
 export const CLOSE_STOP_LABEL = 'Luk stoppested';
@@ -63,7 +63,8 @@ function animate(value: Animated.Value, toValue: number, duration: number) {
  */
 export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
   const timers = useTimers();
-  const model = useModel(() => new LiveMapListModel(props.location ?? LocationService, timers));
+  const services = useServices();
+  const model = useModel(() => new LiveMapListModel(props.location ?? services.location, timers));
   const { sections, selection } = useStore(model);
   const { buses, stops, activeBus, activeStop, visible, liveMapAnimating } = props;
 

@@ -1,12 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { KorvellundWebService } from '../../api/KorvellundWebService';
-import type {
-  ApiEnvelope,
-  JourneyDetailsRecord,
-  JourneyStopRecord,
-  StopNumber,
-} from '../../api/records';
+import type { JourneyStopRecord, StopNumber } from '../../api/records';
 import { palette } from '../../foundation/theme/palette';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { LoadFailure, NativeClickableListItem } from '../../controls';
@@ -14,6 +8,7 @@ import { CancellationBanner } from '../common/CancellationBanner';
 import { formatClock } from '../common/delay';
 import { globalTimers } from '../../state/timers';
 import type { JourneySelection, JourneyStopItem } from '../stop/StopOverlayModel';
+import { useServices } from '../../shared/services';
 import { useModel, useStore } from '../../state/hooks';
 import { JourneyDetailsModel } from './JourneyDetailsModel';
 import {
@@ -32,7 +27,6 @@ export type JourneyDetailsModalProps = {
   onRequestClose(): void;
   onHeadlineElementPressed(): void;
   onListItemPressed(item: JourneyStopItem): void;
-  getJourneyDetails?(journeyRef: string): Promise<ApiEnvelope<JourneyDetailsRecord>>;
 };
 
 function Dot({ active }: { active: boolean }) {
@@ -101,11 +95,11 @@ function JourneyStopRow({ stop, background, onPress }: RowProps) {
 export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
   const list = useRef<FlatList<JourneyStopRecord>>(null);
   const latest = useLatestRef(props);
+  const { liveData } = useServices();
   const model = useModel(
     () =>
       new JourneyDetailsModel({
-        getJourneyDetails: (ref) =>
-          (latest.current.getJourneyDetails ?? KorvellundWebService.getJourneyDetails)(ref),
+        getJourneyDetails: (ref) => liveData.getJourneyDetails(ref),
         timers: globalTimers,
         scrollToOffset: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
       }),

@@ -1,14 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KorvellundInfoPageWebService } from '../../api/KorvellundInfoPageWebService';
-import { KorvellundWebService } from '../../api/KorvellundWebService';
-import type {
-  ApiEnvelope,
-  InfoPage,
-  InfoPagePayload,
-  PassengerCountDescriptionPayload,
-  PassengerSeatDescription,
-} from '../../api/records';
+import type { InfoPage, PassengerSeatDescription } from '../../api/records';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
 import { palette } from '../../foundation/theme/palette';
 import { textStyles } from '../../foundation/theme/textStyles';
@@ -19,26 +11,13 @@ import { useModel, useStore } from '../../state/hooks';
 import { OneTimeLoad } from '../common/OneTimeLoad';
 import { ModalCloseButton, OverlayModal } from './ModalCard';
 import { useLatestRef } from '../../state/viewUtils';
-
-export type PassengerCountServices = {
-  getPassengerCountDescriptionFromUnitAsync(
-    unitId: number | string,
-  ): Promise<ApiEnvelope<PassengerCountDescriptionPayload>>;
-  getInfoPageAsync(slug: string): Promise<ApiEnvelope<InfoPagePayload>>;
-};
+import { useServices } from '../../shared/services';
 
 export type PassengerCountInformationModalProps = {
   unitId: number | string;
   trafficTypeCode?: string;
   onRequestClose(): void;
   onRequestShowInfoPage(page: InfoPage): void;
-  services?: PassengerCountServices;
-};
-
-const liveServices: PassengerCountServices = {
-  getPassengerCountDescriptionFromUnitAsync: (unitId) =>
-    KorvellundWebService.getPassengerCountDescriptionFromUnitAsync(unitId),
-  getInfoPageAsync: (slug) => KorvellundInfoPageWebService.getInfoPageAsync(slug),
 };
 
 function LegendRow({ children, label }: { children: React.ReactNode; label: string }) {
@@ -55,19 +34,12 @@ function LegendRow({ children, label }: { children: React.ReactNode; label: stri
   );
 }
 
-function Legend({
-  unitId,
-  services,
-  onInfoPressed,
-}: {
-  unitId: number | string;
-  services: PassengerCountServices;
-  onInfoPressed(): void;
-}) {
+function Legend({ unitId, onInfoPressed }: { unitId: number | string; onInfoPressed(): void }) {
+  const { liveData } = useServices();
   const load = useModel(
     () =>
       new OneTimeLoad<PassengerSeatDescription[]>(() =>
-        services
+        liveData
           .getPassengerCountDescriptionFromUnitAsync(unitId)
           .then((body) => body.data.passengerSeatsWithDescription),
       ),
@@ -109,7 +81,7 @@ function Legend({
 
 /** The legend of the occupancy icons for one vehicle (or why light rail has none). */
 export function PassengerCountInformationModal(props: PassengerCountInformationModalProps) {
-  const services = useRef(props.services ?? liveServices).current;
+  const { infoPages } = useServices();
   const latest = useLatestRef(props);
   // Guards the info page: one fetch, and after a successful one no second page.
   const infoPageOpened = useRef(false);
@@ -117,7 +89,7 @@ export function PassengerCountInformationModal(props: PassengerCountInformationM
   const onInfoPressed = () => {
     if (infoPageOpened.current) return;
     infoPageOpened.current = true;
-    services.getInfoPageAsync('passenger-count-info').then(
+    infoPages.getInfoPageAsync('passenger-count-info').then(
       (body) => {
         const page = body.data.infoPage;
         if (!page) {
@@ -153,7 +125,7 @@ export function PassengerCountInformationModal(props: PassengerCountInformationM
             </Text>
           </View>
         ) : (
-          <Legend unitId={props.unitId} services={services} onInfoPressed={onInfoPressed} />
+          <Legend unitId={props.unitId} onInfoPressed={onInfoPressed} />
         )}
         <View style={styles.closeGap}>
           <ModalCloseButton onPress={props.onRequestClose} />

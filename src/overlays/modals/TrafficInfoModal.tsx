@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KorvellundWebService } from '../../api/KorvellundWebService';
-import type { ApiEnvelope, JourneyDetailsRecord, TrafficMessage } from '../../api/records';
+import type { TrafficMessage } from '../../api/records';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { LoadFailure } from '../../controls/LoadFailure';
+import { useServices } from '../../shared/services';
 import { useModel, useStore } from '../../state/hooks';
 import { OneTimeLoad } from '../common/OneTimeLoad';
 import { TrafficInfoFrame } from './TrafficInfoFrame';
@@ -11,21 +11,15 @@ import { TrafficInfoFrame } from './TrafficInfoFrame';
 export type TrafficInfoModalProps = {
   trafficInfoRef: string;
   onRequestClose(): void;
-  getJourneyDetails?(journeyRef: string): Promise<ApiEnvelope<JourneyDetailsRecord>>;
 };
 
 /** The traffic messages about one departure. */
-export function TrafficInfoModal({
-  trafficInfoRef,
-  onRequestClose,
-  getJourneyDetails,
-}: TrafficInfoModalProps) {
+export function TrafficInfoModal({ trafficInfoRef, onRequestClose }: TrafficInfoModalProps) {
+  const { liveData } = useServices();
   const load = useModel(
     () =>
       new OneTimeLoad<TrafficMessage[]>(() =>
-        (getJourneyDetails ?? KorvellundWebService.getJourneyDetails)(trafficInfoRef).then(
-          (body) => body.data.messages,
-        ),
+        liveData.getJourneyDetails(trafficInfoRef).then((body) => body.data.messages),
       ),
   );
   useEffect(() => load.start(), [load]);

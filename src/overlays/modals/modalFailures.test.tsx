@@ -5,6 +5,7 @@ import type {
   PassengerCountDescriptionPayload,
 } from '../../api/records';
 import { flushPromises } from '../testing/fixtures';
+import { ServicesProvider } from '../../shared/services';
 import { PassengerCountInformationModal } from './PassengerCountInformationModal';
 import { TrafficInfoModal } from './TrafficInfoModal';
 
@@ -24,11 +25,9 @@ test('traffic messages that fail to load show the failure; "Prøv igen" loads th
       data: { stops: [], messages: [{ header: 'Omkørsel', text: 'Via Havnen' }] },
     });
   await render(
-    <TrafficInfoModal
-      trafficInfoRef="R1"
-      onRequestClose={jest.fn()}
-      getJourneyDetails={getJourneyDetails}
-    />,
+    <ServicesProvider services={{ liveData: { getJourneyDetails } }}>
+      <TrafficInfoModal trafficInfoRef="R1" onRequestClose={jest.fn()} />
+    </ServicesProvider>,
   );
   await settle();
   expect(screen.getByText('Der er sket en fejl')).toBeTruthy();
@@ -48,12 +47,18 @@ test('an occupancy legend that fails to load shows the failure instead of a spin
       data: { passengerSeatsWithDescription: [] },
     });
   await render(
-    <PassengerCountInformationModal
-      unitId={7}
-      onRequestClose={jest.fn()}
-      onRequestShowInfoPage={jest.fn()}
-      services={{ getPassengerCountDescriptionFromUnitAsync, getInfoPageAsync: jest.fn() }}
-    />,
+    <ServicesProvider
+      services={{
+        liveData: { getPassengerCountDescriptionFromUnitAsync },
+        infoPages: { getInfoPageAsync: jest.fn() },
+      }}
+    >
+      <PassengerCountInformationModal
+        unitId={7}
+        onRequestClose={jest.fn()}
+        onRequestShowInfoPage={jest.fn()}
+      />
+    </ServicesProvider>,
   );
   await settle();
   expect(screen.getByText('Der er sket en fejl')).toBeTruthy();
