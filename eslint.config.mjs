@@ -59,6 +59,48 @@ const testFiles = [
   'simulator/test/**',
 ];
 
+/**
+ * The layers of src/, from the ground up. A file may import its own layer and those below it,
+ * never one above: the composition root (app) stands on the features, the features on the shared
+ * views and helpers, these on the services, the services on the foundation, the foundation on the
+ * platform edges, and everything on state (Store, hooks, timers). Features may use each other.
+ */
+const FEATURES = ['livemap', 'overlays', 'messages', 'favorites', 'search', 'menu', 'guidance'];
+const LAYERS = [
+  { name: 'state', folders: ['state'] },
+  { name: 'platform', folders: ['platform'] },
+  { name: 'foundation', folders: ['foundation'] },
+  { name: 'services', folders: ['api', 'database'] },
+  { name: 'shared', folders: ['controls', 'navigation', 'shared'] },
+  { name: 'features', folders: FEATURES },
+  { name: 'app', folders: ['app'] },
+];
+
+/** The rule's options for files of the layer at `index`: the platform rule and the layers above. */
+function layerImports(index, { platformPackages = true } = {}) {
+  const above = LAYERS.slice(index + 1);
+  const patterns = above.map(({ name, folders }) => ({
+    group: folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]),
+    message: `The ${LAYERS[index].name} layer stands below ${name} (${folders.join(', ')}): it may not import it (docs/architecture.md, Layers).`,
+  }));
+  if (!platformPackages) return { patterns };
+  return {
+    paths: platformOnlyImports.paths,
+    patterns: [...platformOnlyImports.patterns, ...patterns],
+  };
+}
+
+const layerRules = LAYERS.map(({ name, folders }, index) => ({
+  files: folders.flatMap((folder) => [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`]),
+  ignores: testFiles,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      layerImports(index, { platformPackages: name !== 'platform' }),
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/', 'reports/', '**/*.js', '**/*.mjs'] },
   ...tseslint.configs.recommendedTypeChecked,
@@ -131,10 +173,10 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
-    ignores: ['src/platform/**', ...testFiles],
+    files: ['index.ts'],
     rules: { 'no-restricted-imports': ['error', platformOnlyImports] },
   },
+  ...layerRules,
   {
     // Tests, tools and the simulator read JSON answers and untyped tool modules (metro; expo types
     // process.env as any): the any-safety rules would only ask for casts there.

@@ -23,6 +23,8 @@ const eslint = new ESLint({
         projectService: {
           allowDefaultProject: cases.map((c) => c.filePath),
           defaultProject: 'tsconfig.json',
+          // One probe a case; they are few and small.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: cases.length,
         },
       },
     },
@@ -81,6 +83,43 @@ const cases: Case[] = [
     code: "import { useState } from 'react';\n\nexport function useCount(on: boolean): number {\n  if (!on) return 0;\n  const [count] = useState(1);\n  return count;\n}\n",
     rules: ['react-hooks/rules-of-hooks'],
   },
+  layerCase('state', 'src/state/LintProbeLayers.ts', '../platform/os/os', 'currentOS'),
+  layerCase(
+    'the platform',
+    'src/platform/os/LintProbeLayers.ts',
+    '../../foundation/theme',
+    'palette',
+  ),
+  layerCase(
+    'the foundation',
+    'src/foundation/config/LintProbeLayers.ts',
+    '../../api/records',
+    'StopRecord',
+  ),
+  layerCase('a service', 'src/database/LintProbeLayers.ts', '../shared/GeoHelpers', 'GeoHelpers'),
+  layerCase(
+    'a shared control',
+    'src/controls/LintProbeLayers.ts',
+    '../livemap/liveMapTypes',
+    'LiveMapState',
+  ),
+  layerCase('a feature', 'src/search/LintProbeLayers.ts', '../app/liveServices', 'liveServices'),
+  {
+    what: 'a feature importing another feature and the layers below',
+    filePath: 'src/overlays/LintProbeLayers.ts',
+    code:
+      "import type { LiveMapState } from '../livemap/liveMapTypes';\n" +
+      "import type { GeoHelpers } from '../shared/GeoHelpers';\n" +
+      "import type { Store } from '../state/Store';\n\n" +
+      'export type Probe = [LiveMapState, GeoHelpers, Store<object>];\n',
+    rules: [],
+  },
+  {
+    what: 'the composition root importing a feature',
+    filePath: 'src/app/LintProbeLayers.ts',
+    code: "import type { LiveMapState } from '../livemap/liveMapTypes';\n\nexport type Probe = LiveMapState;\n",
+    rules: [],
+  },
   {
     what: 'a plain module',
     filePath: 'src/search/LintProbeF.ts',
@@ -88,6 +127,16 @@ const cases: Case[] = [
     rules: [],
   },
 ];
+
+/** A file of a layer that imports (a type of) the layer above it, and one that imports its own. */
+function layerCase(layer: string, filePath: string, above: string, name: string): Case {
+  return {
+    what: `${layer} importing a layer above it (${above})`,
+    filePath,
+    code: `import type { ${name} } from '${above}';\n\nexport type Probe = typeof ${name};\n`,
+    rules: ['no-restricted-imports'],
+  };
+}
 
 function lint(all: Case[]): Promise<string[][]> {
   const input = JSON.stringify(all.map(({ filePath, code }) => ({ filePath, code })));

@@ -1,5 +1,12 @@
 import type { ChangeSet } from './ChangeSet';
-import type { Stored } from './ObjectStore';
+
+/** A stored object: its properties by name (settable inside a write transaction). */
+export type Stored<T extends object> = T & {
+  /** False once the object has been deleted. */
+  isValid(): boolean;
+  /** The property values as a plain object. */
+  toJSON(): T;
+};
 
 export type ComparisonOperator = '==' | '!=' | '<' | '<=' | '>' | '>=';
 

@@ -3,7 +3,7 @@ import { openSqliteDriver, type SqliteDriver } from '../platform/sqlite/SqliteDr
 import type { SchemaVersion } from './ObjectSchema';
 import { ObjectStore, type ObjectStoreOptions, readStoredSchemaVersion } from './ObjectStore';
 import { CURRENT_SCHEMA_VERSION, schemaVersions } from './schemaVersions';
-import { logDatabaseFailure } from './databaseFailures';
+import { logDatabaseFailure } from './databaseLog';
 
 /** A favorite stop: its whole record, enough to open it on the map. */
 export interface Stop {

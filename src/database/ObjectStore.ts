@@ -12,7 +12,10 @@ import {
   type Condition,
   LiveCollection,
   type SortOrder,
+  type Stored,
 } from './LiveCollection';
+
+export type { Stored };
 import {
   COLUMN_TYPE,
   EMPTY_COLUMN_VALUE,
@@ -25,14 +28,6 @@ import {
   toColumnValue,
   validateSchema,
 } from './ObjectSchema';
-
-/** A stored object: its properties by name (settable inside a write transaction). */
-export type Stored<T extends object> = T & {
-  /** False once the object has been deleted. */
-  isValid(): boolean;
-  /** The property values as a plain object. */
-  toJSON(): T;
-};
 
 type TypeMap<Types> = Record<keyof Types, object>;
 

@@ -1,12 +1,7 @@
+import { logDatabaseFailure } from './databaseLog';
 import { type LocalDatabase, openLocalDatabase } from './LocalDatabase';
 
-/**
- * Logs a failure of the local database for developers. `prefix` is the caller's own text, beginning
- * with "Error while" and ending with ": ", followed here by the error.
- */
-export function logDatabaseFailure(prefix: string, error: unknown): void {
-  console.warn(`${prefix}${String(error)}`);
-}
+export { logDatabaseFailure };
 
 /**
  * Opens the shared database and runs `work` in one write transaction. A failure (opening, or

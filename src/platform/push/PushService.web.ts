@@ -1,4 +1,8 @@
+// The browser's push channel is the backend's own (a registered token and its event stream), so
+// this edge alone speaks to the backend, with the app's client and headers.
+// eslint-disable-next-line no-restricted-imports
 import { defaultHeaders } from '../../api/http/HttpClient';
+// eslint-disable-next-line no-restricted-imports
 import { WebPushWebService } from '../../api/WebPushWebService';
 import { globalTimers } from '../../state/timers';
 import { keyValueStore } from '../keyvalue/KeyValueStore';

@@ -2,10 +2,10 @@
  * Compiled by `tsc`, never run: each `@ts-expect-error` below must meet a type error, so if a
  * route name or its parameters stopped being checked, the typecheck fails on the unused marker.
  */
-import { InfoPageScreen } from '../menu/InfoPageScreen';
-import { navigateToMapWithStopParams } from './navigationHelpers';
-import type { MenuStackNavigation, NavigationLike, TabNavigation } from './navigationTypes';
-import { favoriteTab } from '../app/navigation/tabDefinitions';
+import { InfoPageScreen } from '../../menu/InfoPageScreen';
+import { navigateToMapWithStopParams } from '../../navigation/navigationHelpers';
+import type { MenuStackNavigation, NavigationLike, TabNavigation } from '../../navigation/navigationTypes';
+import { favoriteTab } from './tabDefinitions';
 
 export function navigationTypeChecks(
   tabs: TabNavigation,
