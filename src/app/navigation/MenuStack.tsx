@@ -2,7 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
 import { withErrorBoundary } from '../../controls/ErrorBoundary';
-import { lazyView } from '../lazyView';
+import { lazyView } from '../../shared/lazyView';
 import { headerStyle } from './headerStyle';
 import type { MenuStackParamList } from '../../navigation/navigationTypes';
 

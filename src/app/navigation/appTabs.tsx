@@ -2,7 +2,7 @@ import React from 'react';
 
 import { LiveMapScreen, type LiveMapScreenProps } from '../../livemap/LiveMapScreen';
 import type { CenterReminderModalProps } from '../../messages/center/NotificationCenterReminders';
-import { lazyView } from '../lazyView';
+import { lazyView } from '../../shared/lazyView';
 import { ticketAppSwitch } from './defaultTicketAppSwitch';
 import { MenuStack } from './MenuStack';
 import {

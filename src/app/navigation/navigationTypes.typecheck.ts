@@ -4,7 +4,11 @@
  */
 import { InfoPageScreen } from '../../menu/InfoPageScreen';
 import { navigateToMapWithStopParams } from '../../navigation/navigationHelpers';
-import type { MenuStackNavigation, NavigationLike, TabNavigation } from '../../navigation/navigationTypes';
+import type {
+  MenuStackNavigation,
+  NavigationLike,
+  TabNavigation,
+} from '../../navigation/navigationTypes';
 import { favoriteTab } from './tabDefinitions';
 
 export function navigationTypeChecks(

@@ -1,4 +1,4 @@
-import { lazyView } from '../../app/lazyView';
+import { lazyView } from '../../shared/lazyView';
 import type { SafeHtmlViewProps } from './SafeHtmlBlocks';
 
 export type { SafeHtmlViewProps } from './SafeHtmlBlocks';
