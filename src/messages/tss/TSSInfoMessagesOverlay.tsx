@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { afterFirstScreen } from '../../platform/startup/firstScreen';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
 import { useScreenFocused } from '../../foundation/contexts/NavigationEvents';
@@ -42,9 +43,16 @@ export function TSSInfoMessagesOverlay({ onReady, style }: TSSInfoMessagesOverla
   const screenReaderActive = useScreenReaderActive();
   const screenFocused = useScreenFocused();
   useEffect(() => {
-    model.start();
+    // The first announcements (and the HTML reader that draws them) wait until the map is usable.
+    let mounted = true;
+    void afterFirstScreen().then(() => {
+      if (mounted) model.start();
+    });
     onReady(model);
-    return () => onReady(null);
+    return () => {
+      mounted = false;
+      onReady(null);
+    };
   }, [model, onReady]);
 
   const visible = visibleTssMessages(state);
