@@ -32,7 +32,7 @@ import {
 import { HORIZON_TEXT, journeyWithinHorizon, withinHorizon } from './model/horizon';
 import { StopPoint } from './model/network';
 import { stopNumberValue } from './model/records';
-import { Journey, Timetable } from './model/timetable';
+import { Journey, plannedAt, Timetable } from './model/timetable';
 import { WakeQueue } from './wakeQueue';
 
 /** A message stays current until this long after the expected time at the stop. */
@@ -302,8 +302,7 @@ export class ReminderService {
   ): Generator<Journey> {
     const tt = this.timetable();
     const route = tt.net.routes[r.routeIndex];
-    const offset = route?.stops[r.stopIndex]?.offsetMin;
-    if (offset === undefined) return;
+    if (!route?.stops[r.stopIndex]) return;
     if (!r.repeated) {
       const j = tt.journey(route, r.day, r.trip);
       if (j && (!during || meets(messageWindow(r, j.planned[r.stopIndex]), during))) yield j;
@@ -312,10 +311,11 @@ export class ReminderService {
     const today = localDay(now);
     for (let day = today - 1; day <= today + daysAhead; day++) {
       if (r.days[weekdayMonFirst(day)] !== '1' || day < r.day) continue;
-      const planned = serviceMinuteToMs(day, r.startMin + offset);
-      if (during && !meets(messageWindow(r, planned), during)) continue;
       const trip = tt.runsOn(route, day, r.startMin);
-      const j = trip >= 0 ? tt.journey(route, day, trip) : undefined;
+      if (trip < 0) continue;
+      const planned = plannedAt(tt.dayOf(route, day), serviceMinuteToMs(day, 0), trip, r.stopIndex);
+      if (during && !meets(messageWindow(r, planned), during)) continue;
+      const j = tt.journey(route, day, trip);
       if (j) yield j;
     }
   }

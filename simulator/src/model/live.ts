@@ -5,8 +5,8 @@
  */
 import { GridIndex, LatLon } from './geo';
 import { localDay, serviceMinuteToMs } from './localTime';
-import { Route, StopPoint } from './network';
-import { isServed, Journey, lowerBound, Timetable } from './timetable';
+import { Route, StopPoint, wireRouteOf } from './network';
+import { isServed, Journey, lowerBound, plannedAt, Timetable } from './timetable';
 
 /** Predictions exist from this long before a journey's planned start. */
 export const PREDICTION_LEAD_MS = 20 * 60000;
@@ -208,6 +208,7 @@ export function vehiclesAt(
 export class VehicleSnapshot {
   readonly byUnit = new Map<number, VehicleState>();
   readonly byJourney = new Map<string, VehicleState>();
+  /** Keyed by the index of the route as the wire names it (`wireRouteOf`). */
   readonly byRoute = new Map<number, VehicleState[]>();
   readonly index: GridIndex<VehicleState>;
 
@@ -219,9 +220,10 @@ export class VehicleSnapshot {
     for (const v of vehicles) {
       this.byUnit.set(v.journey.unitId, v);
       this.byJourney.set(v.journey.id, v);
-      const list = this.byRoute.get(v.journey.route.index);
+      const key = wireRouteOf(v.journey.route).index;
+      const list = this.byRoute.get(key);
       if (list) list.push(v);
-      else this.byRoute.set(v.journey.route.index, [v]);
+      else this.byRoute.set(key, [v]);
       this.index.add(v);
     }
   }
@@ -259,19 +261,22 @@ export function departures(
   for (const stop of stops) {
     for (const { route, stopIndex } of stop.visits) {
       if (stopIndex === route.stops.length - 1) continue; // nobody departs from the end of a route
-      const offset = route.stops[stopIndex].offsetMin;
+      // Trips of one route may take different times to get here (a feed's timetable).
+      const earliest = route.stops[stopIndex].offsetMin;
+      const latest = earliest + (route.stops[stopIndex].offsetSpreadMin ?? 0);
       const firstDay = localDay(from) - 2;
       const lastDay = localDay(until);
       for (let day = firstDay; day <= lastDay; day++) {
-        const starts = tt.startsOf(route, day);
+        const sd = tt.dayOf(route, day);
+        const starts = sd.starts;
         if (starts.length === 0) continue;
         const dayStart = serviceMinuteToMs(day, 0);
-        const minMin = Math.ceil((from - dayStart) / 60000) - offset;
+        const minMin = (from - dayStart) / 60000 - latest;
         let taken = 0;
         for (let k = lowerBound(starts, minMin); k < starts.length && taken < limit * 2 + 5; k++) {
-          const planned = dayStart + (starts[k] + offset) * 60000;
-          if (planned > until) break;
-          if (planned < from) continue;
+          if (dayStart + (starts[k] + earliest) * 60000 > until) break;
+          const planned = plannedAt(sd, dayStart, k, stopIndex);
+          if (planned < from || planned > until) continue;
           const j = tt.journey(route, day, k)!;
           const expected = expectedTime(j, stopIndex, t);
           if (cursor === undefined) {

@@ -81,8 +81,13 @@ export interface Line {
 
 export interface RouteStop {
   stop: StopPoint;
-  /** Planned minutes after the journey's start. */
+  /** Planned minutes after the journey's start (the least of the route's trips). */
   offsetMin: number;
+  /**
+   * How many minutes later than `offsetMin` the slowest of the route's trips gets here; absent
+   * when every trip keeps the same times (the generated network).
+   */
+  offsetSpreadMin?: number;
   /** Metres along the shape. */
   shapeDistance: number;
 }
@@ -96,6 +101,7 @@ export interface Route {
   shape: Polyline;
   endStation: StopPoint;
   directionText: string;
+  /** Minutes from the first stop to the last (of the longest trip). */
   durationMin: number;
   /** Phase of the timetable in minutes, so that lines don't all leave on the hour. */
   phase: number;
@@ -112,6 +118,8 @@ export interface Network {
   lines: Line[];
   routes: Route[];
   routesByKey: Map<string, Route>;
+  /** Per route as the wire names it, the routes that share its line and end station, when several do. */
+  routeVariants: Map<Route, Route[]>;
   /**
    * How many of the towns, lines and stops are Korvellund's district: they come first in their
    * lists, and their numbers do not depend on the rest of the region.
@@ -120,6 +128,26 @@ export interface Network {
   /** Street and rail polylines that the routes use, for the basemap. */
   streets: { kind: 'street' | 'road' | 'rail'; points: LatLon[] }[];
   water: { name: string; ring: LatLon[] }[];
+  /** The land the basemap draws (a closed ring); absent: the operator's region. */
+  land?: LatLon[];
+  /** Where the journeys' times come from when not from the generated headways. */
+  schedule?: TripSchedule;
+}
+
+/**
+ * Trips of a timetable feed: per route and service day the start minutes of its trips and the
+ * minute each reaches each stop.
+ */
+export interface TripSchedule {
+  /** The route's trips on a service day; a density above 1 adds as many more between them. */
+  dayOf(route: Route, day: number, density: number): ScheduledDay;
+}
+
+export interface ScheduledDay {
+  /** Start minutes of the service day (fractions for seconds), sorted. */
+  starts: number[];
+  /** The minute of the service day at which trip k of the day is at stop i of its route. */
+  minuteAt(k: number, i: number): number;
 }
 
 /** The records a source of a network gives; `assembleNetwork` links and indexes them. */
@@ -137,6 +165,10 @@ export interface NetworkParts {
   district?: { towns: number; lines: number };
   streets: Network['streets'];
   water: Network['water'];
+  land?: LatLon[];
+  /** Middle of the network, for the grid of its stops (default: the operator's region). */
+  centre?: LatLon;
+  schedule?: TripSchedule;
 }
 
 /**
@@ -153,9 +185,23 @@ export function assembleNetwork(parts: NetworkParts): Network {
     });
     route.line.routes.push(route);
   }
-  const { stops, stopsByNumber, stopsByName, stopIndex } = indexStops(parts.stops);
+  const { stops, stopsByNumber, stopsByName, stopIndex } = indexStops(
+    parts.stops,
+    (parts.centre ?? REGION_CENTRE).lat,
+  );
   const routesByKey = new Map<string, Route>();
-  for (const r of routes) routesByKey.set(`${r.line.designation}|${r.endStation.number}`, r);
+  const routeVariants = new Map<Route, Route[]>();
+  for (const r of routes) {
+    const key = `${r.line.designation}|${r.endStation.number}`;
+    const first = routesByKey.get(key);
+    if (!first) routesByKey.set(key, r);
+    else {
+      const list = routeVariants.get(first);
+      if (list) list.push(r);
+      else routeVariants.set(first, [first, r]);
+      keyRoutes.set(r, first);
+    }
+  }
   const districtLines = parts.district?.lines ?? lines.length;
   // The district's lines come first, so their stops take the first numbers of the index.
   const districtStops = stops.filter((s) =>
@@ -172,6 +218,7 @@ export function assembleNetwork(parts: NetworkParts): Network {
     lines,
     routes,
     routesByKey,
+    routeVariants,
     district: {
       towns: parts.district?.towns ?? parts.towns.length,
       lines: districtLines,
@@ -179,14 +226,16 @@ export function assembleNetwork(parts: NetworkParts): Network {
     },
     streets: parts.streets,
     water: parts.water,
+    land: parts.land,
+    schedule: parts.schedule,
   };
 }
 
 /** The stop points that some route calls at (only those are part of the network), indexed. */
-function indexStops(all: StopPoint[]) {
+function indexStops(all: StopPoint[], refLat: number) {
   const stopsByNumber = new Map<number, StopPoint>();
   const stopsByName = new Map<string, StopPoint[]>();
-  const stopIndex = new GridIndex<StopPoint>((s) => s, 500, REGION_CENTRE.lat);
+  const stopIndex = new GridIndex<StopPoint>((s) => s, 500, refLat);
   const stops = all.filter((s) => s.visits.length > 0);
   stops.forEach((s, i) => {
     s.index = i;
@@ -201,4 +250,25 @@ function indexStops(all: StopPoint[]) {
 
 export function findRoute(net: Network, line: string, endStation: number): Route | undefined {
   return net.routesByKey.get(`${line}|${endStation}`);
+}
+
+/**
+ * Per route that shares its line and end station with an earlier one, that earlier one. Kept
+ * beside the records rather than in them, which stay plain data.
+ */
+const keyRoutes = new WeakMap<Route, Route>();
+
+/**
+ * The route as the wire names it (line and end station): the first of the network's routes
+ * that go by them, standing for all of them (a timetable feed may have several stop sequences
+ * towards one end station).
+ */
+export function wireRouteOf(route: Route): Route {
+  return keyRoutes.get(route) ?? route;
+}
+
+/** Every route of the network that goes by the same line and end station as `route`. */
+export function variantsOf(net: Network, route: Route): Route[] {
+  const wire = wireRouteOf(route);
+  return net.routeVariants.get(wire) ?? [wire];
 }

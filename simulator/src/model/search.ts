@@ -1,7 +1,7 @@
 /** Search over lines and stop names, ranked by distance when a position is given. */
 import { distanceM, LatLon } from './geo';
 import { VehicleSnapshot } from './live';
-import { Network, Route, StopPoint } from './network';
+import { Network, Route, StopPoint, wireRouteOf } from './network';
 import { stopNumberValue, stopTypes } from './records';
 
 export type SearchType = 'routes' | 'stops';
@@ -70,7 +70,7 @@ export function search(
 
   if (type !== 'stops') {
     const matches = net.routes.filter((r) => {
-      if (!snapshot.byRoute.has(r.index)) return false;
+      if (wireRouteOf(r) !== r || !snapshot.byRoute.has(r.index)) return false;
       const d = r.line.designation.toLowerCase();
       return (
         words.some((w) => d === w || d.startsWith(w)) || normalize(r.directionText).includes(q)

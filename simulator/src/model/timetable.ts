@@ -4,7 +4,7 @@
  * function of the network, the service day and the density factor.
  */
 import { dayText, serviceMinuteToMs, weekdayMonFirst } from './localTime';
-import { Network, Route } from './network';
+import { Network, Route, ScheduledDay } from './network';
 import { unitHash } from './random';
 
 export type DayType = 'weekday' | 'saturday' | 'sunday';
@@ -64,7 +64,7 @@ export function dayTypeOf(day: number): DayType {
 }
 
 export class Timetable {
-  private readonly starts = new Map<string, number[]>();
+  private readonly days = new Map<string, ScheduledDay>();
   private readonly journeys = new Map<string, Journey>();
   /** Longest journey in minutes, bounds the searches for running journeys. */
   readonly maxDurationMin: number;
@@ -77,16 +77,28 @@ export class Timetable {
     this.maxDurationMin = Math.max(...net.routes.map((r) => r.durationMin));
   }
 
+  /**
+   * The trips of a route on a service day: from the network's schedule when it has one (a
+   * timetable feed), else from the headways of the day's type.
+   */
+  dayOf(route: Route, day: number): ScheduledDay {
+    const schedule = this.net.schedule;
+    const key = schedule ? `${route.index}:${day}` : `${route.index}:${dayTypeOf(day)}`;
+    let found = this.days.get(key);
+    if (!found) {
+      found = schedule
+        ? schedule.dayOf(route, day, this.density)
+        : headwayDay(route, buildStarts(route, dayTypeOf(day), this.density));
+      // A feed's days are dated: the kept ones are dropped now and then as the clock moves on.
+      if (this.days.size >= 100000) this.days.clear();
+      this.days.set(key, found);
+    }
+    return found;
+  }
+
   /** Sorted start minutes of a route on a service day. */
   startsOf(route: Route, day: number): number[] {
-    const type = dayTypeOf(day);
-    const key = `${route.index}:${type}`;
-    let list = this.starts.get(key);
-    if (!list) {
-      list = buildStarts(route, type, this.density);
-      this.starts.set(key, list);
-    }
-    return list;
+    return this.dayOf(route, day).starts;
   }
 
   /** Start minutes that a route has on a given weekday type (for weekday subscriptions). */
@@ -103,7 +115,7 @@ export class Timetable {
     if (j) return j;
     const starts = this.startsOf(route, day);
     if (trip < 0 || trip >= starts.length) return undefined;
-    j = buildJourney(this.net, route, day, trip, starts[trip], id);
+    j = buildJourney(this.net, route, day, trip, this.dayOf(route, day), id);
     if (this.journeys.size > 50000) this.journeys.clear();
     this.journeys.set(id, j);
     return j;
@@ -111,7 +123,7 @@ export class Timetable {
 
   /** Finds a journey by its id or its reference text. */
   find(idOrRef: string): Journey | undefined {
-    const m = /^[JR](\d{1,3})-(\d{8})-(\d{1,5})$/.exec(idOrRef);
+    const m = /^[JR](\d{1,6})-(\d{8})-(\d{1,5})$/.exec(idOrRef);
     if (!m) return undefined;
     const route = this.net.routes[+m[1]];
     if (!route) return undefined;
@@ -158,16 +170,28 @@ function buildStarts(route: Route, type: DayType, density: number): number[] {
   return out.sort((a, b) => a - b);
 }
 
+/** A day of a generated route: every trip keeps the route's minutes after its start. */
+function headwayDay(route: Route, starts: number[]): ScheduledDay {
+  return { starts, minuteAt: (k, i) => starts[k] + route.stops[i].offsetMin };
+}
+
+/** The instant at which trip k of a scheduled day is at stop i, in whole milliseconds. */
+export function plannedAt(sd: ScheduledDay, dayStart: number, k: number, i: number): number {
+  return dayStart + Math.round(sd.minuteAt(k, i) * 60000);
+}
+
 function buildJourney(
   net: Network,
   route: Route,
   day: number,
   trip: number,
-  startMin: number,
+  sd: ScheduledDay,
   id: string,
 ): Journey {
   const n = route.stops.length;
-  const planned = route.stops.map((rs) => serviceMinuteToMs(day, startMin + rs.offsetMin));
+  const startMin = sd.starts[trip];
+  const dayStart = serviceMinuteToMs(day, 0);
+  const planned = route.stops.map((_, i) => plannedAt(sd, dayStart, trip, i));
   const seed = net.seed;
   const u = unitHash(id, seed);
   const kind = unitHash(`${id}:delay`, seed);
@@ -235,7 +259,7 @@ const busyness = new WeakMap<Journey, number>();
 /** Occupancy level 0 (many free seats) to 3 (very limited space) when the vehicle is at stop i. */
 export function occupancyLevel(j: Journey, stopIndex: number): number {
   const n = j.route.stops.length;
-  const minute = j.startMin + j.route.stops[stopIndex].offsetMin;
+  const minute = j.startMin + (j.planned[stopIndex] - j.planned[0]) / 60000;
   const rush = RUSH.some(([a, b]) => minute >= a && minute <= b) ? 1 : 0;
   const middle = 1 - Math.abs(stopIndex / Math.max(1, n - 1) - 0.5) * 2;
   let u = busyness.get(j);

@@ -4,7 +4,7 @@ import { badRequest, notFound } from '../../apiError';
 import { EncodedAnswer } from '../../encodedAnswer';
 import { distanceM } from '../../model/geo';
 import { departures } from '../../model/live';
-import type { StopPoint } from '../../model/network';
+import { StopPoint, variantsOf } from '../../model/network';
 import { departureRecord, journeyDetailsAnswer, stopRecord } from '../../model/records';
 import { area, dateTime, flag, stopNumber, text } from '../params';
 import { ApiOptions, bodyOf, journeyOf, query, routeOf, sendEncoded } from './common';
@@ -43,12 +43,13 @@ export const stopRoutes: FastifyPluginAsync<ApiOptions> = async (app, { state: s
     const all = latitude === 0 && longitude === 0 && radius === 0;
     const seen = new Set<StopPoint>();
     const out: StopPoint[] = [];
-    for (const rs of route.stops) {
-      if (seen.has(rs.stop)) continue;
-      if (!all && distanceM(rs.stop.lat, rs.stop.lon, latitude!, longitude!) > radius!) continue;
-      seen.add(rs.stop);
-      out.push(rs.stop);
-    }
+    for (const variant of variantsOf(net, route))
+      for (const rs of variant.stops) {
+        if (seen.has(rs.stop)) continue;
+        if (!all && distanceM(rs.stop.lat, rs.stop.lon, latitude!, longitude!) > radius!) continue;
+        seen.add(rs.stop);
+        out.push(rs.stop);
+      }
     for (const n of extra) {
       const sp = net.stopsByNumber.get(n);
       if (sp && !seen.has(sp)) {
