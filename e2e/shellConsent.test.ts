@@ -67,8 +67,9 @@ test('new terms show the gate over the running app, and accepting stores the new
   try {
     await page.reload();
     await consentAcceptButton(page).waitFor();
-    // The navigator is already there under the gate.
-    expect(await liveMapTab(page).count()).toBe(1);
+    // The navigator is there under the gate (on a busy machine it may draw a moment after it).
+    await liveMapTab(page).waitFor();
+    expect(await consentAcceptButton(page).isVisible()).toBe(true);
     expect(await page.getByText(`Version ${raised}`).isVisible()).toBe(true);
     await consentAcceptButton(page).click();
     await consentAcceptButton(page).waitFor({ state: 'detached' });
