@@ -51,6 +51,12 @@ jest.mock('../platform/linking/LinkOpener', () => {
   const { LinkOpenerFake } = jest.requireActual('../platform/linking/LinkOpenerFake');
   return { LinkOpener: new LinkOpenerFake() };
 });
+// The screen listens to the process's notification service, which stands on the phone's push
+// module (Firebase, native).
+jest.mock('../platform/push/PushService', () => {
+  const { PushServiceFake } = jest.requireActual('../platform/push/PushServiceFake');
+  return { pushService: new PushServiceFake() };
+});
 
 // The first render loads (and on a cold cache transforms) most of React Native's components.
 jest.setTimeout(20_000);
