@@ -1,7 +1,9 @@
 /** Starts the simulator with its settings from the environment. */
 import path from 'node:path';
 import { CLOCK_FIRST_YEAR, CLOCK_LAST_YEAR, clockTimeAllowed } from './clock';
-import { parseDateTime } from './model/localTime';
+import { loadFeed } from './model/feed/loadFeed';
+import { parseDateTime, setLocalTimeZone } from './model/localTime';
+import type { Network } from './model/network';
 import { ControlMode, createSimulator } from './server';
 import { CREATE_PER_MINUTE } from './state';
 
@@ -25,6 +27,29 @@ function startTime(): number | undefined {
   return ms;
 }
 
+/**
+ * The network of the timetable feed that SIM_GTFS names (a GTFS ZIP archive or folder), read
+ * before anything else: its time zone is the simulator's local time.
+ */
+async function feedNetwork(seed: number): Promise<Network | undefined> {
+  const location = process.env.SIM_GTFS;
+  if (!location) return undefined;
+  const started = Date.now();
+  const feed = await loadFeed(path.resolve(location), {
+    seed,
+    warn: (message) => process.stderr.write(`${location}: ${message}\n`),
+  }).catch((err: unknown) => {
+    throw new Error(`SIM_GTFS ${location} cannot be run: ${(err as Error).message}`);
+  });
+  if (feed.timeZone) setLocalTimeZone(feed.timeZone);
+  const { stops, routes, trips, stopTimes } = feed.counts;
+  process.stdout.write(
+    `Timetable feed ${location}: ${stops} stops, ${routes} routes, ${trips} trips, ` +
+      `${stopTimes} stop times, read in ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
+  );
+  return feed.network;
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -34,8 +59,10 @@ async function main(): Promise<void> {
   const perMinute = Number(process.env.SIM_CREATE_PER_MINUTE ?? CREATE_PER_MINUTE);
   if (!Number.isInteger(perMinute) || perMinute < 1)
     throw new Error(`invalid SIM_CREATE_PER_MINUTE ${process.env.SIM_CREATE_PER_MINUTE}`);
+  const network = await feedNetwork(seed);
   const sim = createSimulator({
     seed,
+    network,
     port,
     host: process.env.HOST ?? '127.0.0.1',
     webRoot: process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : undefined,

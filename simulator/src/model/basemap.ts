@@ -1,4 +1,7 @@
-/** The region's background map as GeoJSON: land, water, towns and the streets the routes use. */
+/**
+ * The region's background map as GeoJSON: land, water, towns and the streets the routes use (for
+ * a timetable feed: the land around its stops, its hubs and its shapes).
+ */
 import { LatLon, offsetM } from './geo';
 import { Network, REGION_CENTRE, REGION_HALF_HEIGHT_M, REGION_HALF_WIDTH_M } from './network';
 
@@ -15,8 +18,8 @@ export function basemap(net: Network) {
   ];
   features.push({
     type: 'Feature',
-    properties: { kind: 'land', name: 'Korvellund' },
-    geometry: { type: 'Polygon', coordinates: [ring([...corners, corners[0]])] },
+    properties: { kind: 'land', name: net.land ? (net.towns[0]?.name ?? '') : 'Korvellund' },
+    geometry: { type: 'Polygon', coordinates: [ring(net.land ?? [...corners, corners[0]])] },
   });
   for (const w of net.water) {
     features.push({

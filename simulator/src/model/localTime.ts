@@ -1,21 +1,35 @@
 /**
- * Local time of the operator (Europe/Copenhagen). Date-time texts on the wire are local ISO
- * texts without an offset, "YYYY-MM-DDTHH:mm:ss".
+ * Local time of the operator (Europe/Copenhagen, or the time zone of the timetable feed the
+ * simulator runs). Date-time texts on the wire are local ISO texts without an offset,
+ * "YYYY-MM-DDTHH:mm:ss".
  */
 
-const ZONE = 'Europe/Copenhagen';
+const DEFAULT_TIME_ZONE = 'Europe/Copenhagen';
 const HOUR = 3600000;
 const offsetCache = new Map<number, number>();
-const formatter = new Intl.DateTimeFormat('en-US', {
-  timeZone: ZONE,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-});
+let formatter = formatterFor(DEFAULT_TIME_ZONE);
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+}
+
+/**
+ * Makes `zone` (an IANA name) the local time of this process: a timetable feed's times are in
+ * its agency's zone. Set once, before the simulator starts.
+ */
+export function setLocalTimeZone(zone: string): void {
+  formatter = formatterFor(zone);
+  offsetCache.clear();
+}
 
 /** Offset of local time from UTC in milliseconds at the instant `ms`. Zone changes fall on whole hours. */
 export function zoneOffsetMs(ms: number): number {
