@@ -185,7 +185,7 @@ export async function run(): Promise<void> {
   // The app asks for the vehicles within its radius of the view's centre, a part of the region's.
   for (const condition of benchConditions()) {
     const held5000 = results.filter(
-      (r) => r.condition === condition && r.ours.vehiclesHeld >= 5000,
+      (r) => r.condition.name === condition.name && r.ours.vehiclesHeld >= 5000,
     );
     if (held5000.length === 0) continue;
     const ok = held5000.every((r) => r.ours.longest <= 50);
