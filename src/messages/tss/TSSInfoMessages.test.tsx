@@ -63,7 +63,14 @@ function kit({
   userToken = 'tok',
   answer = [URGENT, PLACE, GENERAL],
   positionHangs = false,
-}: { userToken?: string; answer?: TssInfoMessage[]; positionHangs?: boolean } = {}) {
+  livePosition,
+}: {
+  userToken?: string;
+  answer?: TssInfoMessage[];
+  positionHangs?: boolean;
+  /** A position the location service finds at once. */
+  livePosition?: { latitude: number; longitude: number };
+} = {}) {
   const requests: TssInfoMessagesRequest[] = [];
   const reads: Array<number | string> = [];
   const analytics = new FakeAnalytics();
@@ -77,7 +84,11 @@ function kit({
     location: {
       // A position that never comes (the waits decide), or none at once.
       getLocationWithoutPopupAsync: () =>
-        positionHangs ? new Promise(() => undefined) : Promise.reject(new Error('no position')),
+        livePosition
+          ? Promise.resolve(livePosition)
+          : positionHangs
+            ? new Promise(() => undefined)
+            : Promise.reject(new Error('no position')),
       getCachedLocation: () => ({ latitude: 56.1, longitude: 9.2 }),
     },
     analytics,
@@ -183,6 +194,113 @@ describe('fetching', () => {
       forceFetchGeoLocationAnnouncement: false,
     });
     model.dispose();
+  });
+});
+
+describe('the periodic fetch', () => {
+  const lightRailVehicle: BusRecord = { ...bus, journeyId: 'L4', trafficTypeCode: '070' };
+  const stopWithoutTypes: StopRecord = {
+    number: '000751230',
+    name: 'Skovvej',
+    latitude: 56.4,
+    longitude: 9.5,
+  };
+
+  test('twenty taps leave one poll: one request per 30 s after the last tap', async () => {
+    const k = kit();
+    const model = new TSSInfoMessagesModel(k.services);
+    model.start();
+    for (let tap = 0; tap < 20; tap++) {
+      model.notifyUserPressedMarker(tap % 2 ? busStop : lightRailStop, undefined);
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    const afterTaps = k.requests.length;
+    expect(afterTaps).toBe(21);
+    await jest.advanceTimersByTimeAsync(90000);
+    expect(k.requests.length - afterTaps).toBe(3);
+    model.dispose();
+  });
+
+  test.each([
+    [
+      'a light-rail stop',
+      lightRailStop,
+      undefined,
+      { forceFetchLightrailAnnouncement: true, stopId: 751100, journeyId: undefined },
+    ],
+    [
+      'a light-rail vehicle',
+      undefined,
+      lightRailVehicle,
+      { forceFetchLightrailAnnouncement: true, stopId: undefined, journeyId: 'L4' },
+    ],
+    [
+      'a stop without types, as a bus stop',
+      stopWithoutTypes,
+      undefined,
+      { forceFetchLightrailAnnouncement: false, stopId: 751230, journeyId: undefined },
+    ],
+  ])(
+    'after %s, the tap and every periodic fetch ask with its context',
+    async (_, stop, vehicle, asked) => {
+      const k = kit();
+      const model = new TSSInfoMessagesModel(k.services);
+      model.notifyUserPressedMarker(stop, vehicle);
+      await jest.advanceTimersByTimeAsync(100);
+      await jest.advanceTimersByTimeAsync(2 * 30000);
+      expect(k.requests).toHaveLength(3);
+      for (const request of k.requests) {
+        expect(request).toMatchObject({ ...asked, forceFetchGeoLocationAnnouncement: true });
+      }
+      model.dispose();
+    },
+  );
+
+  test('a light-rail vehicle brings back a closed urgent light-rail message', async () => {
+    const k = kit();
+    const model = new TSSInfoMessagesModel(k.services);
+    model.start();
+    await jest.advanceTimersByTimeAsync(5000);
+    model.onClosePressed(URGENT.id, false);
+    model.notifyUserPressedMarker(undefined, bus);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(shown(model)).toEqual([12, 13]);
+    model.notifyUserPressedMarker(undefined, lightRailVehicle);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(shown(model)).toEqual([11, 12, 13]);
+    model.dispose();
+  });
+
+  test('the position the location service finds is sent, at a tap and at the periodic fetch', async () => {
+    const here = { latitude: 56.45, longitude: 9.61 };
+    const k = kit({ livePosition: here });
+    const model = new TSSInfoMessagesModel(k.services);
+    model.notifyUserPressedMarker(busStop, undefined);
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(k.requests).toHaveLength(2);
+    for (const request of k.requests) expect(request).toMatchObject(here);
+    model.dispose();
+  });
+
+  test('dispose stops the poll and drops an answer still under way', async () => {
+    const k = kit();
+    let answer: (() => void) | undefined;
+    k.services.getActiveTSSInfoMessagesAsync = (request) => {
+      k.requests.push(request);
+      return new Promise((resolve) => {
+        answer = () => resolve({ data: { infoMessages: [GENERAL] } });
+      });
+    };
+    const model = new TSSInfoMessagesModel(k.services);
+    model.notifyUserPressedMarker(busStop, undefined);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(k.requests).toHaveLength(1);
+    model.dispose();
+    answer?.();
+    await jest.advanceTimersByTimeAsync(120000);
+    expect(k.requests).toHaveLength(1);
+    expect(shown(model)).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
