@@ -14,6 +14,8 @@ let db: LocalDatabase;
 let kv: KeyValueStoreFake;
 let posts: Array<{ platform: string; version: string | number; sessions: string[] }>;
 let postFails: boolean;
+/** Every report tried, the failed ones too. */
+let postsTried: number;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
@@ -22,6 +24,7 @@ beforeEach(async () => {
   kv = new KeyValueStoreFake();
   posts = [];
   postFails = false;
+  postsTried = 0;
 });
 
 afterEach(() => {
@@ -52,6 +55,7 @@ function newController(review = new StoreReviewFake('android'), links = new Link
     keyValueStore: kv,
     getDatabase: () => Promise.resolve(db),
     postRatingPrompt: async (platform, version, sessions) => {
+      postsTried++;
       if (postFails) throw new Error('offline');
       posts.push({ platform, version, sessions });
     },
@@ -240,6 +244,115 @@ describe('failures', () => {
     await startRun(controller);
     await jest.advanceTimersByTimeAsync(5000);
     expect(posts[0]).toMatchObject({ platform: 'web', version: 'Linux' });
+    expect(controller.getState().modalVisible).toBe(true);
+  });
+});
+
+describe('one run, one check', () => {
+  /** A database that opens only when the test lets it. */
+  function slowDatabase() {
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { getDatabase: () => opened.then(() => db), open };
+  }
+
+  test('start() called again, even while the first start is being recorded, counts one start', async () => {
+    const slow = slowDatabase();
+    const controller = new RatingController({
+      keyValueStore: kv,
+      getDatabase: slow.getDatabase,
+      postRatingPrompt: async () => undefined,
+      storeReview: new StoreReviewFake('android'),
+      linkOpener: new LinkOpenerFake(),
+      storePageUrl: STORE_PAGE,
+    });
+    controller.start();
+    controller.start();
+    await jest.advanceTimersByTimeAsync(2500);
+    controller.start();
+    await jest.advanceTimersByTimeAsync(2500);
+    slow.open();
+    await jest.advanceTimersByTimeAsync(0);
+    controller.start();
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(storedStarts()).toHaveLength(1);
+    controller.dispose();
+  });
+
+  test('a failed report is not tried again in the same run, whatever the user does', async () => {
+    seedStarts(...Array.from({ length: 5 }, (_, i) => daysAgo(i + 1)));
+    postFails = true;
+    const controller = newController();
+    await startRun(controller);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(postsTried).toBe(1);
+    for (let i = 0; i < 5; i++) {
+      controller.notifyThatAppActionHappened();
+      await jest.advanceTimersByTimeAsync(6000);
+    }
+    expect(postsTried).toBe(1);
+  });
+
+  test('a controller that goes during the quiet period or the count reports and stores nothing', async () => {
+    seedStarts(...Array.from({ length: 5 }, (_, i) => daysAgo(i + 1)));
+    const slow = slowDatabase();
+    slow.open();
+    let opens = 0;
+    let openNow: () => void = () => undefined;
+    const controller = new RatingController({
+      keyValueStore: kv,
+      // The first open records the start; the second, for the count, waits.
+      getDatabase: () =>
+        ++opens === 1
+          ? slow.getDatabase()
+          : new Promise((resolve) => (openNow = () => resolve(db))),
+      postRatingPrompt: async (platform, version, sessions) =>
+        void posts.push({ platform, version, sessions }),
+      storeReview: new StoreReviewFake('android'),
+      linkOpener: new LinkOpenerFake(),
+      storePageUrl: STORE_PAGE,
+    });
+    await startRun(controller);
+    await jest.advanceTimersByTimeAsync(5000);
+    controller.dispose();
+    openNow();
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(posts).toHaveLength(0);
+    expect(storedStarts()).toHaveLength(6);
+    expect(await kv.getItem(constants.keyRatingPromptedDate)).toBeNull();
+  });
+
+  test('a controller that goes while the report is under way stores no prompt date and shows nothing', async () => {
+    seedStarts(...Array.from({ length: 5 }, (_, i) => daysAgo(i + 1)));
+    let answer: () => void = () => undefined;
+    const review = new StoreReviewFake('ios', '17.4', true);
+    const controller = new RatingController({
+      keyValueStore: kv,
+      getDatabase: () => Promise.resolve(db),
+      postRatingPrompt: () => new Promise((resolve) => (answer = () => resolve(undefined))),
+      storeReview: review,
+      linkOpener: new LinkOpenerFake(),
+      storePageUrl: STORE_PAGE,
+    });
+    await startRun(controller);
+    await jest.advanceTimersByTimeAsync(5000);
+    controller.dispose();
+    answer();
+    await jest.advanceTimersByTimeAsync(0);
+    // The starts went out, so they are not reported again; the prompt was never shown.
+    expect(storedStarts()).toHaveLength(0);
+    expect(await kv.getItem(constants.keyRatingPromptedDate)).toBeNull();
+    expect(review.requests).toBe(0);
+    expect(controller.getState().modalVisible).toBe(false);
+  });
+
+  test("the phone's review request failing shows the app's own prompt", async () => {
+    seedStarts(...Array.from({ length: 5 }, (_, i) => daysAgo(i + 1)));
+    const review = new StoreReviewFake('ios', '17.4', true);
+    review.requestReview = () => Promise.reject(new Error('the review sheet failed'));
+    const controller = newController(review);
+    await startRun(controller);
+    await jest.advanceTimersByTimeAsync(5000);
     expect(controller.getState().modalVisible).toBe(true);
   });
 });

@@ -50,6 +50,7 @@ export interface RatingState {
 export class RatingController extends Store<RatingState> {
   private readonly timers: Timers;
   private readonly clock: Clock;
+  private started = false;
   private initialized = false;
   private blocked = false;
   private startTimer: TimerHandle | null = null;
@@ -62,9 +63,10 @@ export class RatingController extends Store<RatingState> {
     this.clock = options.clock ?? systemClock;
   }
 
-  /** Begins the run: the stored prompt date is read after the first delay. */
+  /** Begins the run: the stored prompt date is read after the first delay. Once per run. */
   start(): void {
-    if (this.disposed || this.startTimer !== null || this.initialized) return;
+    if (this.disposed || this.started) return;
+    this.started = true;
     this.startTimer = this.timers.setTimeout(() => {
       this.startTimer = null;
       void this.initialize();
@@ -154,6 +156,7 @@ export class RatingController extends Store<RatingState> {
       logDatabaseFailure('Error while counting the app starts: ', error);
       return;
     }
+    if (this.disposed) return;
     if (counted.length > RATING_START_THRESHOLD) await this.requestReview(db, counted);
   }
 
@@ -169,11 +172,14 @@ export class RatingController extends Store<RatingState> {
       // The same starts are counted again at the next run.
       return;
     }
+    // Reported starts are never reported again; but a prompt that can no longer be shown is
+    // not stored as shown.
     try {
       db.write(() => db.delete(counted));
     } catch (error) {
       logDatabaseFailure('Error while deleting the reported app starts: ', error);
     }
+    if (this.disposed) return;
     try {
       await this.options.keyValueStore.setItem(
         constants.keyRatingPromptedDate,
