@@ -1,6 +1,12 @@
 import { parseCoordinate, stopNumberText } from '../api/recordHelpers';
 import type { BusRecord, PushData, RouteStopRecord, StopRecord } from '../api/records';
-import { type Clock, systemClock, type TimerHandle, type Timers } from '../state/timers';
+import {
+  type Clock,
+  createOwnedTimers,
+  type OwnedTimers,
+  systemClock,
+  type Timers,
+} from '../state/timers';
 import { LeadingDebounce } from '../state/leadingDebounce';
 import type { ReminderModalData } from '../overlays/ReminderModalData';
 import type { LatLng, Region } from '../platform/map/Region';
@@ -120,22 +126,8 @@ export class LiveMapController extends Store<LiveMapState> {
   private appVisible = true;
   /** The stop number the controller wrote into the page's address, if any. */
   private addressedStop: string | undefined;
-  private readonly pendingTimeouts = new Set<TimerHandle>();
   /** Timeouts owned by the controller: `dispose` ends every one still pending. */
-  private readonly owned: Pick<Timers, 'setTimeout' | 'clearTimeout'> = {
-    setTimeout: (action, ms) => {
-      const handle = this.timers.setTimeout(() => {
-        this.pendingTimeouts.delete(handle);
-        action();
-      }, ms);
-      this.pendingTimeouts.add(handle);
-      return handle;
-    },
-    clearTimeout: (handle) => {
-      this.pendingTimeouts.delete(handle);
-      this.timers.clearTimeout(handle);
-    },
-  };
+  private readonly owned: OwnedTimers;
   private disposed = false;
 
   private mapView: LiveMapView | null = null;
@@ -161,6 +153,7 @@ export class LiveMapController extends Store<LiveMapState> {
     this.location = options.location;
     this.analytics = options.analytics;
     this.timers = options.timers;
+    this.owned = createOwnedTimers(options.timers);
     this.clock = options.clock ?? systemClock;
     this.region = new DataRegion(this.clock);
     this.loop = new RefreshLoop({
@@ -286,8 +279,7 @@ export class LiveMapController extends Store<LiveMapState> {
   dispose(): void {
     this.disposed = true;
     this.loop.dispose();
-    for (const handle of this.pendingTimeouts) this.timers.clearTimeout(handle);
-    this.pendingTimeouts.clear();
+    this.owned.dispose();
     this.requests.dispose();
     this.unsubscribeAll();
   }
@@ -354,11 +346,6 @@ export class LiveMapController extends Store<LiveMapState> {
     }
   };
 
-  /** Map reports are taken unless the controller set the region itself less than 2000 ms ago. */
-  _allowRegionUpdates(): boolean {
-    return this.region.allowsReports();
-  }
-
   _setCurrentRegion(region: Region): void {
     this.region.set(region);
   }
@@ -373,14 +360,6 @@ export class LiveMapController extends Store<LiveMapState> {
   }
 
   // ---- Start-up ------------------------------------------------------------------------------
-
-  _initializeDefault(): Promise<void> {
-    return this.startup.initializeDefault();
-  }
-
-  _getInitialUserLocation(): void {
-    this.startup.getInitialUserLocation();
-  }
 
   /** The start-up is over: the refresh timer runs and the buttons act. */
   _finishedInitialWork(): void {

@@ -4,7 +4,6 @@ import type { InfoPage } from '../api/records';
 import { useScreenFocused } from '../foundation/contexts/NavigationEvents';
 import { useScreenReaderActive } from '../foundation/contexts/ScreenReaderContext';
 import { useLatestRef } from '../state/viewUtils';
-import { useTimers } from '../foundation/contexts/withTimers';
 import type { NavigationLike } from '../navigation/navigationTypes';
 import { globalTimers, type Timers } from '../state/timers';
 import { openInfoPage } from '../menu/openInfoPage';
@@ -19,7 +18,7 @@ import type { LinkOpenerService } from '../platform/linking/LinkOpener';
 import { currentOS } from '../platform/os/os';
 import { PageAddress } from '../platform/pageAddress/PageAddress';
 import { useServices, type AppServices } from '../shared/services';
-import { useModel } from '../state/hooks';
+import { useModel, useTimers } from '../state/hooks';
 import {
   LiveMapController,
   type LiveMapLocation,

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Disposable, Subscribable } from './Store';
+import { createOwnedTimers, type Timers } from './timers';
 
 /** Subscribes the component to a store and returns its current state. */
 export function useStore<S>(store: Subscribable<S>): S {
@@ -23,4 +24,9 @@ export function useModel<M extends object>(create: () => M): M {
 
 function isDisposable(value: object): value is Disposable {
   return typeof (value as Partial<Disposable>).dispose === 'function';
+}
+
+/** One stable set of timers for the life of the view; every one still pending ends with it. */
+export function useTimers(): Timers {
+  return useModel(createOwnedTimers);
 }

@@ -25,3 +25,48 @@ export const globalTimers: Timers = {
 };
 
 export const systemClock: Clock = { now: () => Date.now() };
+
+/** Timers that their owner ends at once (a model's, a view's). */
+export interface OwnedTimers extends Timers {
+  /** Cancels every timer still pending; one started afterwards never runs. */
+  dispose(): void;
+}
+
+/** Timers over `base` that `dispose()` ends together. */
+export function createOwnedTimers(base: Timers = globalTimers): OwnedTimers {
+  const timeouts = new Set<TimerHandle>();
+  const intervals = new Set<TimerHandle>();
+  let disposed = false;
+  return {
+    setTimeout(action, ms) {
+      const handle: TimerHandle = base.setTimeout(() => {
+        timeouts.delete(handle);
+        action();
+      }, ms);
+      if (disposed) base.clearTimeout(handle);
+      else timeouts.add(handle);
+      return handle;
+    },
+    clearTimeout(handle) {
+      timeouts.delete(handle);
+      base.clearTimeout(handle);
+    },
+    setInterval(action, ms) {
+      const handle = base.setInterval(action, ms);
+      if (disposed) base.clearInterval(handle);
+      else intervals.add(handle);
+      return handle;
+    },
+    clearInterval(handle) {
+      intervals.delete(handle);
+      base.clearInterval(handle);
+    },
+    dispose() {
+      disposed = true;
+      for (const handle of timeouts) base.clearTimeout(handle);
+      for (const handle of intervals) base.clearInterval(handle);
+      timeouts.clear();
+      intervals.clear();
+    },
+  };
+}

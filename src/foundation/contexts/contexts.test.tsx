@@ -5,21 +5,21 @@ import { FavoriteContext, FavoriteContextProvider } from './FavoriteContext';
 import { NavigationEvents } from './NavigationEvents';
 import { addressForLink } from '../../controls/TextLink';
 import { useDebouncedCallback } from '../../state/viewUtils';
-import type { Timers } from '../../state/timers';
-import { withTimers } from './withTimers';
+import { useTimers } from '../../state/hooks';
 
 jest.useFakeTimers();
 
-describe('withTimers', () => {
+describe('useTimers', () => {
   test('every timer started through it ends when the view is removed', async () => {
     const fired: string[] = [];
-    const View = withTimers(({ setTimeout: later, setInterval: every }: Timers) => {
+    const View = () => {
+      const { setTimeout: later, setInterval: every } = useTimers();
       React.useEffect(() => {
         later(() => fired.push('timeout'), 1000);
         every(() => fired.push('interval'), 300);
       }, [later, every]);
       return null;
-    });
+    };
     const screen = await render(<View />);
     jest.advanceTimersByTime(650);
     expect(fired).toEqual(['interval', 'interval']);

@@ -7,6 +7,7 @@ import type {
   UserToken,
 } from '../../api/records';
 import type { ReminderModalData } from '../../overlays/ReminderModalData';
+import { StaleAnswers } from '../../state/staleAnswers';
 import { Store } from '../../state/Store';
 
 export type ReminderSection =
@@ -79,7 +80,7 @@ function withoutRecord(sections: ReminderSection[], uuid: string): ReminderSecti
 
 /** The subscriptions segment: the user's subscriptions, deleting single ones, editing weekday ones. */
 export class NotificationCenterRemindersModel extends Store<NotificationCenterRemindersState> {
-  private generation = 0;
+  private readonly answers = new StaleAnswers();
 
   constructor(private readonly deps: NotificationCenterRemindersDeps) {
     super({ loading: false, sections: [], mounted: false, reminderModalData: undefined });
@@ -97,14 +98,15 @@ export class NotificationCenterRemindersModel extends Store<NotificationCenterRe
 
   /** A failure keeps the sections as they were. The latest load's answer wins. */
   load = async (): Promise<void> => {
-    const generation = ++this.generation;
+    this.answers.invalidate();
+    const current = this.answers.ask();
     this.setState({ loading: true });
     try {
       const body = await this.deps.withUserToken((token) => this.deps.getReminders(token));
-      if (generation !== this.generation) return;
+      if (!current()) return;
       this.setState({ sections: reminderSections(body.data), loading: false });
     } catch {
-      if (generation === this.generation) this.setState({ loading: false });
+      if (current()) this.setState({ loading: false });
     }
   };
 

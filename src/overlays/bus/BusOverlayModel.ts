@@ -11,7 +11,13 @@ import type {
 } from '../../api/records';
 import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../state/leadingDebounce';
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
-import type { Timers, TimerHandle } from '../../state/timers';
+import { StaleAnswers } from '../../state/staleAnswers';
+import {
+  createOwnedTimers,
+  type OwnedTimers,
+  type TimerHandle,
+  type Timers,
+} from '../../state/timers';
 import { RepeatingTimer } from '../common/RepeatingTimer';
 import { VisibilityAnimationModel } from '../common/VisibilityAnimationModel';
 import { Store } from '../../state/Store';
@@ -98,17 +104,19 @@ export class BusOverlayModel extends Store<BusOverlayState> {
   /** The panel's slide-in state: the vehicle it draws, kept while it slides out. */
   readonly visibility: VisibilityAnimationModel<BusRecord>;
   private bus: BusRecord | undefined;
-  private generation = 0;
+  private readonly answers = new StaleAnswers();
   private readonly timer: RepeatingTimer;
   private readonly rowDebounce: LeadingDebounce;
   private readonly headlineDebounce: LeadingDebounce;
   private readonly retryDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS);
-  private readonly pending = new Set<TimerHandle>();
+  /** The delayed route-stops requests, which `dispose` ends. */
+  private readonly delayed: OwnedTimers;
   private scrollHandle: TimerHandle | undefined;
   private listView: BusOverlayListView | null = null;
 
   constructor(private readonly deps: BusOverlayDeps) {
     super(initialBusOverlayState());
+    this.delayed = createOwnedTimers(deps.timers);
     this.timer = new RepeatingTimer(deps.timers, BUS_OVERLAY_REFRESH_MS, () => this.refresh());
     this.rowDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS);
     this.headlineDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS);
@@ -161,7 +169,7 @@ export class BusOverlayModel extends Store<BusOverlayState> {
       (previous === undefined && bus === undefined) ||
       (previous !== undefined && bus !== undefined && String(previous.id) === String(bus.id));
     if (same) return;
-    this.generation += 1;
+    this.answers.invalidate();
     this.cancelScroll();
     const { highlightedStopNumber, highlightedStopDepartureTime } = this.state;
     this.setState({
@@ -203,10 +211,9 @@ export class BusOverlayModel extends Store<BusOverlayState> {
   private load(): void {
     const bus = this.bus;
     if (!bus) return;
-    const generation = this.generation;
-    const handle = this.deps.timers.setTimeout(() => {
-      this.pending.delete(handle);
-      if (generation !== this.generation) return;
+    const current = this.answers.ask();
+    this.delayed.setTimeout(() => {
+      if (!current()) return;
       let request: Promise<ApiEnvelope<RouteStopsPayload>>;
       try {
         request = this.deps.services.getRouteStops(bus.journeyId);
@@ -215,10 +222,10 @@ export class BusOverlayModel extends Store<BusOverlayState> {
       }
       request.then(
         (body) => {
-          if (generation === this.generation) this.applyAnswer(body.data);
+          if (current()) this.applyAnswer(body.data);
         },
         () => {
-          if (generation !== this.generation) return;
+          if (!current()) return;
           // With nothing to show, an empty panel would hide that the request failed.
           this.setState({
             pullRefresh: false,
@@ -228,7 +235,6 @@ export class BusOverlayModel extends Store<BusOverlayState> {
         },
       );
     }, ROUTE_STOPS_DELAY_MS);
-    this.pending.add(handle);
   }
 
   private applyAnswer(payload: RouteStopsPayload): void {
@@ -317,11 +323,10 @@ export class BusOverlayModel extends Store<BusOverlayState> {
   };
 
   dispose(): void {
-    this.generation += 1;
+    this.answers.invalidate();
     this.timer.stop();
     this.cancelScroll();
     this.visibility.dispose();
-    for (const handle of this.pending) this.deps.timers.clearTimeout(handle);
-    this.pending.clear();
+    this.delayed.dispose();
   }
 }

@@ -10,10 +10,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { BusRecord, StopRecord } from '../../api/records';
 import { useInterval, useLatestCallback, useLatestRef, usePrevious } from '../../state/viewUtils';
-import { useTimers } from '../../foundation/contexts/withTimers';
 import { ListItemSeparator } from '../../controls/ListItemSeparator';
 import { SectionHeader } from '../../controls/SectionHeader';
-import { useModel, useStore } from '../../state/hooks';
+import { useModel, useStore, useTimers } from '../../state/hooks';
 import { LiveMapListBusRow, LiveMapListStopRow } from './LiveMapListRows';
 import { LIST_POSITION_INTERVAL_MS, LiveMapListModel, type ListLocation } from './LiveMapListModel';
 import {

@@ -5,7 +5,7 @@ import type {
   JourneyStopRecord,
 } from '../../api/records';
 import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../state/leadingDebounce';
-import type { Clock, Timers, TimerHandle } from '../../state/timers';
+import { type Clock, createOwnedTimers, type OwnedTimers, type Timers } from '../../state/timers';
 import { Store } from '../../state/Store';
 import { journeyScrollOffset } from './journeyStops';
 
@@ -30,7 +30,7 @@ export interface JourneyDetailsDeps {
 
 /** Loads a journey once, jumps to its current stop and lifts the cover a moment later. */
 export class JourneyDetailsModel extends Store<JourneyDetailsState> {
-  private readonly handles = new Set<TimerHandle>();
+  private readonly owned: OwnedTimers;
   private readonly rowDebounces = new Map<string, LeadingDebounce>();
   private readonly retryDebounce: LeadingDebounce;
   private disposed = false;
@@ -42,6 +42,7 @@ export class JourneyDetailsModel extends Store<JourneyDetailsState> {
   constructor(private readonly deps: JourneyDetailsDeps) {
     super({ loading: true, failed: false, stops: [], journeyChange: undefined });
     this.retryDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS, deps.clock);
+    this.owned = createOwnedTimers(deps.timers);
   }
 
   /** "Prøv igen" after a failed load. */
@@ -117,18 +118,13 @@ export class JourneyDetailsModel extends Store<JourneyDetailsState> {
   }
 
   private later(action: () => void, ms: number): void {
-    const handle = this.deps.timers.setTimeout(() => {
-      this.handles.delete(handle);
-      action();
-    }, ms);
-    this.handles.add(handle);
+    this.owned.setTimeout(action, ms);
   }
 
   dispose(): void {
     this.disposed = true;
-    for (const handle of this.handles) this.deps.timers.clearTimeout(handle);
+    this.owned.dispose();
     this.journeyRef = undefined;
-    this.handles.clear();
     this.rowDebounces.clear();
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { InfoPage, PassengerSeatDescription } from '../../api/records';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
@@ -8,6 +8,7 @@ import { isLightRail } from '../common/TrafficTypeCodes';
 import { OccupancyStrip, PlaceholderOccupancyStrip } from '../occupancy/OccupancyStrip';
 import { LoadFailure } from '../../controls/LoadFailure';
 import { useModel, useStore } from '../../state/hooks';
+import { InfoPageOnce } from '../common/InfoPageOnce';
 import { OneTimeLoad } from '../common/OneTimeLoad';
 import { ModalCloseButton, OverlayModal } from './ModalCard';
 import { useLatestRef } from '../../state/viewUtils';
@@ -83,27 +84,16 @@ function Legend({ unitId, onInfoPressed }: { unitId: number | string; onInfoPres
 export function PassengerCountInformationModal(props: PassengerCountInformationModalProps) {
   const { infoPages } = useServices();
   const latest = useLatestRef(props);
-  // Guards the info page: one fetch, and after a successful one no second page.
-  const infoPageOpened = useRef(false);
+  // One fetch at a time, and after a page was shown no second one.
+  const [infoPage] = useState(
+    () => new InfoPageOnce(() => infoPages.getInfoPageAsync('passenger-count-info'), 'keep'),
+  );
 
-  const onInfoPressed = () => {
-    if (infoPageOpened.current) return;
-    infoPageOpened.current = true;
-    infoPages.getInfoPageAsync('passenger-count-info').then(
-      (body) => {
-        const page = body.data.infoPage;
-        if (!page) {
-          infoPageOpened.current = false;
-          return;
-        }
-        latest.current.onRequestShowInfoPage(page);
-        if (page.useExternalLink !== true) latest.current.onRequestClose();
-      },
-      () => {
-        infoPageOpened.current = false;
-      },
-    );
-  };
+  const onInfoPressed = () =>
+    infoPage.open((page) => {
+      latest.current.onRequestShowInfoPage(page);
+      if (page.useExternalLink !== true) latest.current.onRequestClose();
+    });
 
   return (
     <OverlayModal

@@ -12,7 +12,9 @@ import { stopNumbersEqual } from '../../api/recordHelpers';
 import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../state/leadingDebounce';
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
 import type { Clock, Timers } from '../../state/timers';
+import { InfoPageOnce } from '../common/InfoPageOnce';
 import { RepeatingTimer } from '../common/RepeatingTimer';
+import { StaleAnswers } from '../../state/staleAnswers';
 import { VisibilityAnimationModel } from '../common/VisibilityAnimationModel';
 import { Store } from '../../state/Store';
 import type { ReminderModalData } from '../ReminderModalData';
@@ -116,17 +118,18 @@ export class StopOverlayModel extends Store<StopOverlayState> {
   readonly visibility: VisibilityAnimationModel<StopRecord>;
   private stop: StopRecord | undefined;
   /** Bumped on every new stop, so that answers for an earlier stop are dropped. */
-  private generation = 0;
+  private readonly answers = new StaleAnswers();
   private readonly timer: RepeatingTimer;
   private readonly headlineDebounce: LeadingDebounce;
   private readonly retryDebounce: LeadingDebounce;
-  private faqBusy = false;
+  private readonly faq: InfoPageOnce;
 
   constructor(private readonly deps: StopOverlayDeps) {
     super(initialStopOverlayState());
     this.timer = new RepeatingTimer(deps.timers, STOP_OVERLAY_REFRESH_MS, () => this.refresh());
     this.headlineDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS, deps.clock);
     this.retryDebounce = new LeadingDebounce(PRESS_DEBOUNCE_MS, deps.clock);
+    this.faq = new InfoPageOnce(() => deps.services.getInfoPageAsync('faq'));
     this.visibility = new VisibilityAnimationModel<StopRecord>(deps.timers);
     // The stop drawn is the stop loaded: a new one at once, none once the panel has slid out.
     this.visibility.subscribe(() => this.setShownStop(this.visibility.getState().cachedItem));
@@ -166,7 +169,7 @@ export class StopOverlayModel extends Store<StopOverlayState> {
       stopNumbersEqual(previous.number, stop.number);
     const bothAbsent = previous === undefined && stop === undefined;
     if (sameStop || bothAbsent) return;
-    this.generation += 1;
+    this.answers.invalidate();
     this.setState({
       ...initialStopOverlayState(),
       highlightedStopNumber: this.state.highlightedStopNumber,
@@ -205,7 +208,7 @@ export class StopOverlayModel extends Store<StopOverlayState> {
   private load(cursor: string | undefined): void {
     const stop = this.stop;
     if (!stop) return;
-    const generation = this.generation;
+    const current = this.answers.ask();
     const held = this.state.departures;
     this.setState({ busy: true, paging: cursor !== undefined });
     const includeGroupStops = this.deps.isScreenReaderActive();
@@ -219,7 +222,7 @@ export class StopOverlayModel extends Store<StopOverlayState> {
       // An answer without its departures list fails at the service, so an answer here with
       // an empty list is a real "no departures".
       (body) => {
-        if (generation !== this.generation) return;
+        if (!current()) return;
         const departures = applyDeparturesAnswer(held, body.data.departures, cursor !== undefined);
         this.setState({
           departures,
@@ -231,7 +234,7 @@ export class StopOverlayModel extends Store<StopOverlayState> {
         });
       },
       () => {
-        if (generation !== this.generation) return;
+        if (!current()) return;
         // A failed refresh keeps a list that is there, marked as old; with nothing to show, an
         // empty list would read as "no departures", so the failure is shown instead.
         const shown = this.state.departures.length > 0;
@@ -299,26 +302,14 @@ export class StopOverlayModel extends Store<StopOverlayState> {
 
   /** The journey details' headline opens the FAQ page. */
   journeyDetailsHeadlinePressed = (): void => {
-    // One fetch at a time: a second press while it runs would open the page twice.
-    if (this.faqBusy) return;
-    this.faqBusy = true;
-    const generation = this.generation;
-    this.deps.services
-      .getInfoPageAsync('faq')
-      .then((body) => {
-        const page = body.data.infoPage;
-        if (!page || generation !== this.generation) return;
-        if (page.useExternalLink !== true) this.setState({ journeySelection: undefined });
-        this.deps.callbacks().onRequestShowInfoPage?.(page);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        this.faqBusy = false;
-      });
+    this.faq.open((page) => {
+      if (page.useExternalLink !== true) this.setState({ journeySelection: undefined });
+      this.deps.callbacks().onRequestShowInfoPage?.(page);
+    }, this.answers.ask());
   };
 
   dispose(): void {
-    this.generation += 1;
+    this.answers.invalidate();
     this.timer.stop();
     this.visibility.dispose();
   }
