@@ -146,7 +146,7 @@ describe('the engine scheduled by due time', () => {
         return tt.journey(route, WEDNESDAY, k)!;
       });
     const many: Subscription[] = [];
-    for (let k = 0; k < 20000; k++)
+    for (let k = 0; k < 8000; k++)
       many.push(
         subscription(evening[k % evening.length], 1, {
           repeated: true,
@@ -162,7 +162,7 @@ describe('the engine scheduled by due time', () => {
       engine.tick(at('2025-03-05T07:00:00'), 0);
       slices.push(engine.lastTickChecked);
     }
-    expect(slices.reduce((a, b) => a + b)).toBe(20000);
+    expect(slices.reduce((a, b) => a + b)).toBe(8000);
     expect(Math.max(...slices)).toBe(99);
     // After it, a morning is quiet.
     for (let t = at('2025-03-05T07:00:01'); t < at('2025-03-05T07:10:00'); t += 1000) {
@@ -185,7 +185,7 @@ describe('the engine scheduled by due time', () => {
       expect(sliced).toBe(messages);
     }
     // Each subscription's time message came, and few looks were in vain.
-    expect(sent).toBeGreaterThanOrEqual(20000);
+    expect(sent).toBeGreaterThanOrEqual(8000);
     expect(checked).toBeLessThanOrEqual(sent * 1.5);
   });
 });

@@ -239,7 +239,14 @@ async function runAll(jobs: (() => Promise<void>)[]): Promise<void> {
   await Promise.all(Array.from({ length: 6 }, worker));
 }
 
-test('no malformed request gets a 5xx, hangs, or an off-format refusal', async () => {
+/**
+ * A mutation run (`npm run mutate`, which sets MUTATE_PROJECT) leaves this test out: it reaches
+ * nearly every line and takes a quarter of a minute, so it would run again for each of hundreds
+ * of mutants, which the tests of each behaviour judge.
+ */
+const unlessMutating = process.env.MUTATE_PROJECT ? test.skip : test;
+
+unlessMutating('no malformed request gets a 5xx, hangs, or an off-format refusal', async () => {
   // Don't inject failures: a failure rule answers 5xx on purpose.
   const fuzzed = routes.filter((x) => x.url !== '/__sim/fail');
   expect(fuzzed.length).toBeGreaterThan(40);

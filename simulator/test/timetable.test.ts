@@ -1,7 +1,7 @@
 import { createNetwork } from '../src/model/generator';
 import { Route } from '../src/model/network';
 import { parseDateTime } from '../src/model/localTime';
-import { failedDays } from '../src/reminders';
+import { failedDays } from '../src/reminderRequests';
 import { dayTypeOf, isServed, Journey, lowerBound, Timetable } from '../src/model/timetable';
 
 const net = createNetwork(1);
