@@ -68,11 +68,15 @@ function morningJourneys(): Journey[] {
 }
 
 /** One user per subscription, so that each one's messages can be told apart. */
+/** The timetable the engines run on; a test may put a denser one in its place. */
+let timetable = tt;
+afterEach(() => (timetable = tt));
+
 function engineWith(subscriptions: Subscription[]) {
   const accounts = new AccountStore();
   const engine = new ReminderService(
     accounts,
-    () => tt,
+    () => timetable,
     () => {},
   );
   const users = subscriptions.map((s) => {
@@ -114,7 +118,8 @@ describe('the engine scheduled by due time', () => {
     let checkedScheduled = 0;
     let checkedAll = 0;
     // Uneven ticks through the morning; once the clock is set three hours ahead and back again
-    // (what had been skipped is still to come), once it jumps ahead.
+    // (what had been skipped is still to come), once it jumps ahead, and from 08:00 a denser
+    // timetable runs (as /__sim/scale makes one), whose trips are others.
     const times: number[] = [];
     for (let t = at('2025-03-05T05:00:00'); t < at('2025-03-05T10:30:00');)
       times.push((t += rng.int(1, 24) * 1000 + rng.int(0, 999)));
@@ -122,7 +127,9 @@ describe('the engine scheduled by due time', () => {
     times.splice(late, 60);
     const jump = times.findIndex((t) => t > at('2025-03-05T07:20:00'));
     times.splice(jump, 0, times[jump] + 3 * 3600000);
+    const denser = new Timetable(net, 2);
     times.forEach((t, tick) => {
+      if (t > at('2025-03-05T08:00:00') && t < at('2025-03-05T10:00:00')) timetable = denser;
       sent[0].push(...log(scheduled, t, tick));
       checkedScheduled += scheduled.engine.lastTickChecked;
       everything.engine.rescheduleAll();

@@ -377,6 +377,35 @@ describe('what a subscription may name', () => {
     ]);
   });
 
+  test.each([-1, 12, 99])('an arrival at stop %i of a twelve-stop route is refused', async (i) => {
+    const res = await subscribe(await newUser(), journeyWhere('7-0', onTime), i, {
+      mode: 'arrival',
+      time: true,
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.errors.stopIndex).toEqual(['Vælg et stoppested på ruten.']);
+  });
+
+  test.each([
+    ['departure', 'stopTime', 'Afgangen er allerede kørt.'],
+    ['arrival', 'stopTime', 'Bussen har allerede passeret stoppestedet.'],
+  ] as const)(
+    'a %s that has gone is refused, but a weekday one on its trip is taken',
+    async (mode, field, text) => {
+      // The journey left its stop 3 two minutes before the clock stands at.
+      const j = journeyWhere('7-0', onTime);
+      r.sim.clock.set({ time: Math.max(j.planned[3], actualTime(j, 3)) + 2 * 60000 });
+      const token = await newUser();
+      const res = await subscribe(token, j, 3, { mode, time: true });
+      expect(res.status).toBe(400);
+      expect(res.body.errors[field]).toEqual([text]);
+      expect(
+        (await subscribe(token, j, 3, { mode, time: true, repeated: true, days: '1111100' }))
+          .status,
+      ).toBe(200);
+    },
+  );
+
   test('nobody departs from the end of a route', async () => {
     const j = journeyWhere('7-0', onTime);
     const res = await subscribe(await newUser(), j, 11, { time: true });
