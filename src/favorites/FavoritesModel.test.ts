@@ -172,6 +172,11 @@ test('taps open on the map; deletes go through the store and the listener', asyn
   const route = routes.data[0];
   if (route.kind !== 'route') throw new Error('expected a route row');
   model.onRoutePressed(route);
+  expect(deps.logEvent).toHaveBeenLastCalledWith('favorite_pressed_route', {
+    line: '2',
+    endStation: '9',
+    directionText: 'Havnen',
+  });
   expect(deps.openRoute).toHaveBeenCalledWith({
     line: '2',
     endStation: '9',

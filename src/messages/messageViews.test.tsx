@@ -10,6 +10,7 @@ import { palette } from '../foundation/theme';
 import { NativeClickableListItem } from '../controls';
 import type { ReminderModalData } from '../overlays/ReminderModalData';
 import { KeyValueStoreFake } from '../platform/keyvalue/KeyValueStoreFake';
+import type { CenterReminderModalProps } from './center/NotificationCenterReminders';
 import {
   NotificationCenterScreen,
   type NotificationCenterServices,
@@ -328,6 +329,124 @@ describe('the notification center lists while they load', () => {
     expect(getReminders).toHaveBeenCalledTimes(2);
     expect(waiting()).toBeTruthy();
     await act(async () => answer());
+  });
+});
+
+describe('the subscriptions segment', () => {
+  const single = {
+    uuid: 's-1',
+    line: '2A',
+    colors: { colorBackground: '#123456', colorText: '#FFFFFF' },
+    directionText: 'Havrum',
+    stopName: 'Torvet',
+    stopTime: '2026-12-19T08:15:00',
+    reminderMode: 1,
+  };
+  const weekdayArrival = {
+    ...single,
+    uuid: 'rep-1',
+    line: '12',
+    directionText: 'Banegården',
+    stopName: 'Skolevej',
+    stopTime: '2026-12-21T17:40:00',
+    reminderMode: 0,
+    stopId: '000751101',
+    timeSpan: 600,
+    days: '1111100',
+    settingDeviations: true,
+    settingLimitedSpace: false,
+    settingTimeControlled: true,
+  };
+  const navigation = { isFocused: () => true, addListener: () => () => undefined };
+  const sent: string[] = [];
+  // The real modal, over services that note what it sends.
+  function EditModal(props: CenterReminderModalProps) {
+    const note = (what: string) => () => {
+      sent.push(what);
+      return Promise.resolve({ data: { uuid: what } });
+    };
+    return (
+      <ReminderModal
+        {...props}
+        services={{
+          userService: {
+            getMessagingPermissionsAsync: () => Promise.resolve(),
+            withUserToken: (call) => call('t'),
+          },
+          webServices: {
+            ...webServices(note('create')),
+            updateRepeatedReminder: note('update'),
+            deleteRepeatedReminder: note('delete'),
+          },
+          keyValueStore: new KeyValueStoreFake(),
+          logEvent: () => undefined,
+          announce: () => undefined,
+          clock: { now: () => NOW },
+        }}
+      />
+    );
+  }
+
+  async function renderSubscriptions(
+    lists: Array<{ reminders: unknown[]; repeatedReminders: unknown[] }>,
+  ) {
+    sent.length = 0;
+    const services = centerServices();
+    const getReminders = jest.fn(() => Promise.resolve({ data: lists.shift()! }));
+    services.reminders = { ...services.reminders, getReminders } as never;
+    await render(
+      <NavigationContext.Provider value={navigation as never}>
+        <NotificationCenterScreen
+          route={{ params: { selectedIndex: 1 } }}
+          navigation={{ navigate: jest.fn(), setParams: jest.fn() }}
+          notifications={[]}
+          badgeCount={0}
+          loading={false}
+          requestNewData={jest.fn()}
+          services={services}
+          reminderModal={EditModal}
+        />
+      </NavigationContext.Provider>,
+    );
+    return getReminders;
+  }
+
+  test('a card says departure or arrival, from the mode the backend gives', async () => {
+    await renderSubscriptions([{ reminders: [single], repeatedReminders: [weekdayArrival] }]);
+    expect(await screen.findByText('ved afgang fra Torvet klokken 08:15')).toBeTruthy();
+    expect(screen.getByText('ved ankomst til Skolevej klokken 17:40')).toBeTruthy();
+  });
+
+  test('coming back to "Abonnementer" from the other segment loads the list again', async () => {
+    const getReminders = await renderSubscriptions([
+      { reminders: [single], repeatedReminders: [] },
+      { reminders: [], repeatedReminders: [weekdayArrival] },
+    ]);
+    expect(await screen.findByText('ved afgang fra Torvet klokken 08:15')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Driftsbeskeder' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Abonnementer' }));
+    expect(await screen.findByText('ved ankomst til Skolevej klokken 17:40')).toBeTruthy();
+    expect(screen.queryByText('ved afgang fra Torvet klokken 08:15')).toBeNull();
+    expect(getReminders).toHaveBeenCalledTimes(2);
+  });
+
+  test('"Åbn" on a weekday arrival opens its edit; "Luk" closes it and sends nothing', async () => {
+    const getReminders = await renderSubscriptions([
+      { reminders: [], repeatedReminders: [weekdayArrival] },
+    ]);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Åbn' }));
+    expect(screen.getByText('Du får besked om:')).toBeTruthy();
+    expect(
+      screen.getByRole('switch', {
+        name: 'Ved ankomst til Skolevej klokken 17:40 (vælg antal minutter før)',
+      }),
+    ).toBeChecked();
+    await fireEvent.press(screen.getByRole('button', { name: 'Luk' }));
+    expect(screen.queryByText('Du får besked om:')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Gem' })).toBeNull();
+    expect(screen.getByText('ved ankomst til Skolevej klokken 17:40')).toBeTruthy();
+    expect(sent).toEqual([]);
+    expect(getReminders).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -257,6 +257,33 @@ describe('the subscriptions segment', () => {
     await deleting;
   });
 
+  test('a load that answers after a newer one does not overwrite the newer list', async () => {
+    const { model, deps } = setUp();
+    let older!: () => void;
+    deps.getReminders.mockReturnValueOnce(
+      new Promise(
+        (resolve) =>
+          (older = () =>
+            resolve({
+              data: { reminders: [{ ...weekday, uuid: 's-old' }], repeatedReminders: [] },
+            })),
+      ),
+    );
+    const first = model.load();
+    await model.load();
+    expect(titles(model)).toEqual([
+      ['Enkelte driftsbeskeder', ['s-1']],
+      ['Abonnement på driftsbeskeder', ['rep-1']],
+    ]);
+    older();
+    await first;
+    expect(titles(model)).toEqual([
+      ['Enkelte driftsbeskeder', ['s-1']],
+      ['Abonnement på driftsbeskeder', ['rep-1']],
+    ]);
+    expect(model.getState().loading).toBe(false);
+  });
+
   test('"Åbn" opens the modal for an edit of the weekday subscription; completion closes and reloads', async () => {
     const { model, deps } = setUp();
     await model.onShow();

@@ -14,6 +14,8 @@ describe('the stop number of a link', () => {
       'https://l.example/?link=https://live.korvellund.dk/stop/7/x',
       '000000007',
     ],
+    ['a host written in capitals', 'https://Live.Korvellund.DK/stop/751047', '000751047'],
+    ['a scheme written in capitals', 'HTTPS://live.korvellund.dk/stop/751047', '000751047'],
     ['no digits after stop', 'https://live.korvellund.dk/stop/abc', undefined],
     ['another host', 'https://live.korvellund.dk.evil.test/stop/751047', undefined],
     ['another host altogether', 'https://example.com/stop/751047', undefined],

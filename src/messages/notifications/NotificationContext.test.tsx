@@ -153,29 +153,32 @@ describe('a failed refresh while the app is in front', () => {
 });
 
 describe('refreshing on return to the foreground', () => {
-  it('runs once at start, skips the first state change, then once per return to active', async () => {
-    const kit = makeMessagingKit();
-    const model = new NotificationContextModel(kit.services.context);
-    model.start();
-    await settle();
-    expect(kit.history.requests).toHaveLength(1);
+  it.each([1, 2])(
+    'started %i time(s): runs once at start, skips the first state change, then once per return to active',
+    async (starts) => {
+      const kit = makeMessagingKit();
+      const model = new NotificationContextModel(kit.services.context);
+      for (let i = 0; i < starts; i++) model.start();
+      await settle();
+      expect(kit.history.requests).toHaveLength(1);
 
-    kit.appState.change('active'); // the change the launch itself causes
-    await settle();
-    expect(kit.history.requests).toHaveLength(1);
+      kit.appState.change('active'); // the change the launch itself causes
+      await settle();
+      expect(kit.history.requests).toHaveLength(1);
 
-    for (const state of ['background', 'active', 'inactive', 'background', 'active']) {
-      kit.appState.change(state);
-    }
-    await settle();
-    expect(kit.history.requests).toHaveLength(3);
+      for (const state of ['background', 'active', 'inactive', 'background', 'active']) {
+        kit.appState.change(state);
+      }
+      await settle();
+      expect(kit.history.requests).toHaveLength(3);
 
-    model.dispose();
-    kit.appState.change('background');
-    kit.appState.change('active');
-    await settle();
-    expect(kit.history.requests).toHaveLength(3);
-  });
+      model.dispose();
+      kit.appState.change('background');
+      kit.appState.change('active');
+      await settle();
+      expect(kit.history.requests).toHaveLength(3);
+    },
+  );
 
   it('hands out a new actions record only when loading changes', async () => {
     const kit = makeMessagingKit();
