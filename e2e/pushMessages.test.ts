@@ -45,6 +45,8 @@ test('a pushed message shows as a banner and in the badge; pressing it marks it 
 
   await push(userToken, 'Bus 3 mod Torvet');
   await banner(page, 'Bus 3 mod Torvet').waitFor();
+  // A banner leaves by itself after a few seconds, but not while the pointer rests on it.
+  await banner(page, 'Bus 3 mod Torvet').hover();
   // Screen readers announce a banner as it appears.
   expect(await page.locator('[aria-live="polite"]', { hasText: 'Bus 3 mod Torvet' }).count()).toBe(
     1,

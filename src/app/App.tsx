@@ -48,12 +48,15 @@ export function App() {
           <NotificationContextProvider services={getMessagingServices()}>
             <SafeAreaProvider>
               <View style={styles.window}>
-                <AppRoot
-                  services={rootServices}
-                  renderNavigator={renderNavigator}
-                  getGdprTerms={getGdprTerms}
-                />
+                {/* Above the app, in its flow: a banner never lies over the app's controls. */}
                 <NotificationBannerHost />
+                <View style={styles.app}>
+                  <AppRoot
+                    services={rootServices}
+                    renderNavigator={renderNavigator}
+                    getGdprTerms={getGdprTerms}
+                  />
+                </View>
                 <AlertHost />
               </View>
             </SafeAreaProvider>
@@ -64,4 +67,4 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ window: { flex: 1 } });
+const styles = StyleSheet.create({ window: { flex: 1 }, app: { flex: 1 } });

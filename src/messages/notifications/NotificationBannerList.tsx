@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, textStyles } from '../../foundation/theme';
@@ -6,52 +6,85 @@ import { useStore } from '../../state/hooks';
 import type {
   NotificationBanner,
   NotificationBanners,
-} from '../../platform/notifications/BrowserNotifications';
+} from '../../platform/notifications/NotificationBanners';
 
 type Props = {
   banners: NotificationBanners;
   onPress: (banner: NotificationBanner) => void;
+  /** A screen reader's user gets longer to hear a banner out. */
+  screenReaderActive?: boolean;
 };
 
-/** The in-app banners at the top of the window; each opens its message or can be closed. */
-export function NotificationBannerList({ banners, onPress }: Props) {
-  const { banners: shown } = useStore(banners);
+/** "2 beskeder mere": the messages that wait behind the shown banner. */
+export function waitingText(count: number): string {
+  return `${count} ${count === 1 ? 'besked' : 'beskeder'} mere`;
+}
+
+/**
+ * The in-app banner at the top of the window, in the page's flow: it pushes the app down rather
+ * than lie over its controls. It opens its message or can be closed, leaves by itself after a few
+ * seconds (not while the pointer rests on it or the focus is in it), and the messages waiting
+ * behind it fold into a count.
+ */
+export function NotificationBannerList({ banners, onPress, screenReaderActive = false }: Props) {
+  const { banners: waiting } = useStore(banners);
+  useEffect(() => {
+    banners.setScreenReaderActive(screenReaderActive);
+  }, [banners, screenReaderActive]);
+  const banner = waiting[waiting.length - 1];
+  const behind = waiting.length - 1;
   return (
-    <View style={styles.area} pointerEvents="box-none" aria-live="polite">
-      {shown.map((banner) => (
-        <View key={banner.key} style={styles.banner}>
-          <Pressable
-            style={styles.open}
-            role="button"
-            aria-label={`Driftsbesked: ${banner.title ?? ''}. ${banner.body ?? ''}`}
-            accessibilityHint="Åbner beskeden"
-            onPress={() => onPress(banner)}
-          >
-            <Text style={styles.title}>{banner.title}</Text>
-            <Text style={styles.body}>{banner.body}</Text>
-          </Pressable>
-          <Pressable
-            style={styles.close}
-            role="button"
-            aria-label="Luk besked"
-            hitSlop={8}
-            onPress={() => banners.dismiss(banner.key)}
-          >
-            <Text style={styles.closeText}>✕</Text>
-          </Pressable>
+    <View style={styles.area} aria-live="polite">
+      {banner ? (
+        <View
+          key={banner.key}
+          style={styles.banner}
+          role="region"
+          aria-label="Ny besked"
+          testID="message-banner"
+          onPointerEnter={() => banners.hold('hover', true)}
+          onPointerLeave={() => banners.hold('hover', false)}
+          onFocus={() => banners.hold('focus', true)}
+          onBlur={() => banners.hold('focus', false)}
+        >
+          <View style={styles.row}>
+            <Pressable
+              style={styles.open}
+              role="button"
+              aria-label={`Driftsbesked: ${banner.title ?? ''}. ${banner.body ?? ''}`}
+              accessibilityHint="Åbner beskeden"
+              onPress={() => onPress(banner)}
+            >
+              {/* One text, so that what it shows reads as its name does. */}
+              <Text style={styles.title}>
+                {banner.title}
+                {'\n'}
+                <Text style={styles.body}>{banner.body}</Text>
+              </Text>
+            </Pressable>
+            <Pressable
+              style={styles.close}
+              role="button"
+              aria-label="Luk besked"
+              hitSlop={8}
+              onPress={() => banners.dismiss(banner.key)}
+            >
+              <Text style={styles.closeText}>✕</Text>
+            </Pressable>
+          </View>
+          {behind > 0 ? <Text style={styles.waiting}>{waitingText(behind)}</Text> : null}
         </View>
-      ))}
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { position: 'absolute', top: 8, left: 8, right: 8, alignItems: 'center' },
+  area: { alignItems: 'center' },
   banner: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
     width: '100%',
     maxWidth: 480,
+    marginTop: 8,
     marginBottom: 8,
     borderRadius: 8,
     backgroundColor: '#FFFFFF',
@@ -63,9 +96,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
   open: { flex: 1, paddingVertical: 10, paddingHorizontal: 12 },
   title: { ...textStyles.semiBold, fontSize: 16, color: '#000000' },
-  body: { ...textStyles.regular, fontSize: 14, color: '#333333', marginTop: 2 },
+  body: { ...textStyles.regular, fontSize: 14, color: '#333333' },
   close: { padding: 12 },
   closeText: { fontSize: 16, color: '#333333' },
+  waiting: {
+    ...textStyles.regular,
+    fontSize: 13,
+    color: '#595959',
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+  },
 });

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { BrowserNotifications, type BrowserNotificationApi } from './BrowserNotifications';
 import {
-  BrowserNotifications,
+  BANNER_SHOWN_MS,
+  BANNER_SHOWN_SCREEN_READER_MS,
   NotificationBanners,
-  type BrowserNotificationApi,
-} from './BrowserNotifications';
+} from './NotificationBanners';
 import type { DisplayedNotification, LocalNotificationRequest } from './LocalNotifications.types';
 import { NotificationBannerList } from '../../messages/notifications/NotificationBannerList';
 
@@ -120,29 +121,90 @@ describe('notifications in the browser', () => {
     expect(screen.queryByRole('button', { name: /Driftsbesked/ })).toBeNull();
   });
 
-  it('keeps the three newest banners, replaces one shown again, and closes one without opening it', async () => {
-    const { notifications, banners, pressed } = setUp(undefined);
-    await render(
-      <NotificationBannerList
-        banners={banners}
-        onPress={(banner) => notifications.pressBanner(banner)}
-      />,
-    );
-    await act(async () => {
-      for (const id of ['a', 'b', 'c', 'd']) await notifications.display(request(id));
-      await notifications.display(request('c', 'Besked c igen'));
-    });
-    const names = () =>
+  describe('the banner', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    async function showBanners(screenReaderActive = false) {
+      const kit = setUp(undefined);
+      await render(
+        <NotificationBannerList
+          banners={kit.banners}
+          onPress={(banner) => kit.notifications.pressBanner(banner)}
+          screenReaderActive={screenReaderActive}
+        />,
+      );
+      return kit;
+    }
+    const shownTitles = () =>
       screen
         .queryAllByRole('button', { name: /^Driftsbesked/ })
-        .map((b) => b.props.accessibilityLabel ?? b.props['aria-label']);
-    expect(names()).toEqual([
-      'Driftsbesked: Besked b. Bus 3 afgår om 5 minutter',
-      'Driftsbesked: Besked d. Bus 3 afgår om 5 minutter',
-      'Driftsbesked: Besked c igen. Bus 3 afgår om 5 minutter',
-    ]);
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Luk besked' })[0]);
-    expect(names()).toHaveLength(2);
-    expect(pressed).toEqual([]);
+        .map((b) => (b.props.accessibilityLabel ?? b.props['aria-label']) as string)
+        .map((label) => label.replace(/^Driftsbesked: (.*?)\. .*$/, '$1'));
+    const pass = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+    it('shows one at a time, the newest, with the others as a count; one shown again replaces its own', async () => {
+      const { notifications, pressed } = await showBanners();
+      await act(async () => {
+        for (const id of ['a', 'b', 'c']) await notifications.display(request(id));
+        await notifications.display(request('b', 'Besked b igen'));
+      });
+      expect(shownTitles()).toEqual(['Besked b igen']);
+      expect(screen.getByText('2 beskeder mere')).toBeTruthy();
+      // Closed, it opens nothing; the one before it shows, with one waiting behind it.
+      await fireEvent.press(screen.getByRole('button', { name: 'Luk besked' }));
+      expect(shownTitles()).toEqual(['Besked c']);
+      expect(screen.getByText('1 besked mere')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Luk besked' }));
+      expect(shownTitles()).toEqual(['Besked a']);
+      expect(screen.queryByText(/mere$/)).toBeNull();
+      expect(pressed).toEqual([]);
+    });
+
+    it.each([
+      ['without a screen reader', false, BANNER_SHOWN_MS],
+      ['with a screen reader', true, BANNER_SHOWN_SCREEN_READER_MS],
+    ])('leaves by itself %s, and the next one has its whole time', async (_, reader, ms) => {
+      const { notifications } = await showBanners(reader);
+      await act(() => notifications.display(request('a')));
+      await pass(ms - 1000);
+      await act(() => notifications.display(request('b')));
+      await pass(ms - 1);
+      expect(shownTitles()).toEqual(['Besked b']);
+      await pass(1);
+      expect(shownTitles()).toEqual(['Besked a']);
+      await pass(ms);
+      expect(shownTitles()).toEqual([]);
+    });
+
+    it.each([
+      ['the pointer rests on it', 'pointerEnter', 'pointerLeave'],
+      ['the focus is in it', 'focus', 'blur'],
+    ])('stays while %s, and has its whole time again after', async (_, come, go) => {
+      const { notifications } = await showBanners();
+      await act(() => notifications.display(request('a')));
+      await pass(BANNER_SHOWN_MS - 1000);
+      await fireEvent(screen.getByTestId('message-banner'), come);
+      await pass(60_000);
+      expect(shownTitles()).toEqual(['Besked a']);
+      await fireEvent(screen.getByTestId('message-banner'), go);
+      await pass(BANNER_SHOWN_MS - 1);
+      expect(shownTitles()).toEqual(['Besked a']);
+      await pass(1);
+      expect(shownTitles()).toEqual([]);
+    });
+
+    it('closed from the keyboard, the next one still leaves by itself (the old one took its focus along)', async () => {
+      const { notifications } = await showBanners();
+      await act(async () => {
+        await notifications.display(request('a'));
+        await notifications.display(request('b'));
+      });
+      await fireEvent(screen.getByTestId('message-banner'), 'focus');
+      await fireEvent.press(screen.getByRole('button', { name: 'Luk besked' }));
+      expect(shownTitles()).toEqual(['Besked a']);
+      await pass(BANNER_SHOWN_MS);
+      expect(shownTitles()).toEqual([]);
+    });
   });
 });

@@ -1,4 +1,3 @@
-import { Store } from '../../state/Store';
 import type { Unsubscribe } from '../push/PushService.types';
 import type {
   AndroidChannel,
@@ -7,30 +6,7 @@ import type {
   LocalNotifications,
   NotificationPermission,
 } from './LocalNotifications.types';
-
-/** A message shown inside the page, because the browser may not show it. */
-export type NotificationBanner = DisplayedNotification & { key: string };
-
-/** The in-app banners, newest last; at most `limit` are kept. */
-export class NotificationBanners extends Store<{ banners: NotificationBanner[] }> {
-  private next = 0;
-
-  constructor(private readonly limit = 3) {
-    super({ banners: [] });
-  }
-
-  show(notification: DisplayedNotification): void {
-    this.next += 1;
-    const key = `${notification.id ?? ''}#${this.next}`;
-    // A message shown again (same id) replaces its banner, as a phone replaces the notification.
-    const others = this.state.banners.filter((b) => !notification.id || b.id !== notification.id);
-    this.setState({ banners: [...others, { ...notification, key }].slice(-this.limit) });
-  }
-
-  dismiss(key: string): void {
-    this.setState({ banners: this.state.banners.filter((b) => b.key !== key) });
-  }
-}
+import type { NotificationBanner, NotificationBanners } from './NotificationBanners';
 
 /** What the page offers of the browser's Notification API. */
 export type BrowserNotificationApi = {

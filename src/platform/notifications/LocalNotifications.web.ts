@@ -1,8 +1,5 @@
-import {
-  BrowserNotifications,
-  NotificationBanners,
-  type BrowserNotificationApi,
-} from './BrowserNotifications';
+import { BrowserNotifications, type BrowserNotificationApi } from './BrowserNotifications';
+import { NotificationBanners } from './NotificationBanners';
 import type { Implements } from '../edge';
 import type { LocalNotificationsEdge } from './LocalNotifications.types';
 
