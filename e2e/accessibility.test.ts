@@ -1,12 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { toLocalText } from '../simulator/src/model/localTime';
-import { axeFindings, unexcused, type AxeException } from './axe';
+import { axeFindings, landmarkFindings, unexcused, type AxeException } from './axe';
 import { api, openApp, simulatedNow } from './browser';
 import { acceptConsent, consentAcceptButton, passConsentGate } from './consent';
 import { openShowingStop } from './openShowingStop';
 import {
   browserPerFile,
   closeStopButton,
+  messageBanner,
+  pushMessage,
+  registeredUser,
   eventually,
   liveMapTab,
   NETWORK_CENTRE,
@@ -51,6 +54,13 @@ export const EXCEPTIONS: readonly AxeException[] = [
   },
   {
     rule: 'label-content-name-mismatch',
+    match: /aria-label="Opret driftsbeskeder (for|på) [^"]* \d\d:\d\d"/,
+    reason:
+      'while choosing a departure or arrival for service messages a row is told as "Opret ' +
+      'driftsbeskeder for <line> mod <direction> HH:mm" (or "på <stop> HH:mm"), worded so',
+  },
+  {
+    rule: 'label-content-name-mismatch',
     within: 'journey-details',
     match: /aria-label="[^"]* \d\d:\d\d(, aflyst)?"/,
     reason: 'a journey stop row is told as its name and planned time, worded so',
@@ -83,6 +93,14 @@ export const EXCEPTIONS: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
+    within: 'cancellation-banner',
+    match: /background color: #f6ac35/,
+    reason:
+      'a partly cancelled journey opens with "Afgangen er aflyst på dele af strækningen" in white ' +
+      'on the orange it is given',
+  },
+  {
+    rule: 'color-contrast',
     match: /background color: #1fa563/,
     reason: "white text on the operator's green (the favorite and success buttons)",
   },
@@ -90,12 +108,15 @@ export const EXCEPTIONS: readonly AxeException[] = [
 
 const REPORT = process.env.AXE_REPORT === '1';
 
-/** Runs axe and fails on a critical or serious finding that no exception covers. */
+/**
+ * Runs axe and fails on a critical or serious finding that no exception covers, and on any
+ * finding of the landmark rules.
+ */
 async function expectAccessible(page: Page, state: string): Promise<void> {
   // Let animations and focus moves end before the reading.
   await page.waitForTimeout(700);
   const findings = await axeFindings(page);
-  const lines = unexcused(findings, EXCEPTIONS);
+  const lines = [...unexcused(findings, EXCEPTIONS), ...landmarkFindings(findings)];
   if (REPORT) {
     process.stdout.write(
       `\n=== ${state}\n${findings
@@ -118,6 +139,7 @@ type Departure = {
   name: string;
   direction: string;
   cancelled: boolean;
+  journeyChangeType?: number;
   activeBus?: { trafficTypeCode?: string; passengerCountInformation?: unknown };
 };
 
@@ -309,6 +331,61 @@ test('the stop overlay collapsed and expanded, journey details and the reminder 
     (await monday.isChecked()) !== before ? true : undefined,
   );
   await expectAccessible(page, 'reminder modal, weekdays');
+  await closeDialog(page, reminder.getByRole('button', { name: 'Luk', exact: true }));
+
+  // Choosing the departure for service messages from the keyboard's way: the rows say so.
+  await page.getByRole('button', { name: 'Få vigtige beskeder' }).first().click();
+  await page
+    .getByRole('button', { name: /^Opret driftsbeskeder for / })
+    .first()
+    .waitFor({ timeout: 10_000 });
+  await expectAccessible(page, 'stop overlay, choosing a departure for service messages');
+});
+
+test('journey details of a partly cancelled departure', async () => {
+  const stop = await findStop(
+    (list) => list.some((d) => d.journeyChangeType === 2 && !d.activeBus),
+    12_000,
+  );
+  const page = await openAtStop(stop);
+  await page
+    .getByRole('button', { name: / klokken \d\d:\d\d\. Er delvist aflyst/ })
+    .filter({ hasNot: page.getByTestId('occupancy-strip') })
+    .first()
+    .click({ timeout: 30_000 });
+  await page.getByRole('dialog', { name: /^Ankomsttider for / }).waitFor({ timeout: 15_000 });
+  await page.getByText('Afgangen er aflyst på dele af strækningen').waitFor({ timeout: 15_000 });
+  await expectAccessible(page, 'journey details, partly cancelled');
+});
+
+test('the notification center with message banners, the message rows and the bell badge', async () => {
+  const page = await openApp(await session.newContext());
+  await passConsentGate(page);
+  const userToken = await registeredUser(page);
+  await pushMessage(userToken, 'Bus 3 mod Torvet', { sender: 'reminder' });
+  await messageBanner(page, 'Bus 3 mod Torvet').waitFor({ timeout: 20_000 });
+  await pushMessage(userToken, 'Bus 5 mod Havnen', { sender: 'reminder' });
+  const banner = messageBanner(page, 'Bus 5 mod Havnen');
+  await banner.waitFor({ timeout: 20_000 });
+  // The pointer resting on the banner keeps it while the page is read.
+  await banner.hover();
+  await page.getByText('1 besked mere').waitFor();
+  await eventually('the badge 2', async () =>
+    (await notificationCenterTab(page).getByTestId('notification-badge').first().textContent()) ===
+    '2'
+      ? true
+      : undefined,
+  );
+  await expectAccessible(page, 'map with a message banner');
+
+  // With unread messages the center opens on them; the keyboard leaves the pointer where it is.
+  await notificationCenterTab(page).focus();
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('button', { name: /^Ulæst\. .* kl\. \d\d:\d\d\. Bus 5 mod Havnen\. / })
+    .waitFor({ timeout: 15_000 });
+  expect(await banner.isVisible()).toBe(true);
+  await expectAccessible(page, 'notification center, messages with a banner');
 });
 
 test('traffic info of a cancelled departure', async () => {

@@ -97,3 +97,13 @@ export function unexcused(findings: AxeFinding[], exceptions: readonly AxeExcept
   }
   return lines;
 }
+
+/**
+ * Findings of the landmark rules, of any impact: content outside every landmark, a missing or
+ * doubled main, landmarks that cannot be told apart. The app has none of them.
+ */
+export function landmarkFindings(findings: AxeFinding[]): string[] {
+  return findings
+    .filter((f) => f.rule === 'region' || f.rule.startsWith('landmark-'))
+    .flatMap((f) => f.nodes.map((n) => `${f.impact} ${f.rule}: ${n.target} ${n.html}`));
+}

@@ -298,6 +298,8 @@ export async function searchDirectly(query: string): Promise<SearchAnswer> {
 
 export async function openSearch(page: Page): Promise<void> {
   await tab(page, 'Søge side').click();
+  // The tab in front, not only drawn: the screens in the back stay in the page.
+  await eventuallyEqual(() => tab(page, 'Søge side').getAttribute('aria-selected'), 'true');
   await searchField(page).waitFor();
 }
 

@@ -67,12 +67,17 @@ test('new terms show the gate over the running app, and accepting stores the new
   try {
     await page.reload();
     await consentAcceptButton(page).waitFor();
-    // The navigator is there under the gate (on a busy machine it may draw a moment after it).
-    await liveMapTab(page).waitFor();
+    // The navigator is there under the gate (on a busy machine it may draw a moment after it),
+    // out of the keyboard's and the screen reader's reach until the terms are accepted.
+    await page
+      .getByRole('tab', { name: 'Live kort side', includeHidden: true })
+      .waitFor({ state: 'attached' });
     expect(await consentAcceptButton(page).isVisible()).toBe(true);
+    expect(await liveMapTab(page).count()).toBe(0);
     expect(await page.getByText(`Version ${raised}`).isVisible()).toBe(true);
     await consentAcceptButton(page).click();
     await consentAcceptButton(page).waitFor({ state: 'detached' });
+    await liveMapTab(page).waitFor();
     expect(await storedValue(page, GDPR_KEY)).toBe(String(raised));
   } finally {
     // Other browser tests share the simulator: leave them the revision they started with.

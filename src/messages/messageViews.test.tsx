@@ -213,8 +213,9 @@ describe('the notification center', () => {
     });
     expect(screen.getByRole('tab', { name: 'Driftsbeskeder. Valgt.' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Abonnementer' })).toBeTruthy();
-    expect(screen.getByText('I dag kl. 08:05')).toBeTruthy();
-    expect(screen.getByText('Fredag d. 18. december 2026 kl. 21:30')).toBeTruthy();
+    // The time opens the row's one text, its title and body on the lines below.
+    expect(screen.getByText(/^I dag kl\. 08:05 /)).toBeTruthy();
+    expect(screen.getByText(/^Fredag d\. 18\. december 2026 kl\. 21:30 /)).toBeTruthy();
     expect(screen.getByText('Aktive')).toBeTruthy();
     expect(screen.getByText('Udløbet')).toBeTruthy();
     const style = (uuid: string) =>

@@ -84,7 +84,11 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
   override render() {
     if (!this.props.visible) return null;
     const { loading, error, gdprSettings } = this.state;
-    return <View style={styles.layer}>{this._renderContent(loading, error, gdprSettings)}</View>;
+    return (
+      <View style={styles.layer} role="main">
+        {this._renderContent(loading, error, gdprSettings)}
+      </View>
+    );
   }
 
   private _renderContent(loading: boolean, error: boolean, terms?: GdprTerms) {

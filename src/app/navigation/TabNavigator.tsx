@@ -1,4 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabHeaderProps,
+} from '@react-navigation/bottom-tabs';
+import { getHeaderTitle, Header } from '@react-navigation/elements';
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -41,6 +47,8 @@ function tabScreen<Name extends TabRouteName>(tab: TabOf<Name>, bar: TabBarState
  */
 function TabScreenLayout({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
+  // The screen in front is the page's main landmark (those in the back are hidden). The role
+  // stays as it is: another would draw another element and make the screen anew.
   const screen = useRef<View>(null);
   useUnscrolledAncestors(screen);
   // A tab brought to the front from another (a search result opens the map) takes the focus
@@ -51,7 +59,7 @@ function TabScreenLayout({ children }: { children: ReactNode }) {
   }, [focused]);
   useTakesLostFocus(screen, focused && beenBehind, ARRIVAL_WAIT_FRAMES);
   return (
-    <View ref={screen} style={styles.screen} {...hiddenProps(!focused)}>
+    <View ref={screen} style={styles.screen} role="main" {...hiddenProps(!focused)}>
       {children}
     </View>
   );
@@ -60,6 +68,24 @@ function TabScreenLayout({ children }: { children: ReactNode }) {
 /** Called by the navigator as a function: the hook lives in the component it returns. */
 function tabScreenLayout({ children }: { children: ReactNode }) {
   return <TabScreenLayout>{children}</TabScreenLayout>;
+}
+
+/** The tab bar is the page's navigation landmark. */
+function tabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+/** A tab's header, the navigator's own, as the page's banner landmark (its content the main). */
+function tabHeader({ layout, options, route }: BottomTabHeaderProps) {
+  return (
+    <View role="banner">
+      <Header {...options} layout={layout} title={getHeaderTitle(options, route.name)} />
+    </View>
+  );
 }
 
 /**
@@ -80,8 +106,10 @@ export function TabNavigator({ tabs, onShown = logNavigatorScreenView }: TabNavi
         initialRouteName="LiveMap"
         detachInactiveScreens={false}
         screenLayout={tabScreenLayout}
+        tabBar={tabBar}
         screenOptions={{
           lazy: true,
+          header: tabHeader,
           tabBarShowLabel: false,
           tabBarActiveTintColor: palette.colorRed,
           tabBarInactiveTintColor: '#929292',

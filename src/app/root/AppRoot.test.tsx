@@ -155,7 +155,9 @@ describe('later starts', () => {
     await screen.findByText('navigator');
     await download.answer(8);
     await screen.findByText('Vi passer på dine data');
-    expect(navigator()).not.toBeNull();
+    // The navigator stays drawn under the gate, out of the screen reader's reach.
+    expect(screen.queryByText('navigator', { includeHiddenElements: true })).not.toBeNull();
+    expect(navigator()).toBeNull();
 
     await fireEvent.press(acceptButton()!);
     expect(acceptButton()).toBeNull();

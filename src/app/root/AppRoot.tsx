@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ApiEnvelope, GdprTerms } from '../../api/records';
 import { useModel, useStore } from '../../state/hooks';
 import { GDPRController } from '../consent/GDPRController';
+import { hiddenProps } from '../../platform/a11y/a11y';
 import { RootController, type RootServices } from './RootController';
 
 export type AppRootProps = {
@@ -33,7 +34,12 @@ export function AppRoot({ services, renderNavigator, getGdprTerms }: AppRootProp
   if (state.preloading) return <View style={styles.container} />;
   return (
     <View style={styles.container}>
-      {hasRevision && navigatorShown ? renderNavigator() : null}
+      {/* Under the consent gate the app is out of the screen reader's and the keyboard's reach. */}
+      {hasRevision && navigatorShown ? (
+        <View style={styles.container} {...hiddenProps(state.showGDPRController)}>
+          {renderNavigator()}
+        </View>
+      ) : null}
       <GDPRController
         storedGDPRRevision={state.storedGDPRRevision}
         visible={state.showGDPRController}

@@ -26,9 +26,14 @@ function NotificationItemView({ record, now, onPress }: NotificationItemProps) {
         accessibilityLabel={`${unread ? 'Ulæst. ' : ''}${time}. ${record.title}. ${record.body}`}
         style={styles.content}
       >
-        <Text style={styles.time}>{time}</Text>
-        <Text style={styles.title}>{record.title}</Text>
-        <Text style={styles.body}>{record.body}</Text>
+        {/* One text in three lines, so that what the row shows reads as its name does. */}
+        <Text style={styles.time}>
+          {time}
+          {'\n'}
+          <Text style={styles.title}>{record.title}</Text>
+          {'\n'}
+          <Text style={styles.body}>{record.body}</Text>
+        </Text>
       </NativeClickableListItem>
     </View>
   );

@@ -66,6 +66,9 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(function
       gripLabels={{ collapsed: 'Vis flere ankomster', expanded: 'Vis færre ankomster' }}
       firstLoad={state.firstLoad}
       testID="bus-overlay"
+      label={(bus) =>
+        `Ankomster for ${bus.line}${bus.directionText ? ` mod ${bus.directionText}` : ''}`
+      }
       header={(bus) => (
         <View>
           <FlexibleHeader

@@ -22,6 +22,8 @@ export type OverlayPanelProps = {
   /** The list area's content. */
   children?: ReactNode;
   testID?: string;
+  /** The panel's name for the screen reader: a named region of the page. */
+  label?: string;
 };
 
 const BORDER = '#CACACA';
@@ -52,6 +54,8 @@ export function OverlayPanel(props: OverlayPanelProps) {
       style={StyleSheet.absoluteFill}
       pointerEvents="box-none"
       testID={props.testID}
+      role="region"
+      aria-label={props.label}
     >
       <Animated.View style={[styles.tab, { transform: [{ translateY: tabShift }] }]}>
         <SwipeDetector onSwipeUp={expand} onSwipeDown={onSwipeDown} style={styles.fill}>

@@ -16,6 +16,8 @@ export type OverlayShellProps<T> = {
   gripLabels: GripLabels;
   firstLoad: boolean;
   testID: string;
+  /** The panel's name for the screen reader (it is a region of the page). */
+  label(item: T): string;
   header(item: T): ReactNode;
   /** The list area's content. */
   children: ReactNode;
@@ -45,6 +47,7 @@ export function OverlayShell<T>(props: OverlayShellProps<T>) {
         <OverlayReminderStateContext.Provider value={reminderState}>
           <OverlayPanel
             testID={props.testID}
+            label={props.label(item)}
             containerHeight={containerHeight}
             open={visibility.shown}
             position={visibility.position}

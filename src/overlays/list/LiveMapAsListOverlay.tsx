@@ -164,6 +164,9 @@ export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
       style={[styles.overlay, { opacity }, shown ? null : styles.gone]}
       pointerEvents={visible ? 'auto' : 'none'}
       testID="live-map-list"
+      // A named region while shown; the role stays (another would draw the list anew).
+      role="region"
+      aria-label={visible ? 'Kortet som liste' : undefined}
     >
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
         <View ref={list} style={styles.fill} {...hiddenProps(listHidden)}>

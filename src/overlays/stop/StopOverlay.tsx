@@ -76,6 +76,7 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(funct
       gripLabels={{ collapsed: 'Vis flere afgange', expanded: 'Vis færre afgange' }}
       firstLoad={state.firstLoad}
       testID="stop-overlay"
+      label={(stop) => `Afgange fra ${stop.name}`}
       header={(stop) => (
         <FlexibleHeader
           ref={header}
