@@ -69,9 +69,14 @@ export async function api<T>(route: string, base = appUrl(), body?: unknown): Pr
   return ((await response.json()) as { data: T }).data;
 }
 
-/** The simulated clock's now (ms since epoch). */
-export async function simulatedNow(): Promise<number> {
-  const { data } = await sim<{ data: { time: string } }>('GET', 'clock');
+/** The simulated clock's now (ms since epoch), of the suite's simulator or the one at `base`. */
+export async function simulatedNow(base?: string): Promise<number> {
+  if (base === undefined) {
+    const { data } = await sim<{ data: { time: string } }>('GET', 'clock');
+    return Date.parse(data.time);
+  }
+  const response = await fetch(`${base}/__sim/clock`);
+  const { data } = (await response.json()) as { data: { time: string } };
   return Date.parse(data.time);
 }
 
@@ -97,6 +102,8 @@ export async function newPhoneContext(
     reducedMotion?: 'reduce' | 'no-preference';
     /** The screen's pixel density (1 unless given). */
     deviceScaleFactor?: number;
+    /** The address of another simulator than the suite's, whose clock the browser shows. */
+    simulator?: string;
   } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -110,7 +117,7 @@ export async function newPhoneContext(
     reducedMotion: options.reducedMotion,
   });
   if (options.simulatedClock !== false) {
-    await context.clock.install({ time: await simulatedNow() });
+    await context.clock.install({ time: await simulatedNow(options.simulator) });
   }
   if (options.announcements !== true) {
     await context.route('**/api/tssannouncements/activeinfomessages*', (route) =>
@@ -120,8 +127,12 @@ export async function newPhoneContext(
   return context;
 }
 
-export async function openApp(context: BrowserContext, pathName = '/'): Promise<Page> {
+export async function openApp(
+  context: BrowserContext,
+  pathName = '/',
+  base = appUrl(),
+): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${appUrl()}${pathName}`);
+  await page.goto(`${base}${pathName}`);
   return page;
 }

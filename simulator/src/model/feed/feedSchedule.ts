@@ -19,8 +19,26 @@ export function feedDay(text: string): number | undefined {
 
 /** Seconds after the service day's start of "H:MM:SS" (hours may pass 24), or undefined. */
 export function feedSeconds(text: string): number | undefined {
-  const m = /^(\d{1,3}):([0-5]\d):([0-5]\d)$/.exec(text);
-  return m ? +m[1] * 3600 + +m[2] * 60 + +m[3] : undefined;
+  // Read by hand: a feed has millions of these.
+  const n = text.length;
+  const h = n - 6;
+  if (h < 1 || h > 3 || text.charCodeAt(n - 6) !== 58 || text.charCodeAt(n - 3) !== 58)
+    return undefined;
+  let hours = 0;
+  for (let i = 0; i < h; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return undefined;
+    hours = hours * 10 + d;
+  }
+  const two = (at: number) => {
+    const a = text.charCodeAt(at) - 48;
+    const b = text.charCodeAt(at + 1) - 48;
+    return a >= 0 && a <= 5 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+  };
+  const minutes = two(n - 5);
+  const seconds = two(n - 2);
+  if (minutes < 0 || seconds < 0) return undefined;
+  return hours * 3600 + minutes * 60 + seconds;
 }
 
 /** Which dates each service runs on: weekdays between two dates, with dates added and removed. */
