@@ -39,6 +39,8 @@ export function startSimulator(env: Record<string, string> = {}): Promise<Runnin
       child.removeAllListeners('exit');
       child.stdout.removeAllListeners('data');
       errors = undefined;
+      // What it said before its address (the timetable feed it read) is shown too.
+      if (env.SIM_QUIET !== '1') process.stdout.write(out.slice(0, match.index));
       if (env.SIM_QUIET !== '1') child.stdout.pipe(process.stdout);
       else child.stdout.resume();
       resolve({

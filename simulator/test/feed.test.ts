@@ -48,7 +48,7 @@ describe('the Havnby feed', () => {
       ['1', '010', '#0057B8', '#FFFFFF'],
       ['L', '070', '#E30613', '#FFFFFF'],
       // No colours in the feed: its defaults, white with black text.
-      ['Natbus', '010', '#FFFFFF', '#000000'],
+      ['Natbus Strandparken', '010', '#FFFFFF', '#000000'],
     ]);
   });
 
@@ -123,7 +123,10 @@ describe('the Havnby feed', () => {
       // Saturday: the night bus of Friday's service day, after midnight, then the weekend trip.
       [
         '2026-12-26T00:00:00',
-        ['2026-12-26T00:30:00 Natbus Strandparken', '2026-12-26T10:00:00 1 Strandparken'],
+        [
+          '2026-12-26T00:30:00 Natbus Strandparken Strandparken',
+          '2026-12-26T10:00:00 1 Strandparken',
+        ],
       ],
     ])('the calendars decide the days: after %s', async (after, expected) => {
       r.sim.clock.set({ time: Date.parse(`${after.slice(0, 10)}T05:00:00Z`) });
@@ -169,6 +172,15 @@ describe('the Havnby feed', () => {
         'Skolevej',
         'Strandparken',
       ]);
+      // A line that goes by its long name can be followed too.
+      const night = await r.get(
+        '/api/stops/route?line=Natbus%20Strandparken&endStation=41013&latitude=0&longitude=0&radius=0',
+      );
+      expect(night.body.data.stops.map((s: { name: string }) => s.name)).toEqual([
+        'Havnby Station',
+        'Torvet',
+        'Strandparken',
+      ]);
       const search = await r.get('/api/search/query?query=1');
       const keys = search.body.data.routes.items.map((i: { key: string }) => i.key);
       expect(keys).toEqual([...new Set(keys)]);
@@ -199,7 +211,10 @@ describe('the Havnby feed', () => {
           name: 'Torvet',
           lines: [
             { name: '1', colors: { colorBackground: '#0057B8', colorText: '#FFFFFF' } },
-            { name: 'Natbus', colors: { colorBackground: '#FFFFFF', colorText: '#000000' } },
+            {
+              name: 'Natbus Strandparken',
+              colors: { colorBackground: '#FFFFFF', colorText: '#000000' },
+            },
           ],
           stops: [expect.objectContaining({ number: expect.anything() })],
         }),

@@ -44,7 +44,8 @@ export function journeyOf(s: SimulatorState, id: string, field: string): Journey
 
 /** The route of a `line` and `endStation`, or 404. */
 export function routeOf(s: SimulatorState, bag: Bag): Route {
-  const line = text(bag, 'line', { required: true, max: 10 })!;
+  // A timetable feed's line without a short name goes by its long one.
+  const line = text(bag, 'line', { required: true, max: 60 })!;
   const end = stopNumber(text(bag, 'endStation', { required: true }), 'endStation');
   const route = findRoute(s.network, line, end);
   if (!route) throw notFound('line', 'Ruten findes ikke.');
