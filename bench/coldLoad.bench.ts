@@ -25,6 +25,7 @@ import { percentile, printTable } from './stats';
  * usable: their number, the longest, and the total blocking time (each task's time beyond 50 ms,
  * from the first contentful paint on, as Lighthouse counts it). All of it idle, and again with the
  * machine busy (busy workers sharing the CPU, as a phone shares it with its own work).
+ * `COLD_LOAD_WEB_ROOT=<folder>` measures the build in that folder instead of this one's.
  */
 const RUNS = Number(process.env.COLD_LOAD_RUNS ?? 3);
 const TIMEOUT_MS = Number(process.env.COLD_LOAD_TIMEOUT_MS ?? 120_000);
@@ -261,8 +262,10 @@ async function measure(
 }
 
 export async function run(): Promise<void> {
-  ensureWebBuild({ quiet: true });
-  const sim = await startBenchSimulator();
+  // COLD_LOAD_WEB_ROOT measures another build (one made from an earlier commit, say) as it is.
+  const webRoot = process.env.COLD_LOAD_WEB_ROOT;
+  if (webRoot === undefined) ensureWebBuild({ quiet: true });
+  const sim = await startBenchSimulator(webRoot);
   const browser = await launchBrowser();
   try {
     const terms = (await (await fetch(`${sim.url}/api/gdpr/getterms`)).json()) as {

@@ -1,7 +1,7 @@
 import fs from 'fs';
 import path from 'path';
 import type { ExpoConfig } from 'expo/config';
-import { STOP_LINK_PATH_PREFIX, wellKnownFiles } from './wellKnown';
+import { STOP_LINK_PATH_PREFIX, wellKnownFiles, type WellKnownFiles } from './wellKnown';
 
 /**
  * What the generated phone projects must say. Each check reads the project that
@@ -256,66 +256,72 @@ function buildSettings(pbxproj: string, name: string): string[] {
   return [...new Set(values)];
 }
 
+/** Checks the web build's `.well-known` files made from the project's config, or says why none can be. */
+function withWellKnownFiles(
+  project: PrebuiltProject,
+  check: (files: WellKnownFiles) => string[],
+): string[] {
+  let files: WellKnownFiles;
+  try {
+    files = wellKnownFiles(project.appConfig);
+  } catch (error) {
+    return [error instanceof Error ? error.message : String(error)];
+  }
+  return check(files);
+}
+
 phoneChecks.push(
   {
     name: 'The web build publishes this Android app and its certificates for the App Links (assetlinks.json)',
     check(project) {
-      let files;
-      try {
-        files = wellKnownFiles(project.appConfig);
-      } catch (error) {
-        return [error instanceof Error ? error.message : String(error)];
-      }
-      const gradle = projectText(project, 'android/app/build.gradle');
-      const applicationId = /\bapplicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
-      const problems: string[] = [];
-      for (const { relation, target } of files.assetLinks) {
-        if (!relation.includes('delegate_permission/common.handle_all_urls')) {
-          problems.push(`assetlinks.json does not let ${target.package_name} handle the links`);
+      return withWellKnownFiles(project, (files) => {
+        const gradle = projectText(project, 'android/app/build.gradle');
+        const applicationId = /\bapplicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
+        const problems: string[] = [];
+        for (const { relation, target } of files.assetLinks) {
+          if (!relation.includes('delegate_permission/common.handle_all_urls')) {
+            problems.push(`assetlinks.json does not let ${target.package_name} handle the links`);
+          }
+          if (target.package_name !== applicationId) {
+            problems.push(
+              `assetlinks.json names ${target.package_name}, the Android build ${String(applicationId)}`,
+            );
+          }
         }
-        if (target.package_name !== applicationId) {
-          problems.push(
-            `assetlinks.json names ${target.package_name}, the Android build ${String(applicationId)}`,
-          );
-        }
-      }
-      return problems;
+        return problems;
+      });
     },
   },
   {
     name: 'The web build publishes this iOS app for the Universal Links of the stop links (apple-app-site-association)',
     check(project) {
-      let files;
-      try {
-        files = wellKnownFiles(project.appConfig);
-      } catch (error) {
-        return [error instanceof Error ? error.message : String(error)];
-      }
-      const iosDir = path.join(project.root, 'ios');
-      const xcode = fs.existsSync(iosDir)
-        ? fs.readdirSync(iosDir).find((e) => e.endsWith('.xcodeproj'))
-        : undefined;
-      const pbxproj = xcode ? projectText(project, `ios/${xcode}/project.pbxproj`) : '';
-      const teams = buildSettings(pbxproj, 'DEVELOPMENT_TEAM');
-      const bundles = buildSettings(pbxproj, 'PRODUCT_BUNDLE_IDENTIFIER');
-      const built = teams.flatMap((team) => bundles.map((bundle) => `${team}.${bundle}`));
-      const problems: string[] = [];
-      for (const detail of files.appleAssociation.applinks.details) {
-        for (const id of new Set([...detail.appIDs, detail.appID])) {
-          if (!built.includes(id)) {
-            problems.push(
-              `apple-app-site-association names ${id}, the iOS build ${built.join(', ') || 'no team'}`,
-            );
+      return withWellKnownFiles(project, (files) => {
+        const iosDir = path.join(project.root, 'ios');
+        const xcode = fs.existsSync(iosDir)
+          ? fs.readdirSync(iosDir).find((e) => e.endsWith('.xcodeproj'))
+          : undefined;
+        const pbxproj = xcode ? projectText(project, `ios/${xcode}/project.pbxproj`) : '';
+        const teams = buildSettings(pbxproj, 'DEVELOPMENT_TEAM');
+        const bundles = buildSettings(pbxproj, 'PRODUCT_BUNDLE_IDENTIFIER');
+        const built = teams.flatMap((team) => bundles.map((bundle) => `${team}.${bundle}`));
+        const problems: string[] = [];
+        for (const detail of files.appleAssociation.applinks.details) {
+          for (const id of new Set([...detail.appIDs, detail.appID])) {
+            if (!built.includes(id)) {
+              problems.push(
+                `apple-app-site-association names ${id}, the iOS build ${built.join(', ') || 'no team'}`,
+              );
+            }
+          }
+          const stopPath = `${STOP_LINK_PATH_PREFIX}751047`;
+          const covers = (pattern: string) =>
+            new RegExp(`^${pattern.split('*').map(escapeForPattern).join('.*')}$`).test(stopPath);
+          if (!detail.components.some((c) => covers(c['/'])) || !detail.paths.some(covers)) {
+            problems.push(`apple-app-site-association does not cover ${stopPath}`);
           }
         }
-        const stopPath = `${STOP_LINK_PATH_PREFIX}751047`;
-        const covers = (pattern: string) =>
-          new RegExp(`^${pattern.split('*').map(escapeForPattern).join('.*')}$`).test(stopPath);
-        if (!detail.components.some((c) => covers(c['/'])) || !detail.paths.some(covers)) {
-          problems.push(`apple-app-site-association does not cover ${stopPath}`);
-        }
-      }
-      return problems;
+        return problems;
+      });
     },
   },
 );

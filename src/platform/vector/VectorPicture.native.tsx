@@ -2,6 +2,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { Implements } from '../edge';
 import type { VectorPictureEdge, VectorPictureProps } from './VectorPicture.types';
+import { circleAttributes, pathAttributes } from './vectorShapes';
 
 export type * from './VectorPicture.types';
 
@@ -26,17 +27,9 @@ export function VectorPicture({
     >
       {shapes.map((shape, index) =>
         shape.kind === 'circle' ? (
-          <Circle key={index} cx={shape.cx} cy={shape.cy} r={shape.r} fill={shape.fill} />
+          <Circle key={index} {...circleAttributes(shape)} />
         ) : (
-          <Path
-            key={index}
-            d={shape.d}
-            fill={shape.fill ?? 'none'}
-            stroke={shape.stroke}
-            strokeWidth={shape.strokeWidth}
-            strokeLinecap={shape.strokeLinecap}
-            strokeLinejoin={shape.strokeLinejoin}
-          />
+          <Path key={index} {...pathAttributes(shape)} />
         ),
       )}
     </Svg>

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import type { Implements } from '../edge';
 import type { VectorPictureEdge, VectorPictureProps } from './VectorPicture.types';
+import { circleAttributes, pathAttributes } from './vectorShapes';
 
 export type * from './VectorPicture.types';
 
@@ -20,17 +21,9 @@ export function VectorPicture({
       <svg width={width} height={height} viewBox={viewBox} focusable={false} aria-hidden>
         {shapes.map((shape, index) =>
           shape.kind === 'circle' ? (
-            <circle key={index} cx={shape.cx} cy={shape.cy} r={shape.r} fill={shape.fill} />
+            <circle key={index} {...circleAttributes(shape)} />
           ) : (
-            <path
-              key={index}
-              d={shape.d}
-              fill={shape.fill ?? 'none'}
-              stroke={shape.stroke}
-              strokeWidth={shape.strokeWidth}
-              strokeLinecap={shape.strokeLinecap}
-              strokeLinejoin={shape.strokeLinejoin}
-            />
+            <path key={index} {...pathAttributes(shape)} />
           ),
         )}
       </svg>
