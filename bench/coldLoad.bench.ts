@@ -23,8 +23,9 @@ import { percentile, printTable } from './stats';
  * sent: compressed where the server compressed; and the JavaScript as run, uncompressed), and the
  * main thread's long tasks (over 50 ms, from the page's long-task observer) until the map is
  * usable: their number, the longest, and the total blocking time (each task's time beyond 50 ms,
- * from the first contentful paint on, as Lighthouse counts it). All of it idle, and again with the
- * machine busy (busy workers sharing the CPU, as a phone shares it with its own work).
+ * from the first contentful paint on, as Lighthouse counts it; and from the navigation on). All
+ * of it idle, and again with the machine busy (busy workers sharing the CPU, as a phone shares
+ * it with its own work).
  * `COLD_LOAD_WEB_ROOT=<folder>` measures the build in that folder instead of this one's.
  */
 const RUNS = Number(process.env.COLD_LOAD_RUNS ?? 3);
@@ -51,6 +52,8 @@ interface Figures {
   longTasks: number;
   longestTaskMs: number;
   blockingMs: number;
+  /** The same from the navigation on: all the main thread was blocked before the map was usable. */
+  blockedMs: number;
 }
 
 interface Transfer {
@@ -211,6 +214,11 @@ async function measuredVisit(context: BrowserContext, url: string, visit: Visit)
     const from = Math.max(start, seen.firstPaintMs);
     return total + Math.max(0, end - from - LONG_TASK_MS);
   }, 0);
+  const blockedMs = seen.longTasks.reduce(
+    (total, [start, duration]) =>
+      total + Math.max(0, Math.min(start + duration, seen.firstVehicleMs) - start - LONG_TASK_MS),
+    0,
+  );
   return {
     firstPaintMs: seen.firstPaintMs,
     firstVehicleMs: seen.firstVehicleMs,
@@ -222,6 +230,7 @@ async function measuredVisit(context: BrowserContext, url: string, visit: Visit)
     longTasks: seen.longTasks.length,
     longestTaskMs: Math.max(0, ...seen.longTasks.map(([, duration]) => duration)),
     blockingMs,
+    blockedMs,
   };
 }
 
@@ -291,6 +300,7 @@ export async function run(): Promise<void> {
       ['long tasks until then', (f) => f.longTasks, String],
       ['  the longest', (f) => f.longestTaskMs, ms],
       ['total blocking time until then', (f) => f.blockingMs, ms],
+      ['  blocked from the navigation on', (f) => f.blockedMs, ms],
     ];
     for (const condition of [IDLE, busyCondition()]) {
       const results = await measure(browser, url, termsId, condition);
