@@ -43,9 +43,12 @@ async function feedNetwork(seed: number): Promise<Network | undefined> {
   });
   if (feed.timeZone) setLocalTimeZone(feed.timeZone);
   const { stops, routes, trips, stopTimes } = feed.counts;
+  const days = feed.serviceDays
+    ? `, service days ${feed.serviceDays.first} to ${feed.serviceDays.last}`
+    : '';
   process.stdout.write(
     `Timetable feed ${location}: ${stops} stops, ${routes} routes, ${trips} trips, ` +
-      `${stopTimes} stop times, read in ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
+      `${stopTimes} stop times${days}, read in ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
   );
   return feed.network;
 }

@@ -4,6 +4,8 @@
  */
 import { startSimulator as startProcess } from '../../scripts/simulatorProcess';
 import { loadFeed } from '../src/model/feed/loadFeed';
+import { toLocalText } from '../src/model/localTime';
+import { Timetable } from '../src/model/timetable';
 import { Running, startSimulator } from './helpers';
 import { feedWith, HAVNBY_FEED, removeMadeFeeds, zipOf } from './feedFiles';
 
@@ -24,8 +26,9 @@ const rows = (deps: Dep[], n: number) =>
 
 describe('the Havnby feed', () => {
   test('its stops are the feed stops that trips call at, numbered by their stop codes', async () => {
-    const { network, timeZone, counts } = await loadFeed(HAVNBY_FEED);
+    const { network, timeZone, counts, serviceDays } = await loadFeed(HAVNBY_FEED);
     expect(timeZone).toBe('Europe/Copenhagen');
+    expect(serviceDays).toEqual({ first: '2026-01-01', last: '2030-12-31' });
     expect(counts).toEqual({ stops: 7, routes: 6, trips: 10, stopTimes: 41 });
     expect(network.stops.map((s) => [s.number, s.name, [...s.types].sort().join('')])).toEqual([
       // The platforms without a name take their station's.
@@ -49,6 +52,30 @@ describe('the Havnby feed', () => {
       ['L', '070', '#E30613', '#FFFFFF'],
       // No colours in the feed: its defaults, white with black text.
       ['Natbus Strandparken', '010', '#FFFFFF', '#000000'],
+    ]);
+  });
+
+  test('more vehicles (a density above 1) are more of the same trips in the gaps between them', async () => {
+    const { network } = await loadFeed(HAVNBY_FEED);
+    const monday = Date.UTC(2026, 11, 21) / 86400000;
+    const times = (density: number) => {
+      const tt = new Timetable(network, density);
+      const route = network.routes[0];
+      return tt.startsOf(route, monday).map((_, k) => {
+        const j = tt.journey(route, monday, k)!;
+        return [j.planned[0], j.planned[1]].map((t) => toLocalText(t).slice(11, 16)).join('>');
+      });
+    };
+    // 07:50, 08:05 and 08:20 from Havnby Station, three minutes to Torvet or four in the rush.
+    expect(times(1)).toEqual(['07:50>07:53', '08:05>08:09', '08:20>08:23']);
+    expect(times(3)).toEqual([
+      '07:50>07:53',
+      '07:55>07:58',
+      '08:00>08:03',
+      '08:05>08:09',
+      '08:10>08:14',
+      '08:15>08:19',
+      '08:20>08:23',
     ]);
   });
 

@@ -74,7 +74,8 @@ export class Timetable {
     /** Multiplies the number of journeys (1 = the published timetable). */
     readonly density = 1,
   ) {
-    this.maxDurationMin = Math.max(...net.routes.map((r) => r.durationMin));
+    // Not spread into Math.max: a timetable feed may have more routes than a call takes arguments.
+    this.maxDurationMin = net.routes.reduce((m, r) => Math.max(m, r.durationMin), -Infinity);
   }
 
   /**

@@ -74,6 +74,24 @@ export class ServiceCalendar {
     days.set(day, runs);
   }
 
+  /** The first and the last day on which any service may run, or undefined without any. */
+  span(): { first: number; last: number } | undefined {
+    let first = Infinity;
+    let last = -Infinity;
+    this.weekdays.forEach((bits, s) => {
+      if (bits === 0 || this.last[s] < this.first[s]) return;
+      first = Math.min(first, this.first[s]);
+      last = Math.max(last, this.last[s]);
+    });
+    for (const days of this.exceptions.values())
+      for (const [day, runs] of days)
+        if (runs) {
+          first = Math.min(first, day);
+          last = Math.max(last, day);
+        }
+    return first <= last ? { first, last } : undefined;
+  }
+
   runsOn(service: number, day: number): boolean {
     const exception = this.exceptions.get(service)?.get(day);
     if (exception !== undefined) return exception;

@@ -17,6 +17,7 @@ import {
   TRAFFIC_TYPE_CODES,
   TrafficKind,
 } from '../network';
+import { dayText } from '../localTime';
 import { hashText } from '../random';
 import { FeedError, FeedFiles, openFeedFiles, readRows, rowError } from './feedFiles';
 import { feedDay, feedSeconds, FeedSchedule, RouteTrips, ServiceCalendar } from './feedSchedule';
@@ -34,6 +35,8 @@ export interface LoadedFeed {
   /** The agency's time zone, in which the feed's times are read. */
   timeZone?: string;
   counts: { stops: number; routes: number; trips: number; stopTimes: number };
+  /** The first and the last service day of its calendars ("YYYY-MM-DD"). */
+  serviceDays?: { first: string; last: string };
 }
 
 /** Reads a feed (ZIP archive or folder) into a network, or fails with a `FeedError`. */
@@ -131,9 +134,11 @@ async function readFeed(files: FeedFiles, options: FeedOptions): Promise<LoadedF
         times,
       ),
   });
+  const span = calendar.span();
   return {
     network,
     timeZone,
+    serviceDays: span && { first: dayText(span.first), last: dayText(span.last) },
     counts: {
       stops: network.stops.length,
       routes: network.routes.length,
