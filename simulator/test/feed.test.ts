@@ -2,6 +2,7 @@
  * A timetable feed (GTFS) as the network the simulator runs: its stops, routes and colours,
  * trips by calendar and frequency, shapes; and the broken feeds it refuses.
  */
+import fs from 'node:fs';
 import { startSimulator as startProcess } from '../../scripts/simulatorProcess';
 import { loadFeed } from '../src/model/feed/loadFeed';
 import { toLocalText } from '../src/model/localTime';
@@ -281,9 +282,22 @@ describe('the Havnby feed', () => {
   });
 
   test('a ZIP archive is read as the folder is, with its files at the top or in one folder', async () => {
-    for (const prefix of ['', 'havnby-gtfs/']) {
-      const { counts } = await loadFeed(zipOf(HAVNBY_FEED, prefix));
+    // Also as an editor on Windows writes it: line ends CR LF, a byte-order mark first.
+    const windows = feedWith(
+      Object.fromEntries(
+        fs
+          .readdirSync(HAVNBY_FEED)
+          .map((name) => [name, (t: string) => `\uFEFF${t.replace(/\n/g, '\r\n')}`]),
+      ),
+    );
+    for (const [dir, prefix] of [
+      [HAVNBY_FEED, ''],
+      [HAVNBY_FEED, 'havnby-gtfs/'],
+      [windows, ''],
+    ]) {
+      const { counts, network } = await loadFeed(zipOf(dir, prefix));
       expect(counts).toEqual({ stops: 7, routes: 6, trips: 10, stopTimes: 41 });
+      expect(network.stops.map((s) => s.name)).toContain('Rådhuset');
     }
   });
 });
