@@ -56,6 +56,33 @@ describe('the Havnby feed', () => {
     ]);
   });
 
+  test('a stop where a trip lets nobody board (pickup_type 1) has no departure of it', async () => {
+    const setDownOnly = feedWith({
+      'stop_times.txt': (t) =>
+        t
+          .replace(/\n/g, ',0\n')
+          .replace('stop_sequence,0', 'stop_sequence,pickup_type')
+          .replace('T1a,08:00:00,08:00:00,SKOL,4,0', 'T1a,08:00:00,08:00:00,SKOL,4,1'),
+    });
+    const after = async (feed: string) => {
+      const r = await simulatorAt(MONDAY, feed);
+      try {
+        const res = await r.get('/api/stops/departures/41012?overrideDateTime=2026-12-21T07:55:00');
+        return rows(res.body.data.departures, 2);
+      } finally {
+        await r.sim.close();
+      }
+    };
+    expect(await after(HAVNBY_FEED)).toEqual([
+      '2026-12-21T08:00:00 1 Strandparken',
+      '2026-12-21T08:04:00 1 Havnby Station',
+    ]);
+    expect(await after(setDownOnly)).toEqual([
+      '2026-12-21T08:04:00 1 Havnby Station',
+      '2026-12-21T08:17:00 1 Strandparken',
+    ]);
+  });
+
   test('more vehicles (a density above 1) are more of the same trips in the gaps between them', async () => {
     const { network } = await loadFeed(HAVNBY_FEED);
     const monday = Date.UTC(2026, 11, 21) / 86400000;

@@ -260,7 +260,8 @@ export function departures(
   const candidates: Departure[] = [];
   for (const stop of stops) {
     for (const { route, stopIndex } of stop.visits) {
-      if (stopIndex === route.stops.length - 1) continue; // nobody departs from the end of a route
+      // Nobody departs from the end of a route, nor where a feed lets nobody board.
+      if (stopIndex === route.stops.length - 1 || route.stops[stopIndex].noBoarding) continue;
       // Trips of one route may take different times to get here (a feed's timetable).
       const earliest = route.stops[stopIndex].offsetMin;
       const latest = earliest + (route.stops[stopIndex].offsetSpreadMin ?? 0);

@@ -88,6 +88,8 @@ export interface RouteStop {
    * when every trip keeps the same times (the generated network).
    */
   offsetSpreadMin?: number;
+  /** No passenger may board here (a timetable feed's set-down-only stop): no departures. */
+  noBoarding?: boolean;
   /** Metres along the shape. */
   shapeDistance: number;
 }

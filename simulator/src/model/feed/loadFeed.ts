@@ -94,6 +94,8 @@ interface Pattern {
   headsign: string;
   shape: number;
   stops: number[];
+  /** Per stop: passengers may not board there (`pickup_type` 1). */
+  noPickup: boolean[];
   trips: number[];
   first: number;
 }
@@ -433,9 +435,11 @@ interface FeedStopTimes {
   sequence: Int32Array;
   arrival: Int32Array;
   departure: Int32Array;
+  /** 1 where no passenger may board (`pickup_type` 1), else 0. */
+  noPickup: Int32Array;
 }
 
-/** The stop times, packed: five integers a row (times in seconds, -1 when not given). */
+/** The stop times, packed: six integers a row (times in seconds, -1 when not given). */
 async function readStopTimes(
   files: FeedFiles,
   tripIndex: Map<string, number>,
@@ -444,8 +448,8 @@ async function readStopTimes(
   const file = 'stop_times.txt';
   // About 40 bytes a row: room for them from the start, so that few copies are made.
   const guess = Math.ceil(files.size(file) / 40);
-  const cols = [0, 1, 2, 3, 4].map(() => new IntColumn(guess));
-  const [trip, stop, sequence, arrival, departure] = cols;
+  const cols = [0, 1, 2, 3, 4, 5].map(() => new IntColumn(guess));
+  const [trip, stop, sequence, arrival, departure, noPickup] = cols;
   const time = (row: number, name: string, text: string) => {
     if (!text) return -1;
     const s = feedSeconds(text);
@@ -455,12 +459,13 @@ async function readStopTimes(
   let lastTripId = '';
   let lastTrip = -1;
   await readRows(files, file, ['trip_id', 'stop_id', 'stop_sequence'], (col) => {
-    const [tripCol, stopCol, seqCol, arrCol, depCol] = [
+    const [tripCol, stopCol, seqCol, arrCol, depCol, pickupCol] = [
       'trip_id',
       'stop_id',
       'stop_sequence',
       'arrival_time',
       'departure_time',
+      'pickup_type',
     ].map(col);
     return (f, row) => {
       // Rows come grouped by trip in nearly every feed: the last trip is looked up once.
@@ -482,6 +487,10 @@ async function readStopTimes(
       sequence.push(+seqText);
       arrival.push(time(row, 'arrival_time', arrCol >= 0 ? f[arrCol] : ''));
       departure.push(time(row, 'departure_time', depCol >= 0 ? f[depCol] : ''));
+      const pickup = pickupCol >= 0 ? f[pickupCol] : '';
+      if (pickup !== '' && !/^[0-3]$/.test(pickup))
+        throw rowError(file, row, `pickup_type must be 0, 1, 2 or 3, not ${pickup}`);
+      noPickup.push(pickup === '1' ? 1 : 0);
     };
   });
   return {
@@ -491,6 +500,7 @@ async function readStopTimes(
     sequence: sequence.trimmed(),
     arrival: arrival.trimmed(),
     departure: departure.trimmed(),
+    noPickup: noPickup.trimmed(),
   };
 }
 
@@ -562,16 +572,27 @@ function tripsIntoPatterns(trips: FeedTrips, st: FeedStopTimes, stops: FeedStop[
       if (at[i] < at[i - 1])
         throw rowError(file, stopTimeRow(rows[i]), 'the time lies before the previous stop');
     const stopList = rows.map((k) => st.stop[k]);
+    const noPickup = rows.map((k) => st.noPickup[k] === 1);
     const route = trips.route.data[t];
     const direction = trips.direction.data[t] as 0 | 1;
     const headsign = trips.headsign[t];
     const shape = trips.shape.data[t];
-    const key = `${route}|${direction}|${shape}|${headsign}|${stopList.join(',')}`;
+    const boarding = noPickup.map((no) => (no ? 'x' : '-')).join('');
+    const key = `${route}|${direction}|${shape}|${headsign}|${boarding}|${stopList.join(',')}`;
     let p = byKey.get(key);
     if (p === undefined) {
       p = patterns.length;
       byKey.set(key, p);
-      patterns.push({ route, direction, headsign, shape, stops: stopList, trips: [], first: t });
+      patterns.push({
+        route,
+        direction,
+        headsign,
+        shape,
+        stops: stopList,
+        noPickup,
+        trips: [],
+        first: t,
+      });
     }
     patterns[p].trips.push(t);
     tripTimes[t] = times.length;
@@ -840,6 +861,7 @@ function buildNetwork(input: {
           ? { offsetSpreadMin: durations.latest[i] - durations.earliest[i] }
           : {}),
         shapeDistance: along[i],
+        ...(p.noPickup[i] ? { noBoarding: true } : {}),
       })),
       shape,
       endStation: end,
