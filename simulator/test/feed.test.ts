@@ -276,6 +276,44 @@ describe('the Havnby feed', () => {
       ]);
     });
 
+    test("a subscription to a feed trip's departure sends its message, on each chosen weekday", async () => {
+      const token = (
+        await r.post('/api/Users/GenerateNewUser', { platform: 'ios' }, { form: true })
+      ).body.data.token as string;
+      // The 08:09 from Torvet towards Strandparken, on Mondays and Tuesdays, five minutes ahead.
+      const res = await r.post(
+        '/api/Reminders/Stop',
+        {
+          stopId: '000041010',
+          stopTime: '2026-12-21T08:09:00',
+          journeyDetailsRef: 'R0-20261221-1',
+          timeSpan: '300',
+          repeated: 'true',
+          days: '1100000',
+          settingDeviations: 'false',
+          settingLimitedSpace: 'false',
+          settingTimeControlled: 'true',
+        },
+        { form: true, headers: { usertoken: token } },
+      );
+      expect(res.status).toBe(200);
+      const sent: string[] = [];
+      for (const day of ['2026-12-21', '2026-12-22', '2026-12-23']) {
+        const from = Date.parse(`${day}T06:50:00Z`);
+        for (let t = from; t <= from + 30 * 60000; t += 5000) {
+          r.sim.clock.set({ time: t });
+          for (const e of r.sim.tick())
+            sent.push(`${day} ${e.title}: ${e.body.replace(/kl\. \d\d:\d\d/, 'kl. …')}`);
+        }
+      }
+      r.sim.clock.set({ time: Date.parse('2026-12-21T06:45:00Z') });
+      expect(sent).toEqual([
+        // Monday's runs late: its planned time is the feed's.
+        '2026-12-21 Linje 1 mod Strandparken: Afgår fra Torvet om 5 min, kl. …. Planlagt kl. 08:09.',
+        '2026-12-22 Linje 1 mod Strandparken: Afgår fra Torvet om 5 min, kl. ….',
+      ]);
+    });
+
     test('the basemap is the land around the stops, the shapes and the busiest stop', async () => {
       const res = await r.get('/api/basemap');
       const features = res.body.features as {
