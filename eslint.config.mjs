@@ -34,6 +34,7 @@ const platformOnlyImports = {
         'expo-sqlite',
         'expo-sqlite/*',
         'expo-store-review',
+        'expo-localization',
         'expo-device',
         'expo-font',
         'expo-asset',

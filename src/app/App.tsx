@@ -14,7 +14,7 @@ import { FavoriteContextProvider } from '../foundation/contexts/FavoriteContext'
 import { ScreenReaderContextProvider } from '../foundation/contexts/ScreenReaderContext';
 import { appTabs } from './navigation/appTabs';
 import { TabNavigator } from './navigation/TabNavigator';
-import { liveServices } from './liveServices';
+import { languageSetting, liveServices } from './liveServices';
 import { AppRoot } from './root/AppRoot';
 import type { RootServices } from './root/RootController';
 import { loadFonts } from '../platform/fonts/loadFonts';
@@ -29,6 +29,7 @@ const rootServices: RootServices = {
   keyValueStore,
   resetAppBadge,
   os: currentOS(),
+  language: languageSetting,
 };
 
 const getGdprTerms = () => KorvellundWebService.getGdprTerms();

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { KorvellundButton } from '../controls';
 import { useFontAndIconScale } from '../overlays/common/useFontAndIconScale';
+import { useTexts } from '../foundation/i18n/texts';
 import { picture } from '../platform/pictures/picture';
 
 const ACTIVE_ICON: ImageSourcePropType = picture(require('../img/favorite_active.png') as number);
@@ -16,13 +17,14 @@ export interface FavoriteButtonProps {
 
 /** The look shared by the stop and route favorite buttons: a switch told as such. */
 export function FavoriteButton({ isFavorite, onPress }: FavoriteButtonProps) {
+  const t = useTexts();
   const { scaledFontSize, scaledIconWidth, scaledIconHeight } = useFontAndIconScale();
   return (
     <KorvellundButton
       type="success"
       size="small"
       shape="standard"
-      text={isFavorite ? 'Fjern fra favoritter' : 'Føj til favoritter'}
+      text={isFavorite ? t('favorites.remove') : t('favorites.add')}
       textStyle={{ fontSize: scaledFontSize }}
       accessibilityRole="switch"
       accessibilityState={{ selected: isFavorite, checked: isFavorite }}

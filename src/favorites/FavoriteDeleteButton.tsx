@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
+import { useTexts } from '../foundation/i18n/texts';
 import { palette } from '../foundation/theme';
 
 export interface FavoriteDeleteButtonProps {
@@ -9,12 +10,13 @@ export interface FavoriteDeleteButtonProps {
 
 /** The trash can at the end of a favorite row; deletes at once, without asking. */
 export function FavoriteDeleteButton({ onPress }: FavoriteDeleteButtonProps) {
+  const t = useTexts();
   return (
     <TouchableOpacity
       style={styles.button}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Tryk for at slette favorit"
+      accessibilityLabel={t('favorites.delete')}
     >
       <Ionicons name="trash" size={20} color="#FFFFFF" />
     </TouchableOpacity>

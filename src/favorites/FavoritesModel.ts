@@ -17,6 +17,7 @@ import {
   type Stop,
   StopData,
 } from '../database';
+import { onTextLanguageChanged, t } from '../foundation/i18n/texts';
 import { Store } from '../state/Store';
 import type { LogEvent } from './FavoriteToggleModel';
 
@@ -47,7 +48,8 @@ export interface FavoriteStopRow {
 export type FavoriteRow = FavoriteRouteRow | FavoriteStopRow;
 
 export interface FavoriteSection {
-  title: 'Ruter' | 'Stoppesteder';
+  /** "Ruter" or "Stoppesteder", in the passenger's language. */
+  title: string;
   data: FavoriteRow[];
 }
 
@@ -147,9 +149,13 @@ export class FavoritesModel extends Store<FavoritesState> {
   /** Only the latest favorites check may change the live state. */
   private checkSequence = 0;
   private disposed = false;
+  private readonly stopFollowingLanguage: () => void;
 
   constructor(private readonly deps: FavoritesModelDeps) {
     super({ refreshing: true, sections: [], activeBusesExtraData: new Map() });
+    this.stopFollowingLanguage = onTextLanguageChanged(() => {
+      if (this.state.sections.length > 0) this.update({ sections: this.buildSections() });
+    });
     this.getDatabase = deps.getDatabase ?? openLocalDatabase;
     this.now = deps.now ?? Date.now;
   }
@@ -198,6 +204,7 @@ export class FavoritesModel extends Store<FavoritesState> {
 
   dispose(): void {
     this.disposed = true;
+    this.stopFollowingLanguage();
     this.removeCollectionListeners();
     this.unsubscribeAll();
   }
@@ -286,7 +293,7 @@ export class FavoritesModel extends Store<FavoritesState> {
       endStation: route.endStation,
       directionText: route.directionText,
     }));
-    if (routeRows.length) sections.push({ title: 'Ruter', data: uniqueKeys(routeRows) });
+    if (routeRows.length) sections.push({ title: t('favorites.routes'), data: uniqueKeys(routeRows) });
     const stopRows = this.readRows(this.stops, 'stops', (stop) => ({
       kind: 'stop' as const,
       key: String(stop.number),
@@ -296,7 +303,7 @@ export class FavoritesModel extends Store<FavoritesState> {
       longitude: stop.longitude,
       types: typesToSet(stop.types),
     }));
-    if (stopRows.length) sections.push({ title: 'Stoppesteder', data: uniqueKeys(stopRows) });
+    if (stopRows.length) sections.push({ title: t('favorites.stops'), data: uniqueKeys(stopRows) });
     return sections;
   }
 

@@ -9,6 +9,7 @@ import {
 } from '../navigation/navigationHelpers';
 import { useTabNavigation } from '../navigation/useAppNavigation';
 import { FocusAwareLightStatusBar } from '../foundation/statusbar';
+import { useTexts } from '../foundation/i18n/texts';
 import { textStyles } from '../foundation/theme';
 import { ListItemSeparator, SectionHeader } from '../controls';
 import { useServices } from '../shared/services';
@@ -27,6 +28,7 @@ export function FavoritesScreen() {
   const navigationRef = useLatestRef(useTabNavigation());
   const contextRef = useLatestRef(useContext(FavoriteContext));
   const { liveData, analytics, openDatabase } = useServices();
+  const t = useTexts();
 
   const model = useModel(
     () =>
@@ -88,7 +90,7 @@ export function FavoritesScreen() {
         }
         ListEmptyComponent={
           state.refreshing ? null : (
-            <Text style={[textStyles.regular, styles.empty]}>Ingen favoritter fundet</Text>
+            <Text style={[textStyles.regular, styles.empty]}>{t('favorites.none')}</Text>
           )
         }
       />

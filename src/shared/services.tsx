@@ -4,6 +4,7 @@ import type { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebS
 import type { KorvellundWebService } from '../api/KorvellundWebService';
 import type { UserToken } from '../api/records';
 import type { LocalDatabase } from '../database/LocalDatabase';
+import type { LanguageSetting } from '../foundation/i18n/LanguageSetting';
 import type { AnalyticsService } from '../platform/analytics/Analytics';
 import type { KeyValueStore } from '../platform/keyvalue/KeyValueStore';
 import type { LinkOpenerService } from '../platform/linking/LinkOpener';
@@ -28,6 +29,8 @@ export interface AppServices {
   openDatabase(): Promise<LocalDatabase>;
   /** The installation's user token as stored; undefined before the first registration. */
   getUserTokenFromStore(): Promise<UserToken | undefined>;
+  /** The language of the texts, the device's or the passenger's choice (the menu). */
+  language: LanguageSetting;
 }
 
 /** Services to hand in: a test names only those its views use, and of a service only what they call. */

@@ -16,6 +16,8 @@ export type RootServices = {
   resetAppBadge: () => Promise<void>;
   /** The operating system ("ios", "android", "web"). */
   os: string;
+  /** The passenger's language, loaded before anything is drawn. */
+  language?: { load(): Promise<void> };
 };
 
 /**
@@ -40,6 +42,8 @@ export class RootController extends Store<RootState> {
         // The badge is cosmetic; a failing reset must not stop the start.
       }
     }
+    // The language is read beside the consent, so that the first screen is drawn in it.
+    const languageLoaded = this.services.language?.load().catch(() => undefined);
     let stored: string | null;
     try {
       stored = await this.services.keyValueStore.getItem(constants.keyGdprRevision);
@@ -47,6 +51,7 @@ export class RootController extends Store<RootState> {
       // An unreadable store counts as no consent given.
       stored = null;
     }
+    await languageLoaded;
     if (typeof stored === 'string' && stored !== '') {
       this.setState({ preloading: false, storedGDPRRevision: stored });
     } else {

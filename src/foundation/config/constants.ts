@@ -54,6 +54,8 @@ export const constants = {
   keyTooltipHighlightedStops: '@korvellundlive:tooltipHighlightedStops',
   keyTicketAppHasBeenVisited: '@korvellundlive:ticketAppHasBeenVisited',
   keyReminderSelectedMinute: '@korvellundlive:reminderSelectedMinute',
+  /** The language the passenger chose in the menu ("da", "en"); none: the device's. */
+  keyLanguage: '@korvellundlive:language',
   /** The backend base address, without a trailing "/"; read at each use. */
   get apiServiceBaseUrl(): string {
     return withoutTrailingSlash(apiBaseUrlOverride ?? DeviceBridge.apiUrlService);
