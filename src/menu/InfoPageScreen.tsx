@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MenuStackParamList } from '../navigation/navigationTypes';
 import { FocusAwareLightStatusBar } from '../foundation/statusbar';
 import { textStyles } from '../foundation/theme';
-import { LOAD_FAILURE_TEXT } from '../controls/LoadFailure';
+import { useTexts } from '../foundation/i18n/texts';
 import { infoPageAddress } from './infoPageAddress';
 import { WebPageView } from './WebPageView';
 
@@ -13,6 +13,7 @@ export type InfoPageScreenProps = { route: RouteProp<MenuStackParamList, 'MenuPa
 
 /** One info page, shown as the backend's web page. */
 export function InfoPageScreen({ route }: InfoPageScreenProps) {
+  const t = useTexts();
   const { slug, title } = route.params;
   const address = infoPageAddress(slug);
   return (
@@ -21,7 +22,7 @@ export function InfoPageScreen({ route }: InfoPageScreenProps) {
       {address ? (
         <WebPageView source={address} title={title} />
       ) : (
-        <Text style={[textStyles.light, styles.failure]}>{LOAD_FAILURE_TEXT}</Text>
+        <Text style={[textStyles.light, styles.failure]}>{t('common.error')}</Text>
       )}
     </View>
   );

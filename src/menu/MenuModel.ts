@@ -1,4 +1,5 @@
 import type { ApiEnvelope, InfoPage, InfoPagesPayload } from '../api/records';
+import { t } from '../foundation/i18n/texts';
 import { leadingDebounce } from '../state/leadingDebounce';
 import { Store } from '../state/Store';
 import { infoPageAddress } from './infoPageAddress';
@@ -60,5 +61,5 @@ export class MenuModel extends Store<MenuState> {
 /** The two lines at the foot of the menu. */
 export function menuVersionLines(buildVariant: string, appVersion: string): [string, string] {
   const variant = buildVariant === 'production' ? '' : `(${buildVariant})`;
-  return [`Korvellund live ${variant}`, `App Version: ${appVersion} `];
+  return [`Korvellund live ${variant}`, t('menu.version', { version: appVersion })];
 }

@@ -6,11 +6,13 @@ import { DeviceBridge } from '../foundation/config/DeviceBridge';
 import { useLatestRef } from '../state/viewUtils';
 import { useMenuStackNavigation } from '../navigation/useAppNavigation';
 import { FocusAwareLightStatusBar } from '../foundation/statusbar';
+import { useTexts } from '../foundation/i18n/texts';
 import { palette, textStyles } from '../foundation/theme';
 import { KorvellundButton } from '../controls/KorvellundButton';
 import { ListItemSeparator } from '../controls/ListItemSeparator';
 import { useServices } from '../shared/services';
 import { useModel, useStore } from '../state/hooks';
+import { LanguageChoice } from './LanguageChoice';
 import { MenuListItem } from './MenuListItem';
 import { MenuModel, menuVersionLines } from './MenuModel';
 import { picture } from '../platform/pictures/picture';
@@ -24,6 +26,7 @@ const LOGO_WIDTH = LOGO_HEIGHT * 4;
 export function MenuScreen() {
   const navigationRef = useLatestRef(useMenuStackNavigation());
   const { infoPages, analytics } = useServices();
+  const t = useTexts();
 
   const model = useModel(
     () =>
@@ -62,10 +65,10 @@ export function MenuScreen() {
         ) : null}
         {state.error ? (
           <View style={styles.error}>
-            <Text style={styles.errorText}>Der er sket en fejl</Text>
+            <Text style={styles.errorText}>{t('common.error')}</Text>
             <KorvellundButton
               type="primary"
-              text="Prøv igen"
+              text={t('common.tryAgain')}
               onPress={model.retry}
               containerStyle={styles.retry}
             />
@@ -75,6 +78,7 @@ export function MenuScreen() {
           data={state.pages}
           keyExtractor={(page) => page.slug}
           ItemSeparatorComponent={ListItemSeparator}
+          ListFooterComponent={LanguageChoice}
           renderItem={({ item }) => (
             <MenuListItem
               title={item.title}

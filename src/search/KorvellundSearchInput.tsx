@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useTexts } from '../foundation/i18n/texts';
 import { palette, textStyles } from '../foundation/theme';
 
 export interface KorvellundSearchInputProps {
@@ -21,6 +22,7 @@ export function KorvellundSearchInput({
   loading,
   placeholder,
 }: KorvellundSearchInputProps) {
+  const t = useTexts();
   const input = useRef<TextInput>(null);
   return (
     <View style={styles.container}>
@@ -50,7 +52,7 @@ export function KorvellundSearchInput({
           style={styles.clear}
           hitSlop={CLEAR_HIT_SLOP}
           accessibilityRole="button"
-          accessibilityLabel="Tryk for at rydde søgning"
+          accessibilityLabel={t('search.clear')}
           onPress={() => {
             onChangeText('');
             input.current?.focus();

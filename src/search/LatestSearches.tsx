@@ -1,5 +1,6 @@
 import React, { useEffect, useImperativeHandle, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '../foundation/i18n/texts';
 import { textStyles } from '../foundation/theme';
 import { ListItemSeparator, NativeClickableListItem, SectionHeader } from '../controls';
 import { useServices } from '../shared/services';
@@ -30,6 +31,7 @@ export function LatestSearches({
   getDatabase,
 }: LatestSearchesProps) {
   const services = useServices();
+  const t = useTexts();
   const model = useModel(
     () => new LatestSearchesModel({ getDatabase: getDatabase ?? (() => services.openDatabase()) }),
   );
@@ -46,10 +48,10 @@ export function LatestSearches({
   if (hiddenContent) return null;
   return (
     <View style={styles.container}>
-      <SectionHeader title="Dine seneste søgninger" />
+      <SectionHeader title={t('search.latest')} />
       <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
         {/* A list holds only its items: the heading stands above it. */}
-        <View role="list" aria-label="Dine seneste søgninger">
+        <View role="list" aria-label={t('search.latest')}>
           {searches.map((entry, index) => (
             <View key={entry.query} role="listitem">
               {index > 0 ? <ListItemSeparator /> : null}
@@ -66,13 +68,13 @@ export function LatestSearches({
                 accessibilityRole="button"
                 onPress={() => void model.clearSearches()}
               >
-                <Text style={[textStyles.bold, styles.clearText]}>Ryd søgninger</Text>
+                <Text style={[textStyles.bold, styles.clearText]}>{t('search.clearLatest')}</Text>
               </Pressable>
             </View>
           ) : null}
         </View>
         {searches.length === 0 ? (
-          <Text style={[textStyles.bold, styles.empty]}>Ingen søgninger fundet</Text>
+          <Text style={[textStyles.bold, styles.empty]}>{t('search.noLatest')}</Text>
         ) : null}
       </ScrollView>
     </View>

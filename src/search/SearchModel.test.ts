@@ -1,5 +1,6 @@
 import { parseSearchAnswer } from '../api/parse/liveAnswers';
 import type { SearchPayload } from '../api/records';
+import { setTextLanguage } from '../foundation/i18n/texts';
 import { SearchModel } from './SearchModel';
 
 type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void };
@@ -169,6 +170,31 @@ describe('answers, errors and retry', () => {
     const sections = model.getState().sections;
     expect(sections.map((s) => s.key)).toEqual(['routes', 'stopsForRoute', 'stops']);
     expect(sections[0].data.map((r) => r.key)).toEqual(['2', '20', 'get-more-items']);
+  });
+
+  test('a change of language retitles the shown sections, the nearest stops with their search', async () => {
+    const { model, requests } = setUp();
+    model.onChangeText('2');
+    await jest.advanceTimersByTimeAsync(600);
+    requests[0].answer.resolve({
+      data: {
+        ...routesAnswer('2').data,
+        stopsForRoute: { items: [{ key: 'n', name: 'Skolevej', stops: [points[0]] }] },
+      },
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    const titles = () => model.getState().sections.map((s) => s.title);
+    try {
+      setTextLanguage('en');
+      expect(titles()).toEqual(['Active departures', 'Nearest stops for 2', 'Stops']);
+      model.onChangeText('');
+      expect(titles()).toEqual(['Active departures', 'Stops']);
+      setTextLanguage('da');
+      expect(titles()).toEqual(['Aktive afgange', 'Stoppesteder']);
+    } finally {
+      setTextLanguage('da');
+      model.dispose();
+    }
   });
 
   test('a failure shows the cover; retry repeats the failed type, taps within 1000 ms dropped', async () => {

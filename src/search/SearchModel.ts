@@ -15,6 +15,7 @@ import {
 import {
   defaultSections,
   formatSearchResultIntoSections,
+  retitledSections,
   mergeSections,
   type SearchListSection,
   type SearchResultType,
@@ -22,6 +23,7 @@ import {
   type SearchRow,
   type SearchStopResult,
 } from './searchSections';
+import { onTextLanguageChanged } from '../foundation/i18n/texts';
 import { Store } from '../state/Store';
 import { enhancePromise, isCanceledResult, type EnhancedPromise } from '../shared/enhancePromise';
 
@@ -88,6 +90,9 @@ export class SearchModel extends Store<SearchState> {
   private lastRetryTap: number | undefined;
   private screenReaderActive = false;
   private disposed = false;
+  private readonly stopFollowingLanguage = onTextLanguageChanged(() => {
+    this.update({ sections: retitledSections(this.state.sections) });
+  });
 
   constructor(private readonly deps: SearchModelDeps) {
     super({
@@ -108,6 +113,7 @@ export class SearchModel extends Store<SearchState> {
   /** Ends timers and drops whatever answer is still on its way. */
   dispose(): void {
     this.disposed = true;
+    this.stopFollowingLanguage();
     this.cancelDebounce();
     this.pending?.cancel();
     this.unsubscribeAll();

@@ -9,6 +9,7 @@ import {
 } from '../navigation/navigationHelpers';
 import { useTabNavigation } from '../navigation/useAppNavigation';
 import { FocusAwareLightStatusBar } from '../foundation/statusbar';
+import { useTexts } from '../foundation/i18n/texts';
 import { textStyles } from '../foundation/theme';
 import { KorvellundButton, ListItemSeparator, SectionHeader } from '../controls';
 import { openInfoPage } from '../menu/openInfoPage';
@@ -29,6 +30,7 @@ export function SearchScreen() {
   const latestSearches = useRef<LatestSearchesHandle>(null);
   const { screenReaderActive } = useContext(ScreenReaderContext);
   const { liveData, location, analytics } = useServices();
+  const t = useTexts();
 
   const model = useModel(
     () =>
@@ -73,7 +75,7 @@ export function SearchScreen() {
         onChangeText={model.onChangeText}
         onSubmitPressed={model.onSubmitPressed}
         loading={state.refreshing}
-        placeholder="Skriv rute eller navn på stoppested"
+        placeholder={t('search.placeholder')}
       />
       <View style={styles.area} onTouchStart={hideKeyboardOnTouch}>
         <SectionList<SearchRow, SearchListSection>
@@ -93,8 +95,12 @@ export function SearchScreen() {
         />
         {state.error ? (
           <View style={styles.errorCover}>
-            <Text style={[textStyles.light, styles.errorText]}>Der er sket en fejl</Text>
-            <KorvellundButton type="primary" text="Prøv igen" onPress={model.onRetryPressed} />
+            <Text style={[textStyles.light, styles.errorText]}>{t('common.error')}</Text>
+            <KorvellundButton
+              type="primary"
+              text={t('common.tryAgain')}
+              onPress={model.onRetryPressed}
+            />
           </View>
         ) : null}
       </View>

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '../foundation/i18n/texts';
 import { textStyles } from '../foundation/theme';
 import { NativeClickableListItem } from '../controls';
 import type { SearchRow } from './searchSections';
@@ -13,36 +14,37 @@ export interface SearchSpecialListItemProps {
 
 /** The row a result group ends with: more results, nearest only, or nothing found. */
 export function SearchSpecialListItem({ row, onPress }: SearchSpecialListItemProps) {
+  const t = useTexts();
   const press = () => onPress(row);
   switch (row.renderMode) {
     case 'get-more-items-geo-filter':
       return (
         <NativeClickableListItem style={styles.row} onPress={press}>
-          <Text style={[textStyles.regular, styles.text]}>Viser nærmeste resultater</Text>
-          <Text style={[textStyles.bold, styles.text, styles.link, styles.second]}>vis alle</Text>
+          <Text style={[textStyles.regular, styles.text]}>{t('search.nearestOnly')}</Text>
+          <Text style={[textStyles.bold, styles.text, styles.link, styles.second]}>
+            {t('search.showAll')}
+          </Text>
         </NativeClickableListItem>
       );
     case 'get-more-items':
       return (
         <NativeClickableListItem style={styles.row} onPress={press}>
-          <Text style={[textStyles.bold, styles.text, styles.link]}>Vis flere</Text>
+          <Text style={[textStyles.bold, styles.text, styles.link]}>{t('search.showMore')}</Text>
         </NativeClickableListItem>
       );
     case 'no-items-routes':
       return (
         <NativeClickableListItem style={styles.row} onPress={press}>
-          <Text style={[textStyles.regular, styles.text]}>
-            Ingen afgange med aktiv gps der matcher din søgning
-          </Text>
+          <Text style={[textStyles.regular, styles.text]}>{t('search.noActiveRoutes')}</Text>
           <Text style={[textStyles.bold, styles.text, styles.link, styles.second]}>
-            Få mere at vide
+            {t('search.learnMore')}
           </Text>
         </NativeClickableListItem>
       );
     case 'no-items':
       return (
         <View style={styles.row}>
-          <Text style={[textStyles.bold, styles.text]}>Ingen resultater fundet</Text>
+          <Text style={[textStyles.bold, styles.text]}>{t('search.noResults')}</Text>
         </View>
       );
   }

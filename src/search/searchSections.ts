@@ -9,6 +9,7 @@ import type {
   SearchStopItem,
   SearchType,
 } from '../api/records';
+import { t } from '../foundation/i18n/texts';
 
 export type SearchResultType = SearchType;
 
@@ -36,19 +37,35 @@ export interface SearchListSection {
   title: string;
   /** Absent on the default sections, which hold no rows. */
   key?: SectionKey;
+  /** The searched text that names the nearest stops of a route. */
+  query?: string;
   data: SearchRow[];
 }
 
-export const ROUTES_TITLE = 'Aktive afgange';
-export const STOPS_TITLE = 'Stoppesteder';
-export const STOPS_FOR_ROUTE_TITLE_PREFIX = 'Nærmeste stoppesteder for ';
+/**
+ * A section's heading in the passenger's language: "Aktive afgange", "Stoppesteder" or
+ * "Nærmeste stoppesteder for <query>".
+ */
+export function sectionTitle(key: SectionKey, query = ''): string {
+  if (key === 'routes') return t('search.routes');
+  if (key === 'stops') return t('search.stops');
+  return t('search.nearestStopsFor', { query });
+}
 
 /** What the list shows before the first answer and whenever the field is emptied. */
 export function defaultSections(): SearchListSection[] {
   return [
-    { title: ROUTES_TITLE, data: [] },
-    { title: STOPS_TITLE, data: [] },
+    { title: sectionTitle('routes'), data: [] },
+    { title: sectionTitle('stops'), data: [] },
   ];
+}
+
+/** The same sections with their headings in the current language. */
+export function retitledSections(sections: readonly SearchListSection[]): SearchListSection[] {
+  if (sections.every((section) => section.key === undefined)) return defaultSections();
+  return sections.map((section) =>
+    section.key ? { ...section, title: sectionTitle(section.key, section.query) } : section,
+  );
 }
 
 /**
@@ -83,15 +100,16 @@ export function formatSearchResultIntoSections(
     }));
     const special = specialRowFor(data.routes, 'routes');
     if (special) rows.push(special);
-    sections.push({ title: ROUTES_TITLE, key: 'routes', data: rows });
+    sections.push({ title: sectionTitle('routes'), key: 'routes', data: rows });
   }
 
   if (data.stopsForRoute) {
     const items = data.stopsForRoute.items;
     if (items.length > 0) {
       sections.push({
-        title: STOPS_FOR_ROUTE_TITLE_PREFIX + query,
+        title: sectionTitle('stopsForRoute', query),
         key: 'stopsForRoute',
+        query,
         data: items.map((item) => ({ kind: 'stop', key: item.key, item })),
       });
     }
@@ -105,7 +123,7 @@ export function formatSearchResultIntoSections(
     }));
     const special = specialRowFor(data.stops, 'stops');
     if (special) rows.push(special);
-    sections.push({ title: STOPS_TITLE, key: 'stops', data: rows });
+    sections.push({ title: sectionTitle('stops'), key: 'stops', data: rows });
   }
 
   return sections;
