@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '../../foundation/i18n/texts';
 import { dropShadow, textStyles } from '../../foundation/theme';
 import { DialogWindow } from '../../controls/DialogWindow';
 import { KorvellundButton } from '../../controls/KorvellundButton';
 import type { StorePlatform } from '../../platform/storeReview/StoreReview.types';
-
-export const RATING_TITLE = 'Vild med Korvellund live?';
 
 /** The store's own name, as the prompt's text gives it. */
 export function storeName(platform: StorePlatform): string {
@@ -26,23 +25,30 @@ export function RatingModal({
   onOpenPressed,
   onRequestClose,
 }: RatingModalProps) {
+  const t = useTexts();
   return (
-    <DialogWindow label={RATING_TITLE} visible={visible} onRequestClose={onRequestClose}>
+    <DialogWindow
+      label={t('guidance.ratingTitle')}
+      visible={visible}
+      onRequestClose={onRequestClose}
+    >
       <View style={styles.layer}>
         <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
-            {RATING_TITLE}
+            {t('guidance.ratingTitle')}
           </Text>
-          <Text style={styles.text}>{`Bedøm den i ${storeName(platform)} med det samme`}</Text>
+          <Text style={styles.text}>
+            {t('guidance.ratingText', { store: storeName(platform) })}
+          </Text>
           <View style={styles.buttons}>
             <KorvellundButton
-              text="IKKE NU"
+              text={t('guidance.ratingLater')}
               type="secondary"
               shape="rounded"
               onPress={onRequestClose}
             />
             <KorvellundButton
-              text="BEDØM"
+              text={t('guidance.ratingRate')}
               type="success"
               shape="rounded"
               onPress={onOpenPressed}

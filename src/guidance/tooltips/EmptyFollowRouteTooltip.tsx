@@ -1,15 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
+import { TextWithBold } from '../../foundation/i18n/TextWithBold';
+import { useTexts } from '../../foundation/i18n/texts';
 import { textStyles } from '../../foundation/theme';
 import { useServices } from '../../shared/services';
 import { TooltipContainer, TooltipOkRow } from './TooltipParts';
-
-export const EMPTY_ROUTE_HEADLINE = 'Ingen enheder fundet';
-
-const EXPLANATION = [
-  'Enten kører der ingen aktive afgange på ruten i øjeblikket, eller også er der problemer med GPS-signalet.',
-  'Det betyder ikke nødvendigvis, at afgangen ikke kører, men de kan ikke vises på live map.',
-  'På stoppestederne på live map kan du i stedet se de planlagte afgangstider, og du kan se info om evt. driftsproblemer.',
-].join('\n\n');
 
 export interface EmptyFollowRouteTooltipProps {
   line: string;
@@ -21,6 +15,7 @@ export interface EmptyFollowRouteTooltipProps {
 /** Shown every time a followed route has no vehicles; "OK" ends the following. */
 export function EmptyFollowRouteTooltip(props: EmptyFollowRouteTooltipProps) {
   const { analytics } = useServices();
+  const t = useTexts();
   const onOk = () => {
     analytics.logEvent('empty_route_tooltip_closed');
     props.onRequestClose();
@@ -28,17 +23,17 @@ export function EmptyFollowRouteTooltip(props: EmptyFollowRouteTooltipProps) {
   return (
     <TooltipContainer>
       <Text style={styles.route}>
-        <Text style={textStyles.bold}>{props.line}</Text>
-        {' mod '}
-        <Text style={textStyles.bold}>{props.directionText}</Text>
+        <TextWithBold
+          textKey="guidance.routeTowards"
+          values={{ line: props.line, direction: props.directionText }}
+          boldStyle={textStyles.bold}
+        />
       </Text>
       <Text style={styles.headline} accessibilityRole="header">
-        {EMPTY_ROUTE_HEADLINE}
+        {t('guidance.emptyRouteHeadline')}
       </Text>
       <Text style={styles.explanation}>
-        {`${EXPLANATION}\n\nTryk `}
-        <Text style={textStyles.bold}>OK</Text>
-        {' for at få vist enheder og stoppesteder.'}
+        <TextWithBold textKey="guidance.emptyRouteExplanation" boldStyle={textStyles.bold} />
       </Text>
       <TooltipOkRow onPress={onOk} />
     </TooltipContainer>

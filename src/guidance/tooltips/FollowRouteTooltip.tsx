@@ -1,5 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { constants } from '../../foundation/config/constants';
+import { TextWithBold } from '../../foundation/i18n/TextWithBold';
+import { useTexts } from '../../foundation/i18n/texts';
 import { textStyles } from '../../foundation/theme';
 import { DESTINATION_FLAG_IMAGES, DESTINATION_FLAG_SIZE } from '../../shared/ImageHelper';
 import { OneTimeTooltip } from './OneTimeTooltip';
@@ -18,6 +20,7 @@ export interface FollowRouteTooltipProps {
 
 /** Explains the followed route's map, until dismissed once. */
 export function FollowRouteTooltip({ line, directionText }: FollowRouteTooltipProps) {
+  const t = useTexts();
   return (
     <OneTimeTooltip
       storageKey={constants.keyTooltipFollowRoute}
@@ -25,16 +28,17 @@ export function FollowRouteTooltip({ line, directionText }: FollowRouteTooltipPr
     >
       {(dismiss) => (
         <TooltipContainer>
-          <TooltipHeadline>Vi har fjernet det overflødige</TooltipHeadline>
+          <TooltipHeadline>{t('guidance.followRouteHeadline')}</TooltipHeadline>
           <TooltipDescription>
-            {'... og viser kun afgange og stoppesteder for '}
-            <Text style={textStyles.bold}>{line}</Text>
-            {' mod '}
-            <Text style={textStyles.bold}>{directionText}</Text>.
+            <TextWithBold
+              textKey="guidance.followRouteDescription"
+              values={{ line, direction: directionText }}
+              boldStyle={textStyles.bold}
+            />
           </TooltipDescription>
-          <Text style={styles.zoom}>Zoom ind for at få vist stoppesteder.</Text>
+          <Text style={styles.zoom}>{t('guidance.followRouteZoom')}</Text>
           <TooltipLegend
-            text="Endestation ="
+            text={t('guidance.endStationLegend')}
             picture={DESTINATION_FLAG_IMAGES.default}
             size={DESTINATION_FLAG_SIZE}
           />

@@ -1,5 +1,6 @@
 import type { TrafficTypeSet } from '../../api/records';
 import { constants } from '../../foundation/config/constants';
+import { useTexts } from '../../foundation/i18n/texts';
 import { ImageHelper, STOP_MARKER_SIZE } from '../../shared/ImageHelper';
 import { OneTimeTooltip } from './OneTimeTooltip';
 import {
@@ -17,6 +18,7 @@ export interface HighlightedStopsTooltipProps {
 
 /** Explains the marked stops of one name, until dismissed once. */
 export function HighlightedStopsTooltip(props: HighlightedStopsTooltipProps) {
+  const t = useTexts();
   const marker = ImageHelper.selectStopMarkerImage(props.highlightedStopNumbersTypes).highlighted;
   return (
     <OneTimeTooltip
@@ -26,12 +28,14 @@ export function HighlightedStopsTooltip(props: HighlightedStopsTooltipProps) {
       {(dismiss) => (
         <TooltipContainer>
           <TooltipHeadline>
-            {`Der er flere stoppesteder med navnet ${props.highlightedStopNumbersName}`}
+            {t('guidance.highlightedHeadline', { name: props.highlightedStopNumbersName })}
           </TooltipHeadline>
-          <TooltipDescription>
-            Vi har markeret dem for dig, så du nemt kan vælge det rigtige
-          </TooltipDescription>
-          <TooltipLegend text="Markeret stoppested =" picture={marker} size={STOP_MARKER_SIZE} />
+          <TooltipDescription>{t('guidance.highlightedDescription')}</TooltipDescription>
+          <TooltipLegend
+            text={t('guidance.highlightedLegend')}
+            picture={marker}
+            size={STOP_MARKER_SIZE}
+          />
           <TooltipOkRow onPress={dismiss} />
         </TooltipContainer>
       )}

@@ -9,6 +9,7 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
+import { useTexts } from '../../foundation/i18n/texts';
 import { dropShadow, textStyles } from '../../foundation/theme';
 import { KorvellundButton } from '../../controls/KorvellundButton';
 import { useEscapeCloses, useTakesLostFocus } from '../../platform/a11y/a11y';
@@ -97,11 +98,12 @@ export function TooltipLegend({
 
 /** The "OK" that dismisses a tooltip, in its action row; Escape is the same "OK". */
 export function TooltipOkRow({ onPress }: { onPress(): void }) {
+  const t = useTexts();
   const row = useRef<View>(null);
   useEscapeCloses(row, true, onPress);
   return (
     <TooltipActionRow rowRef={row}>
-      <TooltipButton text="OK" onPress={onPress} />
+      <TooltipButton text={t('common.ok')} onPress={onPress} />
     </TooltipActionRow>
   );
 }
