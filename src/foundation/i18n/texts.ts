@@ -68,3 +68,9 @@ export function onTextLanguageChanged(listener: () => void): () => void {
   texts.on('languageChanged', listener);
   return () => texts.off('languageChanged', listener);
 }
+
+/**
+ * A text in Danish whatever the language: for the few constants that name a Danish text to
+ * tests and callers that compare with it. What the passenger sees comes from `t`.
+ */
+export const danish = texts.getFixedT(SOURCE_LANGUAGE);

@@ -1,17 +1,19 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useTexts } from '../../foundation/i18n/texts';
 import { palette } from '../../foundation/theme';
 import { KorvellundButton } from '../../controls';
 import { listsRefreshByPull } from '../../platform/os/behaviours';
 
 /** The spinner of a list that loads, told as "Vent venligst". */
 function Waiting({ style }: { style: StyleProp<ViewStyle> }) {
+  const t = useTexts();
   return (
     <ActivityIndicator
       size="small"
       color={palette.colorSpinner}
-      accessibilityLabel="Vent venligst"
+      accessibilityLabel={t('center.pleaseWait')}
       style={style}
     />
   );
@@ -22,12 +24,13 @@ function Waiting({ style }: { style: StyleProp<ViewStyle> }) {
  * "Opdater", and the spinner while a load runs. Phones pull the list and show their indicator.
  */
 export function CenterListRefresh({ loading, onRefresh }: { loading: boolean; onRefresh(): void }) {
+  const t = useTexts();
   if (listsRefreshByPull()) return null;
   return (
     <View style={styles.refreshRow}>
       {loading ? <Waiting style={styles.rowSpinner} /> : null}
       <KorvellundButton
-        text="Opdater"
+        text={t('center.refresh')}
         type="secondary"
         shape="rounded"
         size="small"

@@ -1,6 +1,7 @@
 import { Store } from '../../state/Store';
 
-export const SEGMENT_TITLES = ['Driftsbeskeder', 'Abonnementer'] as const;
+/** The segments' titles, "Driftsbeskeder" and "Abonnementer", by their keys. */
+export const SEGMENT_TITLE_KEYS = ['center.messages', 'center.subscriptions'] as const;
 export const MESSAGES_SEGMENT = 0;
 export const SUBSCRIPTIONS_SEGMENT = 1;
 

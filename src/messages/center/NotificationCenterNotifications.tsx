@@ -3,6 +3,7 @@ import { RefreshControl, SectionList, StyleSheet, Text } from 'react-native';
 
 import type { NotificationRecord } from '../../api/records';
 import { NavigationEvents } from '../../foundation/contexts/NavigationEvents';
+import { useTexts } from '../../foundation/i18n/texts';
 import { textStyles } from '../../foundation/theme';
 import { ListItemSeparator, SectionHeader } from '../../controls';
 import { NotificationItem } from './NotificationItem';
@@ -29,6 +30,7 @@ export function NotificationCenterNotifications({
   onOpen,
   now,
 }: NotificationCenterNotificationsProps) {
+  const t = useTexts();
   const sections = notificationSections(notifications);
   const renderItem = useCallback(
     ({ item }: { item: NotificationRecord }) => (
@@ -51,7 +53,7 @@ export function NotificationCenterNotifications({
         refreshControl={<RefreshControl refreshing={loading} onRefresh={requestNewData} />}
         ListEmptyComponent={
           <CenterListEmpty loading={loading}>
-            <Text style={styles.empty}>Ingen notifikationer fundet</Text>
+            <Text style={styles.empty}>{t('center.noNotifications')}</Text>
           </CenterListEmpty>
         }
       />

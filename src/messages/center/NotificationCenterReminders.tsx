@@ -3,6 +3,7 @@ import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-nativ
 
 import type { InfoPage, ReminderRecord, RepeatedReminderRecord } from '../../api/records';
 import { NavigationEvents } from '../../foundation/contexts/NavigationEvents';
+import { useTexts } from '../../foundation/i18n/texts';
 import { textStyles } from '../../foundation/theme';
 import { SectionHeader } from '../../controls';
 import type { ReminderModalData } from '../../overlays/ReminderModalData';
@@ -11,6 +12,7 @@ import {
   NotificationCenterRemindersModel,
   type NotificationCenterRemindersDeps,
   type ReminderSection,
+  reminderSectionTitle,
 } from './NotificationCenterRemindersModel';
 import { CenterListEmpty, CenterListRefresh } from './CenterListParts';
 import { ReminderItem, RepeatedReminderItem } from './ReminderItems';
@@ -32,15 +34,13 @@ export type NotificationCenterRemindersProps = {
 
 type Row = ReminderRecord | RepeatedReminderRecord;
 
-const EMPTY_TEXT =
-  'Du har ikke nogen driftsbeskeder.\n\nGå til kortet og åben et køretøj eller et stoppested for at abonnere på driftsbeskeder.';
-
 /** The subscriptions segment: single subscriptions to delete, weekday ones to open and edit. */
 export function NotificationCenterReminders({
   services,
   reminderModal: ReminderModal,
   openInfoPage,
 }: NotificationCenterRemindersProps) {
+  const t = useTexts();
   const model = useModel(() => new NotificationCenterRemindersModel(services));
   const state = useStore(model);
   useEffect(() => {
@@ -67,7 +67,9 @@ export function NotificationCenterReminders({
         sections={state.sections}
         keyExtractor={(record) => record.uuid}
         renderItem={renderItem}
-        renderSectionHeader={({ section }) => <SectionHeader title={section.title} />}
+        renderSectionHeader={({ section }) => (
+          <SectionHeader title={reminderSectionTitle(section.kind)} />
+        )}
         ItemSeparatorComponent={Gap}
         SectionSeparatorComponent={Gap}
         refreshControl={
@@ -75,7 +77,7 @@ export function NotificationCenterReminders({
         }
         ListEmptyComponent={
           <CenterListEmpty loading={state.loading}>
-            <Text style={styles.empty}>{EMPTY_TEXT}</Text>
+            <Text style={styles.empty}>{t('center.noSubscriptions')}</Text>
           </CenterListEmpty>
         }
       />

@@ -7,12 +7,18 @@ import type {
   UserToken,
 } from '../../api/records';
 import type { ReminderModalData } from '../../overlays/ReminderModalData';
+import { t } from '../../foundation/i18n/texts';
 import { StaleAnswers } from '../../state/staleAnswers';
 import { Store } from '../../state/Store';
 
 export type ReminderSection =
-  | { kind: 'single'; title: 'Enkelte driftsbeskeder'; data: ReminderRecord[] }
-  | { kind: 'repeated'; title: 'Abonnement på driftsbeskeder'; data: RepeatedReminderRecord[] };
+  | { kind: 'single'; title: string; data: ReminderRecord[] }
+  | { kind: 'repeated'; title: string; data: RepeatedReminderRecord[] };
+
+/** "Enkelte driftsbeskeder" or "Abonnement på driftsbeskeder", in the current language. */
+export function reminderSectionTitle(kind: ReminderSection['kind']): string {
+  return kind === 'single' ? t('center.singleSubscriptions') : t('center.repeatedSubscriptions');
+}
 
 export interface NotificationCenterRemindersState {
   loading: boolean;
@@ -63,9 +69,9 @@ export function reminderSections(payload: RemindersPayload): ReminderSection[] {
   const repeated = payload.repeatedReminders;
   const sections: ReminderSection[] = [];
   if (single.length > 0)
-    sections.push({ kind: 'single', title: 'Enkelte driftsbeskeder', data: single });
+    sections.push({ kind: 'single', title: reminderSectionTitle('single'), data: single });
   if (repeated.length > 0) {
-    sections.push({ kind: 'repeated', title: 'Abonnement på driftsbeskeder', data: repeated });
+    sections.push({ kind: 'repeated', title: reminderSectionTitle('repeated'), data: repeated });
   }
   return sections;
 }

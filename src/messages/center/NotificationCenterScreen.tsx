@@ -5,12 +5,13 @@ import type { NotificationRecord, PushData } from '../../api/records';
 import { useScreenFocused } from '../../foundation/contexts/NavigationEvents';
 import { useLatestRef } from '../../state/viewUtils';
 import type { NavigationLike, NotificationCenterParams } from '../../navigation/navigationTypes';
+import { useTexts } from '../../foundation/i18n/texts';
 import { FocusAwareLightStatusBar } from '../../foundation/statusbar';
 import type { Clock } from '../../state/timers';
 import { useModel, useStore } from '../../state/hooks';
 import {
   NotificationCenterModel,
-  SEGMENT_TITLES,
+  SEGMENT_TITLE_KEYS,
   SUBSCRIPTIONS_SEGMENT,
 } from './NotificationCenterModel';
 import { NotificationCenterNotifications } from './NotificationCenterNotifications';
@@ -45,6 +46,7 @@ export type NotificationCenterScreenProps = {
 
 /** The `NotificationCenter` tab: the service messages and the subscriptions, one at a time. */
 export function NotificationCenterScreen(props: NotificationCenterScreenProps) {
+  const t = useTexts();
   const model = useModel(() => new NotificationCenterModel());
   const { selectedIndex } = useStore(model);
   const focused = useScreenFocused();
@@ -88,7 +90,7 @@ export function NotificationCenterScreen(props: NotificationCenterScreenProps) {
     <View style={styles.screen}>
       <FocusAwareLightStatusBar />
       <SegmentedControl
-        values={SEGMENT_TITLES}
+        values={SEGMENT_TITLE_KEYS.map((key) => t(key))}
         selectedIndex={selectedIndex}
         onChange={model.select}
         containerStyle={styles.segments}

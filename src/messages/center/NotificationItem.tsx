@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationRecord } from '../../api/records';
+import { useTexts } from '../../foundation/i18n/texts';
 import { palette, textStyles } from '../../foundation/theme';
 import { NativeClickableListItem } from '../../controls';
 import { deepEqual } from '../../overlays/stop/departureList';
@@ -14,6 +15,7 @@ export type NotificationItemProps = {
 };
 
 function NotificationItemView({ record, now, onPress }: NotificationItemProps) {
+  const t = useTexts();
   const unread = isUnread(record);
   const time = notificationTimeText(record.sentAt, now);
   return (
@@ -23,7 +25,7 @@ function NotificationItemView({ record, now, onPress }: NotificationItemProps) {
     >
       <NativeClickableListItem
         onPress={() => onPress(record)}
-        accessibilityLabel={`${unread ? 'Ulæst. ' : ''}${time}. ${record.title}. ${record.body}`}
+        accessibilityLabel={`${unread ? t('center.unread') : ''}${time}. ${record.title}. ${record.body}`}
         style={styles.content}
       >
         {/* One text in three lines, so that what the row shows reads as its name does. */}

@@ -1,6 +1,8 @@
 import type { NotificationRecord, PushData } from '../../api/records';
+import { danish, t } from '../../foundation/i18n/texts';
 
-export const EXPIRED_ALERT_TITLE = 'Notifikationen er udløbet';
+/** The alert of an expired message, in Danish; the passenger reads it in their language. */
+export const EXPIRED_ALERT_TITLE = danish('center.expired');
 
 export interface NotificationOpenerDeps {
   readNotification(uuid: string): Promise<unknown>;
@@ -32,7 +34,7 @@ export async function openNotification(
     void Promise.resolve(deps.requestNewData()).catch(() => undefined);
   }
   if (deps.notificationHasExpired(data)) {
-    deps.alert(EXPIRED_ALERT_TITLE);
+    deps.alert(t('center.expired'));
     return;
   }
   deps.navigateToMap(data);

@@ -2,6 +2,8 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReminderRecord, RepeatedReminderRecord } from '../../api/records';
+import { TextWithBold } from '../../foundation/i18n/TextWithBold';
+import { useTexts } from '../../foundation/i18n/texts';
 import { textStyles } from '../../foundation/theme';
 import { BusLineText, DayPicker, KorvellundButton } from '../../controls';
 import { deepEqual } from '../../overlays/stop/departureList';
@@ -16,8 +18,11 @@ function CardHeader({ record }: { record: ReminderRecord }) {
     <View style={styles.header}>
       <BusLineText text={record.line} colors={record.colors} />
       <Text style={styles.direction}>
-        {'mod '}
-        <Text style={styles.bold}>{record.directionText}</Text>
+        <TextWithBold
+          textKey="center.towards"
+          values={{ direction: record.directionText }}
+          boldStyle={styles.bold}
+        />
       </Text>
     </View>
   );
@@ -44,12 +49,13 @@ function ReminderItemView({
   record: ReminderRecord;
   onDeletePressed(record: ReminderRecord): void;
 }) {
+  const t = useTexts();
   return (
     <Card>
       <CardBody record={record} />
       <View style={styles.buttons}>
         <KorvellundButton
-          text="Slet"
+          text={t('center.delete')}
           type="secondary"
           shape="rounded"
           onPress={() => onDeletePressed(record)}
@@ -66,6 +72,7 @@ function RepeatedReminderItemView({
   record: RepeatedReminderRecord;
   onOpenPressed(record: RepeatedReminderRecord): void;
 }) {
+  const t = useTexts();
   return (
     <Card>
       <CardBody record={record} />
@@ -74,7 +81,7 @@ function RepeatedReminderItemView({
       </View>
       <View style={styles.buttons}>
         <KorvellundButton
-          text="Åbn"
+          text={t('center.open')}
           type="primary"
           shape="rounded"
           onPress={() => onOpenPressed(record)}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { TextWithBold } from '../../foundation/i18n/TextWithBold';
 import { textStyles } from '../../foundation/theme';
 import { formatClock } from '../../overlays/common/delay';
 
@@ -14,10 +15,11 @@ export type ReminderTextProps = {
 export function ReminderText({ reminderMode, stopName, stopTime }: ReminderTextProps) {
   return (
     <Text style={styles.text}>
-      {reminderMode === 'arrival' ? 'ved ankomst til ' : 'ved afgang fra '}
-      <Text style={styles.medium}>{stopName}</Text>
-      {' klokken '}
-      <Text style={styles.medium}>{formatClock(stopTime)}</Text>
+      <TextWithBold
+        textKey={reminderMode === 'arrival' ? 'center.atArrival' : 'center.atDeparture'}
+        values={{ stop: stopName, time: formatClock(stopTime) }}
+        boldStyle={styles.medium}
+      />
     </Text>
   );
 }

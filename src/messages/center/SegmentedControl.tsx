@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { stateProps } from '../../platform/a11y/a11y';
+import { useTexts } from '../../foundation/i18n/texts';
 import { palette, textStyles } from '../../foundation/theme';
 
 export type SegmentedControlProps = {
@@ -18,6 +19,7 @@ export function SegmentedControl({
   onChange,
   containerStyle,
 }: SegmentedControlProps) {
+  const t = useTexts();
   return (
     <View style={[styles.row, containerStyle]} accessibilityRole="tablist">
       {values.map((title, index) => {
@@ -26,7 +28,7 @@ export function SegmentedControl({
           <Pressable
             key={title}
             accessibilityRole="tab"
-            accessibilityLabel={selected ? `${title}. Valgt.` : title}
+            accessibilityLabel={selected ? t('center.selected', { title }) : title}
             {...stateProps({ selected }, 'tab')}
             onPress={() => onChange(index)}
             style={[styles.segment, index > 0 && styles.divider, selected && styles.selected]}

@@ -1,5 +1,6 @@
 import { HttpError } from '../../api/http/HttpClient';
 import type { NotificationRecord, RepeatedReminderRecord } from '../../api/records';
+import { setTextLanguage } from '../../foundation/i18n/texts';
 import { chooseSegment, NotificationCenterModel } from './NotificationCenterModel';
 import { NotificationCenterRemindersModel } from './NotificationCenterRemindersModel';
 import { EXPIRED_ALERT_TITLE, openNotification } from './NotificationOpener';
@@ -50,6 +51,22 @@ describe('the time of a message', () => {
     ['sent on New Year’s Day before', '2026-01-01T00:00:00', 'Torsdag d. 1. januar 2026 kl. 00:00'],
   ])('%s', (_case, sentAt, text) => {
     expect(notificationTimeText(sentAt, NOW)).toBe(text);
+  });
+
+  test.each([
+    ['2026-12-23T08:05:00', 'Today at 08:05'],
+    ['2026-12-22T21:30:00', 'Tuesday 22 December 2026 at 21:30'],
+  ])('in English, sent %s: %s', (sentAt, text) => {
+    setTextLanguage('en');
+    try {
+      expect(notificationTimeText(sentAt, NOW)).toBe(text);
+      expect(notificationSections([message('a'), message('b', { expired: true })])).toEqual([
+        expect.objectContaining({ title: 'Active' }),
+        expect.objectContaining({ title: 'Expired' }),
+      ]);
+    } finally {
+      setTextLanguage('da');
+    }
   });
 });
 

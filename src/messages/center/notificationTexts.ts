@@ -1,10 +1,7 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/da';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
 
 import type { NotificationRecord } from '../../api/records';
-
-dayjs.extend(localizedFormat);
+import { t, textLanguage } from '../../foundation/i18n/texts';
 
 /** Today's date on the phone, "YYYY-MM-DD". */
 function localDate(now: Date): string {
@@ -19,12 +16,14 @@ function localDate(now: Date): string {
 export function notificationTimeText(sentAt: string, now: Date): string {
   const sent = dayjs(sentAt);
   if (!sent.isValid()) return '';
-  if (sentAt.slice(0, 10) === localDate(now)) return `I dag kl. ${sent.format('HH:mm')}`;
-  const long = sent.locale('da').format('LLLL').toLowerCase();
+  if (sentAt.slice(0, 10) === localDate(now)) {
+    return t('center.today', { time: sent.format('HH:mm') });
+  }
+  const long = sent.locale(textLanguage()).format(t('center.sentAt'));
   return long.charAt(0).toUpperCase() + long.slice(1);
 }
 
-export type NotificationSection = { title: 'Aktive' | 'Udløbet'; data: NotificationRecord[] };
+export type NotificationSection = { title: string; data: NotificationRecord[] };
 
 /**
  * The messages under "Aktive" and "Udløbet" by the backend's verdict alone, each in the list's
@@ -35,8 +34,8 @@ export function notificationSections(
   notifications: readonly NotificationRecord[],
 ): NotificationSection[] {
   const sections: NotificationSection[] = [
-    { title: 'Aktive', data: notifications.filter((n) => !n.expired) },
-    { title: 'Udløbet', data: notifications.filter((n) => n.expired) },
+    { title: t('center.active'), data: notifications.filter((n) => !n.expired) },
+    { title: t('center.expiredSection'), data: notifications.filter((n) => n.expired) },
   ];
   return sections.filter((section) => section.data.length > 0);
 }
