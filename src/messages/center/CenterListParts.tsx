@@ -13,7 +13,7 @@ function Waiting({ style }: { style: StyleProp<ViewStyle> }) {
     <ActivityIndicator
       size="small"
       color={palette.colorSpinner}
-      accessibilityLabel={t('center.pleaseWait')}
+      accessibilityLabel={t('common.pleaseWait')}
       style={style}
     />
   );

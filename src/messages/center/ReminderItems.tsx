@@ -55,7 +55,7 @@ function ReminderItemView({
       <CardBody record={record} />
       <View style={styles.buttons}>
         <KorvellundButton
-          text={t('center.delete')}
+          text={t('common.delete')}
           type="secondary"
           shape="rounded"
           onPress={() => onDeletePressed(record)}

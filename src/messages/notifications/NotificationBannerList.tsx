@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t as text, useTexts } from '../../foundation/i18n/texts';
 import { palette, textStyles } from '../../foundation/theme';
 import { useStore } from '../../state/hooks';
 import type {
@@ -17,7 +18,7 @@ type Props = {
 
 /** "2 beskeder mere": the messages that wait behind the shown banner. */
 export function waitingText(count: number): string {
-  return `${count} ${count === 1 ? 'besked' : 'beskeder'} mere`;
+  return text('messages.waiting', { count });
 }
 
 /**
@@ -27,6 +28,7 @@ export function waitingText(count: number): string {
  * behind it fold into a count.
  */
 export function NotificationBannerList({ banners, onPress, screenReaderActive = false }: Props) {
+  const t = useTexts();
   const { banners: waiting } = useStore(banners);
   useEffect(() => {
     banners.setScreenReaderActive(screenReaderActive);
@@ -40,7 +42,7 @@ export function NotificationBannerList({ banners, onPress, screenReaderActive = 
           key={banner.key}
           style={styles.banner}
           role="region"
-          aria-label="Ny besked"
+          aria-label={t('messages.banner')}
           testID="message-banner"
           onPointerEnter={() => banners.hold('hover', true)}
           onPointerLeave={() => banners.hold('hover', false)}
@@ -51,8 +53,11 @@ export function NotificationBannerList({ banners, onPress, screenReaderActive = 
             <Pressable
               style={styles.open}
               role="button"
-              aria-label={`Driftsbesked: ${banner.title ?? ''}. ${banner.body ?? ''}`}
-              accessibilityHint="Åbner beskeden"
+              aria-label={t('messages.bannerLabel', {
+                title: banner.title ?? '',
+                body: banner.body ?? '',
+              })}
+              accessibilityHint={t('messages.bannerHint')}
               onPress={() => onPress(banner)}
             >
               {/* One text, so that what it shows reads as its name does. */}
@@ -65,7 +70,7 @@ export function NotificationBannerList({ banners, onPress, screenReaderActive = 
             <Pressable
               style={styles.close}
               role="button"
-              aria-label="Luk besked"
+              aria-label={t('messages.closeBanner')}
               hitSlop={8}
               onPress={() => banners.dismiss(banner.key)}
             >

@@ -1,3 +1,5 @@
+import { t } from '../../foundation/i18n/texts';
+
 /** The vibration pattern of service messages and the Android channel id rule. */
 export const NotificationConstants = {
   /** Milliseconds: wait, vibrate, wait, vibrate, wait, vibrate. */
@@ -14,13 +16,18 @@ export const NotificationConstants = {
   },
 } as const;
 
-/** The channel "reminders_2021", as Android shows it in the app's notification settings. */
-export const remindersChannel = {
-  id: NotificationConstants.remindersChannelId,
-  name: 'Driftsbeskeder',
-  description: 'Her kommer de driftsbeskeder, der abonneres på i appen.',
-  importance: 'high',
-  sound: 'reminder_notification_sound',
-  vibration: true,
-  vibrationPattern: NotificationConstants.vibrationPattern,
-} as const;
+/**
+ * The channel "reminders_2021", as Android shows it in the app's notification settings, named in
+ * the passenger's language (the app creates it at each start, which renames it).
+ */
+export function remindersChannel() {
+  return {
+    id: NotificationConstants.remindersChannelId,
+    name: t('messages.channelName'),
+    description: t('messages.channelDescription'),
+    importance: 'high',
+    sound: 'reminder_notification_sound',
+    vibration: true,
+    vibrationPattern: NotificationConstants.vibrationPattern,
+  } as const;
+}

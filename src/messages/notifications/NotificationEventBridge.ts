@@ -85,7 +85,7 @@ export class NotificationEventBridge implements Disposable {
       // An old channel left in place only shows as a second entry in the settings.
     }
     try {
-      await notifications.createChannel(remindersChannel);
+      await notifications.createChannel(remindersChannel());
     } catch (error) {
       this.log(`Could not create the notification channel: ${String(error)}`);
     }

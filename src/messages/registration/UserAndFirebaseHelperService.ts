@@ -3,9 +3,13 @@ import type { KeyValueStore } from '../../platform/keyvalue/KeyValueStore';
 import type { LocalNotifications } from '../../platform/notifications/LocalNotifications';
 import type { PushService } from '../../platform/push/PushService';
 import type { SecureStore } from '../../platform/secureStore/SecureStore';
+import { danish, t } from '../../foundation/i18n/texts';
 
-/** The text that every failing registration step hands to its caller, ready to show. */
-export const REGISTRATION_ERROR_TEXT = 'Der er sket en fejl, prøv igen senere!';
+/**
+ * The text that every failing registration step hands to its caller, ready to show: this is the
+ * Danish one; the step throws it in the passenger's language.
+ */
+export const REGISTRATION_ERROR_TEXT = danish('common.errorTryLater');
 
 export const USER_TOKEN_KEY = 'userToken';
 export const FCM_TOKEN_KEY = 'fcmToken';
@@ -87,11 +91,11 @@ export class UserAndFirebaseHelperService {
       status = await this.services.notifications.requestPermission();
     } catch (error) {
       this.log(`Notification permission request failed: ${reason(error)}`);
-      throw new Error(REGISTRATION_ERROR_TEXT, { cause: error });
+      throw new Error(t('common.errorTryLater'), { cause: error });
     }
     if (status === 'denied') {
       this.log('Mangler rettigheder');
-      throw new Error(REGISTRATION_ERROR_TEXT);
+      throw new Error(t('common.errorTryLater'));
     }
   }
 
@@ -101,7 +105,7 @@ export class UserAndFirebaseHelperService {
       return await this.pushToken();
     } catch (error) {
       this.log(`No push token: ${reason(error)}`);
-      throw new Error(REGISTRATION_ERROR_TEXT, { cause: error });
+      throw new Error(t('common.errorTryLater'), { cause: error });
     }
   }
 
@@ -132,7 +136,7 @@ export class UserAndFirebaseHelperService {
       return userToken;
     } catch (error) {
       this.log(`Registration failed: ${reason(error)}`);
-      throw new Error(REGISTRATION_ERROR_TEXT, { cause: error });
+      throw new Error(t('common.errorTryLater'), { cause: error });
     }
   }
 

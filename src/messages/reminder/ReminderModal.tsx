@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { InfoPage } from '../../api/records';
@@ -6,6 +6,8 @@ import { constants } from '../../foundation/config/constants';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
 import { useLatestRef } from '../../state/viewUtils';
 import { systemClock, type Clock } from '../../state/timers';
+import { TextWithBold } from '../../foundation/i18n/TextWithBold';
+import { useTexts } from '../../foundation/i18n/texts';
 import { palette, textStyles } from '../../foundation/theme';
 import {
   AccessibilityUtils,
@@ -69,6 +71,15 @@ export function ReminderModal(props: ReminderModalProps) {
       }),
   );
   const state = useStore(model);
+  const t = useTexts();
+  const minuteOptions = useMemo(
+    () =>
+      MINUTE_OPTIONS.map((option) => ({
+        ...option,
+        label: t('reminder.minutes', { count: Number(option.value) }),
+      })),
+    [t],
+  );
   const screenReader = useScreenReaderActive();
   const header = useRef<Text>(null);
 
@@ -83,14 +94,13 @@ export function ReminderModal(props: ReminderModalProps) {
   const edit = model.isEdit;
   const time = formatClock(data.stopTime);
   const arrival = data.reminderMode === 'arrival';
-  const lead = arrival ? 'Ved ankomst til ' : 'Ved afgang fra ';
-  const daysText = edit
-    ? 'Du får besked de valgte ugedage (vælg)'
-    : 'Få besked på faste ugedage (vælg)';
+  const daysText = edit ? t('reminder.daysEdit') : t('reminder.days');
+  const route = { line: data.line, direction: data.directionText };
+  const stopAndTime = { stop: data.stopName, time };
 
   return (
     <DialogWindow
-      label={`${edit ? 'Du får besked om:' : 'Få besked om:'} ${data.line} mod ${data.directionText}`}
+      label={edit ? t('reminder.labelEdit', route) : t('reminder.label', route)}
       onRequestClose={model.requestClose}
     >
       <ModalBackdrop onPress={model.requestClose} />
@@ -98,47 +108,52 @@ export function ReminderModal(props: ReminderModalProps) {
         <View style={styles.card} accessibilityViewIsModal testID="reminder-modal">
           <ScrollView contentContainerStyle={styles.column}>
             <Text ref={header} style={styles.header} accessibilityRole="header">
-              {edit ? 'Du får besked om:' : 'Få besked om:'}
+              {edit ? t('reminder.headlineEdit') : t('reminder.headline')}
             </Text>
             <View style={styles.lineRow}>
               <BusLineText text={data.line} colors={data.colors} />
               <Text style={styles.direction}>
-                {'mod '}
-                <Text style={styles.bold}>{data.directionText}</Text>
+                <TextWithBold
+                  textKey="reminder.towards"
+                  values={{ direction: data.directionText }}
+                  boldStyle={styles.bold}
+                />
               </Text>
             </View>
             <ReminderOptionRow
               containerStyle={styles.firstOption}
               text={
-                <>
-                  {lead}
-                  <Text style={styles.bold}>{data.stopName}</Text>
-                  {' kl. '}
-                  <Text style={styles.bold}>{time}</Text>
-                  {' (vælg antal minutter før)'}
-                </>
+                <TextWithBold
+                  textKey={arrival ? 'reminder.atArrival' : 'reminder.atDeparture'}
+                  values={stopAndTime}
+                  boldStyle={styles.bold}
+                />
               }
-              accessibilityLabel={`${lead}${data.stopName} klokken ${time} (vælg antal minutter før)`}
+              accessibilityLabel={
+                arrival
+                  ? t('reminder.atArrivalLabel', stopAndTime)
+                  : t('reminder.atDepartureLabel', stopAndTime)
+              }
               value={state.settingTimeControlled}
               onValueChange={model.setSettingTimeControlled}
             >
               <KorvellundPicker
-                options={MINUTE_OPTIONS}
+                options={minuteOptions}
                 selectedValue={state.selectedTimeSpan}
                 onValueChange={model.setSelectedTimeSpan}
               />
             </ReminderOptionRow>
             <ReminderOptionRow
               containerStyle={styles.option}
-              text="Ved forsinkelse eller aflysning*"
-              accessibilityLabel="Ved forsinkelse eller aflysning"
+              text={t('reminder.deviations')}
+              accessibilityLabel={t('reminder.deviationsLabel')}
               value={state.settingDeviations}
               onValueChange={model.setSettingDeviations}
             />
             <ReminderOptionRow
               containerStyle={styles.option}
-              text="Ved begrænset plads"
-              accessibilityLabel="Ved begrænset plads"
+              text={t('reminder.limitedSpace')}
+              accessibilityLabel={t('reminder.limitedSpace')}
               value={state.settingLimitedSpace}
               onValueChange={model.setSettingLimitedSpace}
             />
@@ -169,31 +184,31 @@ export function ReminderModal(props: ReminderModalProps) {
                 size="small"
                 color={palette.colorSpinner}
                 style={styles.spinner}
-                accessibilityLabel="Vent venligst"
+                accessibilityLabel={t('common.pleaseWait')}
               />
             ) : null}
-            <Text style={styles.note}>(Husk lyd på telefonen!)</Text>
+            <Text style={styles.note}>{t('reminder.sound')}</Text>
             <Text
               style={styles.note}
               accessibilityRole="link"
-              accessibilityLabel="Se forbehold"
+              accessibilityLabel={t('reminder.caveats')}
               onPress={() => void model.requestDeviationCaveatsInfoPage()}
             >
               {'* '}
-              <Text style={styles.underline}>Se forbehold</Text>
+              <Text style={styles.underline}>{t('reminder.caveats')}</Text>
             </Text>
             <View style={styles.buttons}>
               {edit ? (
                 <>
                   <KorvellundButton
-                    text="Gem"
+                    text={t('reminder.save')}
                     type="primary"
                     shape="rounded"
                     containerStyle={styles.button}
                     onPress={() => void model.onEditReminderPressed()}
                   />
                   <KorvellundButton
-                    text="Slet"
+                    text={t('common.delete')}
                     type="secondary"
                     shape="rounded"
                     containerStyle={styles.button}
@@ -202,7 +217,7 @@ export function ReminderModal(props: ReminderModalProps) {
                 </>
               ) : (
                 <KorvellundButton
-                  text="Opret"
+                  text={t('reminder.create')}
                   type="primary"
                   shape="rounded"
                   containerStyle={styles.button}
@@ -210,7 +225,7 @@ export function ReminderModal(props: ReminderModalProps) {
                 />
               )}
               <KorvellundButton
-                text="Luk"
+                text={t('common.close')}
                 type="secondary"
                 shape="rounded"
                 containerStyle={styles.button}

@@ -12,9 +12,11 @@ import type {
 import type { Clock } from '../../state/timers';
 import type { ReminderModalData } from '../../overlays/ReminderModalData';
 import type { KeyValueStore } from '../../platform/keyvalue/KeyValueStore';
+import { danish, t } from '../../foundation/i18n/texts';
 import { Store } from '../../state/Store';
 
-export const REMINDER_GENERIC_ERROR = 'Der er sket en fejl, prøv igen senere!';
+/** The failure without the backend's own words, in Danish; the modal shows it in the passenger's language. */
+export const REMINDER_GENERIC_ERROR = danish('common.errorTryLater');
 export const DEVIATION_CAVEATS_SLUG = 'reminder-deviation-caveats';
 /** Sent as the lead time when no time message is wanted (the backend needs some value). */
 export const LEAD_TIME_WITHOUT_TIME_MESSAGE_S = 480;
@@ -147,7 +149,7 @@ function readRefusal(body: ApiErrorResponse): RefusalReading {
 function failureText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'string' && error) return error;
-  return REMINDER_GENERIC_ERROR;
+  return t('common.errorTryLater');
 }
 
 /**
@@ -239,7 +241,7 @@ export class ReminderModalModel extends Store<ReminderModalState> {
   private fail(error: unknown, announce: boolean): void {
     const body = ApiErrorParser.getApiErrorResponseFromRequestError(error);
     if (!body) {
-      this.setState({ loading: false, errorMessages: [REMINDER_GENERIC_ERROR] });
+      this.setState({ loading: false, errorMessages: [t('common.errorTryLater')] });
       return;
     }
     const { messages, daysFailed } = readRefusal(body);

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTexts } from '../../foundation/i18n/texts';
 import { textStyles } from '../../foundation/theme';
 import { KorvellundButton } from '../../controls/KorvellundButton';
 import { KorvellundSwitch } from '../../controls/KorvellundSwitch';
@@ -28,6 +29,7 @@ const TEXT_COLOUR = '#333';
  * closes; what its dimming covers is out of reach meanwhile, and Escape is its "Luk".
  */
 export function TSSInfoMessageContainer({ active = true, ...props }: TSSInfoMessageContainerProps) {
+  const t = useTexts();
   const [dontShowAgain, setDontShowAgain] = useState(false);
   const layer = useRef<View>(null);
   const panel = useRef<View>(null);
@@ -47,16 +49,21 @@ export function TSSInfoMessageContainer({ active = true, ...props }: TSSInfoMess
         <View style={styles.row}>
           <View style={styles.choice}>
             <Text style={styles.choiceText} nativeID={`tss-dont-show-${props.tssAnnouncementId}`}>
-              Vis ikke igen
+              {t('messages.dontShowAgain')}
             </Text>
             <KorvellundSwitch
               value={dontShowAgain}
               onValueChange={setDontShowAgain}
-              accessibilityLabel="Vis ikke igen"
+              accessibilityLabel={t('messages.dontShowAgain')}
               style={styles.switch}
             />
           </View>
-          <KorvellundButton text="Luk" type="primary" shape="rounded" onPress={close} />
+          <KorvellundButton
+            text={t('common.close')}
+            type="primary"
+            shape="rounded"
+            onPress={close}
+          />
         </View>
       </View>
     </View>
