@@ -13,6 +13,7 @@ import type { LatLng, Region } from '../platform/map/Region';
 import { Store } from '../state/Store';
 import { DataRegion } from './DataRegion';
 import { DataRequestCycle } from './DataRequestCycle';
+import { StopAddress } from './StopAddress';
 import {
   highlightedStopsTarget,
   isBelowStopLimit,
@@ -66,6 +67,7 @@ import {
   selectionNotice,
   type SelectionNotice,
   stopSelected,
+  stopsHighlighted,
   vehicleFramedWithStop,
 } from './selection';
 
@@ -124,8 +126,7 @@ export class LiveMapController extends Store<LiveMapState> {
   private readonly requests: DataRequestCycle;
 
   private appVisible = true;
-  /** The stop number the controller wrote into the page's address, if any. */
-  private addressedStop: string | undefined;
+  private readonly address: StopAddress;
   /** Timeouts owned by the controller: `dispose` ends every one still pending. */
   private readonly owned: OwnedTimers;
   private disposed = false;
@@ -156,6 +157,7 @@ export class LiveMapController extends Store<LiveMapState> {
     this.owned = createOwnedTimers(options.timers);
     this.clock = options.clock ?? systemClock;
     this.region = new DataRegion(this.clock);
+    this.address = new StopAddress(options.address);
     this.loop = new RefreshLoop({
       timers: this.timers,
       clock: this.clock,
@@ -211,7 +213,9 @@ export class LiveMapController extends Store<LiveMapState> {
     this.state = { ...previous, ...patch };
     const notice = selectionNotice(previous, this.state);
     this.notifyTssOfSelection(notice, this.state);
-    if (previous.activeStop !== this.state.activeStop) this.addressStop(notice, this.state);
+    if (previous.activeStop !== this.state.activeStop) {
+      this.address.follow(notice, this.state.activeStop);
+    }
     this.emit();
   }
 
@@ -225,27 +229,6 @@ export class LiveMapController extends Store<LiveMapState> {
     }
     if (notice === 'user')
       this.tssInfoOverlay?.notifyUserPressedMarker(next.activeStop, next.activeBus);
-  }
-
-  /**
-   * The page's address names the selected stop when the passenger chose it (a tap, a search, a
-   * favorite, a link or a message), so that a reload or a shared address opens it. The nearest
-   * stop the map selects by itself stays out: a reload would take it for a link and show it
-   * wherever the passenger then is. Only an address the controller wrote is taken back.
-   */
-  private addressStop(notice: SelectionNotice, next: LiveMapState): void {
-    const address = this.options.address;
-    if (!address) return;
-    const stop = next.activeStop;
-    if (stop && notice === 'user') {
-      const number = stopNumberText(stop.number);
-      if (number === this.addressedStop) return;
-      this.addressedStop = number;
-      address.showStop(number, stop.name ?? '');
-    } else if (this.addressedStop !== undefined) {
-      this.addressedStop = undefined;
-      address.showMap();
-    }
   }
 
   // ---- References ----------------------------------------------------------------------------
@@ -564,7 +547,7 @@ export class LiveMapController extends Store<LiveMapState> {
     });
     this.setState(stopSelected(stop));
     // A tap on the stop the map selected by itself makes it the passenger's choice.
-    this.addressStop('user', this.state);
+    this.address.follow('user', this.state.activeStop);
   };
 
   _onBusMarkerPressed = (bus: BusRecord): void => {
@@ -705,16 +688,9 @@ export class LiveMapController extends Store<LiveMapState> {
   }
 
   private highlightStops(request: StopsRequest): void {
-    const points = request.stops;
-    this.setState({
-      ...selectionDefaults(),
-      selectedRoute: undefined,
-      highlightedStopNumbers: new Set(points.map((p) => p.number)),
-      highlightedStopNumbersName: request.name,
-      highlightedStopNumbersTypes: request.types,
-    });
+    this.setState(stopsHighlighted(request));
     // Without one placeable point there is nothing to frame; the highlight alone is kept.
-    const target = highlightedStopsTarget(points);
+    const target = highlightedStopsTarget(request.stops);
     if (!target) return;
     this._animateMapAndRequestDataFromLocationWithoutHackedRegion(
       target.latitude,

@@ -1,7 +1,13 @@
 import type { BusRecord, RouteStopRecord, StopNumber, StopRecord } from '../api/records';
 import { GeoHelpers } from '../shared/GeoHelpers';
 import { INITIAL_LATITUDE, INITIAL_LONGITUDE, INITIAL_WIDTH_METRES } from './liveMapConstants';
-import type { LiveMapState, RouteRequest, SelectedRoute, SelectionState } from './liveMapTypes';
+import type {
+  LiveMapState,
+  RouteRequest,
+  SelectedRoute,
+  SelectionState,
+  StopsRequest,
+} from './liveMapTypes';
 import type { Region } from '../platform/map/Region';
 
 /**
@@ -88,6 +94,17 @@ export function routeStopsOfVehicle(
 /** A stop selected by a tap or a request from another tab. */
 export function stopSelected(stop: StopRecord): Partial<LiveMapState> {
   return { ...selectionDefaults(), activeStop: stop };
+}
+
+/** A set of stop points (a search result) highlighted together; the route ends. */
+export function stopsHighlighted(request: StopsRequest): Partial<LiveMapState> {
+  return {
+    ...selectionDefaults(),
+    selectedRoute: undefined,
+    highlightedStopNumbers: new Set(request.stops.map((p) => p.number)),
+    highlightedStopNumbersName: request.name,
+    highlightedStopNumbersTypes: request.types,
+  };
 }
 
 /** A vehicle framed with a stop: its route followed, the stop highlighted. */
