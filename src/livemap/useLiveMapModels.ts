@@ -96,6 +96,10 @@ function showInfoPage(
   });
 }
 
+function showAlert(title: string, message?: string): void {
+  Alerts.alert(title, message);
+}
+
 /** Whether the app is in the foreground (on the web: the page is visible). */
 function useAppVisible(): boolean {
   const [visible, setVisible] = useState(() => AppState.currentState !== 'background');
@@ -131,7 +135,7 @@ export function useLiveMapModels(inputs: LiveMapModelInputs) {
         ...messageServices(services),
         requestNewData: () => notificationHelper.current?.requestNewData(),
         navigateToLiveMap: () => navigation.current?.navigate('LiveMap'),
-        alert: (title, message) => Alerts.alert(title, message),
+        alert: showAlert,
         showInfoPageWithSlug: async (slug) => {
           if (navigation.current) await openInfoPage(slug, navigation.current);
         },
@@ -146,7 +150,7 @@ export function useLiveMapModels(inputs: LiveMapModelInputs) {
         analytics,
         timers,
         isScreenReaderEnabled,
-        alert: (title, message) => Alerts.alert(title, message),
+        alert: showAlert,
         startupChecks: () => messages.startupChecks(),
         onNotificationData: (data) => messages.onNotificationData(data),
         address: PageAddress,
