@@ -1,6 +1,9 @@
 import { HttpError } from '../api/http/HttpClient';
 import type { ApiEnvelope, BusRecord, PushData, StopRecord } from '../api/records';
-import { EXPIRED_ALERT_TITLE } from '../messages/center/NotificationOpener';
+import { t } from '../foundation/i18n/texts';
+
+/** The notification center's own alert of an expired message, in the passenger's language. */
+const expiredTitle = () => t('center.expired');
 
 /** A stop link or message names a stop that the backend does not know. */
 export const STOP_NOT_FOUND_TITLE = 'Stoppestedet findes ikke';
@@ -76,7 +79,7 @@ export class LiveMapMessages {
       target._finishedInitialWork();
       return true;
     }
-    if (message) this.options.alert(EXPIRED_ALERT_TITLE);
+    if (message) this.options.alert(expiredTitle());
     if (stopNumber !== undefined) {
       if (!(await this.showStopByNumber(stopNumber))) return false;
       target._finishedInitialWork();
@@ -89,7 +92,7 @@ export class LiveMapMessages {
   subscribe(): () => void {
     return this.options.notifications.subscribeToNotificationOpenedEvent((data) => {
       if (this.options.notifications.notificationHasExpired(data)) {
-        this.options.alert(EXPIRED_ALERT_TITLE);
+        this.options.alert(expiredTitle());
         return;
       }
       this.ignoringFailure(this.handleNotification(data), 'an opened message');
