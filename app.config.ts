@@ -2,6 +2,9 @@ import fs from 'fs';
 import path from 'path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import da from './src/foundation/i18n/da.json';
+import en from './src/foundation/i18n/en.json';
+
 /**
  * app.json holds the app's configuration; this adds Firebase (push messages and analytics on
  * phones) when the build names its native files, which belong to a deployment and are not in
@@ -81,6 +84,31 @@ export function withoutRouterGuess(config: ExpoConfig): ExpoConfig {
   return { ...config, extra: { ...extra, router: { ...extra.router, root: 'src/app' } } };
 }
 
+/** A text of a catalogue by its key ("system.locationWhenInUse"). */
+function catalogueText(catalogue: object, key: string): string {
+  const text = key
+    .split('.')
+    .reduce<unknown>(
+      (node, name) => (node as Record<string, unknown> | undefined)?.[name],
+      catalogue,
+    );
+  if (typeof text !== 'string') throw new Error(`The catalogues have no text "${key}"`);
+  return text;
+}
+
+/**
+ * The texts that the phone's system shows for the app (iOS's question for the location), in
+ * each language of the catalogues; app.json keeps the Danish ones as the base.
+ */
+export function withSystemTexts(config: ExpoConfig): ExpoConfig {
+  const texts = (catalogue: object) => ({
+    ios: {
+      NSLocationWhenInUseUsageDescription: catalogueText(catalogue, 'system.locationWhenInUse'),
+    },
+  });
+  return { ...config, locales: { ...config.locales, da: texts(da), en: texts(en) } };
+}
+
 type Env = { [name: string]: string | undefined };
 
 // Expo reads the app config from this file's default export, the one default export we keep.
@@ -88,7 +116,7 @@ type Env = { [name: string]: string | undefined };
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env as Env;
   return withFirebaseFiles(
-    withoutRouterGuess(withStopLinks(config as ExpoConfig)),
+    withSystemTexts(withoutRouterGuess(withStopLinks(config as ExpoConfig))),
     { android: env.GOOGLE_SERVICES_JSON, ios: env.GOOGLE_SERVICE_INFO_PLIST },
     __dirname,
   );

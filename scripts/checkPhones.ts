@@ -91,6 +91,13 @@ async function main(): Promise<void> {
         fs.readFileSync(path.join(iosDir, appFolder, 'Info.plist'), 'utf8'),
       ) as Record<string, unknown>,
       exists: existsUnder(project),
+      read: (relativePath) =>
+        [
+          path.join(iosDir, appFolder, 'Supporting', relativePath),
+          path.join(iosDir, appFolder, relativePath),
+        ]
+          .filter((file) => fs.existsSync(file))
+          .map((file) => fs.readFileSync(file, 'utf8'))[0],
     };
 
     let failed = 0;

@@ -21,6 +21,8 @@ export type PrebuiltProject = {
   infoPlist: Record<string, unknown>;
   /** Whether a file exists under the generated project, by a path relative to its root. */
   exists(relativePath: string): boolean;
+  /** The text of the iOS project's file at this path under the app's own folder, if any. */
+  read?(relativePath: string): string | undefined;
 };
 
 export type PhoneCheck = { name: string; check(project: PrebuiltProject): string[] };
@@ -104,6 +106,28 @@ export const phoneChecks: PhoneCheck[] = [
         'NSFaceIDUsageDescription',
       ]) {
         if (key in plist) problems.push(`${key} is declared, but the app never asks for it`);
+      }
+      return problems;
+    },
+  },
+  {
+    name: 'iOS knows the app in Danish and English, and asks for the location in English too',
+    check(project) {
+      const problems: string[] = [];
+      const languages = project.infoPlist.CFBundleLocalizations;
+      if (!Array.isArray(languages) || !['da', 'en'].every((l) => languages.includes(l))) {
+        problems.push(`CFBundleLocalizations is not da and en: ${JSON.stringify(languages)}`);
+      }
+      if (project.infoPlist.CFBundleDevelopmentRegion !== 'da') {
+        problems.push('CFBundleDevelopmentRegion is not da (Danish is the fallback)');
+      }
+      const english = project.read?.('en.lproj/InfoPlist.strings') ?? '';
+      if (
+        !/NSLocationWhenInUseUsageDescription\s*=\s*"Korvellund Live uses your location/.test(
+          english,
+        )
+      ) {
+        problems.push('en.lproj/InfoPlist.strings has no English location text');
       }
       return problems;
     },

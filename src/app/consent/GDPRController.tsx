@@ -6,11 +6,11 @@ import type { ApiEnvelope, GdprTerms } from '../../api/records';
 import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../state/leadingDebounce';
 import { LinkOpener, type LinkOpenerService } from '../../platform/linking/LinkOpener';
 import { AndroidStatusBar } from '../../foundation/statusbar';
+import { danish, t } from '../../foundation/i18n/texts';
 import { palette, textStyles } from '../../foundation/theme';
 
-export const GDPR_LOADING_TEXT = 'Indlæser... ';
-export const GDPR_ERROR_TEXT = 'Der gik noget galt, da vi forsøgte at indlæse Korvellund app';
-export const GDPR_RETRY_TEXT = 'Prøv igen';
+/** The gate's failure in Danish, for tests; the gate draws it in the passenger's language. */
+export const GDPR_ERROR_TEXT = danish('app.loadFailed');
 
 export type GDPRControllerProps = {
   /** The accepted revision as text, absent when none was accepted. */
@@ -95,7 +95,7 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
     if (loading) {
       return (
         <View style={styles.centred}>
-          <Text style={[styles.text, styles.loadingText]}>{GDPR_LOADING_TEXT}</Text>
+          <Text style={[styles.text, styles.loadingText]}>{t('app.loading')}</Text>
           <ActivityIndicator size="small" color="#FFFFFF" />
         </View>
       );
@@ -103,8 +103,12 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
     if (error) {
       return (
         <View style={styles.centred}>
-          <Text style={[styles.text, styles.centredText]}>{GDPR_ERROR_TEXT}</Text>
-          <GateButton text={GDPR_RETRY_TEXT} onPress={this._onRetryPressed} style={styles.retry} />
+          <Text style={[styles.text, styles.centredText]}>{t('app.loadFailed')}</Text>
+          <GateButton
+            text={t('common.tryAgain')}
+            onPress={this._onRetryPressed}
+            style={styles.retry}
+          />
         </View>
       );
     }

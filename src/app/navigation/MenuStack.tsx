@@ -3,7 +3,8 @@ import React from 'react';
 
 import { withErrorBoundary } from '../../controls/ErrorBoundary';
 import { lazyView } from '../../shared/lazyView';
-import { headerStyle } from './headerStyle';
+import { useTexts } from '../../foundation/i18n/texts';
+import { headerBackTexts, headerStyle } from './headerStyle';
 import type { MenuStackParamList } from '../../navigation/navigationTypes';
 
 const Stack = createStackNavigator<MenuStackParamList>();
@@ -21,9 +22,17 @@ const BoundedInfoPageScreen = withErrorBoundary(InfoPageScreen, 'MenuPage');
 
 /** The `Menu` tab: the page list and, above it, the pages opened from it or from elsewhere. */
 export function MenuStack() {
+  const t = useTexts();
   return (
-    <Stack.Navigator initialRouteName="MenuMenu" screenOptions={headerStyle}>
-      <Stack.Screen name="MenuMenu" component={BoundedMenuScreen} options={{ title: 'Menu' }} />
+    <Stack.Navigator
+      initialRouteName="MenuMenu"
+      screenOptions={{ ...headerStyle, ...headerBackTexts() }}
+    >
+      <Stack.Screen
+        name="MenuMenu"
+        component={BoundedMenuScreen}
+        options={{ title: t('app.menuTitle') }}
+      />
       <Stack.Screen
         name="MenuPage"
         component={BoundedInfoPageScreen}

@@ -10,6 +10,7 @@ import React, { useContext, useEffect, useRef, useState, type ReactNode } from '
 import { StyleSheet, View } from 'react-native';
 
 import { withErrorBoundary } from '../../controls/ErrorBoundary';
+import { useTexts } from '../../foundation/i18n/texts';
 import { palette } from '../../foundation/theme';
 import { logNavigatorScreenView } from './logNavigatorScreenView';
 import type { RootTabParamList, TabRouteName } from '../../navigation/navigationTypes';
@@ -94,6 +95,8 @@ function tabHeader({ layout, options, route }: BottomTabHeaderProps) {
  */
 export function TabNavigator({ tabs, onShown = logNavigatorScreenView }: TabNavigatorProps) {
   const bar: TabBarState = { unreadCount: useContext(NotificationBadgeCountContext) };
+  // The tabs' names and titles are texts: a change of language draws the bar again.
+  useTexts();
   useEffect(() => {
     onShown();
     // Once, when the navigator first shows.

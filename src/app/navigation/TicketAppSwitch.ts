@@ -1,10 +1,12 @@
+import { danish, t } from '../../foundation/i18n/texts';
 import type { AlertService } from '../../platform/alert/Alerts.types';
 import type { KeyValueStore } from '../../platform/keyvalue/KeyValueStore';
 import type { LinkOpenerService } from '../../platform/linking/LinkOpener.types';
 
-export const TICKET_CONFIRM_TITLE = 'Korvellund app';
-export const TICKET_CONFIRM_MESSAGE = 'Vil du åbne Korvellund app?';
-export const TICKET_OPEN_FAILED_TITLE = 'Kunne ikke åbne Korvellund app';
+// The alerts' texts in Danish, for tests; the passenger reads them in their language.
+export const TICKET_CONFIRM_TITLE = danish('app.ticketTitle');
+export const TICKET_CONFIRM_MESSAGE = danish('app.ticketQuestion');
+export const TICKET_OPEN_FAILED_TITLE = danish('app.ticketFailed');
 export const TICKET_KEY_VISITED = '1';
 
 export type TicketAppSwitchServices = {
@@ -36,7 +38,7 @@ export function createTicketAppSwitch(services: TicketAppSwitchServices): Ticket
   const { alerts, linkOpener, keyValueStore, settings } = services;
   const key = services.keyTicketAppHasBeenVisited;
 
-  const showFailure = () => alerts.alert(TICKET_OPEN_FAILED_TITLE);
+  const showFailure = () => alerts.alert(t('app.ticketFailed'));
 
   const openTicketAppIOS = async (): Promise<void> => {
     try {
@@ -83,11 +85,11 @@ export function createTicketAppSwitch(services: TicketAppSwitchServices): Ticket
       return;
     }
     alerts.alert(
-      TICKET_CONFIRM_TITLE,
-      TICKET_CONFIRM_MESSAGE,
+      t('app.ticketTitle'),
+      t('app.ticketQuestion'),
       [
-        { text: 'Annuller', style: 'cancel' },
-        { text: 'OK', onPress: () => void openTicketApp() },
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.ok'), onPress: () => void openTicketApp() },
       ],
       { cancelable: true },
     );

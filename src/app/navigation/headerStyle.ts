@@ -1,3 +1,4 @@
+import { t } from '../../foundation/i18n/texts';
 import { palette, textStyles } from '../../foundation/theme';
 import { isIOS } from '../../platform/os/os';
 
@@ -10,9 +11,12 @@ export const headerStyle = {
     ...(isIOS() ? { marginHorizontal: 22 } : null),
   },
   headerBackTitleStyle: { ...textStyles.regular },
-  headerBackTruncatedTitle: 'Tilbage',
-  headerBackAccessibilityLabel: 'Tilbage',
 } as const;
+
+/** The back button's texts, in the current language. */
+export function headerBackTexts() {
+  return { headerBackTruncatedTitle: t('app.back'), headerBackAccessibilityLabel: t('app.back') };
+}
 
 /** The header options that the bottom tabs understand (they have no back button). */
 export const tabHeaderStyle = {

@@ -10,6 +10,7 @@ import type {
 } from '@react-navigation/native';
 import React from 'react';
 
+import { t } from '../../foundation/i18n/texts';
 import { FavoriteTabIcon } from './FavoriteTabIcon';
 import { tabHeaderStyle } from './headerStyle';
 import type { TabRouteName, TabScreenProps } from '../../navigation/navigationTypes';
@@ -57,16 +58,16 @@ export function liveMapTab(component: TabScreen<'LiveMap'>): TabDefinition {
   return {
     name: 'LiveMap',
     component,
-    options: {
+    options: () => ({
       headerShown: false,
-      tabBarAccessibilityLabel: 'Live kort side',
+      tabBarAccessibilityLabel: t('app.mapTab'),
       tabBarIcon: ({ focused }) => (
         <TabIconImage
           source={focused ? tabImages.mapActive : tabImages.mapInactive}
           lifted={focused}
         />
       ),
-    },
+    }),
   };
 }
 
@@ -74,20 +75,20 @@ export function favoriteTab(component: TabScreen<'Favorite'>): TabDefinition {
   return {
     name: 'Favorite',
     component,
-    options: {
+    options: () => ({
       ...tabHeaderStyle,
-      title: 'Mine favoritter',
-      tabBarAccessibilityLabel: 'Favorit side',
+      title: t('app.favoritesTitle'),
+      tabBarAccessibilityLabel: t('app.favoritesTab'),
       tabBarIcon: ({ focused }) =>
         focused ? <TabIconImage source={tabImages.favoriteActive} lifted /> : <FavoriteTabIcon />,
-    },
+    }),
   };
 }
 
 /** The bell tab's name, which tells the unread count the badge shows. */
 export function notificationTabLabel(unreadCount: number): string {
-  if (unreadCount <= 0) return 'Notifikations side';
-  return `Notifikations side, ${unreadCount} ${unreadCount === 1 ? 'ulæst' : 'ulæste'}`;
+  if (unreadCount <= 0) return t('app.notificationsTab');
+  return t('app.notificationsTabUnread', { count: unreadCount });
 }
 
 export function notificationCenterTab(component: TabScreen<'NotificationCenter'>): TabDefinition {
@@ -96,7 +97,7 @@ export function notificationCenterTab(component: TabScreen<'NotificationCenter'>
     component,
     options: ({ unreadCount }) => ({
       ...tabHeaderStyle,
-      title: 'Beskedcenter',
+      title: t('app.notificationsTitle'),
       tabBarAccessibilityLabel: notificationTabLabel(unreadCount),
       tabBarIcon: ({ focused }) => <NotificationCenterTabIcon focused={focused} />,
     }),
@@ -107,17 +108,17 @@ export function searchTab(component: TabScreen<'Search'>): TabDefinition {
   return {
     name: 'Search',
     component,
-    options: {
+    options: () => ({
       ...tabHeaderStyle,
-      title: 'Søg',
-      tabBarAccessibilityLabel: 'Søge side',
+      title: t('app.searchTitle'),
+      tabBarAccessibilityLabel: t('app.searchTab'),
       tabBarIcon: ({ focused }) => (
         <TabIconImage
           source={focused ? tabImages.searchActive : tabImages.searchInactive}
           lifted={focused}
         />
       ),
-    },
+    }),
   };
 }
 
@@ -126,16 +127,16 @@ export function menuTab(component: TabScreen<'Menu'>): TabDefinition {
   return {
     name: 'Menu',
     component,
-    options: {
+    options: () => ({
       headerShown: false,
-      tabBarAccessibilityLabel: 'Menu side',
+      tabBarAccessibilityLabel: t('app.menuTab'),
       tabBarIcon: ({ focused }) => (
         <TabIconImage
           source={focused ? tabImages.menuActive : tabImages.menuInactive}
           lifted={focused}
         />
       ),
-    },
+    }),
   };
 }
 
@@ -148,13 +149,13 @@ export function ticketTab(onPress: () => void): TabDefinition {
   return {
     name: 'Ticket',
     component: TicketScreen,
-    options: {
+    options: () => ({
       headerShown: false,
-      tabBarAccessibilityLabel: 'Åbn Korvellunds billetapp',
+      tabBarAccessibilityLabel: t('app.ticketTab'),
       tabBarIcon: ({ focused }) => (
         <TabIconImage source={focused ? tabImages.ticketActive : tabImages.ticketInactive} />
       ),
-    },
+    }),
     listeners: {
       tabPress: (event) => {
         event.preventDefault();

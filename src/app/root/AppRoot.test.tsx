@@ -6,6 +6,7 @@ import type { ApiEnvelope, GdprTerms } from '../../api/records';
 import { KeyValueStoreFake } from '../../platform/keyvalue/KeyValueStoreFake';
 import { constants } from '../../foundation/config/constants';
 import { GDPR_ERROR_TEXT } from '../consent/GDPRController';
+import { setTextLanguage } from '../../foundation/i18n/texts';
 import { AppRoot } from './AppRoot';
 
 const KEY = constants.keyGdprRevision;
@@ -208,4 +209,60 @@ describe('badge reset', () => {
       expect(resetAppBadge).toHaveBeenCalledTimes(times);
     },
   );
+});
+
+describe('the language', () => {
+  afterEach(() => setTextLanguage('da'));
+
+  test('nothing is drawn until the chosen language is read; the gate then speaks it', async () => {
+    let loaded!: () => void;
+    const language = {
+      load: jest.fn(
+        () =>
+          new Promise<void>((resolve) => {
+            loaded = () => {
+              setTextLanguage('en');
+              resolve();
+            };
+          }),
+      ),
+    };
+    const download = manualTerms();
+    await render(
+      <AppRoot
+        services={{
+          keyValueStore: new KeyValueStoreFake(),
+          os: 'web',
+          resetAppBadge: () => Promise.resolve(),
+          language,
+        }}
+        getGdprTerms={download.getGdprTerms}
+        renderNavigator={() => <Text>navigator</Text>}
+      />,
+    );
+    await waitFor(() => expect(language.load).toHaveBeenCalled());
+    expect(screen.toJSON()?.children ?? []).toHaveLength(0);
+    await act(async () => loaded());
+    await screen.findByText('Loading... ');
+    await download.fail();
+    await screen.findByText('Something went wrong while we tried to load the Korvellund app');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  test('a language that cannot be loaded leaves the start as it was', async () => {
+    const download = manualTerms();
+    await render(
+      <AppRoot
+        services={{
+          keyValueStore: new KeyValueStoreFake({ [KEY]: '7' }),
+          os: 'web',
+          resetAppBadge: () => Promise.resolve(),
+          language: { load: () => Promise.reject(new Error('broken')) },
+        }}
+        getGdprTerms={download.getGdprTerms}
+        renderNavigator={() => <Text>navigator</Text>}
+      />,
+    );
+    await screen.findByText('navigator');
+  });
 });
