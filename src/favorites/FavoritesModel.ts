@@ -293,7 +293,8 @@ export class FavoritesModel extends Store<FavoritesState> {
       endStation: route.endStation,
       directionText: route.directionText,
     }));
-    if (routeRows.length) sections.push({ title: t('favorites.routes'), data: uniqueKeys(routeRows) });
+    if (routeRows.length)
+      sections.push({ title: t('favorites.routes'), data: uniqueKeys(routeRows) });
     const stopRows = this.readRows(this.stops, 'stops', (stop) => ({
       kind: 'stop' as const,
       key: String(stop.number),
