@@ -9,11 +9,12 @@ import { useCachedAnimatedVisibilityState } from '../common/useCachedAnimatedVis
 import { useFontAndIconScale } from '../common/useFontAndIconScale';
 import { PassengerCountInformationModal } from '../modals/PassengerCountInformationModal';
 import { TSSJourneyAnnouncementsModal } from '../modals/TSSJourneyAnnouncementsModal';
-import { ANNOUNCEMENTS_BUTTON_TEXT, type BusOverlayModel } from './BusOverlayModel';
+import { type BusOverlayModel } from './BusOverlayModel';
 import { EnhancedBusOverlayList } from './EnhancedBusOverlayList';
 import { FlexibleHeader, type BusFlexibleHeaderHandle } from './FlexibleHeader';
 import { useLatestRef } from '../../state/viewUtils';
 import { refocusesHeadlineAfterModal } from '../../platform/os/behaviours';
+import { useTexts } from '../../foundation/i18n/texts';
 
 export type BusOverlayProps = {
   /** The panel's model: the live map opens and closes it with its selection. */
@@ -27,6 +28,7 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(function
   { model },
   ref,
 ) {
+  const t = useTexts();
   const visibility = useCachedAnimatedVisibilityState(model.visibility);
   const screenReaderActive = useScreenReaderActive();
   const { scaledFontSize } = useFontAndIconScale();
@@ -63,11 +65,13 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(function
       visibility={visibility}
       selectionMode={state.selectionMode}
       onRequestClose={model.close}
-      gripLabels={{ collapsed: 'Vis flere ankomster', expanded: 'Vis færre ankomster' }}
+      gripLabels={{ collapsed: t('overlays.moreArrivals'), expanded: t('overlays.fewerArrivals') }}
       firstLoad={state.firstLoad}
       testID="bus-overlay"
       label={(bus) =>
-        `Ankomster for ${bus.line}${bus.directionText ? ` mod ${bus.directionText}` : ''}`
+        bus.directionText
+          ? t('overlays.arrivalsForTowards', { line: bus.line, direction: bus.directionText })
+          : t('overlays.arrivalsFor', { line: bus.line })
       }
       header={(bus) => (
         <View>
@@ -85,7 +89,7 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(function
             <View style={styles.announcements}>
               <KorvellundButton
                 ref={announcementsButton}
-                text={ANNOUNCEMENTS_BUTTON_TEXT}
+                text={t('overlays.showTrafficInfo')}
                 type="warning"
                 shape="standard"
                 size="small"

@@ -20,6 +20,7 @@ import {
 } from '../../state/timers';
 import { RepeatingTimer } from '../common/RepeatingTimer';
 import { VisibilityAnimationModel } from '../common/VisibilityAnimationModel';
+import { t } from '../../foundation/i18n/texts';
 import { Store } from '../../state/Store';
 import type { ReminderModalData } from '../ReminderModalData';
 import { chooseRouteStops, highlightedStopScrollOffset, routeStopReminderData } from './routeStops';
@@ -28,7 +29,6 @@ export const BUS_OVERLAY_REFRESH_MS = 15000;
 /** Pause before the route stops are asked for, so a quick change of vehicle costs no request. */
 export const ROUTE_STOPS_DELAY_MS = 100;
 export const SCROLL_TO_HIGHLIGHT_DELAY_MS = 200;
-export const ANNOUNCEMENTS_BUTTON_TEXT = 'Se trafikinformation';
 
 /** The vehicle as the headline hands it over: fresh from the backend, with the shown one. */
 export type HeadlineBus = BusRecord & { cachedBus: BusRecord };
@@ -252,7 +252,7 @@ export class BusOverlayModel extends Store<BusOverlayState> {
       firstLoad: false,
       failed: false,
     });
-    if (wasFirstLoad && announcements.length > 0) this.deps.announce(ANNOUNCEMENTS_BUTTON_TEXT);
+    if (wasFirstLoad && announcements.length > 0) this.deps.announce(t('overlays.showTrafficInfo'));
     if (!hadStops && stops.length > 0) this.scheduleScroll(stops, journeyChange);
   }
 

@@ -6,6 +6,7 @@ import { CancellationBanner } from '../common/CancellationBanner';
 import { useOverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
 import { BusListItem } from './BusListItem';
 import { isRouteStopHighlighted, routeStopKey } from './routeStops';
+import { useTexts } from '../../foundation/i18n/texts';
 
 export type EnhancedBusOverlayListProps = {
   stops: RouteStopRecord[];
@@ -25,6 +26,7 @@ export const EnhancedBusOverlayList = forwardRef<
   FlatList<RouteStopRecord>,
   EnhancedBusOverlayListProps
 >(function EnhancedBusOverlayList(props, ref) {
+  const t = useTexts();
   const mode = useOverlayReminderSelectionMode();
   return (
     <FlatList
@@ -50,7 +52,7 @@ export const EnhancedBusOverlayList = forwardRef<
       ListEmptyComponent={props.failure ?? null}
       refreshing={props.refreshing}
       onRefresh={props.onRefresh}
-      accessibilityLabel="Stoppesteder"
+      accessibilityLabel={t('overlays.stops')}
     />
   );
 });

@@ -12,6 +12,7 @@ import {
   PassengerCountInformationHeaderRow,
   type PassengerCountInformationHeaderRowHandle,
 } from './PassengerCountInformationHeaderRow';
+import { useTexts } from '../../foundation/i18n/texts';
 
 export type BusFlexibleHeaderProps = {
   bus: BusRecord;
@@ -31,6 +32,7 @@ export type BusFlexibleHeaderHandle = {
 /** The bus overlay's header: line, destination and occupancy, or the selection prompt. */
 export const FlexibleHeader = forwardRef<BusFlexibleHeaderHandle, BusFlexibleHeaderProps>(
   function FlexibleHeader(props, ref) {
+    const t = useTexts();
     const { bus } = props;
     const screenReaderActive = useScreenReaderActive();
     const headline = useRef<View>(null);
@@ -43,12 +45,12 @@ export const FlexibleHeader = forwardRef<BusFlexibleHeaderHandle, BusFlexibleHea
         occupancy.current?.requestAccessibilityFocus(),
     }));
 
-    const direction = `mod ${bus.directionText ?? ''}`;
+    const direction = t('common.towards', { direction: bus.directionText ?? '' });
     return (
       <OverlayHeaderFrame
         headline={headline}
         itemKey={bus.id}
-        selectionPrompt="Vælg dit stoppested herunder:"
+        selectionPrompt={t('overlays.chooseStop')}
         onReminderPressed={props.onReminderPressed}
         onCancelPressed={props.onCancelPressed}
         favoriteButton={
@@ -84,10 +86,10 @@ export const FlexibleHeader = forwardRef<BusFlexibleHeaderHandle, BusFlexibleHea
         ) : null}
         {screenReaderActive ? (
           <KorvellundButton
-            text="Luk"
+            text={t('common.close')}
             shape="rounded"
             size="small"
-            accessibilityLabel="Luk køretøj"
+            accessibilityLabel={t('common.closeVehicle')}
             containerStyle={[styles.spaced, styles.close]}
             onPress={props.onRequestClose}
           />

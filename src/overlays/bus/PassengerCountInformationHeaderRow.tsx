@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 import type { PassengerCountInformation } from '../../api/records';
 import { AccessibilityUtils } from '../../controls';
 import { OccupancyStrip, PlaceholderOccupancyStrip } from '../occupancy/OccupancyStrip';
+import { t } from '../../foundation/i18n/texts';
 
 export type PassengerCountInformationHeaderRowProps = {
   passengerCountInformation: PassengerCountInformation | undefined;
@@ -13,8 +14,8 @@ export type PassengerCountInformationHeaderRowHandle = { requestAccessibilityFoc
 
 export function occupancyHeaderLabel(info: PassengerCountInformation | undefined): string {
   return info
-    ? `Pladsforhold: ${info.capacityDetails?.accessibilityLabel ?? ''}`
-    : 'Pladsforhold: Ukendt';
+    ? t('overlays.occupancy', { occupancy: info.capacityDetails?.accessibilityLabel ?? '' })
+    : t('overlays.occupancyUnknownLabel');
 }
 
 /** The vehicle's occupancy in the header; a press opens the legend either way. */

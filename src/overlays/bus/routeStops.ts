@@ -3,6 +3,7 @@ import { stopNumbersEqual } from '../../api/recordHelpers';
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
 import { delayMinutes, delayPhrase, formatClock } from '../common/delay';
 import type { ReminderModalData } from '../ReminderModalData';
+import { t } from '../../foundation/i18n/texts';
 
 /**
  * The stops to list. A screen-reader user hears only what is still ahead; with a journey change
@@ -72,9 +73,9 @@ export function routeStopAccessibilityLabel(
   mode: OverlayReminderSelectionMode,
 ): string {
   const time = formatClock(stop.arriveTime);
-  if (mode === 'selectReminder') return `Opret driftsbeskeder på ${stop.name} ${time}`;
-  let label = `${stop.name} klokken ${time}`;
-  if (stop.cancelled) label += '. Er aflyst';
+  if (mode === 'selectReminder') return t('overlays.routeStopReminder', { stop: stop.name, time });
+  let label = t('overlays.routeStopLabel', { stop: stop.name, time });
+  if (stop.cancelled) label += t('overlays.isCancelled');
   if (stop.rtArriveTime) label += delayPhrase(delayMinutes(stop.arriveTime, stop.rtArriveTime));
   return label;
 }

@@ -1,13 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 import { palette } from '../../foundation/theme/palette';
+import { useTexts } from '../../foundation/i18n/texts';
 
 /** The round cross that leaves the reminder selection. */
 export function CancelReminderSelectionButton({ onPress }: { onPress(): void }) {
+  const t = useTexts();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Afbryd oprettelse af driftsbeskeder"
+      accessibilityLabel={t('overlays.cancelReminderSelection')}
       hitSlop={5}
       onPress={onPress}
       style={styles.button}

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { Trans } from 'react-i18next';
 import type { JourneyChange } from '../../api/records';
 import { appSettings } from '../../foundation/config/appSettings';
 import {
@@ -6,6 +7,7 @@ import {
   JOURNEY_CHANGE_DEACTIVATED,
 } from '../../foundation/config/constants';
 import { TextLink } from '../../controls/TextLink';
+import { useTexts } from '../../foundation/i18n/texts';
 import { palette } from '../../foundation/theme/palette';
 import { textStyles } from '../../foundation/theme/textStyles';
 
@@ -20,13 +22,13 @@ export function bareHostName(address: string): string {
 const BANNERS = {
   [JOURNEY_CHANGE_CANCELLED]: {
     color: palette.colorRed,
-    title: 'Denne afgang er desværre aflyst',
-    body: 'Benyt en anden afgang, eller find alternativer på ',
+    title: 'overlays.cancelledTitle',
+    body: 'overlays.cancelledBody',
   },
   [JOURNEY_CHANGE_DEACTIVATED]: {
     color: palette.colorOrange,
-    title: 'Afgangen er aflyst på dele af strækningen',
-    body: 'Se nedenfor, og find evt. alternativer på ',
+    title: 'overlays.partlyCancelledTitle',
+    body: 'overlays.partlyCancelledBody',
   },
 } as const;
 
@@ -43,16 +45,26 @@ export function CancellationBanner({
 }: {
   journeyChange: JourneyChange | undefined;
 }) {
+  const t = useTexts();
   const banner = cancellationBannerFor(journeyChange);
   if (!banner) return null;
   return (
     <View style={[styles.box, { backgroundColor: banner.color }]} testID="cancellation-banner">
-      <Text style={styles.title}>{banner.title}</Text>
+      <Text style={styles.title}>{t(banner.title)}</Text>
       <Text style={styles.body}>
-        {banner.body}
-        <TextLink link={bareHostName(appSettings.operatorWebSite)} style={styles.body} />
-        {' eller '}
-        <TextLink link={bareHostName(appSettings.journeyPlannerWebSite)} style={styles.body} />
+        <Trans
+          t={t}
+          i18nKey={banner.body}
+          components={{
+            site: <TextLink link={bareHostName(appSettings.operatorWebSite)} style={styles.body} />,
+            planner: (
+              <TextLink
+                link={bareHostName(appSettings.journeyPlannerWebSite)}
+                style={styles.body}
+              />
+            ),
+          }}
+        />
       </Text>
     </View>
   );

@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
 
+import { t } from '../../foundation/i18n/texts';
+
 /** "HH:mm" of a backend date-time text; the empty text when it cannot be read. */
 export function formatClock(dateTime: string | null | undefined): string {
   if (!dateTime) return '';
@@ -26,5 +28,5 @@ export function delayMinutes(
 /** ". Forsinkelse 3 minutter" (". Forsinkelse 1 minut"); the empty text for no delay. */
 export function delayPhrase(minutes: number): string {
   if (minutes <= 0) return '';
-  return `. Forsinkelse ${minutes} ${minutes === 1 ? 'minut' : 'minutter'}`;
+  return t('overlays.delay', { count: minutes });
 }

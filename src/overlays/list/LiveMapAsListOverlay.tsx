@@ -21,11 +21,13 @@ import {
   useEscapeCloses,
   useFocusReturn,
 } from '../../platform/a11y/a11y';
-import type { ListRow, ListSection } from './listSections';
+import { listSectionTitle, type ListRow, type ListSection } from './listSections';
 import { useServices } from '../../shared/services';
+import { danish, useTexts } from '../../foundation/i18n/texts';
 
-export const CLOSE_VEHICLE_LABEL = 'Luk køretøj';
-export const CLOSE_STOP_LABEL = 'Luk stoppested';
+// The close buttons' names in Danish, for tests; the map names them in the passenger's language.
+export const CLOSE_VEHICLE_LABEL = danish('common.closeVehicle');
+export const CLOSE_STOP_LABEL = danish('common.closeStop');
 
 const SHOW_MS = 400;
 const DIM_MS = 300;
@@ -61,6 +63,7 @@ function animate(value: Animated.Value, toValue: number, duration: number) {
  * prefers a list; a row opens its overlay above the dimmed list.
  */
 export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
+  const t = useTexts();
   const timers = useTimers();
   const services = useServices();
   const model = useModel(() => new LiveMapListModel(props.location ?? services.location, timers));
@@ -166,7 +169,7 @@ export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
       testID="live-map-list"
       // A named region while shown; the role stays (another would draw the list anew).
       role="region"
-      aria-label={visible ? 'Kortet som liste' : undefined}
+      aria-label={visible ? t('overlays.mapAsList') : undefined}
     >
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
         <View ref={list} style={styles.fill} {...hiddenProps(listHidden)}>
@@ -174,7 +177,9 @@ export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
             sections={sections}
             keyExtractor={(row) => `${row.kind}:${row.key}`}
             renderItem={renderItem}
-            renderSectionHeader={({ section }) => <SectionHeader title={section.title} />}
+            renderSectionHeader={({ section }) => (
+              <SectionHeader title={listSectionTitle(section)} />
+            )}
             ItemSeparatorComponent={ListItemSeparator}
             ListFooterComponent={<View style={styles.footer} />}
             stickySectionHeadersEnabled

@@ -6,6 +6,7 @@ import { BusLineText } from '../../controls/BusLineText';
 import { NativeClickableListItem } from '../../controls/NativeClickableListItem';
 import { GeoHelpers } from '../../shared/GeoHelpers';
 import { ImageHelper } from '../../shared/ImageHelper';
+import { useTexts } from '../../foundation/i18n/texts';
 
 /** The distance text, or nothing without a distance (or at 0 m). */
 function distanceText(distance: number | undefined): string | undefined {
@@ -20,6 +21,7 @@ interface BusRowProps {
 }
 
 function BusRow({ bus, distance, selected, onPress }: BusRowProps) {
+  const t = useTexts();
   const text = distanceText(distance);
   return (
     <NativeClickableListItem
@@ -27,7 +29,9 @@ function BusRow({ bus, distance, selected, onPress }: BusRowProps) {
       onPress={() => onPress(bus)}
     >
       <BusLineText text={bus.line} colors={bus.colors} />
-      <Text style={[textStyles.regular, styles.body]}>{`mod ${bus.directionText ?? ''}`}</Text>
+      <Text style={[textStyles.regular, styles.body]}>
+        {t('common.towards', { direction: bus.directionText ?? '' })}
+      </Text>
       {text ? <Text style={[textStyles.medium, styles.distance]}>{text}</Text> : null}
     </NativeClickableListItem>
   );

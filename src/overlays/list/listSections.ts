@@ -1,9 +1,11 @@
 import type { BusRecord, StopRecord } from '../../api/records';
 import { stopNumberText } from '../../api/recordHelpers';
+import { danish, t } from '../../foundation/i18n/texts';
 import { GeoHelpers } from '../../shared/GeoHelpers';
 
-export const VEHICLES_SECTION_TITLE = 'Køretøjer fra kortet';
-export const STOPS_SECTION_TITLE = 'Stoppesteder fra kortet';
+// The headings in Danish, for tests; `listSectionTitle` gives them in the passenger's language.
+export const VEHICLES_SECTION_TITLE = danish('overlays.vehiclesFromMap');
+export const STOPS_SECTION_TITLE = danish('overlays.stopsFromMap');
 
 export interface ListPosition {
   latitude: number;
@@ -78,7 +80,15 @@ export function buildListSections(
   const neither = busRows.length === 0 && stopRows.length === 0;
   const sections: ListSection[] = [];
   if (busRows.length > 0 || neither)
-    sections.push({ title: VEHICLES_SECTION_TITLE, data: busRows });
-  if (stopRows.length > 0 || neither) sections.push({ title: STOPS_SECTION_TITLE, data: stopRows });
+    sections.push({ title: t('overlays.vehiclesFromMap'), data: busRows });
+  if (stopRows.length > 0 || neither)
+    sections.push({ title: t('overlays.stopsFromMap'), data: stopRows });
   return sections;
+}
+
+/** A section's heading in the current language, by what its rows are (only stops may be none). */
+export function listSectionTitle(section: ListSection): string {
+  return section.data[0]?.kind === 'bus'
+    ? t('overlays.vehiclesFromMap')
+    : t('overlays.stopsFromMap');
 }

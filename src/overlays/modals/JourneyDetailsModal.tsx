@@ -19,6 +19,8 @@ import {
 } from './journeyStops';
 import { ModalCloseButton, OverlayModal } from './ModalCard';
 import { useLatestRef } from '../../state/viewUtils';
+import { TextWithBold } from '../../foundation/i18n/TextWithBold';
+import { useTexts } from '../../foundation/i18n/texts';
 
 export type JourneyDetailsModalProps = {
   journeyDetailsRef: JourneySelection;
@@ -45,6 +47,7 @@ type RowProps = {
 };
 
 function JourneyStopRow({ stop, background, onPress }: RowProps) {
+  const t = useTexts();
   const planned = formatClock(journeyStopPlannedTime(stop));
   const expected = stop.rtArrDateTime ? formatClock(stop.rtArrDateTime) : '';
   const timeStyle = [
@@ -62,7 +65,10 @@ function JourneyStopRow({ stop, background, onPress }: RowProps) {
       </View>
       <NativeClickableListItem
         onPress={() => onPress(stop)}
-        accessibilityLabel={`${stop.name} ${planned}${stop.cancelled ? ', aflyst' : ''}`}
+        accessibilityLabel={t(
+          stop.cancelled ? 'overlays.journeyStopCancelledLabel' : 'overlays.journeyStopLabel',
+          { stop: stop.name, time: planned },
+        )}
         style={[styles.stopLine, background ? { backgroundColor: background } : null]}
       >
         <View style={styles.timeColumn}>
@@ -79,7 +85,9 @@ function JourneyStopRow({ stop, background, onPress }: RowProps) {
         >
           {stop.name}
         </Text>
-        {stop.cancelled ? <Text style={styles.cancelledText}>Cancelled</Text> : null}
+        {stop.cancelled ? (
+          <Text style={styles.cancelledText}>{t('overlays.cancelled')}</Text>
+        ) : null}
       </NativeClickableListItem>
       {stop.last ? (
         <View style={[styles.band10, styles.lastBand]}>
@@ -93,6 +101,7 @@ function JourneyStopRow({ stop, background, onPress }: RowProps) {
 
 /** The whole journey of a departure as a timetable strip, with the vehicle's place. */
 export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
+  const t = useTexts();
   const list = useRef<FlatList<JourneyStopRecord>>(null);
   const latest = useLatestRef(props);
   const { liveData } = useServices();
@@ -120,7 +129,7 @@ export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
 
   return (
     <OverlayModal
-      label={`Ankomsttider for ${props.journeyDetailsRef.line} (vejledende)`}
+      label={t('overlays.arrivalTimes', { line: props.journeyDetailsRef.line })}
       onRequestClose={props.onRequestClose}
       cardStyle={styles.card}
       testID="journey-details"
@@ -131,9 +140,11 @@ export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
         style={styles.headline}
       >
         <Text style={styles.headlineText}>
-          {`Ankomsttider for ${props.journeyDetailsRef.line} (`}
-          <Text style={styles.underline}>vejledende</Text>
-          {')'}
+          <TextWithBold
+            textKey="overlays.arrivalTimesHeadline"
+            values={{ line: props.journeyDetailsRef.line }}
+            underlineStyle={styles.underline}
+          />
         </Text>
       </Pressable>
       <FlatList

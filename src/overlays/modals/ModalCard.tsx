@@ -13,6 +13,7 @@ import { DialogWindow } from '../../controls/DialogWindow';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
 import { palette } from '../../foundation/theme/palette';
 import { textStyles } from '../../foundation/theme/textStyles';
+import { useTexts } from '../../foundation/i18n/texts';
 
 export type ModalBackdropProps = { onPress(): void };
 
@@ -48,14 +49,15 @@ export function ModalContent({ style, children }: ModalContentProps) {
 }
 
 export function ModalCloseButton({ onPress }: { onPress(): void }) {
+  const t = useTexts();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Luk"
+      accessibilityLabel={t('common.close')}
       onPress={onPress}
       style={styles.closeButton}
     >
-      <Text style={styles.closeText}>Luk</Text>
+      <Text style={styles.closeText}>{t('common.close')}</Text>
     </Pressable>
   );
 }

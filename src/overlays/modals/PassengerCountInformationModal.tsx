@@ -13,6 +13,7 @@ import { OneTimeLoad } from '../common/OneTimeLoad';
 import { ModalCloseButton, OverlayModal } from './ModalCard';
 import { useLatestRef } from '../../state/viewUtils';
 import { useServices } from '../../shared/services';
+import { useTexts } from '../../foundation/i18n/texts';
 
 export type PassengerCountInformationModalProps = {
   unitId: number | string;
@@ -36,6 +37,7 @@ function LegendRow({ children, label }: { children: React.ReactNode; label: stri
 }
 
 function Legend({ unitId, onInfoPressed }: { unitId: number | string; onInfoPressed(): void }) {
+  const t = useTexts();
   const { liveData } = useServices();
   const load = useModel(
     () =>
@@ -52,7 +54,7 @@ function Legend({ unitId, onInfoPressed }: { unitId: number | string; onInfoPres
 
   return (
     <View>
-      <Text style={styles.title}>Forklaringsoversigt over pladsforhold:</Text>
+      <Text style={styles.title}>{t('overlays.occupancyLegendTitle')}</Text>
       {loading ? <ActivityIndicator size="large" color={palette.colorSpinner} /> : null}
       {state.status === 'failed' ? <LoadFailure onRetryPressed={load.retry} /> : null}
       {levels.map((level, index) => (
@@ -67,14 +69,14 @@ function Legend({ unitId, onInfoPressed }: { unitId: number | string; onInfoPres
         </LegendRow>
       ))}
       {state.status === 'loaded' ? (
-        <LegendRow label="Pladsforhold ukendt">
+        <LegendRow label={t('overlays.occupancyUnknown')}>
           <PlaceholderOccupancyStrip iconSize={22} questionMarkSize={24} />
-          <Text style={styles.description}>Pladsforhold ukendt</Text>
+          <Text style={styles.description}>{t('overlays.occupancyUnknown')}</Text>
         </LegendRow>
       ) : null}
-      <Text style={styles.caveat}>Pladsforhold er vejledende:</Text>
+      <Text style={styles.caveat}>{t('overlays.occupancyIsGuidance')}</Text>
       <Text accessibilityRole="link" style={styles.link} onPress={onInfoPressed}>
-        Information, forbehold og undtagelser
+        {t('overlays.occupancyInfoLink')}
       </Text>
     </View>
   );
@@ -82,6 +84,7 @@ function Legend({ unitId, onInfoPressed }: { unitId: number | string; onInfoPres
 
 /** The legend of the occupancy icons for one vehicle (or why light rail has none). */
 export function PassengerCountInformationModal(props: PassengerCountInformationModalProps) {
+  const t = useTexts();
   const { infoPages } = useServices();
   const latest = useLatestRef(props);
   // One fetch at a time, and after a page was shown no second one.
@@ -98,7 +101,9 @@ export function PassengerCountInformationModal(props: PassengerCountInformationM
   return (
     <OverlayModal
       label={
-        isLightRail(props.trafficTypeCode) ? 'Information' : 'Forklaringsoversigt over pladsforhold'
+        isLightRail(props.trafficTypeCode)
+          ? t('overlays.information')
+          : t('overlays.occupancyLegend')
       }
       onRequestClose={props.onRequestClose}
       cardStyle={styles.card}
@@ -107,12 +112,10 @@ export function PassengerCountInformationModal(props: PassengerCountInformationM
       <ScrollView contentContainerStyle={styles.content}>
         {isLightRail(props.trafficTypeCode) ? (
           <View>
-            <Text style={[styles.title, styles.lightRailTitle]}>Information:</Text>
-            <Text style={styles.description}>
-              {
-                'Vi modtager kun passagertal for Letbanen én gang i døgnet.\n\nDerfor er det desværre ikke muligt at vise, om der er plads på den enkelte afgang.'
-              }
+            <Text style={[styles.title, styles.lightRailTitle]}>
+              {t('overlays.informationTitle')}
             </Text>
+            <Text style={styles.description}>{t('overlays.lightRailOccupancy')}</Text>
           </View>
         ) : (
           <Legend unitId={props.unitId} onInfoPressed={onInfoPressed} />

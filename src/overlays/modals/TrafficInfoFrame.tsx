@@ -3,8 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { palette } from '../../foundation/theme/palette';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { ModalCloseButton, OverlayModal } from './ModalCard';
-
-const TRAFFIC_INFO_TITLE = 'Trafikinfo';
+import { useTexts } from '../../foundation/i18n/texts';
 
 export type TrafficInfoFrameProps = {
   onRequestClose(): void;
@@ -22,15 +21,16 @@ export function TrafficInfoFrame({
   testID,
   children,
 }: TrafficInfoFrameProps) {
+  const t = useTexts();
   return (
     <OverlayModal
-      label={TRAFFIC_INFO_TITLE}
+      label={t('overlays.trafficInfo')}
       onRequestClose={onRequestClose}
       cardStyle={styles.card}
       testID={testID}
     >
       <Text style={styles.title} accessibilityRole="header">
-        {TRAFFIC_INFO_TITLE}
+        {t('overlays.trafficInfo')}
       </Text>
       {loading ? (
         <ActivityIndicator size="large" color={palette.colorSpinner} style={styles.spinner} />

@@ -16,6 +16,8 @@ import {
   isPartlyCancelled,
   sameDepartureForDrawing,
 } from './departureList';
+import { TextWithBold } from '../../foundation/i18n/TextWithBold';
+import { useTexts } from '../../foundation/i18n/texts';
 
 export type DepartureListItemProps = {
   departure: DepartureRecord;
@@ -29,8 +31,10 @@ function CancelledText({ departure }: { departure: DepartureRecord }) {
   const color = partly ? palette.colorOrange : palette.colorRed;
   return (
     <Text style={[styles.cancelled, { color }]}>
-      {partly ? 'Delvist aflyst - ' : 'Aflyst - '}
-      <Text style={styles.underline}>se info</Text>
+      <TextWithBold
+        textKey={partly ? 'overlays.partlyCancelledShort' : 'overlays.cancelledShort'}
+        underlineStyle={styles.underline}
+      />
     </Text>
   );
 }
@@ -41,6 +45,7 @@ function DepartureListItemView({
   onLongPress,
   trafficInfoPressed,
 }: DepartureListItemProps) {
+  const t = useTexts();
   const mode = useOverlayReminderSelectionMode();
   const active = isActiveDeparture(departure);
   const occupancy = departure.activeBus?.passengerCountInformation;
@@ -59,7 +64,9 @@ function DepartureListItemView({
           <View style={styles.lineAndDirection}>
             <BusLineText text={departure.name} colors={departure.colors} />
             <View style={styles.direction}>
-              <Text style={styles.directionText}>{`mod ${departure.direction}`}</Text>
+              <Text style={styles.directionText}>
+                {t('common.towards', { direction: departure.direction })}
+              </Text>
               {departure.cancelled ? <CancelledText departure={departure} /> : null}
             </View>
           </View>
@@ -85,7 +92,7 @@ function DepartureListItemView({
       {hasTrafficMessages(departure) ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Vis trafikinformation for afgangen"
+          accessibilityLabel={t('overlays.departureTrafficInfo')}
           onPress={() => trafficInfoPressed(departure)}
           style={styles.flag}
         >

@@ -8,6 +8,7 @@ import { AccessibilityUtils, KorvellundButton } from '../../controls';
 import { FavoriteStopButton } from '../../favorites/FavoriteStopButton';
 import { ImageHelper } from '../../shared/ImageHelper';
 import { OverlayHeaderFrame } from '../common/OverlayHeaderFrame';
+import { useTexts } from '../../foundation/i18n/texts';
 
 export type StopFlexibleHeaderProps = {
   stop: StopRecord;
@@ -25,6 +26,7 @@ export const FlexibleHeader = forwardRef<StopFlexibleHeaderHandle, StopFlexibleH
     { stop, onTextPressed, onRequestClose, onReminderPressed, onCancelPressed },
     ref,
   ) {
+    const t = useTexts();
     const screenReaderActive = useScreenReaderActive();
     const headline = useRef<View>(null);
 
@@ -38,7 +40,7 @@ export const FlexibleHeader = forwardRef<StopFlexibleHeaderHandle, StopFlexibleH
       <OverlayHeaderFrame
         headline={headline}
         itemKey={stop.number}
-        selectionPrompt="Vælg din afgang herunder:"
+        selectionPrompt={t('overlays.chooseDeparture')}
         onReminderPressed={onReminderPressed}
         onCancelPressed={onCancelPressed}
         favoriteButton={
@@ -71,9 +73,9 @@ export const FlexibleHeader = forwardRef<StopFlexibleHeaderHandle, StopFlexibleH
         </Pressable>
         {screenReaderActive ? (
           <KorvellundButton
-            text="Luk"
+            text={t('common.close')}
             size="small"
-            accessibilityLabel="Luk stoppested"
+            accessibilityLabel={t('common.closeStop')}
             containerStyle={styles.close}
             onPress={onRequestClose}
           />

@@ -10,12 +10,18 @@ import { OverlayShell } from '../common/OverlayShell';
 import { useCachedAnimatedVisibilityState } from '../common/useCachedAnimatedVisibilityState';
 import { JourneyDetailsModal } from '../modals/JourneyDetailsModal';
 import { TrafficInfoModal } from '../modals/TrafficInfoModal';
-import { isActiveDeparture, PAGING_THRESHOLD, type DepartureSection } from './departureList';
+import {
+  daySectionTitleOf,
+  isActiveDeparture,
+  PAGING_THRESHOLD,
+  type DepartureSection,
+} from './departureList';
 import { DepartureListItem } from './DepartureListItem';
 import { FlexibleHeader, type StopFlexibleHeaderHandle } from './FlexibleHeader';
 import type { StopOverlayModel } from './StopOverlayModel';
 import { useLatestRef } from '../../state/viewUtils';
 import { refocusesHeadlineAfterModal } from '../../platform/os/behaviours';
+import { t, useTexts } from '../../foundation/i18n/texts';
 
 export type StopOverlayProps = {
   /** The panel's model: the live map opens and closes it with its selection. */
@@ -30,7 +36,7 @@ const keyOf = (d: DepartureRecord) => d.uniqueHash;
 export function staleDeparturesText(updatedAt: Date): string {
   const hh = String(updatedAt.getHours()).padStart(2, '0');
   const mm = String(updatedAt.getMinutes()).padStart(2, '0');
-  return `Afgangene kunne ikke opdateres. Senest opdateret kl. ${hh}:${mm}.`;
+  return t('overlays.staleDepartures', { time: `${hh}:${mm}` });
 }
 
 function RowSeparator({
@@ -56,6 +62,7 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(funct
   { model },
   ref,
 ) {
+  const t = useTexts();
   const visibility = useCachedAnimatedVisibilityState(model.visibility);
   const screenReaderActive = useScreenReaderActive();
   const header = useRef<StopFlexibleHeaderHandle>(null);
@@ -73,10 +80,13 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(funct
       visibility={visibility}
       selectionMode={state.selectionMode}
       onRequestClose={model.close}
-      gripLabels={{ collapsed: 'Vis flere afgange', expanded: 'Vis færre afgange' }}
+      gripLabels={{
+        collapsed: t('overlays.moreDepartures'),
+        expanded: t('overlays.fewerDepartures'),
+      }}
       firstLoad={state.firstLoad}
       testID="stop-overlay"
-      label={(stop) => `Afgange fra ${stop.name}`}
+      label={(stop) => t('overlays.departuresFrom', { stop: stop.name })}
       header={(stop) => (
         <FlexibleHeader
           ref={header}
@@ -124,7 +134,7 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(funct
         keyExtractor={keyOf}
         stickySectionHeadersEnabled
         renderSectionHeader={({ section }) =>
-          section.hideSectionHeader ? null : <SectionHeader title={section.title} />
+          section.hideSectionHeader ? null : <SectionHeader title={daySectionTitleOf(section)} />
         }
         renderItem={({ item }) => (
           <DepartureListItem
@@ -149,7 +159,7 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(funct
           state.failed ? (
             <LoadFailure onRetryPressed={model.retry} />
           ) : state.busy ? null : (
-            <Text style={styles.empty}>Ingen afgange fundet</Text>
+            <Text style={styles.empty}>{t('overlays.noDepartures')}</Text>
           )
         }
         onEndReachedThreshold={PAGING_THRESHOLD}
@@ -157,7 +167,7 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(funct
         refreshing={state.pullRefresh}
         onRefresh={model.pullToRefresh}
         extraData={state.selectionMode}
-        accessibilityLabel="Afgange"
+        accessibilityLabel={t('overlays.departures')}
       />
     </OverlayShell>
   );

@@ -9,6 +9,7 @@ import {
   pagingCursor,
   sameDepartureForDrawing,
 } from './departureList';
+import { setTextLanguage } from '../../foundation/i18n/texts';
 import { bus, departure } from '../testing/fixtures';
 
 const hashes = (list: { uniqueHash: string }[]) => list.map((d) => d.uniqueHash);
@@ -223,6 +224,40 @@ describe('row accessibility labels', () => {
     const late = { ...base, cancelled: true, realRtDateTime: '2024-03-05T10:05:00' };
     expect(departureAccessibilityLabel(late, 'selectReminder')).toBe(
       'Opret driftsbeskeder for 12 mod Banegården 10:00',
+    );
+  });
+});
+
+describe('in English', () => {
+  beforeEach(() => setTextLanguage('en'));
+  afterEach(() => setTextLanguage('da'));
+  const base = departure('a', '2024-03-05T10:00:00', { name: '12', direction: 'Banegården' });
+
+  test.each([
+    ['2024-03-05', 'Tuesday 5 March'],
+    ['2024-12-21', 'Saturday 21 December'],
+    ['2024-13-01', ''],
+  ])('the day %s is titled "%s"', (date, title) => {
+    expect(daySectionTitle(date)).toBe(title);
+  });
+
+  test.each([
+    [{}, '12 towards Banegården at 10:00'],
+    [
+      { cancelled: true, journeyChangeType: 2, realRtDateTime: '2024-03-05T10:01:00' },
+      '12 towards Banegården at 10:00. Is partly cancelled. Delay 1 minute',
+    ],
+    [
+      { activeBus: bus({ passengerCountInformation: { accessibilityLabel: 'Mange ledige' } }) },
+      '12 towards Banegården at 10:00 Occupancy: Mange ledige',
+    ],
+  ])('a departure %j is read as "%s"', (extra, label) => {
+    expect(departureAccessibilityLabel({ ...base, ...extra }, 'default')).toBe(label);
+  });
+
+  test('the reminder selection', () => {
+    expect(departureAccessibilityLabel(base, 'selectReminder')).toBe(
+      'Create service messages for 12 towards Banegården 10:00',
     );
   });
 });

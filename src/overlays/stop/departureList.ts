@@ -1,4 +1,7 @@
-import { DAYS, JOURNEY_CHANGE_DEACTIVATED, MONTHS } from '../../foundation/config/constants';
+import dayjs from 'dayjs';
+
+import { JOURNEY_CHANGE_DEACTIVATED } from '../../foundation/config/constants';
+import { t, textLanguage } from '../../foundation/i18n/texts';
 import type { DepartureRecord, StopRecord } from '../../api/records';
 import type { OverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
 import { delayMinutes, delayPhrase, formatClock } from '../common/delay';
@@ -67,8 +70,16 @@ export function daySectionTitle(date: string): string {
   const parts = readDate(date);
   if (!parts) return '';
   const [year, month, day] = parts;
-  const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
-  return `${DAYS[weekday]} ${day}. ${MONTHS[month - 1].toLowerCase()}`;
+  const text = dayjs(new Date(year, month - 1, day, 12))
+    .locale(textLanguage())
+    .format(t('overlays.daySection'));
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** A day section's heading in the current language, read from the date of its departures. */
+export function daySectionTitleOf(section: DepartureSection): string {
+  const date = String(section.data[0]?.dateTime ?? '').slice(0, 10);
+  return daySectionTitle(date) || section.title;
 }
 
 /** "YYYY-MM-DD" of a moment in the phone's own time zone. */
@@ -131,16 +142,29 @@ export function departureAccessibilityLabel(
 ): string {
   const time = formatClock(departure.dateTime);
   if (mode === 'selectReminder') {
-    return `Opret driftsbeskeder for ${departure.name} mod ${departure.direction} ${time}`;
+    return t('overlays.departureReminder', {
+      line: departure.name,
+      direction: departure.direction,
+      time,
+    });
   }
-  let label = `${departure.name} mod ${departure.direction} klokken ${time}`;
-  if (departure.cancelled)
-    label += isPartlyCancelled(departure) ? '. Er delvist aflyst' : '. Er aflyst';
+  let label = t('overlays.departureLabel', {
+    line: departure.name,
+    direction: departure.direction,
+    time,
+  });
+  if (departure.cancelled) {
+    label += isPartlyCancelled(departure)
+      ? t('overlays.isPartlyCancelled')
+      : t('overlays.isCancelled');
+  }
   label += delayPhrase(delayMinutes(departure.dateTime, departure.realRtDateTime));
   const occupancy = isActiveDeparture(departure)
     ? departure.activeBus?.passengerCountInformation
     : undefined;
-  if (occupancy) label += ` Pladsforhold: ${occupancy.accessibilityLabel ?? ''}`;
+  if (occupancy) {
+    label += t('overlays.departureOccupancy', { occupancy: occupancy.accessibilityLabel ?? '' });
+  }
   return label;
 }
 
