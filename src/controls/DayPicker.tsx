@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../foundation/i18n/texts';
 import { palette, textStyles } from '../foundation/theme';
 import { isDayMarked, toggleDay, WEEKDAYS } from './weekdays';
 import { hiddenProps, stateProps } from '../platform/a11y/a11y';
@@ -24,12 +25,14 @@ export function DayPicker({
   errorDays,
   accessible = true,
 }: DayPickerProps) {
+  const t = useTexts();
   return (
     <View style={styles.row} accessible={false} {...hiddenProps(!accessible)}>
       {WEEKDAYS.map((day, index) => {
         const chosen = isDayMarked(days, index);
         const inError = isDayMarked(errorDays, index);
-        const label = inError ? `${day.long}, fejl` : day.long;
+        const long = t(day.long);
+        const label = inError ? t('controls.dayInError', { day: long }) : long;
         const red = chosen && inError;
         return (
           <Pressable
@@ -58,7 +61,7 @@ export function DayPicker({
                 red && styles.letterError,
               ]}
             >
-              {day.short}
+              {t(day.short)}
             </Text>
           </Pressable>
         );

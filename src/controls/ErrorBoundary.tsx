@@ -11,6 +11,7 @@ import {
 
 import { LoadFailure } from './LoadFailure';
 import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../state/leadingDebounce';
+import { useTexts } from '../foundation/i18n/texts';
 import { palette, textStyles } from '../foundation/theme';
 
 export type ErrorBoundaryProps = {
@@ -33,6 +34,21 @@ type ErrorBoundaryState = { failed: boolean };
  * Keeps a failure while drawing one part of the app inside that part: it shows "Der er sket en
  * fejl" with "Prøv igen" (which draws the part again) while the rest of the app goes on.
  */
+/** "Luk" under the failure, for a boundary around something that can be closed. */
+function CloseButton({ onPress }: { onPress(): void }) {
+  const t = useTexts();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('common.close')}
+      onPress={onPress}
+      style={styles.close}
+    >
+      <Text style={styles.closeText}>{t('common.close')}</Text>
+    </Pressable>
+  );
+}
+
 export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoundaryState> {
   override state: ErrorBoundaryState = { failed: false };
   private readonly retryGate = new LeadingDebounce(PRESS_DEBOUNCE_MS);
@@ -61,16 +77,7 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoun
     const failure = (
       <View style={[styles.fallback, fallbackStyle]}>
         <LoadFailure onRetryPressed={this.retry} />
-        {onRequestClose ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Luk"
-            onPress={onRequestClose}
-            style={styles.close}
-          >
-            <Text style={styles.closeText}>Luk</Text>
-          </Pressable>
-        ) : null}
+        {onRequestClose ? <CloseButton onPress={onRequestClose} /> : null}
       </View>
     );
     if (presentation !== 'modal') return failure;

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../foundation/i18n/texts';
 import { palette, textStyles } from '../foundation/theme';
 import { AccessibilityUtils } from './AccessibilityUtils';
 import { KeyboardButton } from './KeyboardButton';
@@ -16,6 +17,7 @@ export function KorvellundPickerIOS({
   selectedValue,
   onValueChange,
 }: KorvellundPickerProps) {
+  const t = useTexts();
   const [open, setOpen] = useState(false);
   const [pending, setPending] = useState<PickerValue | null | undefined>(selectedValue);
   const field = useRef<View>(null);
@@ -48,21 +50,21 @@ export function KorvellundPickerIOS({
         ref={field}
         accessible
         accessibilityRole="button"
-        accessibilityLabel={`${label} valgt, aktiver for at åbne vælger`}
+        accessibilityLabel={t('controls.pickerLabel', { value: label })}
         onPress={() => setOpen(true)}
         style={styles.field}
       >
         <Text style={styles.label}>{label}</Text>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>Vælg</Text>
+          <Text style={styles.pillText}>{t('controls.choose')}</Text>
         </View>
       </Pressable>
       <Modal visible={open} transparent animationType="slide" onRequestClose={cancel}>
         <View style={styles.backdrop}>
           <View style={styles.sheet}>
             <View style={styles.bar}>
-              <KeyboardButton text="Annuller" textAlign="left" onPress={cancel} />
-              <KeyboardButton text="Færdig" textAlign="right" onPress={done} />
+              <KeyboardButton text={t('common.cancel')} textAlign="left" onPress={cancel} />
+              <KeyboardButton text={t('controls.done')} textAlign="right" onPress={done} />
             </View>
             <Picker
               testID="picker-wheel"

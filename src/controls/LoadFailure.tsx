@@ -1,9 +1,11 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { danish, useTexts } from '../foundation/i18n/texts';
 import { textStyles } from '../foundation/theme';
 import { KorvellundButton } from './KorvellundButton';
 
-export const LOAD_FAILURE_TEXT = 'Der er sket en fejl';
-export const RETRY_TEXT = 'Prøv igen';
+// The texts in Danish, for tests; the view draws them in the passenger's language.
+export const LOAD_FAILURE_TEXT = danish('common.error');
+export const RETRY_TEXT = danish('common.tryAgain');
 
 export type LoadFailureProps = {
   /** Already debounced by the owner's model. */
@@ -13,12 +15,13 @@ export type LoadFailureProps = {
 
 /** What a view that loads shows when its request failed: the failure and a way to try again. */
 export function LoadFailure({ onRetryPressed, style }: LoadFailureProps) {
+  const t = useTexts();
   return (
     <View style={[styles.box, style]}>
       <Text style={[textStyles.light, styles.text]} role="alert">
-        {LOAD_FAILURE_TEXT}
+        {t('common.error')}
       </Text>
-      <KorvellundButton type="primary" text={RETRY_TEXT} onPress={onRetryPressed} />
+      <KorvellundButton type="primary" text={t('common.tryAgain')} onPress={onRetryPressed} />
     </View>
   );
 }

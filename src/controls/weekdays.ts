@@ -1,13 +1,13 @@
-/** The day picker's weekdays, Monday first: short letter and long name. */
-export const WEEKDAYS: ReadonlyArray<{ short: string; long: string }> = [
-  { short: 'M', long: 'Mandag' },
-  { short: 'T', long: 'Tirsdag' },
-  { short: 'O', long: 'Onsdag' },
-  { short: 'T', long: 'Torsdag' },
-  { short: 'F', long: 'Fredag' },
-  { short: 'L', long: 'Lørdag' },
-  { short: 'S', long: 'Søndag' },
-];
+/** The day picker's weekdays, Monday first: the keys of their short letter and long name. */
+export const WEEKDAYS = [
+  { short: 'controls.mondayShort', long: 'controls.monday' },
+  { short: 'controls.tuesdayShort', long: 'controls.tuesday' },
+  { short: 'controls.wednesdayShort', long: 'controls.wednesday' },
+  { short: 'controls.thursdayShort', long: 'controls.thursday' },
+  { short: 'controls.fridayShort', long: 'controls.friday' },
+  { short: 'controls.saturdayShort', long: 'controls.saturday' },
+  { short: 'controls.sundayShort', long: 'controls.sunday' },
+] as const;
 
 /** Whether day `index` is marked ("1") in a weekday string. */
 export function isDayMarked(days: string | undefined, index: number): boolean {

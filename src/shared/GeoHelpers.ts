@@ -3,6 +3,7 @@ import { parseCoordinate } from '../api/recordHelpers';
 import type { Coordinate } from '../api/records';
 import { TAB_BAR_HEIGHT } from '../foundation/theme/dropShadow';
 import type { Region } from '../platform/map/Region';
+import { t } from '../foundation/i18n/texts';
 
 export type { Region };
 
@@ -92,16 +93,21 @@ export class GeoHelpers {
     return EARTH_DIAMETER_KM * Math.asin(Math.sqrt(a));
   }
 
-  /** A short Danish display text for a distance in metres ("N/A" when unknown). */
+  /**
+   * A short display text for a distance in metres ("N/A" when unknown), with a decimal point in
+   * every language.
+   */
   static distanceToText(distance: number | null | undefined): string {
     if (distance === null || distance === undefined || distance === 0 || Number.isNaN(distance)) {
-      return 'N/A';
+      return t('shared.distanceUnknown');
     }
     const rounded = 50 * Math.round(distance / 50);
-    if (rounded >= 10000) return `${toFixedHalfUp(rounded / 1000, 0)} km`;
-    if (rounded >= 1000) return `${toFixedHalfUp(rounded / 1000, 1)} km`;
-    if (rounded < 100) return '<100 m';
-    return `${toFixedHalfUp(rounded, 0)} m`;
+    if (rounded >= 10000)
+      return t('shared.kilometres', { distance: toFixedHalfUp(rounded / 1000, 0) });
+    if (rounded >= 1000)
+      return t('shared.kilometres', { distance: toFixedHalfUp(rounded / 1000, 1) });
+    if (rounded < 100) return t('shared.distanceBelow100');
+    return t('shared.metres', { distance: toFixedHalfUp(rounded, 0) });
   }
 
   /**
