@@ -1,5 +1,4 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { KorvellundInfoPageWebService } from '../../api/KorvellundInfoPageWebService';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
@@ -16,14 +15,7 @@ import { StopOverlayModel } from './StopOverlayModel';
  */
 
 jest.mock('../../livemap/controls/OverlayOuterContainer', () => ({
-  OverlayOuterContainer: ({ children, onLayout }: { children?: ReactNode; onLayout?: never }) => {
-    const { View: V } = jest.requireActual('react-native');
-    return (
-      <V testID="outer" onLayout={onLayout}>
-        {children}
-      </V>
-    );
-  },
+  OverlayOuterContainer: jest.requireActual('../testing/plainOuterContainer').PlainOuterContainer,
 }));
 jest.mock('../../favorites/FavoriteStopButton', () => ({ FavoriteStopButton: () => null }));
 
