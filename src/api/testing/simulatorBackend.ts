@@ -15,7 +15,7 @@ export interface SimulatorBackend {
   /** The running simulator (set once the file's tests begin). */
   readonly sim: Simulator;
   /** The body the simulator answers at `path` (from /api/...), as it came over the wire. */
-  wire<T = unknown>(path: string): Promise<T>;
+  wire<T = unknown>(path: string, init?: RequestInit): Promise<T>;
 }
 
 /**
@@ -50,8 +50,8 @@ export function simulatorBackend(
       if (!sim) throw new Error('the simulator starts in beforeAll');
       return sim;
     },
-    async wire<T>(path: string): Promise<T> {
-      const response = await nodeFetch()(`${baseUrl.replace(/\/$/, '')}${path}`);
+    async wire<T>(path: string, init?: RequestInit): Promise<T> {
+      const response = await nodeFetch()(`${baseUrl.replace(/\/$/, '')}${path}`, init);
       if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
       return (await response.json()) as T;
     },
