@@ -33,7 +33,7 @@ type SimUser = {
   data: {
     reminders?: unknown[];
     subscriptions?: unknown[];
-    notifications?: { uuid: string; readAt?: string | null }[];
+    notifications?: { uuid: string; title: string; readAt?: string | null }[];
   };
 };
 
@@ -60,9 +60,13 @@ async function startsLater(departure: Departure, minutes = 5): Promise<boolean> 
   return start !== undefined && start >= toLocalText((await simulatedNow()) + minutes * 60_000);
 }
 
-/** A stop near the centre that the start-up selects, with a departure that passes the test. */
+/**
+ * A stop near the centre that the start-up selects, with a departure that passes the test; one
+ * whose journey no vehicle takes on in the next minutes, unless `underWay` allows it.
+ */
 async function findDeparture(
   test: (departure: Departure, stop: SimStop) => Promise<boolean>,
+  underWay = false,
 ): Promise<{ stop: SimStop; departure: Departure }> {
   const { stops } = await api<{ stops: SimStop[] }>(
     `/stops?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=4000`,
@@ -72,7 +76,7 @@ async function findDeparture(
     const to = toLocalText((await simulatedNow()) + 25 * 60_000);
     for (const departure of (await departuresOf(stop)).slice(0, 12)) {
       if (departure.dateTime < from || departure.dateTime > to) continue;
-      if (!(await startsLater(departure))) continue;
+      if (!underWay && !(await startsLater(departure))) continue;
       if (!(await standingPointFor(stop))) break;
       if (await test(departure, stop)) return { stop, departure };
     }
@@ -443,4 +447,81 @@ test('a weekday subscription from a vehicle\'s coming stop: "Åbn", change minut
     .getByText('Du har ikke nogen driftsbeskeder.', { exact: false })
     .waitFor({ timeout: 15_000 });
   expect(await centreTab(page).count()).toBe(1);
+});
+
+describe('"Ved forsinkelse eller aflysning" decides whether a late departure sends its delay', () => {
+  type Late = Departure & { realRtDateTime?: string; cancelled?: boolean };
+  const minutesLate = (d: Late) =>
+    d.realRtDateTime ? (Date.parse(d.realRtDateTime) - Date.parse(d.dateTime)) / 60_000 : 0;
+
+  test.each([
+    ['on', true],
+    ['off', false],
+  ])('%s', async (_, deviations) => {
+    // Late enough that the delay (5 minutes or more) holds while the test runs.
+    // A late departure is most often one whose journey is already under way.
+    const found = await findDeparture(async (d: Late) => !d.cancelled && minutesLate(d) >= 7, true);
+    const { stop } = found;
+    const departure: Late = found.departure;
+    const page = await openAtStop(stop);
+    const modal = await openReminderModal(page, departure);
+    const deviationSwitch = modal.getByRole('switch', { name: 'Ved forsinkelse eller aflysning' });
+    if (!deviations) await deviationSwitch.click();
+    expect(await deviationSwitch.isChecked()).toBe(deviations);
+    // A full bus would send its own message; this test is about the delay.
+    await modal.getByRole('switch', { name: 'Ved begrænset plads' }).click();
+    await modal.getByRole('button', { name: 'Opret' }).click();
+    await expectSelectedSegment(page, 'Abonnementer');
+    const token = await userToken(page);
+
+    const delayTitle = `Forsinkelse på linje ${departure.name}`;
+    const timeTitle = `Linje ${departure.name} mod ${departure.direction}`;
+    const titles = async () => ((await simUser(token)).notifications ?? []).map((n) => n.title);
+
+    // What the passenger gets: the badge, and the messages listed under "Driftsbeskeder" (the
+    // browser, allowed to notify, shows them as its own notifications).
+    const listed = async (count: number) => {
+      const badge = centreTab(page).getByTestId('notification-badge').first();
+      await eventuallyEqual(
+        async () => (await badge.isVisible()) && (await badge.innerText()),
+        String(count),
+        30_000,
+      );
+      await segment(page, 'Driftsbeskeder').click();
+      await page.getByText('Aktive').waitFor({ timeout: 15_000 });
+      const rows = page.getByRole('button', { name: /^Ulæst\. / });
+      await eventuallyEqual(async () => rows.count(), count, 15_000);
+      return (
+        (await rows.evaluateAll((all) => all.map((e) => e.getAttribute('aria-label') ?? '')))
+          // "Ulæst. I dag kl. 08:25. <title>. <body>": the titles.
+          .map((label) => label.replace(/^Ulæst\. .*?kl\. \d\d:\d\d\. /, '').split('. ')[0])
+      );
+    };
+
+    // The engine looks at once: a late departure's delay message is due now.
+    await sim('POST', 'tick');
+    if (deviations) {
+      expect(await listed(1)).toEqual([delayTitle]);
+      expect(await titles()).toEqual([delayTitle]);
+      return;
+    }
+    // Switched off: the time message, 5 minutes before the expected time, still comes (the
+    // subscription is live), and it is the only one.
+    const now = await simulatedNow();
+    const offset = Date.parse(`${toLocalText(now)}Z`) - now;
+    let at = Math.max(now, Date.parse(`${departure.realRtDateTime}Z`) - offset - 6 * 60_000);
+    await eventually(
+      'the time message in the history',
+      async () => {
+        await sim('POST', 'clock', { time: new Date(at).toISOString() });
+        await sim('POST', 'tick');
+        if ((await titles()).length > 0) return true;
+        at += 20_000;
+        return undefined;
+      },
+      60_000,
+    );
+    expect(await listed(1)).toEqual([timeTitle]);
+    expect(await titles()).toEqual([timeTitle]);
+  });
 });
