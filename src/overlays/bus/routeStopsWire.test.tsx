@@ -187,3 +187,53 @@ test('a journey cancelled on part of its route: the banner, and every stop of it
   expect(drawn[0]).toBe(journey.stops[0]);
   expect(drawn.some((stop) => stop.cancelled)).toBe(true);
 });
+
+test("the header shows the journey's occupancy now, not the older one of the map's vehicle", async () => {
+  const start = backend.sim.clock.now();
+  const { buses } = (
+    await KorvellundWebService.getBuses(AREA.latitude, AREA.longitude, AREA.radius)
+  ).data;
+  const label = (info?: { capacityDetails?: { accessibilityLabel?: string } }) =>
+    info?.capacityDetails?.accessibilityLabel;
+  const candidates = buses.filter(
+    (b) => b.trafficTypeCode !== '070' && label(b.passengerCountInformation),
+  );
+  let found: { bus: BusRecord; now: string } | undefined;
+  try {
+    // The map's answer was read a while ago; some bus has filled or emptied since.
+    for (let minutes = 1; minutes <= 20 && !found; minutes++) {
+      backend.sim.clock.set({ time: start + minutes * 60_000 });
+      for (const bus of candidates.slice(0, 30)) {
+        const { data } = await backend.wire<{ data: WireRouteStops }>(
+          `/api/buses/stops/${encodeURIComponent(bus.journeyId)}`,
+        );
+        const now = label(data.passengerCountInformation);
+        if (now && now !== label(bus.passengerCountInformation)) {
+          found = { bus, now };
+          break;
+        }
+      }
+    }
+    if (!found) throw new Error('no bus changed its occupancy');
+    const model = new BusOverlayModel({
+      services: KorvellundWebService,
+      timers: globalTimers,
+      isScreenReaderActive: () => false,
+      announce: () => undefined,
+      callbacks: () => ({}),
+      os: 'ios',
+      hairline: 1,
+    });
+    models.push(model);
+    model.show(found.bus);
+    await render(<BusOverlay model={model} />);
+    await fireEvent(screen.getByTestId('outer'), 'layout', {
+      nativeEvent: { layout: { height: 800 } },
+    });
+    expect(
+      await screen.findByRole('button', { name: `Pladsforhold: ${found.now}` }, { timeout: 10000 }),
+    ).toBeTruthy();
+  } finally {
+    backend.sim.clock.set({ time: start });
+  }
+});
