@@ -2,7 +2,10 @@ import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { KorvellundInfoPageWebService } from '../api/KorvellundInfoPageWebService';
 import { simulatorBackend } from '../api/testing/simulatorBackend';
+import { LanguageSetting } from '../foundation/i18n/LanguageSetting';
 import { FakeAnalytics } from '../platform/analytics/FakeAnalytics';
+import { KeyValueStoreFake } from '../platform/keyvalue/KeyValueStoreFake';
+import { deviceLocale } from '../platform/locale/DeviceLocaleFake';
 import { LinkOpenerFake } from '../platform/linking/LinkOpenerFake';
 import { ServicesProvider } from '../shared/services';
 import { MenuScreen } from './MenuScreen';
@@ -31,7 +34,14 @@ test('the menu lists every page in order and opens each, the external one too, i
   const nav = navigation();
   await render(
     <ServicesProvider
-      services={{ infoPages: KorvellundInfoPageWebService, analytics: new FakeAnalytics() }}
+      services={{
+        infoPages: KorvellundInfoPageWebService,
+        analytics: new FakeAnalytics(),
+        language: new LanguageSetting({
+          keyValueStore: new KeyValueStoreFake(),
+          deviceLocale,
+        }),
+      }}
     >
       <NavigationContext.Provider value={nav as never}>
         <MenuScreen />
