@@ -19,12 +19,13 @@ const APP_USER_AGENT = /^KorvellundLiveApp\/[^ ]+ \(web; [^)]*\)$/;
 const session = browserPerFile();
 
 test('every request of the app carries Accept-Language da-DK and, where the browser lets it, our User-Agent', async () => {
-  // A browser language other than Danish, so the header can only come from the app; a browser
-  // identity of its own, so this profile's requests can be told from other tests'.
+  // A browser language the app has no catalogue for (it reads Danish then), so the header can only
+  // come from the app; a browser identity of its own, so this profile's requests can be told from
+  // other tests'.
   const probe = `ShellHeaderProbe/${randomUUID()}`;
   const context = await session.browser.newContext({
     viewport: { width: 390, height: 844 },
-    locale: 'en-US',
+    locale: 'de-DE',
     userAgent: probe,
   });
   try {
