@@ -5,11 +5,13 @@ import { simulatorBackend } from '../../api/testing/simulatorBackend';
 import { palette } from '../../foundation/theme/palette';
 import { ServicesProvider } from '../../shared/services';
 import { JourneyDetailsModal } from './JourneyDetailsModal';
+import { PassengerCountInformationModal } from './PassengerCountInformationModal';
 import { TrafficInfoModal } from './TrafficInfoModal';
 
 /*
- * A departure's journey as the simulator answers it, through the app's service and reader, in the
- * journey modal and the traffic info modal: the times and texts are taken from the wire.
+ * A departure's journey and a vehicle's occupancy legend as the simulator answers them, through
+ * the app's service and reader, in the journey, traffic info and occupancy modals: the times,
+ * texts and seats are taken from the wire.
  */
 
 const backend = simulatorBackend();
@@ -36,6 +38,7 @@ const style = (element: { props: { style?: unknown } }) =>
     color?: string;
     textDecorationLine?: string;
     fontSize?: number;
+    backgroundColor?: string;
   };
 
 const journeyOf = (ref: string) =>
@@ -154,4 +157,51 @@ test("a departure's traffic messages, headline and text", async () => {
     expect(style(header).fontSize).toBe(15);
     expect(style(screen.getByText(message.text)).fontSize).toBe(14);
   }
+});
+
+test("a bus's occupancy legend: each level's seats as the answer draws them, and its description", async () => {
+  type Seat = { iconName: string; isOccupied: boolean; color: string };
+  // A vehicle of the map whose id goes out as a text.
+  const { buses } = (
+    await backend.wire<{
+      data: { buses: Array<{ id: number | string; trafficTypeCode: string }> };
+    }>('/api/buses?latitude=56.441076&longitude=9.579181&radius=6000')
+  ).data;
+  const bus = buses.find((b) => typeof b.id === 'string' && b.trafficTypeCode !== '070')!;
+  const { passengerSeatsWithDescription: levels } = (
+    await backend.wire<{
+      data: {
+        passengerSeatsWithDescription: Array<{ passengerSeats: Seat[]; description: string }>;
+      };
+    }>(`/api/passengercount/getpassengercountdescriptionfromunit?unitId=${bus.id}`)
+  ).data;
+  await render(
+    <ServicesProvider
+      services={{ liveData: KorvellundWebService, infoPages: { getInfoPageAsync: jest.fn() } }}
+    >
+      <PassengerCountInformationModal
+        unitId={bus.id}
+        trafficTypeCode={bus.trafficTypeCode}
+        onRequestClose={() => undefined}
+        onRequestShowInfoPage={() => undefined}
+      />
+    </ServicesProvider>,
+  );
+  await screen.findByText(levels[0].description, {}, { timeout: 10000 });
+  const hidden = { includeHiddenElements: true };
+  const strips = screen.getAllByTestId('occupancy-strip', hidden);
+  expect(strips).toHaveLength(levels.length);
+  levels.forEach((level, index) => {
+    const strip = within(strips[index]);
+    expect(strip.getAllByTestId(/^ic_user_/, hidden).map((icon) => icon.props.testID)).toEqual(
+      level.passengerSeats.map((seat) =>
+        seat.iconName === 'ic_user_standing' ? 'ic_user_standing' : 'ic_user_sitting',
+      ),
+    );
+    expect(
+      strip.queryAllByTestId('occupied-line', hidden).map((line) => style(line).backgroundColor),
+    ).toEqual(level.passengerSeats.filter((seat) => seat.isOccupied).map((seat) => seat.color));
+    expect(screen.getByText(level.description)).toBeTruthy();
+  });
+  expect(screen.getByText('Pladsforhold ukendt')).toBeTruthy();
 });
