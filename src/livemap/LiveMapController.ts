@@ -29,8 +29,6 @@ import {
   DEFAULT_MOVE_DURATION_MS,
   DEFAULT_MOVE_WIDTH_METRES,
   FIND_ME_DEBOUNCE_MS,
-  LOCATION_ALERT_MESSAGE,
-  LOCATION_ALERT_TITLE,
   REFRESH_DEBOUNCE_MS,
 } from './liveMapConstants';
 import {
@@ -70,6 +68,7 @@ import {
   stopsHighlighted,
   vehicleFramedWithStop,
 } from './selection';
+import { t } from '../foundation/i18n/texts';
 
 export * from './liveMapConstants';
 export type * from './liveMapTypes';
@@ -648,7 +647,7 @@ export class LiveMapController extends Store<LiveMapState> {
       },
       () => {
         this.selectNearest.lower();
-        this.options.alert?.(LOCATION_ALERT_TITLE, LOCATION_ALERT_MESSAGE);
+        this.options.alert?.(t('livemap.locationTitle'), t('livemap.locationMessage'));
       },
     );
   };

@@ -6,10 +6,8 @@ import { t } from '../foundation/i18n/texts';
 const expiredTitle = () => t('center.expired');
 
 /** A stop link or message names a stop that the backend does not know. */
-export const STOP_NOT_FOUND_TITLE = 'Stoppestedet findes ikke';
-
 export function stopNotFoundMessage(stopNumber: string): string {
-  return `Der findes intet stoppested med nummeret ${stopNumber.replace(/^0+(?=\d)/, '')}.`;
+  return t('livemap.stopNotFoundMessage', { number: stopNumber.replace(/^0+(?=\d)/, '') });
 }
 
 /** What the live map does for a message or a link; the controller offers these. */
@@ -157,7 +155,7 @@ export class LiveMapMessages {
     if (!present(stopNumber)) return false;
     const stop = await this.fetchStop(stopNumber);
     if (!stop) {
-      this.options.alert(STOP_NOT_FOUND_TITLE, stopNotFoundMessage(stopNumber));
+      this.options.alert(t('livemap.stopNotFound'), stopNotFoundMessage(stopNumber));
       return false;
     }
     this.showStop(stop);

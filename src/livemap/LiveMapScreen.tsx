@@ -34,12 +34,10 @@ import {
   type LiveMapNavigation,
   useLiveMapModels,
 } from './useLiveMapModels';
+import { useTexts } from '../foundation/i18n/texts';
 
 export { NETWORK_ERROR_TEXT } from './controls/LiveMapControls';
 
-/** The map's name for the screen reader, which points to the list of what it shows. */
-export const MAP_LABEL =
-  'Kort over køretøjer og stoppesteder. Knappen Vis kort som liste viser dem som en liste';
 export { CLOSE_STOP_LABEL, CLOSE_VEHICLE_LABEL };
 
 /** What a navigator hands a screen; the screen also works without one. */
@@ -112,6 +110,7 @@ function LiveMapReminderModal(props: {
  * and the places of the panels, list and modals that open from it.
  */
 export function LiveMapScreen(props: LiveMapScreenProps) {
+  const t = useTexts();
   const { controller, panels, messages, taps, mapRef, notificationHelper, showPage, timers } =
     useLiveMapModels({ ...props, params: props.route?.params });
   const state = useStore(controller);
@@ -176,7 +175,9 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
         </View>
         <View
           style={StyleSheet.absoluteFill}
-          {...(overlayPresented(state) ? {} : { role: 'group', 'aria-label': MAP_LABEL })}
+          {...(overlayPresented(state)
+            ? {}
+            : { role: 'group', 'aria-label': t('livemap.mapLabel') })}
         >
           {state.showMap ? (
             <KorvellundLiveMap

@@ -1,3 +1,5 @@
+import { danish } from '../foundation/i18n/texts';
+
 /** The live map's distances, periods and texts. */
 
 /** Stops are asked for and kept only while the region's diagonal is below this. */
@@ -34,6 +36,6 @@ export const FIND_ME_DEBOUNCE_MS = 2000;
 export const REFRESH_DEBOUNCE_MS = 1000;
 export const ONE_DAY_MS = 24 * 60 * 60 * 1000;
 
-export const LOCATION_ALERT_TITLE = 'Placering';
-export const LOCATION_ALERT_MESSAGE =
-  'Kontrollér at placering er slået til på din telefon, og prøv igen.';
+// The location alert in Danish, for tests; the passenger reads it in their language.
+export const LOCATION_ALERT_TITLE = danish('livemap.locationTitle');
+export const LOCATION_ALERT_MESSAGE = danish('livemap.locationMessage');

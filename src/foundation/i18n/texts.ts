@@ -74,3 +74,9 @@ export function onTextLanguageChanged(listener: () => void): () => void {
  * tests and callers that compare with it. What the passenger sees comes from `t`.
  */
 export const danish = texts.getFixedT(SOURCE_LANGUAGE);
+
+/** The language of the texts, for a view that hands it to children that draw only on change. */
+export function useTextLanguage(): Language {
+  useTranslation();
+  return textLanguage();
+}

@@ -4,6 +4,7 @@ import { stopNumbersEqual } from '../../api/recordHelpers';
 import { dropShadow, palette, textStyles } from '../../foundation/theme';
 import type { FollowRouteOverlayProps } from './controls.types';
 import { animationsUseNativeDriver } from '../../platform/os/behaviours';
+import { useTexts } from '../../foundation/i18n/texts';
 
 export const SHOW_DELAY_MS = 150;
 export const HIDE_MS = 350;
@@ -25,6 +26,7 @@ function sameRoute(a: RouteCopy, b: FollowRouteOverlayProps): boolean {
  * is followed, stays put when another route is chosen, and slides away when following ends.
  */
 export function FollowRouteOverlay(props: FollowRouteOverlayProps) {
+  const t = useTexts();
   const { line, endStation, directionText } = props;
   const [copy, setCopy] = useState<RouteCopy | undefined>(undefined);
   const copyRef = useRef<RouteCopy | undefined>(undefined);
@@ -110,10 +112,10 @@ export function FollowRouteOverlay(props: FollowRouteOverlayProps) {
       <TouchableOpacity
         onPress={() => props.onEndPressed()}
         accessibilityRole="button"
-        accessibilityLabel="Vis alle ruter"
+        accessibilityLabel={t('livemap.showAllRoutes')}
         style={styles.pill}
       >
-        <Text style={styles.text}>Vis alle ruter</Text>
+        <Text style={styles.text}>{t('livemap.showAllRoutes')}</Text>
       </TouchableOpacity>
     </Animated.View>
   );

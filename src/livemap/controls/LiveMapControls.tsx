@@ -7,15 +7,16 @@ import {
   View,
 } from 'react-native';
 import { textStyles } from '../../foundation/theme/textStyles';
-import { CLOSE_STOP_LABEL, CLOSE_VEHICLE_LABEL } from '../../overlays/list/LiveMapAsListOverlay';
 import { hasDomEvents } from '../../platform/os/behaviours';
 import type { LiveMapController, LiveMapState } from '../LiveMapController';
 import { FindMeButton } from './FindMeButton';
 import { FollowRouteOverlay } from './FollowRouteOverlay';
 import { RefreshButton } from './RefreshButton';
 import { ToggleListOverlayButton } from './ToggleListOverlayButton';
+import { danish, useTexts } from '../../foundation/i18n/texts';
 
-export const NETWORK_ERROR_TEXT = 'Ingen adgang til nettet';
+/** The network failure's banner in Danish, for tests; the map shows it in the passenger's language. */
+export const NETWORK_ERROR_TEXT = danish('livemap.noNetwork');
 
 /**
  * TalkBack activates the close element through this action, VoiceOver through its tap, and a
@@ -37,6 +38,7 @@ export function overlayPresented(state: LiveMapState): boolean {
 
 /** The network banner over the top button row: find-me on the left, refresh on the right. */
 export function LiveMapTopControls({ controller, state }: ControlsProps) {
+  const t = useTexts();
   const onLayout = useMemo(
     () => (event: LayoutChangeEvent) => {
       const { y, height } = event.nativeEvent.layout;
@@ -50,7 +52,7 @@ export function LiveMapTopControls({ controller, state }: ControlsProps) {
       {state.networkError ? (
         <View style={styles.networkBanner} pointerEvents="none">
           <Text style={styles.networkBannerText} accessibilityRole="alert">
-            {NETWORK_ERROR_TEXT}
+            {t('livemap.noNetwork')}
           </Text>
         </View>
       ) : null}
@@ -72,6 +74,7 @@ export function LiveMapTopControls({ controller, state }: ControlsProps) {
  * reachable while a vehicle or stop is selected and the list is hidden.
  */
 export function LiveMapCloseElement({ controller, state }: ControlsProps) {
+  const t = useTexts();
   const selected = state.activeBus !== undefined || state.activeStop !== undefined;
   const reachable = selected && !state.liveMapAsListOverlayVisible;
   const onAction = useMemo(
@@ -90,7 +93,7 @@ export function LiveMapCloseElement({ controller, state }: ControlsProps) {
       importantForAccessibility={reachable ? 'yes' : 'no-hide-descendants'}
       aria-hidden={!reachable}
       accessibilityRole="button"
-      accessibilityLabel={state.activeBus ? CLOSE_VEHICLE_LABEL : CLOSE_STOP_LABEL}
+      accessibilityLabel={state.activeBus ? t('common.closeVehicle') : t('common.closeStop')}
       onAccessibilityTap={controller.clearSelection}
       onAccessibilityEscape={controller.clearSelection}
       accessibilityActions={CLOSE_ELEMENT_ACTIONS}

@@ -7,6 +7,7 @@ import { RefreshSpinner, TURN_MS } from './RefreshSpinner';
 import { picture } from '../../platform/pictures/picture';
 import { TurningView } from '../../platform/turning/TurningView';
 import type { TurningHandle } from '../../platform/turning/TurningView.types';
+import { useTexts } from '../../foundation/i18n/texts';
 
 export const REFRESH_DEBOUNCE_MS = 1000;
 const REFRESH = picture(require('../../img/refresh.png') as number);
@@ -14,6 +15,7 @@ const REFRESH_ERROR = picture(require('../../img/refresherror.png') as number);
 
 /** Asks for new data at once; its picture turns while a request is under way. */
 export function RefreshButton({ onPress, accessible, refreshing, error }: RefreshButtonProps) {
+  const t = useTexts();
   const press = useDebouncedCallback(onPress, REFRESH_DEBOUNCE_MS);
   const turning = useRef<TurningHandle>(null);
   const spinner = useRef<RefreshSpinner | null>(null);
@@ -27,7 +29,11 @@ export function RefreshButton({ onPress, accessible, refreshing, error }: Refres
   useEffect(() => () => spinner.current?.dispose(), []);
 
   return (
-    <OverlayIconButton onPress={press} accessible={accessible} accessibilityLabel="Opdater kortet">
+    <OverlayIconButton
+      onPress={press}
+      accessible={accessible}
+      accessibilityLabel={t('livemap.refresh')}
+    >
       <TurningView ref={turning} turnMs={TURN_MS} testID="refresh-picture">
         <Image
           source={error ? REFRESH_ERROR : REFRESH}

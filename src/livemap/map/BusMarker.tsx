@@ -5,6 +5,7 @@ import { MapMarker } from '../../platform/map/PlatformMap';
 import type { LabelAppearance } from '../../platform/map/PlatformMap.types';
 import { currentOS } from '../../platform/os/os';
 import { screenReaderReadsMarkerTitle } from '../../platform/os/behaviours';
+import { t } from '../../foundation/i18n/texts';
 
 export interface BusMarkerProps {
   bus: BusRecord;
@@ -14,6 +15,8 @@ export interface BusMarkerProps {
   screenReaderActive: boolean;
   /** Whether a move glides (else the marker jumps). */
   glide?: boolean;
+  /** The language of its name; a change draws the marker again. */
+  language?: string;
   onPress(bus: BusRecord): void;
 }
 
@@ -30,7 +33,7 @@ export function busMarkerSize(line: string, os: string = currentOS()): number {
 export function busMarkerAccessibilityLabel(
   bus: Pick<BusRecord, 'line' | 'directionText'>,
 ): string {
-  return 'Rute ' + bus.line + ' mod ' + (bus.directionText ?? '');
+  return t('livemap.vehicleMarker', { line: bus.line, direction: bus.directionText ?? '' });
 }
 
 export function busMarkerAppearance(
@@ -116,7 +119,8 @@ export function busMarkerPropsEqual(prev: BusMarkerProps, next: BusMarkerProps):
     prev.longitude === next.longitude &&
     prev.onPress === next.onPress &&
     prev.screenReaderActive === next.screenReaderActive &&
-    prev.glide === next.glide
+    prev.glide === next.glide &&
+    prev.language === next.language
   );
 }
 

@@ -3,6 +3,7 @@ import type { BusRecord } from '../../api/records';
 import { BusMarker } from './BusMarker';
 import { useMapTaps } from './MapTapsContext';
 import { type DrawnArea, isInDrawnArea } from './markerCulling';
+import { useTextLanguage } from '../../foundation/i18n/texts';
 
 export interface BusMarkerListProps {
   buses: BusRecord[];
@@ -27,6 +28,7 @@ function BusMarkerListView({
   area,
 }: BusMarkerListProps) {
   const { onBusMarkerPressed } = useMapTaps();
+  const language = useTextLanguage();
   const seen = new Set<string>();
   const markers: React.ReactElement[] = [];
   for (const bus of buses) {
@@ -47,6 +49,7 @@ function BusMarkerListView({
         longitude={longitude}
         screenReaderActive={screenReaderActive}
         glide={glide}
+        language={language}
         onPress={onBusMarkerPressed}
       />,
     );

@@ -1,4 +1,11 @@
-import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
 import { PlatformMapView } from '../../platform/map/PlatformMap';
@@ -17,10 +24,10 @@ import { currentOS } from '../../platform/os/os';
 import { useModel, useStore } from '../../state/hooks';
 import { VehicleGlide } from './VehicleGlide';
 import { type DrawnArea, drawnAreaOf } from './markerCulling';
+import { useTexts } from '../../foundation/i18n/texts';
 
 /** How long after an animation's planned end its own region reports are still expected. */
 const ANIMATION_END_MARGIN_MS = 50;
-export const USER_LOCATION_TITLE = 'Din placering';
 
 export type KorvellundLiveMapComponentProps = KorvellundLiveMapProps & {
   ref?: React.Ref<KorvellundLiveMapHandle>;
@@ -31,6 +38,11 @@ export type KorvellundLiveMapComponentProps = KorvellundLiveMapProps & {
  * map. Reports taps and finished movements, and moves by the controller's command.
  */
 export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
+  const t = useTexts();
+  const zoomLabels = useMemo(
+    () => ({ zoomIn: t('livemap.zoomIn'), zoomOut: t('livemap.zoomOut') }),
+    [t],
+  );
   const { ref, accessible = true } = props;
   // The app-wide context, not the platform: a browser cannot tell, and react-native-web always
   // answers yes.
@@ -114,7 +126,8 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
       style={StyleSheet.absoluteFill}
       initialRegion={INITIAL_MAP_REGION}
       accessible={accessible}
-      userLocationTitle={USER_LOCATION_TITLE}
+      userLocationTitle={t('livemap.yourPosition')}
+      zoomLabels={zoomLabels}
       onMapReady={onNativeReady}
       onLayout={onLayout}
       onRegionChangeComplete={onRegionChangeComplete}

@@ -9,6 +9,7 @@ import {
   STOP_MARKER_SIZE,
 } from '../../shared/ImageHelper';
 import { mapCentresMarkerImages, screenReaderReadsMarkerTitle } from '../../platform/os/behaviours';
+import { t } from '../../foundation/i18n/texts';
 
 export interface StopMarkerProps {
   stop: MarkerStop;
@@ -17,6 +18,8 @@ export interface StopMarkerProps {
   latitude: number;
   longitude: number;
   screenReaderActive: boolean;
+  /** The language of its name; a change draws the marker again. */
+  language?: string;
   onPress(stop: MarkerStop): void;
 }
 
@@ -26,7 +29,7 @@ const BOTTOM_CENTRE = { x: 0.5, y: 1 };
 const FLAG_OFFSET_IOS = { x: 0, y: -20 };
 
 export function stopMarkerAccessibilityLabel(stop: Pick<MarkerStop, 'name'>): string {
-  return 'Stoppested ' + stop.name;
+  return t('livemap.stopMarker', { stop: stop.name });
 }
 
 /** Stacking: a highlighted marker stands in front of the selected one, which stands in front of the rest. */
@@ -149,7 +152,8 @@ export function stopMarkerPropsEqual(prev: StopMarkerProps, next: StopMarkerProp
     prev.latitude === next.latitude &&
     prev.longitude === next.longitude &&
     prev.onPress === next.onPress &&
-    prev.screenReaderActive === next.screenReaderActive
+    prev.screenReaderActive === next.screenReaderActive &&
+    prev.language === next.language
   );
 }
 

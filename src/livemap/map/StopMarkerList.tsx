@@ -4,6 +4,7 @@ import { stopNumberText, stopNumbersEqual } from '../../api/recordHelpers';
 import type { MarkerStop } from './KorvellundLiveMap.types';
 import { useMapTaps } from './MapTapsContext';
 import { DestinationMarker, StopMarker } from './StopMarker';
+import { useTextLanguage } from '../../foundation/i18n/texts';
 
 export interface StopMarkerListProps {
   stops: StopRecord[];
@@ -41,6 +42,7 @@ function StopMarkerListView(props: StopMarkerListProps) {
     screenReaderActive,
   } = props;
   const onPress = useMapTaps().onStopMarkerPressed;
+  const language = useTextLanguage();
   const destinationNumber =
     lastStop !== undefined ? lastStop.number : props.selectedRouteLineEndStation;
 
@@ -69,6 +71,7 @@ function StopMarkerListView(props: StopMarkerListProps) {
         latitude={at[0]}
         longitude={at[1]}
         screenReaderActive={screenReaderActive}
+        language={language}
         onPress={onPress}
       />,
     );
@@ -86,6 +89,7 @@ function StopMarkerListView(props: StopMarkerListProps) {
         latitude={activeAt[0]}
         longitude={activeAt[1]}
         screenReaderActive={screenReaderActive}
+        language={language}
         onPress={onPress}
       />,
     );
@@ -102,6 +106,7 @@ function StopMarkerListView(props: StopMarkerListProps) {
         latitude={lastAt[0]}
         longitude={lastAt[1]}
         screenReaderActive={screenReaderActive}
+        language={language}
         onPress={onPress}
       />,
     );

@@ -20,6 +20,8 @@ export interface PlatformMapViewProps {
   accessible: boolean;
   /** Title of the marker that shows the phone's own position. */
   userLocationTitle: string;
+  /** The names of the zoom buttons, where the map draws its own (the browser's). */
+  zoomLabels: { zoomIn: string; zoomOut: string };
   onMapReady(): void;
   onLayout(event: LayoutChangeEvent): void;
   /** After every finished movement, also those the app started itself. */

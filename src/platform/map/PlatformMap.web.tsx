@@ -85,7 +85,11 @@ export function PlatformMapView(
       boxZoom: false,
     });
     L.control
-      .zoom({ position: 'bottomleft', zoomInTitle: 'Zoom ind', zoomOutTitle: 'Zoom ud' })
+      .zoom({
+        position: 'bottomleft',
+        zoomInTitle: latest.current.zoomLabels.zoomIn,
+        zoomOutTitle: latest.current.zoomLabels.zoomOut,
+      })
       .addTo(map);
     const initial = latest.current.initialRegion;
     map.setView([initial.latitude, initial.longitude], zoomForRegion(map, initial), {
@@ -127,6 +131,21 @@ export function PlatformMapView(
       map.remove();
     };
   }, [latest, host]);
+
+  // The zoom buttons are Leaflet's: a change of language renames them in place.
+  const { zoomIn, zoomOut } = props.zoomLabels;
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (element === null) return;
+    for (const [selector, label] of [
+      ['.leaflet-control-zoom-in', zoomIn],
+      ['.leaflet-control-zoom-out', zoomOut],
+    ] as const) {
+      const button = element.querySelector<HTMLElement>(selector);
+      button?.setAttribute('title', label);
+      button?.setAttribute('aria-label', label);
+    }
+  }, [zoomIn, zoomOut]);
 
   // After each drawing of the markers (children's effects run first), the layer writes them out.
   useLayoutEffect(() => host.layer.flush());
