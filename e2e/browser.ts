@@ -104,12 +104,14 @@ export async function newPhoneContext(
     deviceScaleFactor?: number;
     /** The address of another simulator than the suite's, whose clock the browser shows. */
     simulator?: string;
+    /** The browser's language (Danish, "da-DK", unless given). */
+    locale?: string;
   } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: options.deviceScaleFactor,
-    locale: 'da-DK',
+    locale: options.locale ?? 'da-DK',
     timezoneId: 'Europe/Copenhagen',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],

@@ -1,0 +1,181 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { api, appUrl, openApp } from './browser';
+import { acceptConsent } from './consent';
+import { openShowingStop } from './openShowingStop';
+import {
+  browserPerFile,
+  eventuallyEqual,
+  NETWORK_CENTRE,
+  type SimStop,
+  standingPointFor,
+  storedValue,
+  tab,
+} from './helpers';
+
+/**
+ * The app in the browser's language: English in an English browser, Danish in a Danish one and
+ * in any other; the menu's choice against the browser, kept over a reload. Texts that come from
+ * the backend (stop names, the terms) are shown as they come.
+ */
+
+jest.setTimeout(180_000);
+
+const session = browserPerFile();
+const LANGUAGE_KEY = '@korvellundlive:language';
+
+/** Texts the app draws on the map with a stop open, in Danish: none may show in English. */
+const DANISH_ON_THE_MAP = [
+  'Find mig på kortet',
+  'Opdater kortet',
+  'Vis kort som liste',
+  'Få vigtige beskeder',
+  'Føj til favoritter',
+];
+
+/** A profile standing beside a stop near the network's centre, in the browser language given. */
+async function besideAStop(locale: string): Promise<BrowserContext> {
+  const { stops } = await api<{ stops: SimStop[] }>(
+    `/stops?latitude=${NETWORK_CENTRE.latitude}&longitude=${NETWORK_CENTRE.longitude}&radius=3000`,
+  );
+  for (const stop of stops.slice(0, 40)) {
+    const position = await standingPointFor(stop);
+    if (!position) continue;
+    const context = await session.newContext({ geolocation: position, locale });
+    await context.grantPermissions(['geolocation', 'notifications'], { origin: appUrl() });
+    return context;
+  }
+  throw new Error('no stop to stand beside');
+}
+
+/** The map's close element, as a keyboard or screen reader reaches it. */
+async function closeTheStop(page: Page, name: string): Promise<void> {
+  const close = page.getByRole('button', { name });
+  await close.focus();
+  await close.press('Enter');
+  await close.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
+
+async function expectNone(page: Page, texts: readonly string[]): Promise<void> {
+  for (const text of texts) {
+    expect([text, await page.getByText(text, { exact: true }).count()]).toEqual([text, 0]);
+    expect([text, await page.getByRole('button', { name: text }).count()]).toEqual([text, 0]);
+  }
+}
+
+test('in an English browser the map, a stop, the reminder modal and the notification center read in English', async () => {
+  const page = await openShowingStop(await besideAStop('en-GB'));
+  expect(await pageLanguage(page)).toBe('en');
+
+  // The stop's departures, as the screen reader reads them.
+  const panel = page.getByRole('region', { name: /^Departures from / });
+  await panel.waitFor();
+  await page.getByRole('switch', { name: 'Add to favourites' }).waitFor();
+  const rows = panel.getByRole('button', { name: / towards .+ at \d\d:\d\d/ });
+  await rows.first().waitFor({ timeout: 20_000 });
+  await expectNone(page, DANISH_ON_THE_MAP);
+
+  // The reminder modal of a departure.
+  await page.getByRole('button', { name: 'Get important messages' }).first().click();
+  await page.getByText('Choose your departure below:').waitFor();
+  await panel
+    .getByRole('button', { name: /^Create service messages for .+ towards / })
+    .first()
+    .click({ timeout: 20_000 });
+  const modal = page.getByTestId('reminder-modal');
+  await modal.getByText('Get notified about:').waitFor({ timeout: 10_000 });
+  await modal
+    .getByText(/^On departure from .+ at \d\d:\d\d \(choose how many minutes before\)$/)
+    .waitFor();
+  await modal.getByText('On delay or cancellation*').waitFor();
+  await modal.getByText('On limited space').waitFor();
+  await modal.getByText('Get notified on fixed weekdays (choose)').waitFor();
+  await modal.getByText('Get notified on fixed weekdays (choose)').click();
+  await modal.getByRole('checkbox', { name: 'Monday', exact: true }).waitFor();
+  await modal.getByRole('button', { name: 'Create' }).waitFor();
+  await expectNone(page, ['Få besked om:', 'Opret', 'Luk']);
+  await modal.getByRole('button', { name: 'Close' }).click();
+  await modal.waitFor({ state: 'detached' });
+
+  // The map and its tab bar, the stop's panel closed.
+  await closeTheStop(page, 'Close stop');
+  await page
+    .getByRole('group', { name: /^Map of vehicles and stops\. The button Show the map as a list/ })
+    .waitFor();
+  await page.getByRole('button', { name: 'Find me on the map' }).waitFor();
+  await page.getByRole('button', { name: 'Refresh the map' }).waitFor();
+  await page.getByRole('button', { name: 'Show the map as a list' }).waitFor();
+  await page.getByRole('button', { name: 'Zoom in' }).waitFor();
+  await page
+    .getByRole('button', { name: /^Stop / })
+    .first()
+    .waitFor({ timeout: 20_000 });
+  await tab(page, 'Live map page').waitFor();
+  await tab(page, 'Favourites page').waitFor();
+  await tab(page, 'Search page').waitFor();
+  await expectNone(page, DANISH_ON_THE_MAP);
+
+  // The notification center: its segments and their empty lists.
+  await page.getByRole('tab', { name: /^Notifications page/ }).click();
+  await page.getByRole('tab', { name: /^Subscriptions/ }).waitFor();
+  await page.getByText(/^You have no service messages\./).waitFor({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Service messages', exact: true }).click();
+  await page.getByText('No notifications found').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Refresh' }).waitFor();
+  await expectNone(page, ['Driftsbeskeder', 'Abonnementer', 'Ingen notifikationer fundet']);
+});
+
+test.each(['da-DK', 'de-DE'])('in a %s browser every text is the Danish one', async (locale) => {
+  const page = await openShowingStop(await besideAStop(locale));
+  expect(await pageLanguage(page)).toBe('da');
+  await page.getByRole('region', { name: /^Afgange fra / }).waitFor();
+  await page
+    .getByRole('button', { name: / mod .+ klokken \d\d:\d\d/ })
+    .first()
+    .waitFor();
+  await page.getByRole('switch', { name: 'Føj til favoritter' }).waitFor();
+  await page.getByRole('button', { name: 'Få vigtige beskeder' }).first().waitFor();
+  await expectNone(page, ['Get important messages', 'Add to favourites', 'Close stop']);
+
+  await closeTheStop(page, 'Luk stoppested');
+  await tab(page, 'Live kort side').waitFor();
+  for (const text of ['Find mig på kortet', 'Opdater kortet', 'Vis kort som liste', 'Zoom ind']) {
+    await page.getByRole('button', { name: text }).waitFor();
+  }
+  await expectNone(page, ['Find me on the map', 'Refresh the map', 'Show the map as a list']);
+});
+
+test('the menu chooses English against a Danish browser, keeps it over a reload, and gives it back', async () => {
+  const context = await session.newContext();
+  const page = await openApp(context);
+  await acceptConsent(page, { timeoutMs: 60_000 });
+  await tab(page, 'Menu side').click();
+  await page.getByRole('radiogroup', { name: 'Sprog (Language)' }).waitFor({ timeout: 20_000 });
+  const checked = () =>
+    page
+      .getByRole('radio', { checked: true })
+      .evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-label')));
+  expect(await checked()).toEqual(['Enhedens sprog']);
+
+  await page.getByRole('radio', { name: 'English' }).click();
+  await page.getByRole('radiogroup', { name: 'Language (Sprog)' }).waitFor();
+  await tab(page, 'Menu page').waitFor();
+  await tab(page, 'Live map page').waitFor();
+  expect(await checked()).toEqual(['English']);
+  expect(await pageLanguage(page)).toBe('en');
+  await eventuallyEqual(() => storedValue(page, LANGUAGE_KEY), 'en');
+
+  await page.reload();
+  await tab(page, 'Live map page').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Find me on the map' }).waitFor();
+  expect(await pageLanguage(page)).toBe('en');
+
+  await tab(page, 'Menu page').click();
+  await page.getByRole('radio', { name: 'Device language' }).click();
+  await tab(page, 'Menu side').waitFor();
+  await page.getByRole('radiogroup', { name: 'Sprog (Language)' }).waitFor();
+  await eventuallyEqual(() => storedValue(page, LANGUAGE_KEY), null);
+  expect(await pageLanguage(page)).toBe('da');
+});
