@@ -1,3 +1,4 @@
+import { t } from '../foundation/i18n/texts';
 import { Alerts } from '../platform/alert/Alerts';
 import { openSqliteDriver, type SqliteDriver } from '../platform/sqlite/SqliteDriver';
 import type { SchemaVersion } from './ObjectSchema';
@@ -66,10 +67,6 @@ export function openLocalDatabaseOn(
   );
 }
 
-export const DAMAGED_DATABASE_TITLE = 'Dine gemte data kunne ikke læses';
-export const DAMAGED_DATABASE_MESSAGE =
-  'Appen starter forfra uden favoritter og seneste søgninger. Den gamle kopi er gemt uændret.';
-
 let opening: Promise<LocalDatabase> | undefined;
 
 /** How many times a refused file is set aside before the failure goes to the callers. */
@@ -104,7 +101,7 @@ export function openLocalDatabase(): Promise<LocalDatabase> {
       const db = await openOrSetAside(driver);
       // Said once: the kept-aside copy is replaced by an empty file, which opens the next time.
       if (driver.damagedFileSetAside)
-        Alerts.alert(DAMAGED_DATABASE_TITLE, DAMAGED_DATABASE_MESSAGE);
+        Alerts.alert(t('storage.damagedTitle'), t('storage.damagedMessage'));
       return db;
     } catch (error) {
       await driver.close().catch(() => undefined);

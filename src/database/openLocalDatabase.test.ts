@@ -16,6 +16,7 @@ function load() {
     failures: typeof import('./databaseFailures');
     driver: { openSqliteDriver: jest.Mock };
     alerts: { Alerts: { shown: unknown[] } };
+    texts: typeof import('../foundation/i18n/texts');
   };
   jest.isolateModules(() => {
     modules = {
@@ -23,6 +24,7 @@ function load() {
       failures: require('./databaseFailures'),
       driver: require('../platform/sqlite/SqliteDriver'),
       alerts: require('../platform/alert/Alerts'),
+      texts: require('../foundation/i18n/texts'),
     };
   });
   return modules;
@@ -67,23 +69,37 @@ test('writeOrLog logs a failure with "Error while" and the error, and stores not
   warn.mockRestore();
 });
 
-test('a stored file kept aside as unreadable is told to the user once, in Danish', async () => {
-  const { store, driver, alerts: alertModule } = load();
-  const alerts = alertModule.Alerts;
-  driver.openSqliteDriver.mockImplementation(async () =>
-    Object.assign(await openNodeSqliteDriver(), { damagedFileSetAside: true }),
-  );
-  await Promise.all([store.openLocalDatabase(), store.openLocalDatabase()]);
-  expect(alerts.shown).toEqual([
-    {
-      title: 'Dine gemte data kunne ikke læses',
-      message:
-        'Appen starter forfra uden favoritter og seneste søgninger. Den gamle kopi er gemt uændret.',
-      buttons: [],
-      options: undefined,
-    },
-  ]);
-});
+test.each([
+  [
+    'da',
+    'Dine gemte data kunne ikke læses',
+    'Appen starter forfra uden favoritter og seneste søgninger. Den gamle kopi er gemt uændret.',
+  ],
+  [
+    'en',
+    'Your saved data could not be read',
+    'The app starts afresh without favourites and recent searches. The old copy is kept unchanged.',
+  ],
+] as const)(
+  'a stored file kept aside as unreadable is told to the user once, in %s',
+  async (language, title, message) => {
+    const { store, driver, alerts: alertModule, texts } = load();
+    texts.setTextLanguage(language);
+    const alerts = alertModule.Alerts;
+    driver.openSqliteDriver.mockImplementation(async () =>
+      Object.assign(await openNodeSqliteDriver(), { damagedFileSetAside: true }),
+    );
+    await Promise.all([store.openLocalDatabase(), store.openLocalDatabase()]);
+    expect(alerts.shown).toEqual([
+      {
+        title,
+        message,
+        buttons: [],
+        options: undefined,
+      },
+    ]);
+  },
+);
 
 describe('a stored file that opens but whose schema the app refuses', () => {
   /** A file of this app with one favorite stop, changed by `refuse` as another build might. */
