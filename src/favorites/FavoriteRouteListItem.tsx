@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { useTexts } from '../foundation/i18n/texts';
 import { textStyles } from '../foundation/theme';
 import { BusLineText } from '../controls';
 import { FavoriteListItemRow } from './FavoriteListItemRow';
@@ -29,6 +30,7 @@ export function FavoriteRouteListItem({
   onPress,
   onDeletePressed,
 }: FavoriteRouteListItemProps) {
+  const t = useTexts();
   const values = { line, endStation, directionText };
   return (
     <FavoriteListItemRow
@@ -40,7 +42,9 @@ export function FavoriteRouteListItem({
         text={line}
         colors={{ colorBackground: backgroundColor, colorText: textColor }}
       />
-      <Text style={[textStyles.regular, styles.direction]}>mod {directionText}</Text>
+      <Text style={[textStyles.regular, styles.direction]}>
+        {t('common.towards', { direction: directionText })}
+      </Text>
     </FavoriteListItemRow>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { useTexts } from '../foundation/i18n/texts';
 import { textStyles } from '../foundation/theme';
 import { BusLineText, NativeClickableListItem } from '../controls';
 import type { SearchRouteResult } from './searchSections';
@@ -11,10 +12,13 @@ export interface SearchRouteListItemProps {
 
 /** A route with vehicles driving now: line badge and direction. */
 export function SearchRouteListItem({ item, onPress }: SearchRouteListItemProps) {
+  const t = useTexts();
   return (
     <NativeClickableListItem style={styles.row} onPress={() => onPress(item)}>
       <BusLineText text={item.line} colors={item.colors} />
-      <Text style={[textStyles.regular, styles.direction]}>mod {item.directionText ?? ''}</Text>
+      <Text style={[textStyles.regular, styles.direction]}>
+        {t('common.towards', { direction: item.directionText ?? '' })}
+      </Text>
     </NativeClickableListItem>
   );
 }

@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ApiEnvelope, SearchPayload } from '../api/records';
 import { KorvellundWebService } from '../api/KorvellundWebService';
+import { setTextLanguage } from '../foundation/i18n/texts';
 import { Analytics } from '../platform/analytics/Analytics';
 import { LocationService } from '../platform/location/LocationService';
 import { ServicesProvider } from '../shared/services';
@@ -75,7 +76,7 @@ const ANSWER: ApiEnvelope<SearchPayload> = {
   },
 };
 
-async function searchFor(text: string) {
+async function searchFor(text: string, fieldLabel = 'Skriv rute eller navn på stoppested') {
   await render(
     <ServicesProvider
       services={{ liveData: KorvellundWebService, location: LocationService, analytics: Analytics }}
@@ -85,7 +86,7 @@ async function searchFor(text: string) {
       </NavigationContext.Provider>
     </ServicesProvider>,
   );
-  await fireEvent.changeText(screen.getByLabelText('Skriv rute eller navn på stoppested'), text);
+  await fireEvent.changeText(screen.getByLabelText(fieldLabel), text);
   // The field waits 600 ms after the last key before it asks.
   await act(async () => {
     jest.advanceTimersByTime(600);
@@ -119,6 +120,22 @@ describe('the search results', () => {
     // The badge of the route row and the chips of the two stop rows.
     expect(screen.getAllByText('2A')).toHaveLength(3);
     expect(screen.getByText('14')).toBeOnTheScreen();
+  });
+
+  test("in English: the field, the groups, a route's direction and the distances", async () => {
+    setTextLanguage('en');
+    try {
+      search.mockResolvedValue(ANSWER);
+      await searchFor('Tor', 'Type a route or the name of a stop');
+      expect(screen.getByText('Active departures')).toBeOnTheScreen();
+      expect(screen.getByText('towards Banegården')).toBeOnTheScreen();
+      expect(screen.getByText('Nearest stops for Tor')).toBeOnTheScreen();
+      expect(screen.getByText('1.3 km')).toBeOnTheScreen();
+      expect(screen.getByText('Stops')).toBeOnTheScreen();
+      expect(screen.queryByText(/^mod /)).toBeNull();
+    } finally {
+      setTextLanguage('da');
+    }
   });
 
   test('a press on the route row follows the route, on the stop row opens the stop', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { BusRecord, StopRecord } from '../../api/records';
+import { setTextLanguage } from '../../foundation/i18n/texts';
 import { palette } from '../../foundation/theme';
 import { LiveMapAsListOverlay, type LiveMapAsListOverlayProps } from './LiveMapAsListOverlay';
 import { LiveMapListModel, type ListLocation } from './LiveMapListModel';
@@ -237,5 +238,33 @@ describe('LiveMapAsListOverlay', () => {
   test('with nothing selected the dimming is no button', async () => {
     await show();
     expect(screen.queryByRole('button', { name: /^Luk / })).toBeNull();
+  });
+
+  describe('in English', () => {
+    beforeEach(() => setTextLanguage('en'));
+    afterEach(() => setTextLanguage('da'));
+
+    test("the sections, a vehicle's direction and the distances read in English", async () => {
+      await show();
+      expect(screen.getByText('Vehicles from the map')).toBeTruthy();
+      expect(screen.getByText('Stops from the map')).toBeTruthy();
+      const rows = screen.getAllByRole('button').map((b) =>
+        within(b)
+          .queryAllByText(/./)
+          .map((t) => t.props.children)
+          .join(' '),
+      );
+      expect(rows).toEqual(['2A towards Skovparken 2.2 km', 'Torvet 100 m', 'Banegården 350 m']);
+    });
+
+    test.each([
+      ['a stop', 'Close stop', { activeStop: stops[0] }],
+      ['a vehicle', 'Close vehicle', { activeBus: buses[0] }],
+    ])('with %s selected the dimming is "%s"', async (_what, name, selected) => {
+      const { props } = await show(selected);
+      await fireEvent.press(screen.getByRole('button', { name }));
+      expect(props.onRequestCloseOtherOverlays).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('button', { name: /^Luk / })).toBeNull();
+    });
   });
 });

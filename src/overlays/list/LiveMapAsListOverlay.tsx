@@ -201,7 +201,7 @@ export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
           aria-hidden={!selected}
           accessibilityRole={selected ? 'button' : undefined}
           accessibilityLabel={
-            selected ? (activeBus ? CLOSE_VEHICLE_LABEL : CLOSE_STOP_LABEL) : undefined
+            selected ? (activeBus ? t('common.closeVehicle') : t('common.closeStop')) : undefined
           }
           testID="live-map-list-dimming"
         />
