@@ -62,16 +62,20 @@ const navigation = {
 };
 
 /** Types the query as the passenger does, and the answer the simulator gives for it. */
-async function searchFor(query: string) {
+async function searchFor(query: string, position: typeof HERE | null = HERE) {
+  const near = position ? `&latitude=${position.latitude}&longitude=${position.longitude}` : '';
   const wire = await backend.wire<{ data: WireSearch }>(
-    `/api/search/query?query=${encodeURIComponent(query)}&latitude=${HERE.latitude}&longitude=${HERE.longitude}`,
+    `/api/search/query?query=${encodeURIComponent(query)}${near}`,
   );
   navigation.navigate.mockClear();
   await render(
     <ServicesProvider
       services={{
         liveData: KorvellundWebService,
-        location: { getLocationWithoutPopupAsync: () => Promise.resolve(HERE) },
+        location: {
+          getLocationWithoutPopupAsync: () =>
+            position ? Promise.resolve(position) : Promise.reject(new Error('no position')),
+        },
         analytics: new FakeAnalytics(),
       }}
     >
@@ -172,4 +176,29 @@ test('stops by name: their icon, distance and lines, and a tap that opens all th
       })),
     },
   });
+});
+
+test('without a position, more routes than shown end in "Vis flere"; a search that finds nothing says so', async () => {
+  const answer = await searchFor('2', null);
+  await screen.findAllByText(
+    `mod ${answer.routes!.items[0].directionText}`,
+    {},
+    { timeout: 10000 },
+  );
+  expect(answer.routes!.partial).toBe(true);
+  expect(answer.routes!.geoLimited).toBe(false);
+  expect(screen.getByText('Vis flere')).toBeTruthy();
+  expect(screen.queryByText('Viser nærmeste resultater')).toBeNull();
+
+  const none = await searchFor('Qxzyv', null);
+  expect([none.routes!.items.length, none.stops!.items.length]).toEqual([0, 0]);
+  expect(
+    await screen.findByText(
+      'Ingen afgange med aktiv gps der matcher din søgning',
+      {},
+      { timeout: 10000 },
+    ),
+  ).toBeTruthy();
+  expect(screen.getByText('Ingen resultater fundet')).toBeTruthy();
+  expect(screen.queryByText('Vis flere')).toBeNull();
 });

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { KorvellundWebService } from '../../api/KorvellundWebService';
-import type { StopRecord } from '../../api/records';
 import { simulatorBackend } from '../../api/testing/simulatorBackend';
 import { UserWebService } from '../../api/UserWebService';
 import type { TssInfoOverlayHandle } from '../../livemap/liveMapTypes';
@@ -81,9 +80,8 @@ test('a light-rail stop brings the urgent light-rail announcement, and again aft
   expect(urgent).toHaveLength(1);
   const overlay = await showOverlay();
   expect(screen.queryByText(urgent[0].headline)).toBeNull();
-  const { data } = await backend.wire<{ data: { stop: StopRecord } }>(
-    `/api/stops/single/${stop.numberText}`,
-  );
+  // The stop as the map has it, through the app's reader: its types say it serves the light rail.
+  const { data } = await KorvellundWebService.getStop(stop.numberText);
   const tap = () => act(async () => overlay().notifyUserPressedMarker(data.stop, undefined));
   await tap();
   expect(await screen.findByText(urgent[0].headline, {}, { timeout: 10000 })).toBeTruthy();

@@ -41,6 +41,7 @@ type WireRouteStops = {
   stops: WireRouteStop[];
   passengerCountInformation?: { capacityDetails: { accessibilityLabel: string } };
   journeyChange?: { type: number };
+  tssAnnouncements: Array<{ id: number | string; headline: string }>;
 };
 
 /** Around Korvellund, where buses and the light rail run. */
@@ -161,6 +162,19 @@ test('a late bus: its line in its colours, its occupancy, its stops with the del
   expect(screen.getAllByTestId('occupancy-strip', { includeHiddenElements: true })).toHaveLength(1);
   const drawn = checkRows(journey);
   expect(drawn.some(late)).toBe(true);
+});
+
+test('a journey\'s traffic announcements: "Se trafikinformation" shows each headline; none, no button', async () => {
+  const announced = await findVehicle((_, j) => j.tssAnnouncements.length > 0);
+  await showVehicle(announced.bus);
+  await fireEvent.press(screen.getByRole('button', { name: 'Se trafikinformation' }));
+  const modal = within(await screen.findByTestId('journey-announcements'));
+  for (const announcement of announced.journey.tssAnnouncements)
+    expect(modal.getByText(announcement.headline)).toBeTruthy();
+
+  const quiet = await findVehicle((_, j) => j.tssAnnouncements.length === 0);
+  await showVehicle(quiet.bus);
+  expect(screen.queryByRole('button', { name: 'Se trafikinformation' })).toBeNull();
 });
 
 test('a light-rail train shows no occupancy', async () => {

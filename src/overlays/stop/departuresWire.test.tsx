@@ -33,7 +33,14 @@ type Wire = {
   journeyChangeType: number;
   messages: string;
   trafficTypeCode: string;
-  activeBus?: { passengerCountInformation?: { accessibilityLabel: string } };
+  activeBus?: {
+    passengerCountInformation?: {
+      accessibilityLabel: string;
+      capacityDetails?: {
+        passengerSeats: Array<{ iconName: string; isOccupied: boolean; color: string }>;
+      };
+    };
+  };
 };
 
 /** The rows a panel draws before its list is scrolled. */
@@ -163,11 +170,21 @@ test.each<Case>([
     },
   ],
   [
-    'with its bus on the way: the occupancy drawn and said',
+    'with its bus on the way: the occupancy drawn, seat by seat, and said',
     (d) => d.trafficTypeCode !== '070' && d.activeBus?.passengerCountInformation !== undefined,
     (row, d) => {
       expect(row.getAllByTestId('occupancy-strip', hidden)).toHaveLength(1);
       expect(spoken(d)).toContain(' Pladsforhold: ');
+      // Standing or sitting, and the occupied ones underlined in their colours, as the answer says.
+      const seats = d.activeBus!.passengerCountInformation!.capacityDetails!.passengerSeats;
+      expect(row.getAllByTestId(/^ic_user_/, hidden).map((icon) => icon.props.testID)).toEqual(
+        seats.map((seat) =>
+          seat.iconName === 'ic_user_standing' ? 'ic_user_standing' : 'ic_user_sitting',
+        ),
+      );
+      expect(
+        row.queryAllByTestId('occupied-line', hidden).map((line) => style(line).backgroundColor),
+      ).toEqual(seats.filter((seat) => seat.isOccupied).map((seat) => seat.color));
     },
   ],
   [
