@@ -390,13 +390,14 @@ describe('the subscriptions segment', () => {
 
   async function renderSubscriptions(
     lists: Array<{ reminders: unknown[]; repeatedReminders: unknown[] }>,
+    screenNavigation: object = navigation,
   ) {
     sent.length = 0;
     const services = centerServices();
     const getReminders = jest.fn(() => Promise.resolve({ data: lists.shift()! }));
     services.reminders = { ...services.reminders, getReminders } as never;
     await render(
-      <NavigationContext.Provider value={navigation as never}>
+      <NavigationContext.Provider value={screenNavigation as never}>
         <NotificationCenterScreen
           route={{ params: { selectedIndex: 1 } }}
           navigation={{ navigate: jest.fn(), setParams: jest.fn() }}
@@ -426,6 +427,38 @@ describe('the subscriptions segment', () => {
     expect(await screen.findByText('ved afgang fra Torvet klokken 08:15')).toBeTruthy();
     await fireEvent.press(screen.getByRole('tab', { name: 'Driftsbeskeder' }));
     await fireEvent.press(screen.getByRole('tab', { name: 'Abonnementer' }));
+    expect(await screen.findByText('ved ankomst til Skolevej klokken 17:40')).toBeTruthy();
+    expect(screen.queryByText('ved afgang fra Torvet klokken 08:15')).toBeNull();
+    expect(getReminders).toHaveBeenCalledTimes(2);
+  });
+
+  test('coming back to the notification center with "Abonnementer" open loads the list again', async () => {
+    // A navigator whose focus and blur the test sends, as leaving for the map and coming back does.
+    const listeners = new Map<string, Set<() => void>>();
+    let focused = true;
+    const tab = {
+      isFocused: () => focused,
+      addListener: (event: string, listener: () => void) => {
+        const set = listeners.get(event) ?? new Set();
+        listeners.set(event, set.add(listener));
+        return () => set.delete(listener);
+      },
+    };
+    const send = (event: 'focus' | 'blur') =>
+      act(() => {
+        focused = event === 'focus';
+        for (const listener of listeners.get(event) ?? []) listener();
+      });
+    const getReminders = await renderSubscriptions(
+      [
+        { reminders: [single], repeatedReminders: [] },
+        { reminders: [], repeatedReminders: [weekdayArrival] },
+      ],
+      tab,
+    );
+    expect(await screen.findByText('ved afgang fra Torvet klokken 08:15')).toBeTruthy();
+    await send('blur');
+    await send('focus');
     expect(await screen.findByText('ved ankomst til Skolevej klokken 17:40')).toBeTruthy();
     expect(screen.queryByText('ved afgang fra Torvet klokken 08:15')).toBeNull();
     expect(getReminders).toHaveBeenCalledTimes(2);
