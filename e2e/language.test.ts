@@ -65,7 +65,7 @@ async function expectNone(page: Page, texts: readonly string[]): Promise<void> {
   }
 }
 
-test('in an English browser the map, a stop, the reminder modal and the notification center read in English', async () => {
+test('in an English browser a stop, the reminder modal, the notification center and the map read in English', async () => {
   const page = await openShowingStop(await besideAStop('en-GB'));
   expect(await pageLanguage(page)).toBe('en');
 
@@ -96,9 +96,40 @@ test('in an English browser the map, a stop, the reminder modal and the notifica
   await modal.getByRole('checkbox', { name: 'Monday', exact: true }).waitFor();
   await modal.getByRole('button', { name: 'Create' }).waitFor();
   await expectNone(page, ['Få besked om:', 'Opret', 'Luk']);
-  await modal.getByRole('button', { name: 'Close' }).click();
-  await modal.waitFor({ state: 'detached' });
+  await modal.getByRole('button', { name: 'Create' }).click();
 
+  // The notification center opens at the new subscription.
+  await page.getByRole('tab', { name: 'Subscriptions. Selected.' }).waitFor({ timeout: 15_000 });
+  await page.getByText('Subscription to service messages').waitFor({ timeout: 15_000 });
+  await page.getByText(/^on departure from .+ at \d\d:\d\d$/).waitFor();
+  await page.getByRole('button', { name: 'Open' }).click();
+  const edit = page.getByTestId('reminder-modal');
+  await edit.getByText('You are notified about:').waitFor({ timeout: 10_000 });
+  await edit.getByText('You are notified on the chosen weekdays (choose)').waitFor();
+  await edit.getByRole('checkbox', { name: 'Tuesday', exact: true }).waitFor();
+  await edit.getByRole('button', { name: 'Save' }).waitFor();
+  await expectNone(page, ['Abonnement på driftsbeskeder', 'Du får besked om:', 'Gem', 'Åbn']);
+  await edit.getByRole('button', { name: 'Delete' }).click();
+  await edit.waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByText(/^You have no service messages\./).waitFor({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Service messages', exact: true }).click();
+  // A departure due within minutes, or late, may already have sent its message (its title and
+  // text are the backend's); the list is empty otherwise.
+  const empty = page.getByText('No notifications found');
+  const message = page.getByRole('button', {
+    name: /^Unread\. (Today|[A-Z][a-z]+day \d{1,2} [A-Z][a-z]+ \d{4}) at \d\d:\d\d\. /,
+  });
+  await empty.or(message.first()).waitFor({ timeout: 15_000 });
+  if ((await message.count()) > 0) await page.getByText('Active', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Refresh' }).waitFor();
+  await expectNone(page, [
+    'Driftsbeskeder',
+    'Abonnementer',
+    'Ingen notifikationer fundet',
+    'Aktive',
+  ]);
+
+  await tab(page, 'Live map page').click();
   // The map and its tab bar, the stop's panel closed.
   await closeTheStop(page, 'Close stop');
   await page
@@ -116,15 +147,6 @@ test('in an English browser the map, a stop, the reminder modal and the notifica
   await tab(page, 'Favourites page').waitFor();
   await tab(page, 'Search page').waitFor();
   await expectNone(page, DANISH_ON_THE_MAP);
-
-  // The notification center: its segments and their empty lists.
-  await page.getByRole('tab', { name: /^Notifications page/ }).click();
-  await page.getByRole('tab', { name: /^Subscriptions/ }).waitFor();
-  await page.getByText(/^You have no service messages\./).waitFor({ timeout: 15_000 });
-  await page.getByRole('tab', { name: 'Service messages', exact: true }).click();
-  await page.getByText('No notifications found').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Refresh' }).waitFor();
-  await expectNone(page, ['Driftsbeskeder', 'Abonnementer', 'Ingen notifikationer fundet']);
 });
 
 test.each(['da-DK', 'de-DE'])('in a %s browser every text is the Danish one', async (locale) => {
