@@ -256,6 +256,19 @@ test('without a position the list toggle is three Tabs from the page start; Esca
   expect(names).toEqual(['Find mig på kortet', 'Opdater kortet', 'Vis kort som liste']);
   // The map tells a screen reader about the list.
   await page.getByRole('group', { name: /Knappen Vis kort som liste/ }).waitFor();
+  // The next Tab is the map itself (the arrow keys pan it): the group of that name.
+  await page.keyboard.press('Tab');
+  expect(
+    await page.evaluate(() => {
+      const e = document.activeElement;
+      return [e?.classList.contains('leaflet-container'), e?.getAttribute('role')];
+    }),
+  ).toEqual([true, 'group']);
+  expect(await focusedName(page)).toBe(
+    'Kort over køretøjer og stoppesteder. Knappen Vis kort som liste viser dem som en liste',
+  );
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedName(page)).toBe('Vis kort som liste');
 
   await page.keyboard.press('Enter');
   const list = page.getByTestId('live-map-list');

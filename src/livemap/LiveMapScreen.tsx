@@ -173,16 +173,12 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
             onEndFollowRoute={controller._onEndFollowRoutePressed}
           />
         </View>
-        <View
-          style={StyleSheet.absoluteFill}
-          {...(overlayPresented(state)
-            ? {}
-            : { role: 'group', 'aria-label': t('livemap.mapLabel') })}
-        >
+        <View style={StyleSheet.absoluteFill}>
           {state.showMap ? (
             <KorvellundLiveMap
               ref={mapRef}
               accessible={!overlayPresented(state)}
+              accessibilityLabel={t('livemap.mapLabel')}
               buses={state.buses}
               stops={state.stops}
               activeBus={state.activeBus}

@@ -126,6 +126,7 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
       style={StyleSheet.absoluteFill}
       initialRegion={INITIAL_MAP_REGION}
       accessible={accessible}
+      accessibilityLabel={props.accessibilityLabel}
       userLocationTitle={t('livemap.yourPosition')}
       zoomLabels={zoomLabels}
       onMapReady={onNativeReady}

@@ -13,6 +13,8 @@ export type MarkerStop = StopRecord | RouteStopRecord;
 export interface KorvellundLiveMapProps {
   /** When false, the map and all its markers are hidden from the screen reader. */
   accessible?: boolean;
+  /** The map's name for the screen reader; the map itself carries it, since it takes the focus. */
+  accessibilityLabel?: string;
   buses: BusRecord[];
   stops: StopRecord[];
   activeBus?: BusRecord;

@@ -48,6 +48,7 @@ export function PlatformMapView(
       onLayout={props.onLayout}
       onRegionChangeComplete={(region) => props.onRegionChangeComplete(region)}
       onPress={(event) => props.onPress({ action: event.nativeEvent.action })}
+      accessibilityLabel={accessible ? props.accessibilityLabel : undefined}
       accessibilityElementsHidden={!accessible}
       importantForAccessibility={accessible ? 'auto' : 'no-hide-descendants'}
     >

@@ -18,6 +18,11 @@ export interface PlatformMapViewProps {
   initialRegion: Region;
   /** False hides the map and every marker from the screen reader. */
   accessible: boolean;
+  /**
+   * The map's name for the screen reader. The browser's map is one element of the Tab order (the
+   * arrow keys pan it, + and - zoom), so it carries the name itself, as a group.
+   */
+  accessibilityLabel?: string;
   /** Title of the marker that shows the phone's own position. */
   userLocationTitle: string;
   /** The names of the zoom buttons, where the map draws its own (the browser's). */

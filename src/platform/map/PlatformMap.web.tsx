@@ -180,6 +180,9 @@ export function PlatformMapView(
       <div
         ref={container}
         aria-hidden={accessible ? undefined : true}
+        {...(accessible && props.accessibilityLabel !== undefined
+          ? { role: 'group', 'aria-label': props.accessibilityLabel }
+          : {})}
         style={{
           position: 'absolute',
           left: 0,

@@ -52,6 +52,7 @@ export function PlatformMapView(
   return (
     <View
       testID="platform-map"
+      accessibilityLabel={props.accessible ? props.accessibilityLabel : undefined}
       accessibilityElementsHidden={!props.accessible}
       importantForAccessibility={props.accessible ? 'auto' : 'no-hide-descendants'}
     >
