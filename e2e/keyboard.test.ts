@@ -5,6 +5,9 @@ import { openShowingStop } from './openShowingStop';
 import {
   browserPerFile,
   eventually,
+  messageBanner,
+  pushMessage,
+  registeredUser,
   searchAndTap,
   searchDirectly,
   stopMarkers,
@@ -292,4 +295,40 @@ test('without a position the list toggle is three Tabs from the page start; Esca
   await eventually('the focus back on the ticket tab', async () =>
     (await focusedName(page)) === 'Åbn Korvellunds billetapp' ? true : undefined,
   );
+});
+
+test('a message banner closed from the keyboard gives the focus back: to where it came from, else to the first control after it', async () => {
+  const page = await openApp(await session.newContext());
+  await passConsentGate(page);
+  const userToken = await registeredUser(page);
+  const findMe = page.getByRole('button', { name: 'Find mig på kortet' });
+  const refresh = page.getByRole('button', { name: 'Opdater kortet' });
+  await refresh.waitFor({ timeout: 30_000 });
+  // The banners stay until the test lets the page's time run.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pushMessage(userToken, 'Bus 3 mod Torvet', { sender: 'reminder' });
+  await messageBanner(page, 'Bus 3 mod Torvet').waitFor({ timeout: 20_000 });
+  await pushMessage(userToken, 'Bus 5 mod Havnen', { sender: 'reminder' });
+  await messageBanner(page, 'Bus 5 mod Havnen').waitFor({ timeout: 20_000 });
+  const close = page.getByTestId('message-banner').getByRole('button', { name: 'Luk besked' });
+
+  // Sent into the banner from "Opdater kortet" (as a screen reader moves the focus), and closed.
+  await refresh.focus();
+  await close.focus();
+  await page.keyboard.press('Enter');
+  await messageBanner(page, 'Bus 5 mod Havnen').waitFor({ state: 'detached' });
+  await messageBanner(page, 'Bus 3 mod Torvet').waitFor();
+  await eventually('the focus back on "Opdater kortet"', async () =>
+    (await focusedName(page)) === 'Opdater kortet' ? true : undefined,
+  );
+
+  // Sent in from nowhere (the page's start): closed, the focus is on the first control after it.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await close.focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('message-banner').waitFor({ state: 'detached' });
+  await eventually('the focus on "Find mig på kortet"', async () =>
+    (await focusedName(page)) === 'Find mig på kortet' ? true : undefined,
+  );
+  expect(await findMe.evaluate((e) => e === document.activeElement)).toBe(true);
 });

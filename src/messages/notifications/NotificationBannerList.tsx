@@ -1,9 +1,10 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t as text, useTexts } from '../../foundation/i18n/texts';
 import { palette, textStyles } from '../../foundation/theme';
 import { useStore } from '../../state/hooks';
+import { useFocusBackWhenGone } from '../../platform/a11y/a11y';
 import type {
   NotificationBanner,
   NotificationBanners,
@@ -25,10 +26,10 @@ export function waitingText(count: number): string {
  * The in-app banner at the top of the window, in the page's flow: it pushes the app down rather
  * than lie over its controls. It opens its message or can be closed, leaves by itself after a few
  * seconds (not while the pointer rests on it or the focus is in it), and the messages waiting
- * behind it fold into a count.
+ * behind it fold into a count. Closed or opened from the keyboard, it hands the focus back to
+ * where it came from.
  */
 export function NotificationBannerList({ banners, onPress, screenReaderActive = false }: Props) {
-  const t = useTexts();
   const { banners: waiting } = useStore(banners);
   useEffect(() => {
     banners.setScreenReaderActive(screenReaderActive);
@@ -38,48 +39,69 @@ export function NotificationBannerList({ banners, onPress, screenReaderActive = 
   return (
     <View style={styles.area} aria-live="polite">
       {banner ? (
-        <View
+        <BannerCard
           key={banner.key}
-          style={styles.banner}
-          role="region"
-          aria-label={t('messages.banner')}
-          testID="message-banner"
-          onPointerEnter={() => banners.hold('hover', true)}
-          onPointerLeave={() => banners.hold('hover', false)}
-          onFocus={() => banners.hold('focus', true)}
-          onBlur={() => banners.hold('focus', false)}
-        >
-          <View style={styles.row}>
-            <Pressable
-              style={styles.open}
-              role="button"
-              aria-label={t('messages.bannerLabel', {
-                title: banner.title ?? '',
-                body: banner.body ?? '',
-              })}
-              accessibilityHint={t('messages.bannerHint')}
-              onPress={() => onPress(banner)}
-            >
-              {/* One text, so that what it shows reads as its name does. */}
-              <Text style={styles.title}>
-                {banner.title}
-                {'\n'}
-                <Text style={styles.body}>{banner.body}</Text>
-              </Text>
-            </Pressable>
-            <Pressable
-              style={styles.close}
-              role="button"
-              aria-label={t('messages.closeBanner')}
-              hitSlop={8}
-              onPress={() => banners.dismiss(banner.key)}
-            >
-              <Text style={styles.closeText}>✕</Text>
-            </Pressable>
-          </View>
-          {behind > 0 ? <Text style={styles.waiting}>{waitingText(behind)}</Text> : null}
-        </View>
+          banner={banner}
+          banners={banners}
+          behind={behind}
+          onPress={onPress}
+        />
       ) : null}
+    </View>
+  );
+}
+
+type CardProps = Pick<Props, 'banners' | 'onPress'> & {
+  banner: NotificationBanner;
+  behind: number;
+};
+
+/** One banner; drawn anew for each message, so that the focus leaves with the message it was on. */
+function BannerCard({ banner, banners, behind, onPress }: CardProps) {
+  const t = useTexts();
+  const card = useRef<View>(null);
+  useFocusBackWhenGone(card);
+  return (
+    <View
+      ref={card}
+      style={styles.banner}
+      role="region"
+      aria-label={t('messages.banner')}
+      testID="message-banner"
+      onPointerEnter={() => banners.hold('hover', true)}
+      onPointerLeave={() => banners.hold('hover', false)}
+      onFocus={() => banners.hold('focus', true)}
+      onBlur={() => banners.hold('focus', false)}
+    >
+      <View style={styles.row}>
+        <Pressable
+          style={styles.open}
+          role="button"
+          aria-label={t('messages.bannerLabel', {
+            title: banner.title ?? '',
+            body: banner.body ?? '',
+          })}
+          accessibilityHint={t('messages.bannerHint')}
+          onPress={() => onPress(banner)}
+        >
+          {/* One text, so that what it shows reads as its name does. */}
+          <Text style={styles.title}>
+            {banner.title}
+            {'\n'}
+            <Text style={styles.body}>{banner.body}</Text>
+          </Text>
+        </Pressable>
+        <Pressable
+          style={styles.close}
+          role="button"
+          aria-label={t('messages.closeBanner')}
+          hitSlop={8}
+          onPress={() => banners.dismiss(banner.key)}
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+      </View>
+      {behind > 0 ? <Text style={styles.waiting}>{waitingText(behind)}</Text> : null}
     </View>
   );
 }

@@ -58,6 +58,9 @@ export function useEscapeCloses(
 /** The phones' screen readers keep their own place. */
 export function useFocusReturn(_target: RefObject<View | null>, _open: boolean): void {}
 
+/** The phones' screen readers keep their own place. */
+export function useFocusBackWhenGone(_target: RefObject<View | null>): void {}
+
 /** A phone scrolls only its scroll views. */
 export function useUnscrolledAncestors(_target: RefObject<View | null>): void {}
 

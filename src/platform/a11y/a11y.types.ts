@@ -84,6 +84,13 @@ export interface A11yEdge {
   useFocusReturn(target: RefObject<View | null>, open: boolean): void;
 
   /**
+   * For something that the focus enters but that never takes it (a message banner): when `target`
+   * goes away with the focus inside it, the focus goes back to where it came from into `target`,
+   * or, when that is gone or out of reach, to the first control after `target`.
+   */
+  useFocusBackWhenGone(target: RefObject<View | null>): void;
+
+  /**
    * Keeps the containers around `target` that clip their content from being scrolled. A browser
    * scrolls even a clipping (overflow hidden) container to show a focused element that reaches
    * past its edge, and nothing scrolls it back: on the web they clip without scrolling instead.

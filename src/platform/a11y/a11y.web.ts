@@ -191,6 +191,39 @@ export function useFocusReturn(target: RefObject<View | null>, open: boolean): v
   }, [target, open]);
 }
 
+export function useFocusBackWhenGone(target: RefObject<View | null>): void {
+  useLayoutEffect(() => {
+    const node = target.current as unknown as HTMLElement | null;
+    if (node === null || typeof document === 'undefined') return;
+    let cameFrom: Element | null = null;
+    const onFocusIn = (event: FocusEvent) => {
+      const from = event.relatedTarget;
+      if (from instanceof Element && node.contains(from)) return;
+      cameFrom = from instanceof Element ? from : null;
+    };
+    node.addEventListener('focusin', onFocusIn);
+    // Runs while the element is still in the page: the focus leaves it before it goes.
+    return () => {
+      node.removeEventListener('focusin', onFocusIn);
+      if (!node.contains(document.activeElement)) return;
+      const back =
+        cameFrom instanceof HTMLElement && cameFrom.isConnected && reachable(cameFrom)
+          ? cameFrom
+          : firstFocusableAfter(node);
+      back?.focus({ preventScroll: true });
+    };
+  }, [target]);
+}
+
+/** The first element after `node` (outside it) that the keyboard reaches. */
+function firstFocusableAfter(node: HTMLElement): HTMLElement | undefined {
+  for (const element of document.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+    const following = node.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING;
+    if (following && !node.contains(element) && reachable(element)) return element;
+  }
+  return undefined;
+}
+
 // Clipping containers
 
 /**
