@@ -18,6 +18,7 @@ import {
 import { NotificationItem } from './center/NotificationItem';
 import { ReminderModal } from './reminder/ReminderModal';
 import { ReminderOptionRow } from './reminder/ReminderOptionRow';
+import { centerServices as quietCenter, renderSubscriptionsSegment } from './center/testing/center';
 import type { ReminderWebServices } from './reminder/ReminderModalModel';
 
 jest.mock('../controls', () => {
@@ -154,24 +155,15 @@ const record = (uuid: string, sentAt: string, extra: Partial<NotificationRecord>
   ...extra,
 });
 
-function centerServices(): NotificationCenterServices {
-  return {
-    reminders: {
+const centerServices = (): NotificationCenterServices =>
+  quietCenter(
+    {
       withUserToken: (call) => call('t'),
       getReminders: () => Promise.resolve({ data: { reminders: [], repeatedReminders: [] } }),
       deleteReminder: () => Promise.resolve(),
     },
-    messages: {
-      readNotification: () => Promise.resolve(),
-      logEvent: () => undefined,
-      notificationHasExpired: () => false,
-      alert: () => undefined,
-    },
-    navigateToMap: jest.fn(),
-    openInfoPage: jest.fn(),
-    clock: { now: () => NOW },
-  };
-}
+    () => NOW,
+  );
 
 describe('the notification center', () => {
   async function renderCenter(props: {
@@ -358,7 +350,6 @@ describe('the subscriptions segment', () => {
     settingLimitedSpace: false,
     settingTimeControlled: true,
   };
-  const navigation = { isFocused: () => true, addListener: () => () => undefined };
   const sent: string[] = [];
   // The real modal, over services that note what it sends.
   function EditModal(props: CenterReminderModalProps) {
@@ -390,26 +381,13 @@ describe('the subscriptions segment', () => {
 
   async function renderSubscriptions(
     lists: Array<{ reminders: unknown[]; repeatedReminders: unknown[] }>,
-    screenNavigation: object = navigation,
+    screenNavigation?: object,
   ) {
     sent.length = 0;
     const services = centerServices();
     const getReminders = jest.fn(() => Promise.resolve({ data: lists.shift()! }));
     services.reminders = { ...services.reminders, getReminders } as never;
-    await render(
-      <NavigationContext.Provider value={screenNavigation as never}>
-        <NotificationCenterScreen
-          route={{ params: { selectedIndex: 1 } }}
-          navigation={{ navigate: jest.fn(), setParams: jest.fn() }}
-          notifications={[]}
-          badgeCount={0}
-          loading={false}
-          requestNewData={jest.fn()}
-          services={services}
-          reminderModal={EditModal}
-        />
-      </NavigationContext.Provider>,
-    );
+    await renderSubscriptionsSegment(services, EditModal, screenNavigation);
     return getReminders;
   }
 

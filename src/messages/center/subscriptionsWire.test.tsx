@@ -1,13 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { KorvellundReminderWebService } from '../../api/KorvellundReminderWebService';
 import { simulatorBackend } from '../../api/testing/simulatorBackend';
 import { UserWebService } from '../../api/UserWebService';
-import {
-  NotificationCenterScreen,
-  type NotificationCenterServices,
-} from './NotificationCenterScreen';
+import type { NotificationCenterServices } from './NotificationCenterScreen';
+import { centerServices, renderSubscriptionsSegment } from './testing/center';
 
 /*
  * Subscriptions made at the simulator as the reminder modal makes them, listed by the simulator,
@@ -87,40 +84,18 @@ const listOnTheWire = async () =>
     .data;
 
 function services(): NotificationCenterServices {
-  return {
-    reminders: {
+  return centerServices(
+    {
       withUserToken: (call) => call(userToken),
       getReminders: (token) => KorvellundReminderWebService.getReminders(token),
       deleteReminder: (uuid) => KorvellundReminderWebService.deleteReminder(uuid),
     },
-    messages: {
-      readNotification: () => Promise.resolve(),
-      logEvent: () => undefined,
-      notificationHasExpired: () => false,
-      alert: () => undefined,
-    },
-    navigateToMap: jest.fn(),
-    openInfoPage: jest.fn(),
-    clock: { now: () => backend.sim.clock.now() },
-  };
+    () => backend.sim.clock.now(),
+  );
 }
 
 async function showSubscriptions() {
-  const navigation = { isFocused: () => true, addListener: () => () => undefined };
-  await render(
-    <NavigationContext.Provider value={navigation as never}>
-      <NotificationCenterScreen
-        route={{ params: { selectedIndex: 1 } }}
-        navigation={{ navigate: jest.fn(), setParams: jest.fn() }}
-        notifications={[]}
-        badgeCount={0}
-        loading={false}
-        requestNewData={jest.fn()}
-        services={services()}
-        reminderModal={() => null}
-      />
-    </NavigationContext.Provider>,
-  );
+  await renderSubscriptionsSegment(services(), () => null);
 }
 
 type Host = { parent: Host | null };

@@ -81,6 +81,13 @@ async function showVehicle(wire: WireBus): Promise<BusRecord> {
   ).data;
   const bus = buses.find((b) => b.journeyId === wire.journeyId);
   if (!bus) throw new Error(`the app's answer lacks the vehicle ${String(wire.id)}`);
+  await openPanel(bus);
+  await screen.findAllByTestId(/^route-stop-/, {}, { timeout: 10000 });
+  return bus;
+}
+
+/** The vehicle's panel, drawn at a height that shows its first stops. */
+async function openPanel(bus: BusRecord) {
   const model = new BusOverlayModel({
     services: KorvellundWebService,
     timers: globalTimers,
@@ -96,8 +103,6 @@ async function showVehicle(wire: WireBus): Promise<BusRecord> {
   await fireEvent(screen.getByTestId('outer'), 'layout', {
     nativeEvent: { layout: { height: 800 } },
   });
-  await screen.findAllByTestId(/^route-stop-/, {}, { timeout: 10000 });
-  return bus;
 }
 
 /** What the screen reader says for a stop of the journey, by the panel's rules, from the wire. */
@@ -229,21 +234,7 @@ test("the header shows the journey's occupancy now, not the older one of the map
       }
     }
     if (!found) throw new Error('no bus changed its occupancy');
-    const model = new BusOverlayModel({
-      services: KorvellundWebService,
-      timers: globalTimers,
-      isScreenReaderActive: () => false,
-      announce: () => undefined,
-      callbacks: () => ({}),
-      os: 'ios',
-      hairline: 1,
-    });
-    models.push(model);
-    model.show(found.bus);
-    await render(<BusOverlay model={model} />);
-    await fireEvent(screen.getByTestId('outer'), 'layout', {
-      nativeEvent: { layout: { height: 800 } },
-    });
+    await openPanel(found.bus);
     expect(
       await screen.findByRole('button', { name: `Pladsforhold: ${found.now}` }, { timeout: 10000 }),
     ).toBeTruthy();
