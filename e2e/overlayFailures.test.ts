@@ -1,6 +1,13 @@
 import { api, sim } from './browser';
 import { openShowingStop } from './openShowingStop';
-import { browserPerFile, NETWORK_CENTRE, type SimStop, standingPointFor } from './helpers';
+import {
+  browserPerFile,
+  departureRow,
+  NETWORK_CENTRE,
+  type SimStop,
+  standingPointFor,
+  stopWithDeparture,
+} from './helpers';
 
 /** A failed departures request is shown as a failure, not as a stop that nothing leaves. */
 
@@ -62,6 +69,51 @@ test('departures that fail while the stop is open stay, marked as not renewed si
     /^Afgangene kunne ikke opdateres\. Senest opdateret kl\. \d\d:\d\d\.$/,
   );
   expect(await rows.count()).toBe(shown);
+
+  await sim('DELETE', 'fail');
+  await page.clock.runFor(15_000);
+  await notice.waitFor({ state: 'detached', timeout: 20_000 });
+  await rows.first().waitFor();
+});
+
+test("a vehicle's stops that fail while its panel is open stay, marked as not renewed since their last answer, and come back renewed", async () => {
+  const { departure, position } = await stopWithDeparture<{
+    name: string;
+    direction: string;
+    dateTime: string;
+    activeBus?: unknown;
+  }>((d) => Boolean(d.activeBus), 'a departure that a vehicle runs');
+  const page = await openShowingStop(await session.newContext({ geolocation: position }));
+  await departureRow(page, departure).click({ timeout: 30_000 });
+  const rows = page
+    .getByLabel('Stoppesteder', { exact: true })
+    .getByRole('button', { name: / klokken \d\d:\d\d/ });
+  await rows.first().waitFor({ timeout: 20_000 });
+  const shown = await rows.evaluateAll((all) => all.map((r) => r.getAttribute('aria-label')));
+
+  // From here the page's clock moves only when the test says; the last answer came within the
+  // panel's 15 s before.
+  const paused = (await page.evaluate(() => Date.now())) + 1000;
+  await page.clock.pauseAt(paused);
+  const clockAt = (ms: number) =>
+    page.evaluate((at) => {
+      const d = new Date(at);
+      return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    }, ms);
+  const lastAnswer = new Set([await clockAt(paused - 20_000), await clockAt(paused)]);
+
+  await sim('POST', 'fail', { path: '/api/buses/stops', status: 503, durationMs: 120_000 });
+  await page.clock.runFor(15_000);
+  const notice = page.getByRole('alert').filter({ hasText: 'Stoppestederne kunne ikke opdateres' });
+  await notice.waitFor({ timeout: 20_000 });
+  const text = (await notice.textContent()) ?? '';
+  const time = /^Stoppestederne kunne ikke opdateres\. Senest opdateret kl\. (\d\d:\d\d)\.$/.exec(
+    text,
+  );
+  expect(time && lastAnswer.has(time[1])).toBe(true);
+  // The rows drawn before are there still (the list may have drawn more of them meanwhile).
+  const after = await rows.evaluateAll((all) => all.map((r) => r.getAttribute('aria-label')));
+  expect(after.slice(0, shown.length)).toEqual(shown);
 
   await sim('DELETE', 'fail');
   await page.clock.runFor(15_000);

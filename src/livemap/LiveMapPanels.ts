@@ -75,6 +75,7 @@ export class LiveMapPanels {
       ...shared,
       services: deps.busServices,
       announce: deps.announce,
+      now: deps.now,
       os: deps.os,
       hairline: deps.hairline,
       callbacks: () => ({

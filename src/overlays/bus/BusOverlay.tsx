@@ -5,6 +5,7 @@ import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderCon
 import { KorvellundButton, LoadFailure } from '../../controls';
 import { useStore } from '../../state/hooks';
 import { OverlayShell } from '../common/OverlayShell';
+import { lastUpdatedClock, StaleNotice } from '../common/StaleNotice';
 import { useCachedAnimatedVisibilityState } from '../common/useCachedAnimatedVisibilityState';
 import { useFontAndIconScale } from '../common/useFontAndIconScale';
 import { PassengerCountInformationModal } from '../modals/PassengerCountInformationModal';
@@ -14,7 +15,7 @@ import { EnhancedBusOverlayList } from './EnhancedBusOverlayList';
 import { FlexibleHeader, type BusFlexibleHeaderHandle } from './FlexibleHeader';
 import { useLatestRef } from '../../state/viewUtils';
 import { refocusesHeadlineAfterModal } from '../../platform/os/behaviours';
-import { useTexts } from '../../foundation/i18n/texts';
+import { t as text, useTexts } from '../../foundation/i18n/texts';
 
 export type BusOverlayProps = {
   /** The panel's model: the live map opens and closes it with its selection. */
@@ -22,6 +23,11 @@ export type BusOverlayProps = {
 };
 
 export type BusOverlayHandle = { requestAccessibilityFocusOnHeadlineElement(): void };
+
+/** Over route stops that a refresh could not renew: that they are old, and since when. */
+export function staleRouteStopsText(updatedAt: Date): string {
+  return text('overlays.staleRouteStops', { time: lastUpdatedClock(updatedAt) });
+}
 
 /** The selected vehicle with the stops still ahead of it, at the bottom of the live map. */
 export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(function BusOverlay(
@@ -129,6 +135,9 @@ export const BusOverlay = forwardRef<BusOverlayHandle, BusOverlayProps>(function
         </>
       )}
     >
+      {state.refreshFailed && state.updatedAt ? (
+        <StaleNotice text={staleRouteStopsText(state.updatedAt)} testID="stale-route-stops" />
+      ) : null}
       <EnhancedBusOverlayList
         ref={setList}
         stops={state.stops}

@@ -38,6 +38,13 @@ export interface BusOverlayState {
   pullRefresh: boolean;
   /** The last request failed while no stops were held: the list shows the failure. */
   failed: boolean;
+  /**
+   * The last refresh failed while stops were held: they stay, marked as not refreshed since
+   * `updatedAt`, and the refreshes go on.
+   */
+  refreshFailed: boolean;
+  /** When the stops shown were last fetched. */
+  updatedAt?: Date;
   stops: RouteStopRecord[];
   journeyOccupancy?: PassengerCountInformation;
   announcements: JourneyAnnouncement[];
@@ -78,6 +85,8 @@ export interface BusOverlayDeps {
   callbacks(): BusOverlayCallbacks;
   os: string;
   hairline: number;
+  /** The clock of `updatedAt` (the phone's by default). */
+  now?(): Date;
 }
 
 export function initialBusOverlayState(): BusOverlayState {
@@ -85,6 +94,8 @@ export function initialBusOverlayState(): BusOverlayState {
     firstLoad: true,
     pullRefresh: false,
     failed: false,
+    refreshFailed: false,
+    updatedAt: undefined,
     stops: [],
     journeyOccupancy: undefined,
     announcements: [],
@@ -226,11 +237,14 @@ export class BusOverlayModel extends Store<BusOverlayState> {
         },
         () => {
           if (!current()) return;
-          // With nothing to show, an empty panel would hide that the request failed.
+          // Stops that are there stay, marked as old; with nothing to show, an empty panel would
+          // hide that the request failed.
+          const shown = this.state.stops.length > 0;
           this.setState({
             pullRefresh: false,
             firstLoad: false,
-            failed: this.state.stops.length === 0,
+            failed: !shown,
+            refreshFailed: shown,
           });
         },
       );
@@ -251,6 +265,8 @@ export class BusOverlayModel extends Store<BusOverlayState> {
       pullRefresh: false,
       firstLoad: false,
       failed: false,
+      refreshFailed: false,
+      updatedAt: this.deps.now?.() ?? new Date(),
     });
     if (wasFirstLoad && announcements.length > 0) this.deps.announce(t('overlays.showTrafficInfo'));
     if (!hadStops && stops.length > 0) this.scheduleScroll(stops, journeyChange);

@@ -7,6 +7,7 @@ import { textStyles } from '../../foundation/theme/textStyles';
 import { ListItemSeparator, LoadFailure, SectionHeader } from '../../controls';
 import { useStore } from '../../state/hooks';
 import { OverlayShell } from '../common/OverlayShell';
+import { lastUpdatedClock, StaleNotice } from '../common/StaleNotice';
 import { useCachedAnimatedVisibilityState } from '../common/useCachedAnimatedVisibilityState';
 import { JourneyDetailsModal } from '../modals/JourneyDetailsModal';
 import { TrafficInfoModal } from '../modals/TrafficInfoModal';
@@ -34,9 +35,7 @@ const keyOf = (d: DepartureRecord) => d.uniqueHash;
 
 /** Over departures that a refresh could not renew: that they are old, and since when. */
 export function staleDeparturesText(updatedAt: Date): string {
-  const hh = String(updatedAt.getHours()).padStart(2, '0');
-  const mm = String(updatedAt.getMinutes()).padStart(2, '0');
-  return t('overlays.staleDepartures', { time: `${hh}:${mm}` });
+  return t('overlays.staleDepartures', { time: lastUpdatedClock(updatedAt) });
 }
 
 function RowSeparator({
@@ -125,9 +124,7 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(funct
       )}
     >
       {state.refreshFailed && state.updatedAt ? (
-        <Text style={styles.stale} accessibilityRole="alert" testID="stale-departures">
-          {staleDeparturesText(state.updatedAt)}
-        </Text>
+        <StaleNotice text={staleDeparturesText(state.updatedAt)} testID="stale-departures" />
       ) : null}
       <SectionList<DepartureRecord, DepartureSection>
         sections={state.sections}
@@ -178,12 +175,4 @@ const styles = StyleSheet.create({
   footer: { height: 100 },
   pagingSpinner: { marginTop: 10 },
   empty: { ...textStyles.regular, fontSize: 16, textAlign: 'center', marginTop: 25 },
-  stale: {
-    ...textStyles.regular,
-    fontSize: 13,
-    textAlign: 'center',
-    paddingVertical: 6,
-    paddingHorizontal: 15,
-    backgroundColor: '#FFF4CC',
-  },
 });

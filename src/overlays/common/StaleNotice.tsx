@@ -1,0 +1,32 @@
+import { StyleSheet, Text } from 'react-native';
+import { textStyles } from '../../foundation/theme/textStyles';
+
+/** "HH:MM" of a panel's last answer, in the phone's time zone. */
+export function lastUpdatedClock(updatedAt: Date): string {
+  const hh = String(updatedAt.getHours()).padStart(2, '0');
+  const mm = String(updatedAt.getMinutes()).padStart(2, '0');
+  return `${hh}:${mm}`;
+}
+
+/**
+ * Over rows that a refresh could not renew: that they are old, and since when. An alert, so that
+ * a screen reader says it as it appears.
+ */
+export function StaleNotice({ text, testID }: { text: string; testID: string }) {
+  return (
+    <Text style={styles.stale} accessibilityRole="alert" testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  stale: {
+    ...textStyles.regular,
+    fontSize: 13,
+    textAlign: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 15,
+    backgroundColor: '#FFF4CC',
+  },
+});
