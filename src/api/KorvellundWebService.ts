@@ -3,16 +3,15 @@ import { getUserTokenHeader } from '../foundation/config/getUserTokenHeader';
 import { encodePathSegment } from './http/encoding';
 import { ACCOUNT_TIMEOUT_MS, backendRequest, LIVE_TIMEOUT_MS } from './backendRequest';
 import { requestResponse, type HttpResponse } from './http/HttpClient';
+import { parseDeparturesAnswer, parseJourneyDetailsAnswer } from './parse/departureAnswers';
+import { parseSearchAnswer } from './parse/searchAnswer';
 import {
   parseBusAnswer,
   parseBusesAnswer,
-  parseDeparturesAnswer,
   parseFavoritesCheckAnswer,
   parseGdprTermsAnswer,
-  parseJourneyDetailsAnswer,
   parsePassengerCountDescriptionAnswer,
   parseRouteStopsAnswer,
-  parseSearchAnswer,
   parseStopAnswer,
   parseStopsAnswer,
   parseTssInfoMessagesAnswer,

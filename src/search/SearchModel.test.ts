@@ -1,4 +1,4 @@
-import { parseSearchAnswer } from '../api/parse/liveAnswers';
+import { parseSearchAnswer } from '../api/parse/searchAnswer';
 import type { SearchPayload } from '../api/records';
 import { setTextLanguage } from '../foundation/i18n/texts';
 import { SearchModel } from './SearchModel';

@@ -1,14 +1,13 @@
 import { MalformedAnswerError } from './answerReaders';
+import { parseDeparturesAnswer, parseJourneyDetailsAnswer } from './departureAnswers';
+import { parseSearchAnswer } from './searchAnswer';
 import {
   parseBusAnswer,
   parseBusesAnswer,
-  parseDeparturesAnswer,
   parseFavoritesCheckAnswer,
   parseGdprTermsAnswer,
-  parseJourneyDetailsAnswer,
   parsePassengerCountDescriptionAnswer,
   parseRouteStopsAnswer,
-  parseSearchAnswer,
   parseStopAnswer,
   parseStopsAnswer,
   parseTssInfoMessagesAnswer,

@@ -1,19 +1,17 @@
 /**
- * The answers of the live-data service, read into the records of `records.ts`. Each
- * `parse...Answer` takes the whole parsed body and returns the envelope the operation promises,
- * or throws `MalformedAnswerError`.
+ * The answers of the live-data service, read into the records of `records.ts`: here the map's
+ * (vehicles, stops, a vehicle's route stops) and the smaller ones (consent terms, favorites, info
+ * messages, the occupancy legend); a stop's departures and a journey in `departureAnswers.ts`,
+ * search in `searchAnswer.ts`. Each `parse...Answer` takes the whole parsed body and returns the
+ * envelope the operation promises, or throws `MalformedAnswerError`.
  */
 import type {
   ApiEnvelope,
   BusRecord,
-  DepartureRecord,
-  DeparturesPayload,
   FavoriteRouteStatus,
   GdprTerms,
   JourneyAnnouncement,
   JourneyChange,
-  JourneyDetailsRecord,
-  JourneyStopRecord,
   LineColors,
   PassengerCountDescriptionPayload,
   PassengerCountInformation,
@@ -21,13 +19,7 @@ import type {
   PassengerSeatDescription,
   RouteStopRecord,
   RouteStopsPayload,
-  SearchPayload,
-  SearchRouteItem,
-  SearchSection,
-  SearchStopItem,
-  SearchStopPoint,
   StopRecord,
-  TrafficMessage,
   TrafficTypeSet,
   TssInfoMessage,
 } from '../records';
@@ -62,9 +54,9 @@ import {
 // that does not exist. A list that answers the request itself (a stop's departures, a journey's
 // stops, the legend) must be present: its absence is a broken answer, not an empty one, so that
 // a failure is never shown as "nothing found". Lists beside the main answer may be left out.
-const LIVE: ListRule = { whenAbsent: 'empty', whenMemberMalformed: 'drop' };
-const LIVE_REQUIRED: ListRule = { whenAbsent: 'refuse', whenMemberMalformed: 'drop' };
-const SEQUENCE: ListRule = { whenAbsent: 'refuse', whenMemberMalformed: 'refuse' };
+export const LIVE: ListRule = { whenAbsent: 'empty', whenMemberMalformed: 'drop' };
+export const LIVE_REQUIRED: ListRule = { whenAbsent: 'refuse', whenMemberMalformed: 'drop' };
+export const SEQUENCE: ListRule = { whenAbsent: 'refuse', whenMemberMalformed: 'refuse' };
 
 export const readLineColors: Reader<LineColors> = (value, at) => {
   const o = readObject(value, at);
@@ -248,7 +240,7 @@ const readRouteStop: Reader<RouteStopRecord> = (value, at) => {
   });
 };
 
-const readJourneyChange: Reader<JourneyChange> = (value, at) => {
+export const readJourneyChange: Reader<JourneyChange> = (value, at) => {
   const o = readObject(value, at);
   return { type: required(o, 'type', readWholeNumber, at) };
 };
@@ -264,7 +256,7 @@ const readJourneyAnnouncement: Reader<JourneyAnnouncement> = (value, at) => {
 
 // ---- Operation answers -------------------------------------------------------------------
 
-function envelope<T>(read: (payload: ReturnType<typeof readPayload>) => T) {
+export function envelope<T>(read: (payload: ReturnType<typeof readPayload>) => T) {
   return (body: unknown): ApiEnvelope<T> => ({ data: read(readPayload(body)) });
 }
 
@@ -301,142 +293,6 @@ export const parseRouteStopsAnswer = envelope((d): RouteStopsPayload => {
     journeyChange: optional(d, 'journeyChange', readJourneyChange, 'data'),
   });
 });
-
-const readSearchRouteItem: Reader<SearchRouteItem> = (value, at) => {
-  const o = readObject(value, at);
-  return withDefined<SearchRouteItem>({
-    key: required(o, 'key', readText, at),
-    line: required(o, 'line', readText, at),
-    endStation: required(o, 'endStation', readStopNumber, at),
-    directionText: optional(o, 'directionText', readText, at),
-    colors: decoration(o, 'colors', readLineColors, at),
-  });
-};
-
-const readSearchStopPoint: Reader<SearchStopPoint> = (value, at) => {
-  const o = readObject(value, at);
-  return {
-    number: required(o, 'number', readStopNumber, at),
-    latitude: required(o, 'latitude', readLatitude, at),
-    longitude: required(o, 'longitude', readLongitude, at),
-  };
-};
-
-const readLineBadge: Reader<SearchStopItem['lines'][number]> = (value, at) => {
-  const o = readObject(value, at);
-  return withDefined({
-    name: required(o, 'name', readText, at),
-    colors: decoration(o, 'colors', readLineColors, at),
-  });
-};
-
-const readSearchStopItem: Reader<SearchStopItem> = (value, at) => {
-  const o = readObject(value, at);
-  return withDefined<SearchStopItem>({
-    key: required(o, 'key', readText, at),
-    name: required(o, 'name', readText, at),
-    types: decoration(o, 'types', readTrafficTypeSet, at),
-    distance: optional(o, 'distance', readNumber, at),
-    lines: readList(o, 'lines', readLineBadge, LIVE, at),
-    stops: readList(o, 'stops', readSearchStopPoint, LIVE, at),
-  });
-};
-
-function readSection<T>(readItem: Reader<T>): Reader<SearchSection<T>> {
-  return (value, at) => {
-    const o = readObject(value, at);
-    const items = readList(o, 'items', readItem, LIVE, at);
-    // Flags that are left out ask for nothing more; a count that is left out is what came.
-    return {
-      items,
-      totalCount: optional(o, 'totalCount', readWholeNumber, at) ?? items.length,
-      partial: optional(o, 'partial', readBoolean, at) ?? false,
-      geoLimited: optional(o, 'geoLimited', readBoolean, at) ?? false,
-    };
-  };
-}
-
-/** `search`: each section may be absent. */
-export const parseSearchAnswer = envelope((d) =>
-  withDefined<SearchPayload>({
-    routes: optional(d, 'routes', readSection(readSearchRouteItem), 'data'),
-    stopsForRoute: optional(d, 'stopsForRoute', readSection(readSearchStopItem), 'data'),
-    stops: optional(d, 'stops', readSection(readSearchStopItem), 'data'),
-  }),
-);
-
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}/;
-
-const readDateTime: Reader<string> = (value, at) => {
-  const text = readText(value, at);
-  if (!DATE_TIME.test(text)) {
-    throw new MalformedAnswerError(at, `expected a date-time text, got the text "${text}"`);
-  }
-  return text;
-};
-
-/** The count of traffic messages: a text, or a whole number read as its text. */
-const readCountText: Reader<string> = (value, at) =>
-  typeof value === 'number' ? String(readWholeNumber(value, at)) : readText(value, at);
-
-const readDeparture: Reader<DepartureRecord> = (value, at) => {
-  const o = readObject(value, at);
-  return withDefined<DepartureRecord>({
-    uniqueHash: required(o, 'uniqueHash', readText, at),
-    dateTime: required(o, 'dateTime', readDateTime, at),
-    realRtDateTime: optional(o, 'realRtDateTime', readDateTime, at),
-    name: required(o, 'name', readText, at),
-    direction: required(o, 'direction', readText, at),
-    colors: decoration(o, 'colors', readLineColors, at),
-    cancelled: required(o, 'cancelled', readBoolean, at),
-    journeyChangeType: optional(o, 'journeyChangeType', readWholeNumber, at),
-    messages: required(o, 'messages', readCountText, at),
-    ref: required(o, 'ref', readText, at),
-    // A vehicle that cannot be read only makes the departure an ordinary one.
-    activeBus: decoration(o, 'activeBus', readBus, at),
-    trafficTypeCode: optional(o, 'trafficTypeCode', readText, at),
-  });
-};
-
-/** `getStopInfo`: `departures` must be there; an empty list is a real "no departures". */
-export const parseDeparturesAnswer = envelope((d): DeparturesPayload => ({
-  departures: readList(d, 'departures', readDeparture, LIVE_REQUIRED, 'data'),
-}));
-
-const readJourneyStop: Reader<JourneyStopRecord> = (value, at) => {
-  const o = readObject(value, at);
-  return withDefined<JourneyStopRecord>({
-    routeIdx: required(o, 'routeIdx', readWholeNumber, at),
-    number: required(o, 'number', readStopNumber, at),
-    name: required(o, 'name', readText, at),
-    latitude: required(o, 'latitude', readLatitude, at),
-    longitude: required(o, 'longitude', readLongitude, at),
-    arrDateTime: optional(o, 'arrDateTime', readText, at),
-    rtArrDateTime: optional(o, 'rtArrDateTime', readText, at),
-    depDateTime: optional(o, 'depDateTime', readText, at),
-    rtDepDateTime: optional(o, 'rtDepDateTime', readText, at),
-    first: required(o, 'first', readBoolean, at),
-    last: required(o, 'last', readBoolean, at),
-    current: required(o, 'current', readBoolean, at),
-    currentBetween: required(o, 'currentBetween', readBoolean, at),
-    stopPassed: required(o, 'stopPassed', readBoolean, at),
-    cancelled: required(o, 'cancelled', readBoolean, at),
-  });
-};
-
-const readTrafficMessage: Reader<TrafficMessage> = (value, at) => {
-  const o = readObject(value, at);
-  return { header: required(o, 'header', readText, at), text: required(o, 'text', readText, at) };
-};
-
-/** `getJourneyDetails`. */
-export const parseJourneyDetailsAnswer = envelope((d) =>
-  withDefined<JourneyDetailsRecord>({
-    stops: readList(d, 'stops', readJourneyStop, SEQUENCE, 'data'),
-    journeyChange: optional(d, 'journeyChange', readJourneyChange, 'data'),
-    messages: readList(d, 'messages', readTrafficMessage, LIVE, 'data'),
-  }),
-);
 
 const readGdprTerms: Reader<GdprTerms> = (value, at) => {
   const o = readObject(value, at);
