@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { api, appUrl, openApp } from './browser';
-import { acceptConsent } from './consent';
+import { api, appUrl } from './browser';
 import { openShowingStop } from './openShowingStop';
 import {
   browserPerFile,
@@ -170,9 +169,9 @@ test.each(['da-DK', 'de-DE'])('in a %s browser every text is the Danish one', as
 });
 
 test('the menu chooses English against a Danish browser, keeps it over a reload, and gives it back', async () => {
-  const context = await session.newContext();
-  const page = await openApp(context);
-  await acceptConsent(page, { timeoutMs: 60_000 });
+  const page = await openShowingStop(await besideAStop('da-DK'));
+  await closeTheStop(page, 'Luk stoppested');
+  await page.getByRole('img', { name: 'Din placering' }).waitFor({ timeout: 20_000 });
   await tab(page, 'Menu side').click();
   await page.getByRole('radiogroup', { name: 'Sprog (Language)' }).waitFor({ timeout: 20_000 });
   const checked = () =>
@@ -188,6 +187,12 @@ test('the menu chooses English against a Danish browser, keeps it over a reload,
   expect(await checked()).toEqual(['English']);
   expect(await pageLanguage(page)).toBe('en');
   await eventuallyEqual(() => storedValue(page, LANGUAGE_KEY), 'en');
+  // The map drawn before the change reads in English too, down to the dot of the position.
+  await tab(page, 'Live map page').click();
+  await page.getByRole('img', { name: 'Your location' }).waitFor();
+  await page.getByRole('button', { name: 'Zoom in' }).waitFor();
+  await expectNone(page, ['Din placering', 'Zoom ind', 'Find mig på kortet']);
+  await tab(page, 'Menu page').click();
 
   await page.reload();
   await tab(page, 'Live map page').waitFor({ timeout: 30_000 });

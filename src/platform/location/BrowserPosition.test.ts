@@ -115,7 +115,7 @@ async function settle<T>(request: Promise<T>, ms: number) {
 test('a minute after the map drew its dot, the location service still answers at once with the position', async () => {
   const { watchOwnPosition, LocationService } = loadWeb();
   const { host, dots } = fakeHost();
-  const stop = watchOwnPosition(host, 'Min placering');
+  const dot = watchOwnPosition(host, 'Min placering');
   await jest.advanceTimersByTimeAsync(10);
   expect(dots).toEqual([{ latitude: 56.1, longitude: 10.2 }]);
 
@@ -133,7 +133,7 @@ test('a minute after the map drew its dot, the location service still answers at
   const moved = await settle(LocationService.getLocationAsync(), 100);
   expect(moved?.value).toMatchObject({ latitude: 56.2, longitude: 10.3 });
   expect(browser.geolocation.watchPosition).toHaveBeenCalledTimes(1);
-  stop();
+  dot.stop();
   expect(dots).toEqual([]);
 });
 

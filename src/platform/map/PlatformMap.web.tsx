@@ -22,7 +22,7 @@ import type {
 import type { Region } from './Region';
 import { WebMapHost } from './WebMapHost';
 import { WebMarkerLayer } from './WebMarkerLayer';
-import { watchOwnPosition } from './watchOwnPosition.web';
+import { type OwnPositionDot, watchOwnPosition } from './watchOwnPosition.web';
 import { useLatestRef } from '../../state/viewUtils';
 
 const HostContext = createContext<WebMapHost | null>(null);
@@ -69,6 +69,7 @@ export function PlatformMapView(
   const [host] = useState(() => new WebMapHost(new WebMarkerLayer(resolveImageUrl)));
   const container = useRef<HTMLDivElement>(null);
   const latest = useLatestRef(props);
+  const ownPosition = useRef<OwnPositionDot>(undefined);
 
   useLayoutEffect(() => {
     const element = container.current;
@@ -115,7 +116,8 @@ export function PlatformMapView(
     });
     const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
     observer.observe(element);
-    const stopWatching = watchOwnPosition(host, latest.current.userLocationTitle);
+    const dot = watchOwnPosition(host, latest.current.userLocationTitle);
+    ownPosition.current = dot;
 
     let ready = true;
     const readyTimer = setTimeout(() => {
@@ -124,13 +126,18 @@ export function PlatformMapView(
     return () => {
       ready = false;
       clearTimeout(readyTimer);
-      stopWatching();
+      ownPosition.current = undefined;
+      dot.stop();
       observer.disconnect();
       background();
       host.detach();
       map.remove();
     };
   }, [latest, host]);
+
+  // A change of language renames the dot of the browser's position.
+  const { userLocationTitle } = props;
+  useLayoutEffect(() => ownPosition.current?.retitle(userLocationTitle), [userLocationTitle]);
 
   // The zoom buttons are Leaflet's: a change of language renames them in place.
   const { zoomIn, zoomOut } = props.zoomLabels;

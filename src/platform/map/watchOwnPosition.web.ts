@@ -12,6 +12,14 @@ const DOT =
       '<circle cx="9" cy="9" r="6" fill="#2A7FFF" stroke="#fff" stroke-width="2"/></svg>',
   );
 
+/** The map's dot of the browser's position. */
+export type OwnPositionDot = {
+  /** Names the dot anew (for the screen reader and as its tooltip): the language changed. */
+  retitle(title: string): void;
+  /** Takes the dot off the map and stops watching. */
+  stop(): void;
+};
+
 /**
  * Shows the browser's position on the map from the app's one position watch (shared with the
  * location service). The dot only observes: the map never asks for the permission itself.
@@ -20,12 +28,14 @@ export function watchOwnPosition(
   host: WebMapHost,
   title: string,
   source: Pick<BrowserPositionSource, 'observe'> = browserPositionSource,
-): () => void {
+): OwnPositionDot {
   let markerId: number | undefined;
   let stopped = false;
+  let last: LocationFix | undefined;
 
   const show = (fix: LocationFix | undefined) => {
     if (stopped) return;
+    last = fix;
     if (!fix) {
       if (markerId !== undefined) host.layer.remove(markerId);
       markerId = undefined;
@@ -49,10 +59,17 @@ export function watchOwnPosition(
     else host.layer.update(markerId, spec);
   };
   const unobserve = source.observe(show);
-  return () => {
-    stopped = true;
-    unobserve();
-    if (markerId !== undefined) host.layer.remove(markerId);
-    markerId = undefined;
+  return {
+    retitle(next) {
+      if (next === title) return;
+      title = next;
+      show(last);
+    },
+    stop() {
+      stopped = true;
+      unobserve();
+      if (markerId !== undefined) host.layer.remove(markerId);
+      markerId = undefined;
+    },
   };
 }
