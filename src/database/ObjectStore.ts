@@ -1,11 +1,6 @@
 import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqlite/SqliteDriver';
-import {
-  type ChangeSet,
-  computeChangeSet,
-  EMPTY_CHANGE_SET,
-  isEmptyChangeSet,
-  type SnapshotEntry,
-} from './ChangeSet';
+import type { SnapshotEntry } from './ChangeSet';
+import { ChangeListeners } from './ChangeListeners';
 import {
   type ChangeListener,
   type CollectionSource,
@@ -47,13 +42,6 @@ const SQL_OPERATOR: Readonly<Record<Condition['operator'], string>> = {
   '>=': '>=',
 };
 
-interface Registration {
-  readonly collection: LiveCollection<object>;
-  readonly listener: ChangeListener<object>;
-  snapshot: SnapshotEntry[];
-  initialDelivered: boolean;
-}
-
 const HANDLE = Symbol('handle');
 
 interface Handle {
@@ -67,10 +55,6 @@ function isThenable(value: unknown): boolean {
     value !== null &&
     typeof (value as { then?: unknown }).then === 'function'
   );
-}
-
-function logListenerError(error: unknown): void {
-  console.warn(`Error while calling a database change listener: ${String(error)}`);
 }
 
 export interface ObjectStoreOptions {
@@ -90,9 +74,10 @@ export class ObjectStore<
   private rowCacheGeneration = -1;
   private writing = false;
   private closed = false;
-  private readonly registrations = new Set<Registration>();
-  private notifying = false;
-  private notifyAgain = false;
+  private readonly listeners = new ChangeListeners(
+    (collection) => this.snapshotOf(collection),
+    () => this.closed,
+  );
   private readonly types: ReadonlyMap<string, ObjectSchema>;
   private readonly prototypes = new Map<string, object>();
   private readonly clock: () => number;
@@ -110,7 +95,7 @@ export class ObjectStore<
     this.stopExternalChanges = driver.onExternalChange?.(() => {
       if (this.closed) return;
       this.changed();
-      this.notifyListeners();
+      this.listeners.notify();
     });
   }
 
@@ -203,7 +188,7 @@ export class ObjectStore<
   close(): void {
     this.closed = true;
     this.stopExternalChanges?.();
-    this.registrations.clear();
+    this.listeners.clear();
   }
 
   objects<K extends keyof Types & string>(type: K): LiveCollection<Types[K]> {
@@ -235,7 +220,7 @@ export class ObjectStore<
     }
     this.writing = false;
     this.changed();
-    this.notifyListeners();
+    this.listeners.notify();
     return result;
   }
 
@@ -332,31 +317,12 @@ export class ObjectStore<
   /** @internal */
   addListener(collection: LiveCollection<object>, listener: ChangeListener<object>): void {
     this.assertOpen();
-    const registration: Registration = {
-      collection,
-      listener,
-      snapshot: this.snapshotOf(collection),
-      initialDelivered: false,
-    };
-    this.registrations.add(registration);
-    // The first call comes soon after, not from inside addListener.
-    void Promise.resolve().then(() => {
-      if (this.registrations.has(registration) && !registration.initialDelivered) {
-        this.deliverInitial(registration);
-      }
-    });
+    this.listeners.add(collection, listener);
   }
 
   /** @internal */
   removeListener(collection: LiveCollection<object>, listener?: ChangeListener<object>): void {
-    for (const registration of this.registrations) {
-      if (
-        registration.collection === collection &&
-        (!listener || registration.listener === listener)
-      ) {
-        this.registrations.delete(registration);
-      }
-    }
+    this.listeners.remove(collection, listener);
   }
 
   // ---- internals ----
@@ -473,48 +439,6 @@ export class ObjectStore<
 
   private changed(): void {
     this.currentGeneration++;
-  }
-
-  private deliverInitial(registration: Registration): void {
-    registration.initialDelivered = true;
-    try {
-      registration.listener(registration.collection, EMPTY_CHANGE_SET);
-    } catch (error) {
-      logListenerError(error);
-    }
-  }
-
-  /**
-   * Runs after a commit. Each listener gets the changes since the state it last saw, so a listener
-   * that writes (which notifies again) never makes another listener miss or repeat a change.
-   */
-  private notifyListeners(): void {
-    if (this.notifying) {
-      this.notifyAgain = true;
-      return;
-    }
-    this.notifying = true;
-    try {
-      do {
-        this.notifyAgain = false;
-        for (const registration of [...this.registrations]) {
-          if (!this.registrations.has(registration) || this.closed) continue;
-          if (!registration.initialDelivered) this.deliverInitial(registration);
-          if (!this.registrations.has(registration)) continue;
-          const snapshot = this.snapshotOf(registration.collection);
-          const changes: ChangeSet = computeChangeSet(registration.snapshot, snapshot);
-          registration.snapshot = snapshot;
-          if (isEmptyChangeSet(changes)) continue;
-          try {
-            registration.listener(registration.collection, changes);
-          } catch (error) {
-            logListenerError(error);
-          }
-        }
-      } while (this.notifyAgain);
-    } finally {
-      this.notifying = false;
-    }
   }
 
   private assertOpen(): void {
