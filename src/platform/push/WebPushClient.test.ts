@@ -12,11 +12,11 @@ import {
   HIDDEN_TAB_DELAY_MS,
   type LockManagerLike,
   SILENCE_MS,
-  SseParser,
   WEB_PUSH_LAST_EVENT_KEY,
   WEB_PUSH_TOKEN_KEY,
   WebPushClient,
 } from './WebPushClient';
+import { SseParser } from './pushStream';
 
 /** Timers that run only when the test says so; `pending` shows what is scheduled. */
 class ManualTimers implements Timers {
