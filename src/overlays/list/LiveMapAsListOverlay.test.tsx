@@ -136,6 +136,15 @@ describe('LiveMapAsListOverlay', () => {
   const stops = [stop('8', 'Banegården', north(0.003)), stop('9', 'Torvet', north(0.001))];
   const buses = [bus(1, '2A', 'Skovparken', north(0.02))];
 
+  /** What each row shows, its texts in order. */
+  const rowTexts = () =>
+    screen.getAllByRole('button').map((b) =>
+      within(b)
+        .queryAllByText(/./)
+        .map((t) => t.props.children)
+        .join(' '),
+    );
+
   async function show(extra: Partial<LiveMapAsListOverlayProps> = {}) {
     const props: LiveMapAsListOverlayProps = {
       stops,
@@ -165,12 +174,7 @@ describe('LiveMapAsListOverlay', () => {
     expect(screen.getByText('mod Skovparken')).toBeTruthy();
     // 0.02° north ≈ 2224 m → "2.2 km"; 0.001° ≈ 111 m → "100 m"; 0.003° ≈ 334 m → "350 m".
     expect(screen.getByText('2.2 km')).toBeTruthy();
-    const rows = screen.getAllByRole('button').map((b) =>
-      within(b)
-        .queryAllByText(/./)
-        .map((t) => t.props.children)
-        .join(' '),
-    );
+    const rows = rowTexts();
     expect(rows).toEqual(['2A mod Skovparken 2.2 km', 'Torvet 100 m', 'Banegården 350 m']);
     await fireEvent.press(screen.getByText('Torvet'));
     expect(props.onStopPressed).toHaveBeenCalledWith(stops[1]);
@@ -205,12 +209,7 @@ describe('LiveMapAsListOverlay', () => {
       location: unknown,
       stops: [{ ...stop('8', 'Banegården'), distance: 340 }, stop('9', 'Åvej')],
     });
-    const rows = screen.getAllByRole('button').map((b) =>
-      within(b)
-        .queryAllByText(/./)
-        .map((t) => t.props.children)
-        .join(' '),
-    );
+    const rows = rowTexts();
     expect(rows).toEqual(['2A mod Skovparken', 'Banegården 350 m', 'Åvej']);
   });
 
@@ -248,12 +247,7 @@ describe('LiveMapAsListOverlay', () => {
       await show();
       expect(screen.getByText('Vehicles from the map')).toBeTruthy();
       expect(screen.getByText('Stops from the map')).toBeTruthy();
-      const rows = screen.getAllByRole('button').map((b) =>
-        within(b)
-          .queryAllByText(/./)
-          .map((t) => t.props.children)
-          .join(' '),
-      );
+      const rows = rowTexts();
       expect(rows).toEqual(['2A towards Skovparken 2.2 km', 'Torvet 100 m', 'Banegården 350 m']);
     });
 
