@@ -148,25 +148,46 @@ test('in an English browser a stop, the reminder modal, the notification center 
   await expectNone(page, DANISH_ON_THE_MAP);
 });
 
-test.each(['da-DK', 'de-DE'])('in a %s browser every text is the Danish one', async (locale) => {
-  const page = await openShowingStop(await besideAStop(locale));
-  expect(await pageLanguage(page)).toBe('da');
-  await page.getByRole('region', { name: /^Afgange fra / }).waitFor();
-  await page
-    .getByRole('button', { name: / mod .+ klokken \d\d:\d\d/ })
-    .first()
-    .waitFor();
-  await page.getByRole('switch', { name: 'Føj til favoritter' }).waitFor();
-  await page.getByRole('button', { name: 'Få vigtige beskeder' }).first().waitFor();
-  await expectNone(page, ['Get important messages', 'Add to favourites', 'Close stop']);
+test.each(['da-DK', 'de-DE'])(
+  'in a %s browser a stop, the reminder modal, the map and the notification center read in Danish',
+  async (locale) => {
+    const page = await openShowingStop(await besideAStop(locale));
+    expect(await pageLanguage(page)).toBe('da');
+    await page.getByRole('region', { name: /^Afgange fra / }).waitFor();
+    await page
+      .getByRole('button', { name: / mod .+ klokken \d\d:\d\d/ })
+      .first()
+      .waitFor();
+    await page.getByRole('switch', { name: 'Føj til favoritter' }).waitFor();
+    await expectNone(page, ['Get important messages', 'Add to favourites', 'Close stop']);
 
-  await closeTheStop(page, 'Luk stoppested');
-  await tab(page, 'Live kort side').waitFor();
-  for (const text of ['Find mig på kortet', 'Opdater kortet', 'Vis kort som liste', 'Zoom ind']) {
-    await page.getByRole('button', { name: text }).waitFor();
-  }
-  await expectNone(page, ['Find me on the map', 'Refresh the map', 'Show the map as a list']);
-});
+    await page.getByRole('button', { name: 'Få vigtige beskeder' }).first().click();
+    await page.getByText('Vælg din afgang herunder:').waitFor();
+    await page
+      .getByRole('button', { name: /^Opret driftsbeskeder for .+ mod / })
+      .first()
+      .click({ timeout: 20_000 });
+    const modal = page.getByTestId('reminder-modal');
+    await modal.getByText('Få besked om:').waitFor({ timeout: 10_000 });
+    await modal.getByText('Få besked på faste ugedage (vælg)').waitFor();
+    await modal.getByRole('button', { name: 'Opret' }).waitFor();
+    await expectNone(page, ['Get notified about:', 'Create', 'Close']);
+    await modal.getByRole('button', { name: 'Luk' }).click();
+    await modal.waitFor({ state: 'detached' });
+
+    await closeTheStop(page, 'Luk stoppested');
+    await tab(page, 'Live kort side').waitFor();
+    for (const text of ['Find mig på kortet', 'Opdater kortet', 'Vis kort som liste', 'Zoom ind']) {
+      await page.getByRole('button', { name: text }).waitFor();
+    }
+    await expectNone(page, ['Find me on the map', 'Refresh the map', 'Show the map as a list']);
+
+    await page.getByRole('tab', { name: /^Notifikations side/ }).click();
+    await page.getByRole('tab', { name: 'Abonnementer. Valgt.' }).waitFor({ timeout: 15_000 });
+    await page.getByText(/^Du har ikke nogen driftsbeskeder\./).waitFor({ timeout: 15_000 });
+    await expectNone(page, ['Service messages', 'Subscriptions', 'Message centre']);
+  },
+);
 
 test('the menu chooses English against a Danish browser, keeps it over a reload, and gives it back', async () => {
   const page = await openShowingStop(await besideAStop('da-DK'));
