@@ -98,6 +98,36 @@ describe('a fault of the catalogues is found', () => {
     expect(catalogueFaults(catalogues as never, sources)).toEqual(faults);
   });
 
+  test.each([
+    ['JSX text', '<Text>mod {direction}</Text>', 'mod'],
+    ['a label as a literal', '<Pressable accessibilityLabel="Luk" />', 'Luk'],
+    [
+      'a label as a literal in braces',
+      "<Pressable aria-label={'Luk stoppested'} />",
+      'Luk stoppested',
+    ],
+    ['a hint', '<Pressable accessibilityHint="Åbner beskeden" />', 'Åbner beskeden'],
+    ['a placeholder', '<TextInput placeholder="Søg" />', 'Søg'],
+  ])('a text written into a view: %s', (_case, jsx, text) => {
+    const view = source(`const x = 1;\nconst view = ${jsx};`, 'src/feature/Other.tsx');
+    expect(catalogueFaults({ da, en }, [uses, view])).toEqual([
+      `src/feature/Other.tsx:2: the text "${text}" is written here; take it from \`t\``,
+    ]);
+  });
+
+  test('signs, numbers and texts from the catalogues or the data may stand in a view', () => {
+    const view = source(
+      [
+        "const a = <Text>{t('stop.close')}</Text>;",
+        "const b = <Text>{line} ✕ ? + − 12:30 {'\\n'}</Text>;",
+        'const c = <Pressable accessibilityLabel={t(\'towards\', { direction })} testID="close" />;',
+        'const d = <Text>{stop.name}</Text>;',
+      ].join('\n'),
+      'src/feature/Other.tsx',
+    );
+    expect(catalogueFaults({ da, en }, [uses, view])).toEqual([]);
+  });
+
   test('a key written out in a table of keys counts as used', () => {
     const table = source("const KEYS = ['stop.close', 'stop.minutes', 'towards'] as const;");
     expect(catalogueFaults({ da, en }, [table])).toEqual([]);

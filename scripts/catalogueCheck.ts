@@ -13,7 +13,10 @@ import ts from 'typescript';
  * - a plural (`key_one`) without its `key_other`;
  * - a key that no source file names (unused), or a key that the code names in `t('…')` and the
  *   Danish catalogue lacks;
- * - a key that the code builds at run time (`` t(`days.${n}`) ``), which no check can follow.
+ * - a key that the code builds at run time (`` t(`days.${n}`) ``), which no check can follow;
+ * - a text written into a view instead of taken from a catalogue: JSX text with a letter in it
+ *   (`<Text>mod {direction}</Text>`), or a label, hint, title or placeholder given as a literal
+ *   (`accessibilityLabel="Luk"`). Signs and numbers (`✕`, `?`, `+`) may stand as they are.
  *
  * A key counts as used where a source file writes it out as a text of its own, in `t('…')` or
  * in a table of keys; a plural's forms count as used with their key (`t('minutes', { count })`).
@@ -70,6 +73,10 @@ export function namedKeys(
       if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
         if (known.has(node.text)) used.add(node.text);
       }
+      const written = writtenText(node);
+      if (written !== undefined) {
+        faults.push(`${where(node)}: the text "${written}" is written here; take it from \`t\``);
+      }
       if (ts.isCallExpression(node) && isTextCall(node.expression) && node.arguments.length > 0) {
         const key = node.arguments[0];
         if (ts.isStringLiteral(key) || ts.isNoSubstitutionTemplateLiteral(key)) {
@@ -83,6 +90,34 @@ export function namedKeys(
     visit(file);
   }
   return { used, faults };
+}
+
+/** The props of a view that a passenger reads or hears. */
+const TEXT_PROPS = new Set([
+  'accessibilityLabel',
+  'accessibilityHint',
+  'aria-label',
+  'aria-description',
+  'aria-placeholder',
+  'placeholder',
+  'title',
+]);
+const LETTER = /\p{L}/u;
+
+/** A text that `node` writes into a view as it stands, if it has a letter. */
+function writtenText(node: ts.Node): string | undefined {
+  if (ts.isJsxText(node)) {
+    const text = node.text.trim();
+    return LETTER.test(text) ? text : undefined;
+  }
+  if (ts.isJsxAttribute(node) && TEXT_PROPS.has(node.name.getText())) {
+    let value: ts.Node | undefined = node.initializer;
+    if (value && ts.isJsxExpression(value)) value = value.expression;
+    if (value && (ts.isStringLiteral(value) || ts.isNoSubstitutionTemplateLiteral(value))) {
+      return LETTER.test(value.text) ? value.text : undefined;
+    }
+  }
+  return undefined;
 }
 
 /** `t(…)` and `something.t(…)`. */

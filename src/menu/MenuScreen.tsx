@@ -57,7 +57,7 @@ export function MenuScreen() {
         style={styles.logo}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="Korvellund"
+        accessibilityLabel={t('menu.logo')}
       />
       <View style={styles.content}>
         {state.loading ? (
