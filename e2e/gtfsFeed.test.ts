@@ -69,8 +69,10 @@ test("the map shows the feed's stops and vehicles on a basemap made of it", asyn
     },
     30_000,
   );
-  // No tiles: the basemap's canvas draws the land around the feed's stops (its land colour under
-  // most of the map) and the shapes of its lines as white streets.
+  // No tiles: the basemap's canvas draws the land around the feed's stops and the town they are
+  // in (the two colours under all of the map but its streets; the canvas reaches only a little
+  // beyond the view, which at the start lies mostly in the town) and the shapes of its lines as
+  // white streets.
   await eventually(
     "the feed's land and streets on the basemap",
     async () => {
@@ -81,15 +83,19 @@ test("the map shows the feed's stops and vehicles on a basemap made of it", asyn
           const { width, height } = canvas;
           const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
           let land = 0;
+          let town = 0;
           let street = 0;
           for (let i = 0; i < pixels.length; i += 4) {
             const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
             if (r === 0xed && g === 0xea && b === 0xe2) land++;
+            if (r === 0xe2 && g === 0xdb && b === 0xcc) town++;
             if (r === 255 && g === 255 && b === 255 && pixels[i + 3] === 255) street++;
           }
-          return { land: land / (width * height), street };
+          return { land: land / (width * height), town: town / (width * height), street };
         });
-      return shares.land > 0.5 && shares.street > 50 ? shares : undefined;
+      return shares.land > 0.2 && shares.land + shares.town > 0.95 && shares.street > 50
+        ? shares
+        : undefined;
     },
     20_000,
   );

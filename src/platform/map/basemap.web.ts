@@ -61,7 +61,12 @@ function drawOrder(feature: GeoJSON.Feature): number {
 }
 
 function draw(map: L.Map, collection: GeoJSON.FeatureCollection): L.Layer[] {
-  const renderer = L.canvas({ pane: PANE, padding: 0.5 });
+  // One canvas a little larger than the view, redrawn when a move ends. Every frame of a map move
+  // hands the whole canvas to the compositor again (at twice the screen's pixels on a phone), so
+  // its size is the cost of each frame: half a view around it made the start's moves to the
+  // passenger 80 ms frames at 4x CPU. Beyond the tenth around the view, a long drag shows the
+  // map's land colour until it ends.
+  const renderer = L.canvas({ pane: PANE, padding: 0.1 });
   const areasAndLines = collection.features
     .filter(
       (f) => f && f.geometry && f.geometry.type !== 'Point' && f.geometry.type !== 'MultiPoint',
