@@ -1,9 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { api, appUrl } from './browser';
+import { api, appUrl, openApp } from './browser';
+import { acceptConsent } from './consent';
 import { openShowingStop } from './openShowingStop';
 import {
   browserPerFile,
+  eventually,
   eventuallyEqual,
   NETWORK_CENTRE,
   type SimStop,
@@ -146,6 +148,47 @@ test('in an English browser a stop, the reminder modal, the notification center 
   await tab(page, 'Favourites page').waitFor();
   await tab(page, 'Search page').waitFor();
   await expectNone(page, DANISH_ON_THE_MAP);
+});
+
+test('in an English browser an announcement from the backend comes as it is, marked Danish, in an English panel', async () => {
+  const page = await openApp(await session.newContext({ locale: 'en-GB', announcements: true }));
+  await acceptConsent(page, { timeoutMs: 60_000 });
+  // The simulator's general announcement comes with the first fetch that has a user token.
+  const panel = page.getByRole('dialog', { name: 'Ny køreplan fra søndag' });
+  await eventually(
+    'the general announcement',
+    async () => {
+      if (await panel.isVisible()) return true;
+      await page.clock.runFor(30_000);
+      return undefined;
+    },
+    30_000,
+  );
+  // Each text the panel shows, with the language the page gives it.
+  const texts = await panel.evaluate((dialog) => {
+    const found: Array<[string, string | null | undefined]> = [];
+    const walker = document.createTreeWalker(dialog, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const text = walker.currentNode.nodeValue?.trim();
+      const lang = walker.currentNode.parentElement?.closest('[lang]')?.getAttribute('lang');
+      if (text) found.push([text, lang]);
+    }
+    return found;
+  });
+  const own = ["Don't show again", 'Close'];
+  expect(texts.filter(([text]) => own.includes(text))).toEqual([
+    ["Don't show again", 'en'],
+    ['Close', 'en'],
+  ]);
+  const fromTheBackend = texts.filter(([text]) => !own.includes(text));
+  expect(fromTheBackend[0]).toEqual(['Ny køreplan fra søndag', 'da']);
+  expect(fromTheBackend.length).toBeGreaterThan(1);
+  expect(fromTheBackend.filter(([, lang]) => lang !== 'da')).toEqual([]);
+  const close = panel.getByRole('button', { name: 'Close', exact: true });
+  await panel.getByRole('switch', { name: "Don't show again" }).waitFor();
+  await expectNone(page, ['Luk', 'Vis ikke igen']);
+  await close.click();
+  await panel.waitFor({ state: 'detached' });
 });
 
 test.each(['da-DK', 'de-DE'])(

@@ -75,6 +75,13 @@ export function onTextLanguageChanged(listener: () => void): () => void {
  */
 export const danish = texts.getFixedT(SOURCE_LANGUAGE);
 
+/**
+ * Spread on the view that draws a text from the backend (an announcement, a traffic message):
+ * the backend is asked for Danish (`Accept-Language: da-DK`), so the page marks it Danish and a
+ * screen reader reads it so in an English app. A no-op on the phones.
+ */
+export const FROM_THE_BACKEND = { lang: SOURCE_LANGUAGE } as const;
+
 /** The language of the texts, for a view that hands it to children that draw only on change. */
 export function useTextLanguage(): Language {
   useTranslation();

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useTexts } from '../../foundation/i18n/texts';
+import { FROM_THE_BACKEND, useTexts } from '../../foundation/i18n/texts';
 import { textStyles } from '../../foundation/theme';
 import { KorvellundButton } from '../../controls/KorvellundButton';
 import { KorvellundSwitch } from '../../controls/KorvellundSwitch';
@@ -40,7 +40,7 @@ export function TSSInfoMessageContainer({ active = true, ...props }: TSSInfoMess
   return (
     <View ref={layer} style={[styles.layer, props.layerStyle]}>
       <View ref={panel} style={styles.panel} role="dialog" aria-modal aria-label={props.headline}>
-        <Text style={styles.headline} accessibilityRole="header">
+        <Text style={styles.headline} accessibilityRole="header" {...FROM_THE_BACKEND}>
           {props.headline}
         </Text>
         <ScrollView style={styles.body}>

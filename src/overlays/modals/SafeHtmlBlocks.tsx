@@ -1,6 +1,7 @@
 import { Fragment, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { LinkOpener } from '../../platform/linking/LinkOpener';
+import { FROM_THE_BACKEND } from '../../foundation/i18n/texts';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { collapseWhitespace, isBlockTag, parseSafeHtml, type SafeHtmlNode } from './safeHtml';
 
@@ -109,7 +110,7 @@ export function SafeHtmlBlocks({ html, color }: SafeHtmlViewProps) {
         : { base: { ...styles.base, color }, link: { ...styles.link, color } },
     [color],
   );
-  return <View>{renderBlocks(nodes, 'h', look)}</View>;
+  return <View {...FROM_THE_BACKEND}>{renderBlocks(nodes, 'h', look)}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { JourneyAnnouncement } from '../../api/records';
+import { FROM_THE_BACKEND } from '../../foundation/i18n/texts';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { SafeHtmlView } from './SafeHtmlView';
 import { TrafficInfoFrame } from './TrafficInfoFrame';
@@ -17,7 +18,11 @@ export function TSSJourneyAnnouncementsModal({
   return (
     <TrafficInfoFrame onRequestClose={onRequestClose} testID="journey-announcements">
       {tssAnnouncements.map((announcement, index) => (
-        <View key={String(announcement.id ?? index)} style={index > 0 ? styles.spaced : null}>
+        <View
+          key={String(announcement.id ?? index)}
+          style={index > 0 ? styles.spaced : null}
+          {...FROM_THE_BACKEND}
+        >
           <Text style={styles.headline}>{announcement.headline}</Text>
           <SafeHtmlView html={String(announcement.message ?? '')} />
         </View>

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TrafficMessage } from '../../api/records';
+import { FROM_THE_BACKEND } from '../../foundation/i18n/texts';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { LoadFailure } from '../../controls/LoadFailure';
 import { useServices } from '../../shared/services';
@@ -33,7 +34,7 @@ export function TrafficInfoModal({ trafficInfoRef, onRequestClose }: TrafficInfo
     >
       {state.status === 'failed' ? <LoadFailure onRetryPressed={load.retry} /> : null}
       {(state.status === 'loaded' ? state.value : []).map((message, index) => (
-        <View key={index} style={index > 0 ? styles.spaced : null}>
+        <View key={index} style={index > 0 ? styles.spaced : null} {...FROM_THE_BACKEND}>
           <Text style={styles.header}>{message.header}</Text>
           <Text style={styles.text}>{message.text}</Text>
         </View>
