@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { api, appUrl, openApp } from './browser';
-import { acceptConsent } from './consent';
+import { acceptConsent, consentAcceptButton } from './consent';
 import { openShowingStop } from './openShowingStop';
 import {
   browserPerFile,
@@ -189,6 +189,27 @@ test('in an English browser an announcement from the backend comes as it is, mar
   await expectNone(page, ['Luk', 'Vis ikke igen']);
   await close.click();
   await panel.waitFor({ state: 'detached' });
+});
+
+test('in an English browser the privacy terms from the backend come as they are, marked Danish', async () => {
+  const page = await openApp(await session.newContext({ locale: 'en-GB' }));
+  const accept = consentAcceptButton(page);
+  await accept.waitFor({ timeout: 60_000 });
+  const texts = await accept.evaluate((button) => {
+    const found: Array<[string, string | null | undefined]> = [];
+    const gate = button.closest('[role="main"]') ?? document.body;
+    const walker = document.createTreeWalker(gate, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const text = walker.currentNode.nodeValue?.trim();
+      const lang = walker.currentNode.parentElement?.closest('[lang]')?.getAttribute('lang');
+      if (text) found.push([text, lang]);
+    }
+    return found;
+  });
+  expect(texts).toContainEqual(['Vi passer på dine data', 'da']);
+  expect(texts).toContainEqual(['Accepter og fortsæt', 'da']);
+  expect(texts.filter(([, lang]) => lang !== 'da')).toEqual([]);
+  expect(await pageLanguage(page)).toBe('en');
 });
 
 test.each(['da-DK', 'de-DE'])(

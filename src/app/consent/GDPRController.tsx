@@ -6,7 +6,7 @@ import type { ApiEnvelope, GdprTerms } from '../../api/records';
 import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../state/leadingDebounce';
 import { LinkOpener, type LinkOpenerService } from '../../platform/linking/LinkOpener';
 import { AndroidStatusBar } from '../../foundation/statusbar';
-import { danish, t } from '../../foundation/i18n/texts';
+import { danish, FROM_THE_BACKEND, t } from '../../foundation/i18n/texts';
 import { palette, textStyles } from '../../foundation/theme';
 
 /** The gate's failure in Danish, for tests; the gate draws it in the passenger's language. */
@@ -116,7 +116,11 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
     return (
       <>
         <AndroidStatusBar />
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          {...FROM_THE_BACKEND}
+        >
           <Text role="heading" style={styles.headline}>
             {terms.headline}
           </Text>
@@ -133,7 +137,9 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
             <GateButton text={terms.continueButton} onPress={this._onContinuePressed} />
           </View>
         </ScrollView>
-        <Text style={styles.version}>{terms.version}</Text>
+        <Text style={styles.version} {...FROM_THE_BACKEND}>
+          {terms.version}
+        </Text>
       </>
     );
   }
