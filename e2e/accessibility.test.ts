@@ -11,6 +11,7 @@ import {
   pushMessage,
   registeredUser,
   eventually,
+  generalAnnouncementPanel,
   liveMapTab,
   NETWORK_CENTRE,
   openSearch,
@@ -432,16 +433,7 @@ test('the bus overlay collapsed and expanded, passenger count and journey announ
 test('a TSS panel', async () => {
   const page = await openApp(await session.newContext({ announcements: true }));
   await passConsentGate(page);
-  const panel = page.getByRole('dialog', { name: 'Ny køreplan fra søndag' });
-  await eventually(
-    'the general announcement',
-    async () => {
-      if (await panel.isVisible()) return true;
-      await page.clock.runFor(30_000);
-      return undefined;
-    },
-    30_000,
-  );
+  await generalAnnouncementPanel(page);
   await expectAccessible(page, 'TSS panel');
 });
 

@@ -5,6 +5,8 @@ import {
   analyticsEvents,
   browserPerFile,
   eventually,
+  GENERAL_ANNOUNCEMENT,
+  generalAnnouncementPanel,
   searchAndTap,
   stopMarkers,
   stopRowName,
@@ -20,7 +22,7 @@ jest.setTimeout(180_000);
 const session = browserPerFile();
 
 const URGENT = 'Letbanen kører med nedsat hastighed';
-const GENERAL = 'Ny køreplan fra søndag';
+const GENERAL = GENERAL_ANNOUNCEMENT;
 
 /** A station of the light rail whose points the map marks after a search. */
 async function lightRailStation(): Promise<string> {
@@ -47,16 +49,7 @@ test('an urgent light-rail announcement: "Luk" hides it, a light-rail stop bring
   const page = await openApp(await session.newContext({ announcements: true }));
   await passConsentGate(page);
 
-  // The general announcement comes with the first fetch that has a user token.
-  await eventually(
-    'the general announcement',
-    async () => {
-      if (await panel(page, GENERAL).isVisible()) return true;
-      await page.clock.runFor(30_000);
-      return undefined;
-    },
-    30_000,
-  );
+  await generalAnnouncementPanel(page);
   await panel(page, GENERAL).getByRole('button', { name: 'Luk' }).click();
   await panel(page, GENERAL).waitFor({ state: 'detached' });
 

@@ -109,6 +109,28 @@ export async function eventually<T>(
   }
 }
 
+/** The headline of the simulator's general traffic announcement. */
+export const GENERAL_ANNOUNCEMENT = 'Ny køreplan fra søndag';
+
+/**
+ * The panel of the simulator's general announcement, once it shows (in a profile that lets the
+ * announcements through). It comes with the first fetch that has a user token; the page's clock
+ * runs on to the next fetch meanwhile.
+ */
+export async function generalAnnouncementPanel(page: Page): Promise<Locator> {
+  const panel = page.getByRole('dialog', { name: GENERAL_ANNOUNCEMENT });
+  await eventually(
+    'the general announcement',
+    async () => {
+      if (await panel.isVisible()) return true;
+      await page.clock.runFor(30_000);
+      return undefined;
+    },
+    30_000,
+  );
+  return panel;
+}
+
 /** Waits until `read` gives `expected` (compared deeply); fails with the last value seen. */
 export async function eventuallyEqual<T>(
   read: () => Promise<T>,

@@ -1,12 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { api, appUrl, openApp } from './browser';
 import { acceptConsent, consentAcceptButton } from './consent';
 import { openShowingStop } from './openShowingStop';
 import {
   browserPerFile,
-  eventually,
   eventuallyEqual,
+  generalAnnouncementPanel,
   NETWORK_CENTRE,
   type SimStop,
   standingPointFor,
@@ -58,6 +58,20 @@ async function closeTheStop(page: Page, name: string): Promise<void> {
 }
 
 const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
+
+/** Each text shown inside `element`, with the language the page gives it (its nearest `lang`). */
+function textsWithLanguage(element: Locator): Promise<Array<[string, string | undefined]>> {
+  return element.evaluate((root) => {
+    const found: Array<[string, string | undefined]> = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const text = walker.currentNode.nodeValue?.trim();
+      const lang = walker.currentNode.parentElement?.closest('[lang]')?.getAttribute('lang');
+      if (text) found.push([text, lang ?? undefined]);
+    }
+    return found;
+  });
+}
 
 async function expectNone(page: Page, texts: readonly string[]): Promise<void> {
   for (const text of texts) {
@@ -153,28 +167,8 @@ test('in an English browser a stop, the reminder modal, the notification center 
 test('in an English browser an announcement from the backend comes as it is, marked Danish, in an English panel', async () => {
   const page = await openApp(await session.newContext({ locale: 'en-GB', announcements: true }));
   await acceptConsent(page, { timeoutMs: 60_000 });
-  // The simulator's general announcement comes with the first fetch that has a user token.
-  const panel = page.getByRole('dialog', { name: 'Ny køreplan fra søndag' });
-  await eventually(
-    'the general announcement',
-    async () => {
-      if (await panel.isVisible()) return true;
-      await page.clock.runFor(30_000);
-      return undefined;
-    },
-    30_000,
-  );
-  // Each text the panel shows, with the language the page gives it.
-  const texts = await panel.evaluate((dialog) => {
-    const found: Array<[string, string | null | undefined]> = [];
-    const walker = document.createTreeWalker(dialog, NodeFilter.SHOW_TEXT);
-    while (walker.nextNode()) {
-      const text = walker.currentNode.nodeValue?.trim();
-      const lang = walker.currentNode.parentElement?.closest('[lang]')?.getAttribute('lang');
-      if (text) found.push([text, lang]);
-    }
-    return found;
-  });
+  const panel = await generalAnnouncementPanel(page);
+  const texts = await textsWithLanguage(panel);
   const own = ["Don't show again", 'Close'];
   expect(texts.filter(([text]) => own.includes(text))).toEqual([
     ["Don't show again", 'en'],
@@ -195,17 +189,7 @@ test('in an English browser the privacy terms from the backend come as they are,
   const page = await openApp(await session.newContext({ locale: 'en-GB' }));
   const accept = consentAcceptButton(page);
   await accept.waitFor({ timeout: 60_000 });
-  const texts = await accept.evaluate((button) => {
-    const found: Array<[string, string | null | undefined]> = [];
-    const gate = button.closest('[role="main"]') ?? document.body;
-    const walker = document.createTreeWalker(gate, NodeFilter.SHOW_TEXT);
-    while (walker.nextNode()) {
-      const text = walker.currentNode.nodeValue?.trim();
-      const lang = walker.currentNode.parentElement?.closest('[lang]')?.getAttribute('lang');
-      if (text) found.push([text, lang]);
-    }
-    return found;
-  });
+  const texts = await textsWithLanguage(page.getByRole('main').filter({ has: accept }));
   expect(texts).toContainEqual(['Vi passer på dine data', 'da']);
   expect(texts).toContainEqual(['Accepter og fortsæt', 'da']);
   expect(texts.filter(([, lang]) => lang !== 'da')).toEqual([]);
