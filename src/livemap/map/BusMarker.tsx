@@ -1,24 +1,9 @@
-import React, { useCallback, useMemo } from 'react';
 import type { BusRecord } from '../../api/records';
 import { textStyles } from '../../foundation/theme';
-import { MapMarker } from '../../platform/map/PlatformMap';
-import type { LabelAppearance } from '../../platform/map/PlatformMap.types';
+import type { LabelAppearance, MapMarkerDescription } from '../../platform/map/PlatformMap.types';
 import { currentOS } from '../../platform/os/os';
 import { screenReaderReadsMarkerTitle } from '../../platform/os/behaviours';
 import { t } from '../../foundation/i18n/texts';
-
-export interface BusMarkerProps {
-  bus: BusRecord;
-  active: boolean;
-  latitude: number;
-  longitude: number;
-  screenReaderActive: boolean;
-  /** Whether a move glides (else the marker jumps). */
-  glide?: boolean;
-  /** The language of its name; a change draws the marker again. */
-  language?: string;
-  onPress(bus: BusRecord): void;
-}
 
 const ACTIVE_CIRCLE_COLOR = 'rgba(228, 129, 49, 0.4)';
 const CENTRE = { x: 0.5, y: 0.5 };
@@ -62,67 +47,56 @@ export function busMarkerAppearance(
   };
 }
 
-function BusMarkerView({
-  bus,
-  active,
-  latitude,
-  longitude,
-  screenReaderActive,
-  glide,
-  onPress,
-}: BusMarkerProps) {
+/** What a vehicle marker of the list is drawn from: the vehicle, and whether it is selected. */
+export interface DrawnBus {
+  bus: BusRecord;
+  active: boolean;
+}
+
+/** Looks already made, by what they show, so that a marker whose look stays keeps its object. */
+export type BusMarkerLooks = Map<string, LabelAppearance>;
+const LOOKS_LIMIT = 2000;
+
+function sharedAppearance(looks: BusMarkerLooks, { bus, active }: DrawnBus): LabelAppearance {
+  const os = currentOS();
+  const key = `${os}|${active ? 1 : 0}|${bus.line}|${bus.colors?.colorBackground ?? ''}|${bus.colors?.colorText ?? ''}`;
+  let look = looks.get(key);
+  if (look === undefined) {
+    if (looks.size >= LOOKS_LIMIT) looks.clear();
+    look = busMarkerAppearance(bus, active, os);
+    looks.set(key, look);
+  }
+  return look;
+}
+
+/** A vehicle's marker: its line's label, in a circle while selected, above the others then. */
+export function busMarkerDescription(
+  drawn: DrawnBus,
+  looks: BusMarkerLooks,
+  screenReaderActive: boolean,
+  glide: boolean,
+): MapMarkerDescription {
+  const { bus, active } = drawn;
   const label = busMarkerAccessibilityLabel(bus);
-  // A move alone keeps the picture, so the map only moves the marker.
-  const line = bus.line;
-  const background = bus.colors?.colorBackground;
-  const text = bus.colors?.colorText;
-  const appearance = useMemo(
-    () =>
-      busMarkerAppearance(
-        {
-          ...bus,
-          line,
-          colors:
-            background === undefined
-              ? undefined
-              : { colorBackground: background, colorText: text ?? '#000000' },
-        },
-        active,
-      ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the picture depends on these fields only
-    [line, background, text, active],
-  );
-  const coordinate = useMemo(() => ({ latitude, longitude }), [latitude, longitude]);
-  const handlePress = useCallback(() => onPress(bus), [onPress, bus]);
-  return (
-    <MapMarker
-      coordinate={coordinate}
-      anchor={CENTRE}
-      zIndex={active ? 1012 : 2}
-      accessibilityLabel={label}
-      title={screenReaderReadsMarkerTitle() && screenReaderActive ? label : undefined}
-      onPress={handlePress}
-      appearance={appearance}
-      glide={glide === true}
-    />
-  );
+  return {
+    coordinate: { latitude: bus.latitude, longitude: bus.longitude },
+    anchor: CENTRE,
+    zIndex: active ? 1012 : 2,
+    accessibilityLabel: label,
+    title: screenReaderReadsMarkerTitle() && screenReaderActive ? label : undefined,
+    appearance: sharedAppearance(looks, drawn),
+    glide,
+  };
 }
 
 /**
- * A vehicle marker redraws only when it moves, turns active or inactive, its handler changes or
- * gliding is switched.
+ * A vehicle marker is drawn again only when it moves or turns active or inactive (a change of
+ * colours alone waits for its next move).
  */
-export function busMarkerPropsEqual(prev: BusMarkerProps, next: BusMarkerProps): boolean {
+export function sameBusMarker(drawn: DrawnBus, next: DrawnBus): boolean {
   return (
-    prev.active === next.active &&
-    prev.latitude === next.latitude &&
-    prev.longitude === next.longitude &&
-    prev.onPress === next.onPress &&
-    prev.screenReaderActive === next.screenReaderActive &&
-    prev.glide === next.glide &&
-    prev.language === next.language
+    drawn.active === next.active &&
+    drawn.bus.latitude === next.bus.latitude &&
+    drawn.bus.longitude === next.bus.longitude
   );
 }
-
-export const BusMarker = React.memo(BusMarkerView, busMarkerPropsEqual);
-BusMarker.displayName = 'BusMarker';

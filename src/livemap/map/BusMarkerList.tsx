@@ -1,6 +1,12 @@
-import React from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import type { BusRecord } from '../../api/records';
-import { BusMarker } from './BusMarker';
+import { MapMarkerSet } from '../../platform/map/PlatformMap';
+import {
+  type BusMarkerLooks,
+  type DrawnBus,
+  busMarkerDescription,
+  sameBusMarker,
+} from './BusMarker';
 import { useMapTaps } from './MapTapsContext';
 import { type DrawnArea, isInDrawnArea } from './markerCulling';
 import { useTextLanguage } from '../../foundation/i18n/texts';
@@ -20,6 +26,12 @@ export function busMarkerKey(bus: BusRecord): string {
   return `${bus.journeyId}${bus.directionText ?? ''}`;
 }
 
+const keyOfDrawn = (drawn: DrawnBus) => busMarkerKey(drawn.bus);
+
+/**
+ * The vehicles on the map, handed to the map as one set of markers (thousands of them: on the
+ * web they reach the marker layer as data, without a component each).
+ */
 function BusMarkerListView({
   buses,
   activeBus,
@@ -28,33 +40,37 @@ function BusMarkerListView({
   area,
 }: BusMarkerListProps) {
   const { onBusMarkerPressed } = useMapTaps();
+  // The markers' names are in the app's language: a change of it describes them all again.
   const language = useTextLanguage();
-  const seen = new Set<string>();
-  const markers: React.ReactElement[] = [];
-  for (const bus of buses) {
-    const { latitude, longitude } = bus;
-    const active = activeBus !== undefined && activeBus.journeyId === bus.journeyId;
-    // First the cheap test: most of thousands of vehicles lie outside the drawn area.
-    if (!active && !isInDrawnArea(area, latitude, longitude)) continue;
-    const key = busMarkerKey(bus);
-    // A repeated identity would make two markers fight over one key.
-    if (seen.has(key)) continue;
-    seen.add(key);
-    markers.push(
-      <BusMarker
-        key={key}
-        bus={bus}
-        active={active}
-        latitude={latitude}
-        longitude={longitude}
-        screenReaderActive={screenReaderActive}
-        glide={glide}
-        language={language}
-        onPress={onBusMarkerPressed}
-      />,
-    );
-  }
-  return <>{markers}</>;
+  const [looks] = useState<BusMarkerLooks>(() => new Map());
+  const items = useMemo(() => {
+    const drawn: DrawnBus[] = [];
+    for (const bus of buses) {
+      const active = activeBus !== undefined && activeBus.journeyId === bus.journeyId;
+      // First the cheap test: most of thousands of vehicles lie outside the drawn area.
+      if (!active && !isInDrawnArea(area, bus.latitude, bus.longitude)) continue;
+      drawn.push({ bus, active });
+    }
+    return drawn;
+  }, [buses, activeBus, area]);
+  const describe = useCallback(
+    (drawn: DrawnBus) => busMarkerDescription(drawn, looks, screenReaderActive, glide === true),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new language is a new description
+    [looks, screenReaderActive, glide, language],
+  );
+  const onPress = useCallback(
+    (drawn: DrawnBus) => onBusMarkerPressed(drawn.bus),
+    [onBusMarkerPressed],
+  );
+  return (
+    <MapMarkerSet
+      items={items}
+      keyOf={keyOfDrawn}
+      sameMarker={sameBusMarker}
+      describe={describe}
+      onPress={onPress}
+    />
+  );
 }
 
 export const BusMarkerList = React.memo(BusMarkerListView);

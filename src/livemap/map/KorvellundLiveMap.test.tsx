@@ -11,7 +11,8 @@ import type { KorvellundLiveMapHandle, KorvellundLiveMapProps } from './Korvellu
 import { MapTapsContext } from './MapTapsContext';
 
 // The platform map is replaced by one that records what the markers draw: every call of the
-// marker element is one drawing of a marker.
+// marker element is one drawing of a marker (the vehicles' set is the phones' own, of those
+// marker elements).
 const mockDraws: MapMarkerProps[] = [];
 const mockLines: MapPolylineProps[] = [];
 const mockMap: { props?: PlatformMapViewProps; animations: [unknown, number][] } = {
@@ -19,6 +20,10 @@ const mockMap: { props?: PlatformMapViewProps; animations: [unknown, number][] }
 };
 jest.mock('../../platform/map/PlatformMap', () => {
   const { useImperativeHandle } = jest.requireActual('react');
+  const mockMarker = (props: MapMarkerProps) => {
+    mockDraws.push(props);
+    return null;
+  };
   return {
     PlatformMapView: (props: PlatformMapViewProps & { ref?: React.Ref<unknown> }) => {
       mockMap.props = props;
@@ -28,10 +33,10 @@ jest.mock('../../platform/map/PlatformMap', () => {
       }));
       return props.children;
     },
-    MapMarker: (props: MapMarkerProps) => {
-      mockDraws.push(props);
-      return null;
-    },
+    MapMarker: mockMarker,
+    MapMarkerSet: jest
+      .requireActual('../../platform/map/componentMarkerSet')
+      .componentMarkerSet(mockMarker),
     MapPolyline: (props: MapPolylineProps) => {
       mockLines.push(props);
       return null;

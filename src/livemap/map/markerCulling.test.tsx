@@ -6,14 +6,20 @@ import { BusMarkerList } from './BusMarkerList';
 import { drawnAreaOf } from './markerCulling';
 
 const mockDrawn: string[] = [];
-jest.mock('../../platform/map/PlatformMap', () => ({
-  MapMarker: (props: MapMarkerProps) => {
+jest.mock('../../platform/map/PlatformMap', () => {
+  const mockMarker = (props: MapMarkerProps) => {
     mockDrawn.push(props.accessibilityLabel);
     return null;
-  },
-  MapPolyline: () => null,
-  PlatformMapView: () => null,
-}));
+  };
+  return {
+    MapMarker: mockMarker,
+    MapMarkerSet: jest
+      .requireActual('../../platform/map/componentMarkerSet')
+      .componentMarkerSet(mockMarker),
+    MapPolyline: () => null,
+    PlatformMapView: () => null,
+  };
+});
 
 const bus = (journeyId: string, latitude: number, longitude: number): BusRecord => ({
   id: journeyId,

@@ -8,6 +8,7 @@ import MapView, {
 } from 'react-native-maps';
 import { GLIDE_MS, glidesBetween } from './glide';
 import type { Implements } from '../edge';
+import { componentMarkerSet } from './componentMarkerSet';
 import type {
   LabelAppearance,
   MapMarkerProps,
@@ -202,6 +203,9 @@ function StillMarker(props: MapMarkerProps) {
     </Marker>
   );
 }
+
+/** One marker component per item, drawn again only when its marker changed. */
+export const MapMarkerSet = componentMarkerSet(MapMarker);
 
 export function MapPolyline(props: MapPolylineProps) {
   return (

@@ -107,6 +107,27 @@ export interface MapMarkerProps {
   glide?: boolean;
 }
 
+/** A marker of a `MapMarkerSet`: what a `MapMarker` is given, but its press (the set's). */
+export type MapMarkerDescription = Omit<MapMarkerProps, 'onPress'>;
+
+/**
+ * Many markers of one kind given as data (the map's vehicles, thousands of them): one marker per
+ * item, known across drawings by its key (of items with the same key, the first is drawn).
+ * `describe` is asked only for an item that is new, or whose marker `sameMarker` says differs
+ * from the one drawn, and for every item when `describe` itself is another function. A press
+ * hands over the latest item of the marker's key.
+ *
+ * On phones each item is a `MapMarker` component, drawn again only when its marker changed; on
+ * the web the items go to the marker layer as they are, without a component each.
+ */
+export interface MapMarkerSetProps<T> {
+  items: readonly T[];
+  keyOf(item: T): string;
+  sameMarker(drawn: T, next: T): boolean;
+  describe(item: T): MapMarkerDescription;
+  onPress(item: T): void;
+}
+
 export interface MapPolylineProps {
   coordinates: LatLng[];
   strokeColor: string;
@@ -122,5 +143,6 @@ export interface PlatformMapEdge {
     props: PlatformMapViewProps & { ref?: React.Ref<PlatformMapViewHandle> },
   ): React.ReactElement;
   MapMarker(props: MapMarkerProps): React.ReactElement | null;
+  MapMarkerSet<T>(props: MapMarkerSetProps<T>): React.ReactElement | null;
   MapPolyline(props: MapPolylineProps): React.ReactElement | null;
 }

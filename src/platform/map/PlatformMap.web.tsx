@@ -14,6 +14,7 @@ import { addLeafletStyles } from './leafletStyles.web';
 import type { Implements } from '../edge';
 import type {
   MapMarkerProps,
+  MapMarkerSetProps,
   MapPolylineProps,
   PlatformMapEdge,
   PlatformMapViewHandle,
@@ -22,6 +23,8 @@ import type {
 import type { Region } from './Region';
 import { WebMapHost } from './WebMapHost';
 import { WebMarkerLayer } from './WebMarkerLayer';
+import { WebMarkerSet } from './WebMarkerSet';
+import { webMarkerSpec } from './WebMarkerSpec';
 import { type OwnPositionDot, watchOwnPosition } from './watchOwnPosition.web';
 import { useLatestRef } from '../../state/viewUtils';
 
@@ -214,17 +217,7 @@ function useHost(): WebMapHost {
 export function MapMarker(props: MapMarkerProps) {
   const host = useHost();
   const id = useRef<number | undefined>(undefined);
-  const spec = {
-    latitude: props.coordinate.latitude,
-    longitude: props.coordinate.longitude,
-    anchor: props.anchor,
-    zIndex: props.zIndex,
-    accessibilityLabel: props.accessibilityLabel,
-    title: props.title,
-    onPress: props.onPress,
-    appearance: props.appearance,
-    glides: props.glide === true,
-  };
+  const spec = webMarkerSpec(props, props.onPress);
   const latestSpec = useRef(spec);
   latestSpec.current = spec;
 
@@ -245,6 +238,22 @@ export function MapMarker(props: MapMarkerProps) {
     }
     if (id.current !== undefined) host.layer.update(id.current, latestSpec.current);
   });
+  return null;
+}
+
+/**
+ * Many markers of the web map given as data: each drawing of the set writes into the marker
+ * layer only what changed since the one before (`WebMarkerSet`).
+ */
+export function MapMarkerSet<T>(props: MapMarkerSetProps<T>) {
+  const host = useHost();
+  const [set] = useState(() => new WebMarkerSet<T>(host.layer));
+  const { items, keyOf, sameMarker, describe, onPress } = props;
+  useLayoutEffect(
+    () => set.draw({ items, keyOf, sameMarker, describe, onPress }),
+    [set, items, keyOf, sameMarker, describe, onPress],
+  );
+  useLayoutEffect(() => () => set.clear(), [set]);
   return null;
 }
 

@@ -1,6 +1,7 @@
 import React, { useImperativeHandle } from 'react';
 import { Pressable, View } from 'react-native';
 import type { Implements } from '../edge';
+import { componentMarkerSet } from './componentMarkerSet';
 import type {
   MapMarkerProps,
   MapPolylineProps,
@@ -70,6 +71,9 @@ export function MapMarker(props: MapMarkerProps) {
     />
   );
 }
+
+/** One marker component per item, drawn again only when its marker changed. */
+export const MapMarkerSet = componentMarkerSet(MapMarker);
 
 export function MapPolyline(props: MapPolylineProps) {
   return <View testID={`polyline-${props.strokeColor}`} />;

@@ -1,4 +1,4 @@
-import type { MarkerAppearance } from './PlatformMap.types';
+import type { MapMarkerDescription, MarkerAppearance } from './PlatformMap.types';
 
 /** What one marker of the web map shows and does. */
 export interface WebMarkerSpec {
@@ -13,6 +13,21 @@ export interface WebMarkerSpec {
   appearance: MarkerAppearance;
   /** A move of this marker glides from where it is drawn (vehicles). */
   glides?: boolean;
+}
+
+/** The layer's description of a marker the app describes, pressed with `onPress`. */
+export function webMarkerSpec(marker: MapMarkerDescription, onPress?: () => void): WebMarkerSpec {
+  return {
+    latitude: marker.coordinate.latitude,
+    longitude: marker.coordinate.longitude,
+    anchor: marker.anchor,
+    zIndex: marker.zIndex,
+    accessibilityLabel: marker.accessibilityLabel,
+    title: marker.title,
+    onPress,
+    appearance: marker.appearance,
+    glides: marker.glide === true,
+  };
 }
 
 /** A glide from one layer point to another, begun at `start` (ms of the page's clock). */
