@@ -59,8 +59,10 @@ test('the map starts with its own scripts only, compressed and kept for good; ea
   expect(later.some((name) => name.startsWith('sql-wasm-browser-'))).toBe(true);
   // The announcements' HTML reader comes with the first announcement drawn.
   expect(later.some((name) => name.startsWith('SafeHtmlBlocks-'))).toBe(true);
+  // The worker that reads large vehicles answers starts with the first of them, on its thread.
+  expect(later.some((name) => name.startsWith('busesWorker-'))).toBe(true);
   const fetchedAtStart = [...scripts.keys()].filter(
-    (name) => !name.startsWith('sql-wasm-browser-'),
+    (name) => !name.startsWith('sql-wasm-browser-') && !name.startsWith('busesWorker-'),
   );
   expect(fetchedAtStart.sort()).toEqual([...atStart].sort());
   for (const name of atStart) {

@@ -2,7 +2,8 @@ import { constants } from '../foundation/config/constants';
 import { getUserTokenHeader } from '../foundation/config/getUserTokenHeader';
 import { encodePathSegment } from './http/encoding';
 import { ACCOUNT_TIMEOUT_MS, backendRequest, LIVE_TIMEOUT_MS } from './backendRequest';
-import { requestResponse, type HttpResponse } from './http/HttpClient';
+import { readingText, requestResponse, type HttpResponse } from './http/HttpClient';
+import { readBusesAway } from '../platform/answers/busesReading';
 import { parseDeparturesAnswer, parseJourneyDetailsAnswer } from './parse/departureAnswers';
 import { parseSearchAnswer } from './parse/searchAnswer';
 import {
@@ -39,6 +40,8 @@ import type {
 } from './records';
 
 const call = backendRequest;
+/** The vehicles answers: on the web a large one is read away from the page's thread. */
+const readBuses = readingText(parseBusesAnswer, readBusesAway);
 const live = { timeoutMs: LIVE_TIMEOUT_MS };
 const account = { timeoutMs: ACCOUNT_TIMEOUT_MS };
 
@@ -53,7 +56,7 @@ export class KorvellundWebService {
     longitude: number,
     radius: number,
   ): Promise<ApiEnvelope<{ buses: BusRecord[] }>> {
-    return call('GET', '/buses', parseBusesAnswer, {
+    return call('GET', '/buses', readBuses, {
       ...live,
       query: { latitude, longitude, radius },
     });
@@ -67,7 +70,7 @@ export class KorvellundWebService {
     line: string,
     endStation: StopNumber,
   ): Promise<ApiEnvelope<{ buses: BusRecord[] }>> {
-    return call('GET', '/buses/route', parseBusesAnswer, {
+    return call('GET', '/buses/route', readBuses, {
       ...live,
       query: { line, endStation: stopNumberText(endStation) },
     });

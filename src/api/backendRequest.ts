@@ -1,5 +1,10 @@
 import { constants } from '../foundation/config/constants';
-import { requestJson, type HttpMethod, type RequestOptions } from './http/HttpClient';
+import {
+  requestJson,
+  type BodyReader,
+  type HttpMethod,
+  type RequestOptions,
+} from './http/HttpClient';
 
 /**
  * How long each kind of request may take. Live data is asked for every few seconds and a late
@@ -17,7 +22,7 @@ export const ACCOUNT_TIMEOUT_MS = 20000;
 export function backendRequest<T>(
   method: HttpMethod,
   path: string,
-  read: (body: unknown) => T,
+  read: BodyReader<T>,
   options: RequestOptions = {},
 ): Promise<T> {
   return requestJson(method, constants.apiServiceBaseUrl, path, options, read);

@@ -1,11 +1,13 @@
 /** @jest-environment node */
 import { createServer } from 'node:net';
 
+import { MalformedAnswerError } from '../parse/answerReaders';
 import { loopbackBackend, TEST_USER_AGENT } from '../testing/loopbackBackend';
 import {
   buildUserAgent,
   defaultHeaders,
   HttpError,
+  readingText,
   requestJson,
   requestResponse,
   setDefaultHeaders,
@@ -123,5 +125,59 @@ describe('failures carry what arrived', () => {
     server.respondWith({ status: 503, json: { message: 'down' } });
     const error = await failure(requestResponse('POST', server.baseUrl, '/r'));
     expect([error.status, error.body]).toEqual([503, { message: 'down' }]);
+  });
+});
+
+describe('a reader that may read the text elsewhere', () => {
+  const onPage = (body: unknown) => {
+    const data = (body as { data?: unknown }).data;
+    if (typeof data !== 'string') throw new MalformedAnswerError('data', 'expected a text');
+    return `read here: ${data}`;
+  };
+
+  test('its result comes as it is, and the page reads nothing', async () => {
+    server.respondWith({ json: { data: 'x' } });
+    const texts: string[] = [];
+    const read = jest.fn(onPage);
+    const value = await requestJson(
+      'GET',
+      server.baseUrl,
+      '/r',
+      {},
+      readingText(read, async (text) => {
+        texts.push(text);
+        return 'read away';
+      }),
+    );
+    expect([value, texts, read.mock.calls.length]).toEqual(['read away', ['{"data":"x"}'], 0]);
+  });
+
+  test.each([
+    ['is not offered', () => undefined],
+    ['gives nothing', async () => undefined],
+  ])('when it %s the page reads the body, and fails as always', async (_, fromText) => {
+    server.respondWith({ json: { data: 'x' } });
+    await expect(
+      requestJson('GET', server.baseUrl, '/r', {}, readingText(onPage, fromText)),
+    ).resolves.toBe('read here: x');
+    server.respondWith({ json: { data: 7 } });
+    const malformed = await failure(
+      requestJson('GET', server.baseUrl, '/r', {}, readingText(onPage, fromText)),
+    );
+    expect([malformed.kind, malformed.body]).toEqual(['malformed', { data: 7 }]);
+    server.respondWith({ status: 200, raw: '<html>' });
+    const notJson = await failure(
+      requestJson('GET', server.baseUrl, '/r', {}, readingText(onPage, fromText)),
+    );
+    expect([notJson.kind, notJson.body]).toEqual(['notJson', '<html>']);
+  });
+
+  test('an error status is never offered to it', async () => {
+    server.respondWith({ status: 503, json: { data: 'x' } });
+    const fromText = jest.fn(async () => 'read away');
+    const error = await failure(
+      requestJson('GET', server.baseUrl, '/r', {}, readingText(onPage, fromText)),
+    );
+    expect([error.kind, error.status, fromText.mock.calls.length]).toEqual(['status', 503, 0]);
   });
 });

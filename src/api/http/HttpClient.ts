@@ -126,12 +126,18 @@ function shownQuery({ query, secretQuery }: RequestOptions): Params {
   return shown;
 }
 
-async function send(
+interface Received {
+  raw: Response;
+  text: string;
+  shownUrl: string;
+}
+
+async function receive(
   method: HttpMethod,
   baseUrl: string,
   path: string,
   options: RequestOptions,
-): Promise<{ response: HttpResponse; isJson: boolean }> {
+): Promise<Received> {
   const url = baseUrl + (options.query ? withQuery(path, options.query) : path);
   const shownUrl = baseUrl + (options.query ? withQuery(path, shownQuery(options)) : path);
   const headers: { [name: string]: string } = { ...processDefaultHeaders };
@@ -153,11 +159,10 @@ async function send(
     timedOut = true;
     controller.abort();
   }, timeoutMs);
-  let raw: Response;
-  let text: string;
   try {
-    raw = await fetch(url, { method, headers, body, signal: controller.signal });
-    text = await raw.text();
+    const raw = await fetch(url, { method, headers, body, signal: controller.signal });
+    const text = await raw.text();
+    return { raw, text, shownUrl };
   } catch (cause) {
     const reason = timedOut
       ? `no answer within ${timeoutMs} ms`
@@ -176,6 +181,15 @@ async function send(
   } finally {
     clearTimeout(timer);
   }
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** The answer as callers read it: its body parsed when it is JSON; an error status throws. */
+function answerOf(
+  method: HttpMethod,
+  { raw, text, shownUrl }: Received,
+): { response: HttpResponse; isJson: boolean } {
   const parsed = parseJson(text);
   const response: HttpResponse = {
     status: raw.status,
@@ -184,11 +198,37 @@ async function send(
     headers: readHeaders(raw),
     body: parsed.ok ? parsed.value : text,
   };
-  if (raw.status < 200 || raw.status > 299) {
+  if (!isSuccess(raw.status)) {
     const message = `${method} ${shownUrl} answered ${raw.status}`;
     throw new HttpError('status', method, shownUrl, message, response);
   }
   return { response, isJson: parsed.ok };
+}
+
+async function send(
+  method: HttpMethod,
+  baseUrl: string,
+  path: string,
+  options: RequestOptions,
+): Promise<{ response: HttpResponse; isJson: boolean }> {
+  return answerOf(method, await receive(method, baseUrl, path, options));
+}
+
+/**
+ * What turns an answer's JSON body into the operation's records. It may also offer to read a
+ * success's text as it came (`fromText`, e.g. a large answer read on another thread); when that
+ * is not offered or gives undefined, the body is parsed and read here, as always.
+ */
+export type BodyReader<T> = ((body: unknown) => T) & {
+  fromText?(text: string): Promise<T | undefined> | undefined;
+};
+
+/** `read`, with `fromText` offered first for a success's text. */
+export function readingText<T>(
+  read: (body: unknown) => T,
+  fromText: (text: string) => Promise<T | undefined> | undefined,
+): BodyReader<T> {
+  return Object.assign((body: unknown) => read(body), { fromText });
 }
 
 /**
@@ -206,16 +246,22 @@ export function requestJson<T>(
   baseUrl: string,
   path: string,
   options: RequestOptions,
-  read: (body: unknown) => T,
+  read: BodyReader<T>,
 ): Promise<T>;
 export async function requestJson<T>(
   method: HttpMethod,
   baseUrl: string,
   path: string,
   options: RequestOptions = {},
-  read?: (body: unknown) => T,
+  read?: BodyReader<T>,
 ): Promise<unknown> {
-  const { response, isJson } = await send(method, baseUrl, path, options);
+  const received = await receive(method, baseUrl, path, options);
+  if (read?.fromText !== undefined && isSuccess(received.raw.status)) {
+    const away = read.fromText(received.text);
+    const value = away === undefined ? undefined : await away;
+    if (value !== undefined) return value;
+  }
+  const { response, isJson } = answerOf(method, received);
   const url = response.url;
   if (!isJson) {
     throw new HttpError('notJson', method, url, `${method} ${url} answered without JSON`, response);
