@@ -1,6 +1,7 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import type { BusRecord } from '../../api/records';
+import { setTextLanguage } from '../../foundation/i18n/texts';
 import type { MapMarkerProps } from '../../platform/map/PlatformMap.types';
 import { BusMarkerList } from './BusMarkerList';
 import { drawnAreaOf } from './markerCulling';
@@ -66,4 +67,17 @@ test('before the map has reported its region every vehicle is drawn', async () =
     <BusMarkerList buses={buses} screenReaderActive={false} area={drawnAreaOf(undefined)} />,
   );
   expect(mockDrawn).toHaveLength(4);
+});
+
+test('a change of the language names every drawn vehicle again, though none moved', async () => {
+  await render(
+    <BusMarkerList buses={buses} screenReaderActive={false} area={drawnAreaOf(region)} />,
+  );
+  mockDrawn.length = 0;
+  try {
+    await act(() => setTextLanguage('en'));
+    expect(mockDrawn).toEqual(['Route inside towards Havrum', 'Route beside towards Havrum']);
+  } finally {
+    await act(() => setTextLanguage('da'));
+  }
 });
