@@ -1,93 +1,41 @@
-import { parseCoordinate, stopNumberText } from '../api/recordHelpers';
+import { stopNumberText } from '../api/recordHelpers';
 import type { BusRecord, PushData, RouteStopRecord, StopRecord } from '../api/records';
-import {
-  type Clock,
-  createOwnedTimers,
-  type OwnedTimers,
-  systemClock,
-  type Timers,
-} from '../state/timers';
-import { LeadingDebounce } from '../state/leadingDebounce';
+import { t } from '../foundation/i18n/texts';
 import type { ReminderModalData } from '../overlays/ReminderModalData';
-import type { LatLng, Region } from '../platform/map/Region';
-import { Store } from '../state/Store';
-import { DataRegion } from './DataRegion';
-import { DataRequestCycle } from './DataRequestCycle';
-import { StopAddress } from './StopAddress';
+import type { Region } from '../platform/map/Region';
+import { LeadingDebounce } from '../state/leadingDebounce';
 import {
   highlightedStopsTarget,
   isBelowStopLimit,
-  isCloseEnoughToSelect,
-  isReadable,
-  moveRegions,
   pointOf,
-  fitRegion,
   vehicleWithStopTarget,
 } from './framing';
 import {
-  DATA_REQUEST_TIMEOUT_MS,
   DEFAULT_MOVE_DURATION_MS,
-  DEFAULT_MOVE_WIDTH_METRES,
   FIND_ME_DEBOUNCE_MS,
   REFRESH_DEBOUNCE_MS,
 } from './liveMapConstants';
-import {
-  fetchRegionData,
-  fetchRouteData,
-  fetchRouteStops,
-  fetchVehicleWithRouteStops,
-} from './liveMapRequests';
+import { LiveMapData, type LiveMapDataOptions } from './LiveMapData';
+import { fetchRouteStops, fetchVehicleWithRouteStops } from './liveMapRequests';
 import { LiveMapStartup } from './LiveMapStartup';
-import type {
-  ControllerRegion,
-  LiveMapAddress,
-  LiveMapAnalytics,
-  LiveMapLocation,
-  LiveMapNavigationParams,
-  LiveMapState,
-  LiveMapView,
-  LiveMapWebServices,
-  RatingPromptHandle,
-  RouteRequest,
-  SelectedRoute,
-  StopsRequest,
-  TssInfoOverlayHandle,
-} from './liveMapTypes';
-import { NextAnswerFlag } from './NextAnswerFlag';
-import { RefreshLoop } from './RefreshLoop';
-import { RouteStopsShare } from './RouteStopsShare';
+import type { LiveMapNavigationParams, RouteRequest, StopsRequest } from './liveMapTypes';
 import {
   followedRoute,
-  initialLiveMapState,
-  routeAfterAnswer,
   routeStopsOfVehicle,
   selectionDefaults,
-  selectionNotice,
-  type SelectionNotice,
   stopSelected,
   stopsHighlighted,
   vehicleFramedWithStop,
 } from './selection';
-import { t } from '../foundation/i18n/texts';
 
 export * from './liveMapConstants';
 export type * from './liveMapTypes';
 export { initialLiveMapState, initialRegion } from './selection';
 
-export interface LiveMapControllerOptions {
-  services: LiveMapWebServices;
-  location: LiveMapLocation;
-  analytics: LiveMapAnalytics;
-  timers: Timers;
-  clock?: Clock;
+export interface LiveMapControllerOptions extends LiveMapDataOptions {
   /** Asks the platform whether a screen reader is on (the list view opens by itself then). */
   isScreenReaderEnabled?: () => Promise<boolean>;
   alert?: (title: string, message: string) => void;
-  /**
-   * Runs `update` exactly once, after the answer has arrived, no later than `maxWaitMs`. By
-   * default the update waits for a running map animation to end.
-   */
-  defer?: (update: () => void, maxWaitMs: number) => void;
   /**
    * Start-up checks that may replace the default start (a launching push message or stop link).
    * Resolves true when they handled the start and finished the initial work themselves.
@@ -95,74 +43,24 @@ export interface LiveMapControllerOptions {
   startupChecks?: (controller: LiveMapController) => Promise<boolean>;
   /** Handles the `notificationData` navigation input. */
   onNotificationData?: (data: PushData) => void;
-  /** Developer log; nothing of it reaches the user. */
-  log?: (message: string) => void;
-  /** How long a data request may wait for its answers (DATA_REQUEST_TIMEOUT_MS by default). */
-  requestTimeoutMs?: number;
-  /** The page's address (the web build's), which names the stop the passenger chose. */
-  address?: LiveMapAddress;
 }
 
 /**
  * The one object the live map screen talks to: it holds what the screen draws, takes the map's
- * reports, taps and buttons, and runs the data requests. The pace of the requests is the
- * `RefreshLoop`'s, the region and its gate the `DataRegion`'s, the arithmetic is in `framing`,
- * the selection patches in `selection` and the start in `LiveMapStartup`.
+ * reports, taps and buttons, and runs the data requests. The state and the data requests are its
+ * base's (`LiveMapData`); the pace of the requests is the `RefreshLoop`'s, the region and its
+ * gate the `DataRegion`'s, the arithmetic is in `framing`, the selection patches in `selection`
+ * and the start in `LiveMapStartup`.
  */
-export class LiveMapController extends Store<LiveMapState> {
-  private readonly services: LiveMapWebServices;
-  private readonly location: LiveMapLocation;
-  private readonly analytics: LiveMapAnalytics;
-  private readonly timers: Timers;
-  private readonly clock: Clock;
+export class LiveMapController extends LiveMapData {
   private readonly options: LiveMapControllerOptions;
-
-  private readonly region: DataRegion;
-  private readonly loop: RefreshLoop;
   private readonly startup: LiveMapStartup;
-  private readonly selectNearest = new NextAnswerFlag();
-  private readonly fit = new NextAnswerFlag();
-  private readonly requests: DataRequestCycle;
-
-  private appVisible = true;
-  private readonly address: StopAddress;
-  /** Timeouts owned by the controller: `dispose` ends every one still pending. */
-  private readonly owned: OwnedTimers;
-  private disposed = false;
-
-  private mapView: LiveMapView | null = null;
-  private ratingPrompt: RatingPromptHandle | null = null;
-  private tssInfoOverlay: TssInfoOverlayHandle | null = null;
-
   private readonly findMeDebounce: LeadingDebounce;
   private readonly refreshDebounce: LeadingDebounce;
 
-  private readonly routeStops: RouteStopsShare;
-  /** The services as the map's own route-stops requests go out: shared with the bus overlay. */
-  private readonly sharing: Pick<LiveMapWebServices, 'getRouteStops' | 'getBus'>;
-  /**
-   * What the bus overlay asks with: its first request for the selected vehicle's stops takes the
-   * answer the map asked for at the tap.
-   */
-  readonly busOverlayServices: Pick<LiveMapWebServices, 'getRouteStops' | 'getBus'>;
-
   constructor(options: LiveMapControllerOptions) {
-    super(initialLiveMapState());
+    super(options);
     this.options = options;
-    this.services = options.services;
-    this.location = options.location;
-    this.analytics = options.analytics;
-    this.timers = options.timers;
-    this.owned = createOwnedTimers(options.timers);
-    this.clock = options.clock ?? systemClock;
-    this.region = new DataRegion(this.clock);
-    this.address = new StopAddress(options.address);
-    this.loop = new RefreshLoop({
-      timers: this.timers,
-      clock: this.clock,
-      mayAsk: () => !this.state.isWorking && this.mayRequest(),
-      request: () => this._fetchStopsAndBuses(),
-    });
     this.startup = new LiveMapStartup({
       location: this.location,
       checks: options.startupChecks ? () => options.startupChecks!(this) : undefined,
@@ -174,96 +72,8 @@ export class LiveMapController extends Store<LiveMapState> {
       finishedInitialWork: () => this._finishedInitialWork(),
       log: (message) => this.log(message),
     });
-    this.requests = new DataRequestCycle({
-      timers: this.owned,
-      timeoutMs: options.requestTimeoutMs ?? DATA_REQUEST_TIMEOUT_MS,
-      defer: options.defer,
-      isAnimating: () => this.state.liveMapAnimating,
-      isUnderWay: () => this.state.isWorking,
-      ended: (seq, error) => this._endFetchStopsAndBusesRequest(error, seq),
-      log: (message) => this.log(message),
-    });
     this.findMeDebounce = new LeadingDebounce(FIND_ME_DEBOUNCE_MS, this.clock);
     this.refreshDebounce = new LeadingDebounce(REFRESH_DEBOUNCE_MS, this.clock);
-    this.routeStops = new RouteStopsShare(
-      (journeyId) => this.services.getRouteStops(journeyId),
-      this.clock,
-    );
-    this.sharing = {
-      getRouteStops: this.routeStops.request,
-      getBus: (id) => this.services.getBus(id),
-    };
-    this.busOverlayServices = {
-      getRouteStops: this.routeStops.take,
-      getBus: (id) => this.services.getBus(id),
-    };
-  }
-
-  // ---- Held state ----------------------------------------------------------------------------
-
-  /** The region whose data is asked for (not the shifted region the map may show). */
-  getCurrentRegion(): ControllerRegion {
-    return this.region.get();
-  }
-
-  protected override setState(patch: Partial<LiveMapState>): void {
-    if (this.disposed) return;
-    const previous = this.state;
-    this.state = { ...previous, ...patch };
-    const notice = selectionNotice(previous, this.state);
-    this.notifyTssOfSelection(notice, this.state);
-    if (previous.activeStop !== this.state.activeStop) {
-      this.address.follow(notice, this.state.activeStop);
-    }
-    this.emit();
-  }
-
-  /**
-   * The TSS overlay hears of every change of the selected stop or vehicle, except an automatic
-   * selection of the nearest stop, which is not the user's choice.
-   */
-  private notifyTssOfSelection(notice: SelectionNotice, next: LiveMapState): void {
-    if (notice === 'automatic' && next.animatedFromFindMe) {
-      this.state = { ...this.state, animatedFromFindMe: false };
-    }
-    if (notice === 'user')
-      this.tssInfoOverlay?.notifyUserPressedMarker(next.activeStop, next.activeBus);
-  }
-
-  // ---- References ----------------------------------------------------------------------------
-
-  setMapView(view: LiveMapView | null): void {
-    this.mapView = view;
-  }
-
-  setRatingPrompt = (prompt: RatingPromptHandle | null): void => {
-    this.ratingPrompt = prompt;
-  };
-
-  setTssInfoOverlay = (overlay: TssInfoOverlayHandle | null): void => {
-    this.tssInfoOverlay = overlay;
-  };
-
-  private notifyAppAction(): void {
-    this.ratingPrompt?.notifyThatAppActionHappened();
-  }
-
-  // ---- Timers --------------------------------------------------------------------------------
-
-  private later(action: () => void, ms: number): void {
-    if (this.disposed) return;
-    this.owned.setTimeout(() => {
-      if (!this.disposed) action();
-    }, ms);
-  }
-
-  /** Ends every timer; answers that arrive later change nothing. */
-  dispose(): void {
-    this.disposed = true;
-    this.loop.dispose();
-    this.owned.dispose();
-    this.requests.dispose();
-    this.unsubscribeAll();
   }
 
   // ---- Lifecycle -----------------------------------------------------------------------------
@@ -285,15 +95,6 @@ export class LiveMapController extends Store<LiveMapState> {
 
   onDidBlur(): void {
     this.setState({ screenIsActive: false });
-  }
-
-  /** The page or app went to the background (or came back): nothing is asked while hidden. */
-  setAppVisible(visible: boolean): void {
-    this.appVisible = visible;
-  }
-
-  private mayRequest(): boolean {
-    return this.state.screenIsActive && this.appVisible && !this.disposed;
   }
 
   // ---- Map view reports ----------------------------------------------------------------------
@@ -328,10 +129,6 @@ export class LiveMapController extends Store<LiveMapState> {
     }
   };
 
-  _setCurrentRegion(region: Region): void {
-    this.region.set(region);
-  }
-
   /**
    * The top button row was laid out: the tooltips sit right below it. The row holds only the
    * buttons and their margin, so its bottom edge is where a tooltip starts; anything higher
@@ -341,151 +138,7 @@ export class LiveMapController extends Store<LiveMapState> {
     this.setState({ topButtonContainerHeight: height + y });
   }
 
-  // ---- Start-up ------------------------------------------------------------------------------
-
-  /** The start-up is over: the refresh timer runs and the buttons act. */
-  _finishedInitialWork(): void {
-    if (this.disposed) return;
-    this.setState({ finishedInitialWork: true });
-    this.loop.start();
-  }
-
-  // ---- Data requests -------------------------------------------------------------------------
-
-  /** The data request, at most once per 2000 ms (leading and trailing). */
-  _throttledFetchStopsAndBuses = (): void => {
-    this.loop.throttled();
-  };
-
-  /** Starts a data request unless one is under way; returns whether one started. */
-  _fetchStopsAndBuses(): boolean {
-    if (this.state.isWorking || !this.mayRequest()) return false;
-    const seq = this.requests.begin();
-    this.setState({ isWorking: true });
-    if (this.state.selectedRoute) this._fetchStopsAndBusesWithRoute(this.state.selectedRoute, seq);
-    else this._fetchStopsAndBusesWithoutRoute(seq);
-    return true;
-  }
-
-  private _fetchStopsAndBusesWithoutRoute(seq: number): void {
-    this.requests.run(
-      seq,
-      fetchRegionData(this.services, this.region.get()),
-      ({ buses, stops, withStops }) => {
-        // Stops are kept only while the map is close enough: a zoom out while they were asked
-        // for has emptied the list, and it stays empty.
-        const kept = isBelowStopLimit(this.region.get()) ? stops : [];
-        this.setState({ buses, stops: kept });
-        if (withStops && this.selectNearest.appliesTo(seq)) this.selectNearestStop(stops[0]);
-      },
-    );
-  }
-
-  private selectNearestStop(nearest: StopRecord | undefined): void {
-    if (!isCloseEnoughToSelect(nearest)) return;
-    this.setState({ ...selectionDefaults(), activeStop: { ...nearest }, animatedFromFindMe: true });
-  }
-
-  private _fetchStopsAndBusesWithRoute(route: SelectedRoute, seq: number): void {
-    const pending = fetchRouteData(
-      this.services,
-      this.location,
-      route,
-      this.region.get(),
-      this.state.highlightedStopNumber,
-      this.fit.appliesTo(seq),
-    );
-    this.requests.run(seq, pending, ({ buses, stops, position }) => {
-      const held = this.state.selectedRoute;
-      if (held) {
-        this.setState({ buses, stops, selectedRoute: routeAfterAnswer(held, buses) });
-      } else {
-        this.setState({ buses, stops });
-      }
-      if (this.fit.appliesTo(seq)) this._fitMapToElements(position);
-    });
-  }
-
-  _endFetchStopsAndBusesRequest(error = false, seq = this.requests.latest): void {
-    if (this.disposed) return;
-    this.selectNearest.requestEnded(seq);
-    this.fit.requestEnded(seq);
-    this.loop.requestEnded();
-    this.setState({ isWorking: false, networkError: error });
-  }
-
-  /** Forces a refresh at the next tick (and marks a request under way as outdated if asked). */
-  private forceRefreshSoon(markRequestOutdated: boolean): void {
-    this.loop.dueNow();
-    if (markRequestOutdated && this.state.isWorking) this.loop.markOutdated();
-  }
-
-  /** The number of the request under way, or -1 when none is. */
-  private requestUnderWay(): number {
-    return this.state.isWorking ? this.requests.latest : -1;
-  }
-
-  // ---- Flags ---------------------------------------------------------------------------------
-
-  _setAutomaticallySelectClosestStopOnNextDataRefresh(): void {
-    if (this.state.selectedRoute) return;
-    this.selectNearest.raise(this.requestUnderWay());
-  }
-
-  // ---- Moving and framing --------------------------------------------------------------------
-
-  /** Moves the map so that the point shows above the overlay, and asks for its data. */
-  _animateMapAndRequestDataFromLocation = (
-    latitude: number | string,
-    longitude: number | string,
-    width: number = DEFAULT_MOVE_WIDTH_METRES,
-    duration: number = DEFAULT_MOVE_DURATION_MS,
-  ): void => {
-    this.moveMap(latitude, longitude, width, duration, true);
-  };
-
-  /** As above, but centred on the point itself (no overlay opens). */
-  _animateMapAndRequestDataFromLocationWithoutHackedRegion = (
-    latitude: number | string,
-    longitude: number | string,
-    width: number = DEFAULT_MOVE_WIDTH_METRES,
-    duration: number = DEFAULT_MOVE_DURATION_MS,
-  ): void => {
-    this.moveMap(latitude, longitude, width, duration, false);
-  };
-
-  private moveMap(
-    latitude: number | string,
-    longitude: number | string,
-    width: number,
-    duration: number,
-    shifted: boolean,
-  ): void {
-    this.notifyAppAction();
-    const lat = parseCoordinate(latitude);
-    const lon = parseCoordinate(longitude);
-    if (Number.isNaN(lat) || Number.isNaN(lon)) {
-      this.log(`Map move ignored: unreadable position ${String(latitude)}, ${String(longitude)}`);
-      return;
-    }
-    const { target, shown } = moveRegions(lat, lon, width, shifted);
-    this._setCurrentRegion(target);
-    this.forceRefreshSoon(true);
-    this.later(() => this.mapView?.animateToRegion(shown, duration), 0);
-  }
-
-  /** Frames all vehicles and stops of the followed route (and the phone's position, if known). */
-  _fitMapToElements(position?: LatLng): void {
-    const { buses, stops } = this.state;
-    if (buses.length === 0 && stops.length === 0) return;
-    const points: LatLng[] = [...buses.map(pointOf), ...stops.map(pointOf)];
-    if (position && isReadable(position)) {
-      points.push({ latitude: position.latitude, longitude: position.longitude });
-    }
-    const region = fitRegion(points);
-    this._setCurrentRegion(region);
-    this.mapView?.animateToRegion(region, DEFAULT_MOVE_DURATION_MS);
-  }
+  // ---- Shown stop and framed vehicle ---------------------------------------------------------
 
   /**
    * Shows the stop of a message or link and moves the map to it, above its overlay. Only the
@@ -697,9 +350,5 @@ export class LiveMapController extends Store<LiveMapState> {
       target.width,
       DEFAULT_MOVE_DURATION_MS,
     );
-  }
-
-  private log(message: string): void {
-    (this.options.log ?? ((m: string) => console.debug(m)))(message);
   }
 }
