@@ -1,4 +1,5 @@
 import L from 'leaflet';
+import { runInSlices } from './slices';
 
 const PANE = 'korvellundBasemap';
 const LABEL_PANE = 'korvellundBasemapLabels';
@@ -60,7 +61,16 @@ function drawOrder(feature: GeoJSON.Feature): number {
   return feature.geometry?.type === 'Polygon' || feature.geometry?.type === 'MultiPolygon' ? 1 : 3;
 }
 
-function draw(map: L.Map, collection: GeoJSON.FeatureCollection): L.Layer[] {
+/**
+ * The steps that draw the basemap: its shapes one by one in drawing order (each added on its own,
+ * so that thousands of them make many short tasks rather than one long one), then the town names.
+ * Each step hands the layer it added to `added`.
+ */
+function drawSteps(
+  map: L.Map,
+  collection: GeoJSON.FeatureCollection,
+  added: (layer: L.Layer) => void,
+): (() => void)[] {
   // One canvas a little larger than the view, redrawn when a move ends. Every frame of a map move
   // hands the whole canvas to the compositor again (at twice the screen's pixels on a phone), so
   // its size is the cost of each frame: half a view around it made the start's moves to the
@@ -72,12 +82,23 @@ function draw(map: L.Map, collection: GeoJSON.FeatureCollection): L.Layer[] {
       (f) => f && f.geometry && f.geometry.type !== 'Point' && f.geometry.type !== 'MultiPoint',
     )
     .sort((a, b) => drawOrder(a) - drawOrder(b));
-  const shapes = L.geoJSON(
-    { type: 'FeatureCollection', features: areasAndLines } as GeoJSON.FeatureCollection,
-    { style: styleOf, interactive: false, renderer, pane: PANE } as L.GeoJSONOptions,
-  ).addTo(map);
+  const steps: (() => void)[] = areasAndLines.map((feature) => () => {
+    let shape: L.GeoJSON;
+    try {
+      shape = L.geoJSON(feature, {
+        style: styleOf,
+        interactive: false,
+        renderer,
+        pane: PANE,
+      } as L.GeoJSONOptions);
+    } catch (error) {
+      // A shape Leaflet cannot read is left out; the rest of the basemap is drawn.
+      console.log(`Basemap: a shape left out: ${String(error)}`);
+      return;
+    }
+    added(shape.addTo(map));
+  });
 
-  const labels: L.Layer[] = [];
   for (const feature of collection.features) {
     const geometry = feature?.geometry;
     const properties: Record<string, unknown> | null | undefined = feature?.properties;
@@ -86,21 +107,23 @@ function draw(map: L.Map, collection: GeoJSON.FeatureCollection): L.Layer[] {
     const [lng, lat] = geometry.coordinates;
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
     const large = (feature.properties as Record<string, unknown>).large === true;
-    const element = document.createElement('div');
-    element.textContent = name;
-    element.className = large
-      ? 'korvellund-town-label korvellund-town-label-large'
-      : 'korvellund-town-label';
-    labels.push(
-      L.marker([lat, lng], {
-        pane: LABEL_PANE,
-        interactive: false,
-        keyboard: false,
-        icon: L.divIcon({ html: element, className: '', iconSize: undefined }),
-      }).addTo(map),
-    );
+    steps.push(() => {
+      const element = document.createElement('div');
+      element.textContent = name;
+      element.className = large
+        ? 'korvellund-town-label korvellund-town-label-large'
+        : 'korvellund-town-label';
+      added(
+        L.marker([lat, lng], {
+          pane: LABEL_PANE,
+          interactive: false,
+          keyboard: false,
+          icon: L.divIcon({ html: element, className: '', iconSize: undefined }),
+        }).addTo(map),
+      );
+    });
   }
-  return [shapes, ...labels];
+  return steps;
 }
 
 function addLabelStyle(): void {
@@ -116,7 +139,7 @@ function addLabelStyle(): void {
 
 /**
  * Draws the backend's basemap (a GeoJSON FeatureCollection of land, water, towns, streets and
- * rails, with town names as points) under everything else. A failed load is tried again after
+ * rails, with town names as points) under everything else, a few shapes per task. A failed load is tried again after
  * a while; the map works without it meanwhile. Returns the function that removes it.
  */
 export function addBasemap(map: L.Map, loadBasemap: () => Promise<unknown>): () => void {
@@ -132,6 +155,7 @@ export function addBasemap(map: L.Map, loadBasemap: () => Promise<unknown>): () 
   let layers: L.Layer[] = [];
   let stopped = false;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  let stopDrawing = () => undefined as void;
 
   const load = () => {
     loadBasemap()
@@ -139,7 +163,8 @@ export function addBasemap(map: L.Map, loadBasemap: () => Promise<unknown>): () 
         // The backend may wrap its answers in an envelope; accept both.
         const data = isFeatureCollection(body) ? body : (body as { data?: unknown } | null)?.data;
         if (!isFeatureCollection(data)) throw new Error('basemap: not a GeoJSON FeatureCollection');
-        if (!stopped) layers = draw(map, data);
+        if (stopped) return;
+        stopDrawing = runInSlices(drawSteps(map, data, (layer) => layers.push(layer)));
       })
       .catch((error: unknown) => {
         console.log(`Basemap not loaded, trying again later: ${String(error)}`);
@@ -150,6 +175,7 @@ export function addBasemap(map: L.Map, loadBasemap: () => Promise<unknown>): () 
   return () => {
     stopped = true;
     if (retry !== undefined) clearTimeout(retry);
+    stopDrawing();
     for (const layer of layers) layer.remove();
     layers = [];
   };
