@@ -23,6 +23,7 @@ type WireReminder = {
   stopName: string;
   stopTime: string;
   reminderMode: number;
+  days?: string;
 };
 type WireList = { reminders: WireReminder[]; repeatedReminders: WireReminder[] };
 
@@ -127,6 +128,14 @@ test('each card: its line in its colours, its direction, what it tells about and
     expect(style(badge).backgroundColor).toBe(record.colors.colorBackground);
     expect(style(within(badge).getByText(record.line)).color).toBe(record.colors.colorText);
   }
+  // The weekday one draws its days, Monday first, the chosen ones marked.
+  const weekly = list.repeatedReminders[0];
+  const days = within(cardAround(screen.getByText(wording(weekly)))).getAllByTestId(/^day-/, {
+    includeHiddenElements: true,
+  });
+  expect(days.map((day) => (day.props.accessibilityState.checked ? '1' : '0')).join('')).toBe(
+    weekly.days,
+  );
 });
 
 test('"Slet" on the single one: the backend forgets it and its card goes', async () => {
