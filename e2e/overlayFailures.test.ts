@@ -58,7 +58,7 @@ test('departures that fail while the stop is open stay, marked as not renewed si
   const page = await openShowingStop(context);
   const rows = page.getByRole('button', { name: / klokken \d\d:\d\d/ });
   await rows.first().waitFor({ timeout: 20_000 });
-  const shown = await rows.count();
+  const shown = await rows.evaluateAll((all) => all.map((r) => r.getAttribute('aria-label')));
 
   await sim('POST', 'fail', { path: '/api/stops/departures', status: 503, durationMs: 120_000 });
   // The panel refreshes every 15 s on the page's own clock.
@@ -68,7 +68,9 @@ test('departures that fail while the stop is open stay, marked as not renewed si
   expect(await notice.textContent()).toMatch(
     /^Afgangene kunne ikke opdateres\. Senest opdateret kl\. \d\d:\d\d\.$/,
   );
-  expect(await rows.count()).toBe(shown);
+  // The rows drawn before are there still (the list may have drawn more of them meanwhile).
+  const after = await rows.evaluateAll((all) => all.map((r) => r.getAttribute('aria-label')));
+  expect(after.slice(0, shown.length)).toEqual(shown);
 
   await sim('DELETE', 'fail');
   await page.clock.runFor(15_000);
