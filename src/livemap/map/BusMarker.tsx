@@ -53,20 +53,41 @@ export interface DrawnBus {
   active: boolean;
 }
 
-/** Looks already made, by what they show, so that a marker whose look stays keeps its object. */
-export type BusMarkerLooks = Map<string, LabelAppearance>;
+/**
+ * Names and looks already made, by what they show: a marker whose look stays keeps its object,
+ * and thousands of vehicles do not each ask the text catalogue for their name (which costs more
+ * than all the rest of a refresh). Made anew for each language.
+ */
+export interface BusMarkerLooks {
+  appearances: Map<string, LabelAppearance>;
+  names: Map<string, string>;
+}
 const LOOKS_LIMIT = 2000;
+
+export function newBusMarkerLooks(): BusMarkerLooks {
+  return { appearances: new Map(), names: new Map() };
+}
+
+/** The value of `key` in `cache`, made by `make` the first time. */
+function shared<V>(cache: Map<string, V>, key: string, make: () => V): V {
+  let value = cache.get(key);
+  if (value === undefined) {
+    if (cache.size >= LOOKS_LIMIT) cache.clear();
+    value = make();
+    cache.set(key, value);
+  }
+  return value;
+}
 
 function sharedAppearance(looks: BusMarkerLooks, { bus, active }: DrawnBus): LabelAppearance {
   const os = currentOS();
   const key = `${os}|${active ? 1 : 0}|${bus.line}|${bus.colors?.colorBackground ?? ''}|${bus.colors?.colorText ?? ''}`;
-  let look = looks.get(key);
-  if (look === undefined) {
-    if (looks.size >= LOOKS_LIMIT) looks.clear();
-    look = busMarkerAppearance(bus, active, os);
-    looks.set(key, look);
-  }
-  return look;
+  return shared(looks.appearances, key, () => busMarkerAppearance(bus, active, os));
+}
+
+function sharedName(looks: BusMarkerLooks, bus: BusRecord): string {
+  const key = `${bus.line}\u0000${bus.directionText ?? ''}`;
+  return shared(looks.names, key, () => busMarkerAccessibilityLabel(bus));
 }
 
 /** A vehicle's marker: its line's label, in a circle while selected, above the others then. */
@@ -77,7 +98,7 @@ export function busMarkerDescription(
   glide: boolean,
 ): MapMarkerDescription {
   const { bus, active } = drawn;
-  const label = busMarkerAccessibilityLabel(bus);
+  const label = sharedName(looks, bus);
   return {
     coordinate: { latitude: bus.latitude, longitude: bus.longitude },
     anchor: CENTRE,

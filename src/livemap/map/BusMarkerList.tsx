@@ -1,12 +1,7 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import type { BusRecord } from '../../api/records';
 import { MapMarkerSet } from '../../platform/map/PlatformMap';
-import {
-  type BusMarkerLooks,
-  type DrawnBus,
-  busMarkerDescription,
-  sameBusMarker,
-} from './BusMarker';
+import { type DrawnBus, busMarkerDescription, newBusMarkerLooks, sameBusMarker } from './BusMarker';
 import { useMapTaps } from './MapTapsContext';
 import { type DrawnArea, isInDrawnArea } from './markerCulling';
 import { useTextLanguage } from '../../foundation/i18n/texts';
@@ -42,7 +37,8 @@ function BusMarkerListView({
   const { onBusMarkerPressed } = useMapTaps();
   // The markers' names are in the app's language: a change of it describes them all again.
   const language = useTextLanguage();
-  const [looks] = useState<BusMarkerLooks>(() => new Map());
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the names are made in the language
+  const looks = useMemo(() => newBusMarkerLooks(), [language]);
   const items = useMemo(() => {
     const drawn: DrawnBus[] = [];
     for (const bus of buses) {
@@ -55,8 +51,7 @@ function BusMarkerListView({
   }, [buses, activeBus, area]);
   const describe = useCallback(
     (drawn: DrawnBus) => busMarkerDescription(drawn, looks, screenReaderActive, glide === true),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new language is a new description
-    [looks, screenReaderActive, glide, language],
+    [looks, screenReaderActive, glide],
   );
   const onPress = useCallback(
     (drawn: DrawnBus) => onBusMarkerPressed(drawn.bus),

@@ -81,3 +81,26 @@ test('a change of the language names every drawn vehicle again, though none move
     await act(() => setTextLanguage('da'));
   }
 });
+
+test('vehicles of one line are named each by its own direction, also at the next drawing', async () => {
+  const towards = (journeyId: string, directionText: string): BusRecord => ({
+    ...bus(journeyId, 56.405, 9.51),
+    line: '2A',
+    directionText,
+  });
+  const first = [towards('a', 'Havrum'), towards('b', 'Torvet')];
+  const screen = await render(
+    <BusMarkerList buses={first} screenReaderActive={false} area={drawnAreaOf(region)} />,
+  );
+  // Both move: the next drawing names them again.
+  const moved = first.map((b) => ({ ...b, latitude: b.latitude + 0.001 }));
+  await screen.rerender(
+    <BusMarkerList buses={moved} screenReaderActive={false} area={drawnAreaOf(region)} />,
+  );
+  expect(mockDrawn).toEqual([
+    'Rute 2A mod Havrum',
+    'Rute 2A mod Torvet',
+    'Rute 2A mod Havrum',
+    'Rute 2A mod Torvet',
+  ]);
+});
