@@ -1,5 +1,5 @@
 import type { MapMarkerDescription } from './PlatformMap.types';
-import { type MarkerSink, WebMarkerSet } from './WebMarkerSet';
+import { ITEMS_PER_TASK, type MarkerSink, type TaskScheduler, WebMarkerSet } from './WebMarkerSet';
 import type { WebMarkerSpec } from './WebMarkerSpec';
 
 interface Vehicle {
@@ -28,6 +28,9 @@ function recordingLayer() {
       calls.push(`remove ${specs.get(id)?.accessibilityLabel}`);
       specs.delete(id);
     },
+    flush() {
+      calls.push('flush');
+    },
   };
   const press = (label: string) => {
     for (const spec of specs.values()) if (spec.accessibilityLabel === label) spec.onPress?.();
@@ -43,8 +46,8 @@ const describe_ = (v: Vehicle): MapMarkerDescription => ({
   appearance: { kind: 'image', source: 1, width: 10, height: 10 },
 });
 
-function drawer(layer: MarkerSink) {
-  const set = new WebMarkerSet<Vehicle>(layer);
+function drawer(layer: MarkerSink, schedule?: TaskScheduler) {
+  const set = new WebMarkerSet<Vehicle>(layer, schedule);
   const pressed: Vehicle[] = [];
   let describe = describe_;
   return {
@@ -123,5 +126,82 @@ describe('WebMarkerSet', () => {
     layer.calls.length = 0;
     d.draw([v('A', 1)]);
     expect(layer.calls).toEqual(['add A 1']);
+  });
+});
+
+describe('WebMarkerSet with thousands of markers', () => {
+  /** Tasks handed to the scheduler, run one at a time by the test. */
+  function taskQueue() {
+    const tasks: (() => void)[] = [];
+    const schedule: TaskScheduler = (task) => {
+      tasks.push(task);
+      return () => tasks.splice(tasks.indexOf(task), 1);
+    };
+    return { tasks, schedule, runOne: () => tasks.shift()?.() };
+  }
+  const many = (count: number, lat = 1) => Array.from({ length: count }, (_, i) => v(`V${i}`, lat));
+  const count = (calls: string[], kind: string) => calls.filter((c) => c.startsWith(kind)).length;
+  const size = ITEMS_PER_TASK * 2 + 200;
+
+  it('takes in a part per task, and the layer writes the rest out once at the end', () => {
+    const layer = recordingLayer();
+    const queue = taskQueue();
+    const d = drawer(layer.sink, queue.schedule);
+    d.draw(many(size));
+    expect([count(layer.calls, 'add'), queue.tasks.length]).toEqual([ITEMS_PER_TASK, 1]);
+    queue.runOne();
+    expect([count(layer.calls, 'add'), count(layer.calls, 'flush')]).toEqual([
+      ITEMS_PER_TASK * 2,
+      0,
+    ]);
+    queue.runOne();
+    expect([count(layer.calls, 'add'), count(layer.calls, 'flush'), queue.tasks.length]).toEqual([
+      size,
+      1,
+      0,
+    ]);
+    expect(layer.specs.size).toBe(size);
+  });
+
+  it('a drawing during a pass takes over: each marker once, where the newest drawing puts it', () => {
+    const layer = recordingLayer();
+    const queue = taskQueue();
+    const d = drawer(layer.sink, queue.schedule);
+    d.draw(many(size));
+    queue.runOne();
+    // All moved, and the last two hundred gone.
+    d.draw(many(size - 200, 2));
+    while (queue.tasks.length > 0) queue.runOne();
+    expect(layer.specs.size).toBe(size - 200);
+    expect(new Set([...layer.specs.values()].map((spec) => spec.latitude))).toEqual(new Set([2]));
+    expect(new Set([...layer.specs.values()].map((spec) => spec.accessibilityLabel)).size).toBe(
+      size - 200,
+    );
+    expect(d.set.size).toBe(size - 200);
+  });
+
+  it('a new way of describing reaches every marker, also when a pass under way is taken over', () => {
+    const layer = recordingLayer();
+    const queue = taskQueue();
+    const d = drawer(layer.sink, queue.schedule);
+    d.draw(many(size));
+    while (queue.tasks.length > 0) queue.runOne();
+    layer.calls.length = 0;
+    d.redescribe();
+    d.draw(many(size));
+    d.draw(many(size));
+    while (queue.tasks.length > 0) queue.runOne();
+    expect(count(layer.calls, 'update')).toBeGreaterThanOrEqual(size);
+    const updated = new Set(layer.calls.filter((c) => c.startsWith('update')));
+    expect(updated.size).toBe(size);
+  });
+
+  it('clear during a pass takes every marker off and nothing follows', () => {
+    const layer = recordingLayer();
+    const queue = taskQueue();
+    const d = drawer(layer.sink, queue.schedule);
+    d.draw(many(size));
+    d.set.clear();
+    expect([layer.specs.size, queue.tasks.length, d.set.drawing]).toEqual([0, 0, false]);
   });
 });

@@ -6,7 +6,24 @@ export interface MarkerSink {
   add(spec: WebMarkerSpec): number;
   update(id: number, spec: WebMarkerSpec): void;
   remove(id: number): void;
+  /** Writes out what changed (the map does after each drawing of its markers). */
+  flush(): void;
 }
+
+/**
+ * Items a drawing takes in at once. A drawing of more (the whole region's vehicles) takes in the
+ * rest in tasks of their own, so that it never holds the page for long; a town's vehicles are
+ * one pass.
+ */
+export const ITEMS_PER_TASK = 1500;
+
+/** Runs `task` soon, in a task of its own; the result cancels it. */
+export type TaskScheduler = (task: () => void) => () => void;
+
+const soon: TaskScheduler = (task) => {
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+};
 
 interface Member<T> {
   item: T;
@@ -15,32 +32,83 @@ interface Member<T> {
   press: () => void;
 }
 
+interface Pass<T> {
+  props: MapMarkerSetProps<T>;
+  describeAll: boolean;
+  /** Items taken in so far. */
+  at: number;
+  /** The members of the items taken in. */
+  next: Map<string, Member<T>>;
+  cancel?: () => void;
+}
+
 /**
  * The markers of one `MapMarkerSet` in the web map's marker layer: each drawing of the set is
  * compared with the one before by key, and only what differs reaches the layer (a new marker, a
  * changed one, one gone). No component per marker: a refresh of thousands of vehicles is one
- * pass over the list.
+ * pass over the list, in parts of `ITEMS_PER_TASK`; a new drawing while one is under way takes
+ * over from where it stands.
  */
 export class WebMarkerSet<T> {
+  /** The members drawn (during a pass: those it has not come to yet). */
   private members = new Map<string, Member<T>>();
+  private pass: Pass<T> | undefined;
   private describedWith: ((item: T) => MapMarkerDescription) | undefined;
   private onPress: (item: T) => void = () => undefined;
 
-  constructor(private readonly layer: MarkerSink) {}
+  constructor(
+    private readonly layer: MarkerSink,
+    private readonly schedule: TaskScheduler = soon,
+  ) {}
 
   /** Markers held. */
   get size(): number {
-    return this.members.size;
+    return this.members.size + (this.pass?.next.size ?? 0);
+  }
+
+  /** Whether a drawing is still taking in its items. */
+  get drawing(): boolean {
+    return this.pass !== undefined;
   }
 
   /** Brings the layer's markers of this set up to the items. */
-  draw({ items, keyOf, sameMarker, describe, onPress }: MapMarkerSetProps<T>): void {
-    this.onPress = onPress;
-    const describeAll = describe !== this.describedWith;
-    this.describedWith = describe;
+  draw(props: MapMarkerSetProps<T>): void {
+    const interrupted = this.stopPass();
+    this.onPress = props.onPress;
+    // Markers a pass left undescribed in a new way are described at this one.
+    const describeAll = props.describe !== this.describedWith || interrupted?.describeAll === true;
+    this.describedWith = props.describe;
+    this.pass = { props, describeAll, at: 0, next: new Map() };
+    this.step();
+  }
+
+  /** Takes every marker of the set off the layer. */
+  clear(): void {
+    this.stopPass();
+    for (const member of this.members.values()) this.layer.remove(member.id);
+    this.members = new Map();
+    this.describedWith = undefined;
+  }
+
+  /** Ends a pass under way, its members held again; the pass, if there was one. */
+  private stopPass(): Pass<T> | undefined {
+    const pass = this.pass;
+    if (pass === undefined) return undefined;
+    pass.cancel?.();
+    this.pass = undefined;
+    for (const [key, member] of pass.next) this.members.set(key, member);
+    return pass;
+  }
+
+  private step(): void {
+    const pass = this.pass;
+    if (pass === undefined) return;
+    const { items, keyOf, sameMarker, describe } = pass.props;
+    const { next, describeAll } = pass;
     const held = this.members;
-    const next = new Map<string, Member<T>>();
-    for (const item of items) {
+    const end = Math.min(items.length, pass.at + ITEMS_PER_TASK);
+    for (; pass.at < end; pass.at += 1) {
+      const item = items[pass.at];
       const key = keyOf(item);
       // A repeated key would make two markers fight over one place: the first is drawn.
       if (next.has(key)) continue;
@@ -58,14 +126,17 @@ export class WebMarkerSet<T> {
       member.item = item;
       next.set(key, member);
     }
+    if (pass.at < items.length) {
+      pass.cancel = this.schedule(() => {
+        pass.cancel = undefined;
+        this.step();
+        // The map wrote out the first part after its drawing; the rest is written at the end.
+        if (this.pass === undefined) this.layer.flush();
+      });
+      return;
+    }
     for (const gone of held.values()) this.layer.remove(gone.id);
     this.members = next;
-  }
-
-  /** Takes every marker of the set off the layer. */
-  clear(): void {
-    for (const member of this.members.values()) this.layer.remove(member.id);
-    this.members = new Map();
-    this.describedWith = undefined;
+    this.pass = undefined;
   }
 }
