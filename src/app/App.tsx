@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
@@ -12,6 +12,7 @@ import { NotificationBannerHost } from '../messages/notifications/NotificationBa
 import { resetAppBadge } from '../platform/notifications-badge/AppBadge';
 import { FavoriteContextProvider } from '../foundation/contexts/FavoriteContext';
 import { ScreenReaderContextProvider } from '../foundation/contexts/ScreenReaderContext';
+import { ThemeProvider, themedStyles } from '../foundation/theme';
 import { appTabs } from './navigation/appTabs';
 import { TabNavigator } from './navigation/TabNavigator';
 import { languageSetting, liveServices } from './liveServices';
@@ -35,7 +36,10 @@ const rootServices: RootServices = {
 const getGdprTerms = () => KorvellundWebService.getGdprTerms();
 const renderNavigator = () => <TabNavigator tabs={appTabs} />;
 
-/** The root view: the app-wide contexts around the navigator and the consent gate. */
+/**
+ * The root view: the app-wide contexts around the navigator and the consent gate, in the
+ * system's light or dark theme.
+ */
 export function App() {
   useEffect(() => {
     // Text draws in the system font until the faces are in; a failure keeps the system font.
@@ -43,29 +47,41 @@ export function App() {
   }, []);
 
   return (
-    <ServicesProvider services={liveServices}>
-      <FavoriteContextProvider>
-        <ScreenReaderContextProvider>
-          <NotificationContextProvider services={getMessagingServices()}>
-            <SafeAreaProvider>
-              <View style={styles.window}>
-                {/* Above the app, in its flow: a banner never lies over the app's controls. */}
-                <NotificationBannerHost />
-                <View style={styles.app}>
-                  <AppRoot
-                    services={rootServices}
-                    renderNavigator={renderNavigator}
-                    getGdprTerms={getGdprTerms}
-                  />
-                </View>
-                <AlertHost />
-              </View>
-            </SafeAreaProvider>
-          </NotificationContextProvider>
-        </ScreenReaderContextProvider>
-      </FavoriteContextProvider>
-    </ServicesProvider>
+    <ThemeProvider>
+      <ServicesProvider services={liveServices}>
+        <FavoriteContextProvider>
+          <ScreenReaderContextProvider>
+            <NotificationContextProvider services={getMessagingServices()}>
+              <SafeAreaProvider>
+                <AppWindow />
+              </SafeAreaProvider>
+            </NotificationContextProvider>
+          </ScreenReaderContextProvider>
+        </FavoriteContextProvider>
+      </ServicesProvider>
+    </ThemeProvider>
   );
 }
 
-const styles = StyleSheet.create({ window: { flex: 1 }, app: { flex: 1 } });
+function AppWindow() {
+  const styles = useStyles();
+  return (
+    <View style={styles.window}>
+      {/* Above the app, in its flow: a banner never lies over the app's controls. */}
+      <NotificationBannerHost />
+      <View style={styles.app}>
+        <AppRoot
+          services={rootServices}
+          renderNavigator={renderNavigator}
+          getGdprTerms={getGdprTerms}
+        />
+      </View>
+      <AlertHost />
+    </View>
+  );
+}
+
+const useStyles = themedStyles((c) => ({
+  window: { flex: 1, backgroundColor: c.colorBackground },
+  app: { flex: 1 },
+}));

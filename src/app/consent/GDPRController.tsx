@@ -7,7 +7,7 @@ import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../../state/leadingDebounce'
 import { LinkOpener, type LinkOpenerService } from '../../platform/linking/LinkOpener';
 import { AndroidStatusBar } from '../../foundation/statusbar';
 import { danish, FROM_THE_BACKEND, t } from '../../foundation/i18n/texts';
-import { palette, textStyles } from '../../foundation/theme';
+import { textStyles, ThemeContext, themedStyles, type Theme } from '../../foundation/theme';
 
 /** The gate's failure in Danish, for tests; the gate draws it in the passenger's language. */
 export const GDPR_ERROR_TEXT = danish('app.loadFailed');
@@ -32,6 +32,8 @@ type GDPRControllerState = {
 
 /** Shows the operator's privacy terms until the user accepts the current revision. */
 export class GDPRController extends React.Component<GDPRControllerProps, GDPRControllerState> {
+  static override contextType = ThemeContext;
+
   override state: GDPRControllerState = { loading: true, error: false, gdprSettings: undefined };
   private mounted = false;
   private attempt = 0;
@@ -81,9 +83,14 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
     linkOpener.openURL(url).catch(() => undefined);
   };
 
+  private _theme(): Theme {
+    return this.context as Theme;
+  }
+
   override render() {
     if (!this.props.visible) return null;
     const { loading, error, gdprSettings } = this.state;
+    const styles = useStyles.of(this._theme());
     return (
       <View style={styles.layer} role="main">
         {this._renderContent(loading, error, gdprSettings)}
@@ -92,11 +99,12 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
   }
 
   private _renderContent(loading: boolean, error: boolean, terms?: GdprTerms) {
+    const styles = useStyles.of(this._theme());
     if (loading) {
       return (
         <View style={styles.centred}>
           <Text style={[styles.text, styles.loadingText]}>{t('app.loading')}</Text>
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={this._theme().colors.colorOnColor} />
         </View>
       );
     }
@@ -146,6 +154,7 @@ export class GDPRController extends React.Component<GDPRControllerProps, GDPRCon
 }
 
 function GateButton(props: { text: string; onPress: () => void; style?: object }) {
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -158,39 +167,38 @@ function GateButton(props: { text: string; onPress: () => void; style?: object }
   );
 }
 
-const WHITE = '#FFFFFF';
-
-const styles = StyleSheet.create({
+// The gate is the header's colour: the brand red, a dark red in the dark theme.
+const useStyles = themedStyles((c) => ({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: palette.colorRed,
+    backgroundColor: c.colorHeader,
     zIndex: 100,
     elevation: 100,
   },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  text: { ...textStyles.regular, fontSize: 16, color: WHITE },
+  text: { ...textStyles.regular, fontSize: 16, color: c.colorOnColor },
   loadingText: { marginBottom: 10 },
   centredText: { textAlign: 'center' },
   retry: { marginTop: 10 },
   scroll: { flex: 1 },
   scrollContent: { paddingHorizontal: 20, paddingBottom: 20 },
-  headline: { ...textStyles.bold, fontSize: 24, color: WHITE, marginTop: 20 },
+  headline: { ...textStyles.bold, fontSize: 24, color: c.colorOnColor, marginTop: 20 },
   explanation: { marginTop: 20 },
   linkArea: { marginTop: 20, minHeight: 48, justifyContent: 'center' },
   link: { textDecorationLine: 'underline' },
   continueRow: { marginTop: 35, alignItems: 'flex-end' },
   button: {
-    backgroundColor: palette.colorGreyThree,
+    backgroundColor: c.colorGreyThree,
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderRadius: 5,
   },
-  buttonText: { ...textStyles.regular, fontSize: 14, color: WHITE },
+  buttonText: { ...textStyles.regular, fontSize: 14, color: c.colorOnColor },
   version: {
     ...textStyles.light,
-    color: WHITE,
+    color: c.colorOnColor,
     textAlign: 'center',
     paddingHorizontal: 20,
     paddingVertical: 15,
   },
-});
+}));

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { leadingDebounce } from '../../state/leadingDebounce';
 import { FavoriteContext } from '../../foundation/contexts/FavoriteContext';
+import { useTheme } from '../../foundation/theme';
 import { TAB_ICON_SIZE } from './TabIconImage';
 import { tabImages } from './tabImages';
 
@@ -10,9 +11,11 @@ export const FAVORITE_PULSE_MS = 1000;
 
 /**
  * The Favorite tab's icon while another tab is in front: highlighted after a favorite was
- * added, and swelling twice each time the context asks for the pulse.
+ * added, and swelling twice each time the context asks for the pulse. The dark theme paints
+ * the plain picture in `tint`; the highlighted one keeps its two colours.
  */
-export function FavoriteTabIcon() {
+export function FavoriteTabIcon({ tint }: { tint?: string }) {
+  const { dark } = useTheme();
   const { favoriteHighlighted, favoriteAnimate, favoriteOnAnimationDone } =
     useContext(FavoriteContext);
   const [progress] = useState(() => new Animated.Value(0));
@@ -50,7 +53,11 @@ export function FavoriteTabIcon() {
     <Animated.Image
       testID="favorite-tab-icon"
       source={favoriteHighlighted ? tabImages.favoriteHighlighted : tabImages.favoriteInactive}
-      style={[styles.icon, { transform: [{ scale }] }]}
+      style={[
+        styles.icon,
+        { transform: [{ scale }] },
+        dark && tint && !favoriteHighlighted ? { tintColor: tint } : null,
+      ]}
       accessible={false}
       accessibilityElementsHidden
       importantForAccessibility="no"

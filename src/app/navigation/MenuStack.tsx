@@ -4,7 +4,8 @@ import React from 'react';
 import { withErrorBoundary } from '../../controls/ErrorBoundary';
 import { lazyView } from '../../shared/lazyView';
 import { useTexts } from '../../foundation/i18n/texts';
-import { headerBackTexts, headerStyle } from './headerStyle';
+import { useTheme } from '../../foundation/theme';
+import { headerBackTexts, headerColors, headerStyle } from './headerStyle';
 import type { MenuStackParamList } from '../../navigation/navigationTypes';
 
 const Stack = createStackNavigator<MenuStackParamList>();
@@ -23,10 +24,11 @@ const BoundedInfoPageScreen = withErrorBoundary(InfoPageScreen, 'MenuPage');
 /** The `Menu` tab: the page list and, above it, the pages opened from it or from elsewhere. */
 export function MenuStack() {
   const t = useTexts();
+  const { colors } = useTheme();
   return (
     <Stack.Navigator
       initialRouteName="MenuMenu"
-      screenOptions={{ ...headerStyle, ...headerBackTexts() }}
+      screenOptions={{ ...headerStyle, ...headerBackTexts(), ...headerColors(colors) }}
     >
       <Stack.Screen
         name="MenuMenu"

@@ -1,19 +1,21 @@
 import React, { useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { NotificationBadgeCountContext } from '../../messages/NotificationBadgeCountContext';
-import { palette, textStyles } from '../../foundation/theme';
+import { textStyles, themedStyles } from '../../foundation/theme';
 import { TabIconImage } from './TabIconImage';
 import { tabImages } from './tabImages';
 
 /** The notification center's tab icon with the unread count on its corner. */
-export function NotificationCenterTabIcon({ focused }: { focused: boolean }) {
+export function NotificationCenterTabIcon({ focused, tint }: { focused: boolean; tint?: string }) {
   const count = useContext(NotificationBadgeCountContext);
+  const styles = useStyles();
   return (
     <View>
       <TabIconImage
         source={focused ? tabImages.alarmActive : tabImages.alarmInactive}
         lifted={focused}
+        tint={tint}
       />
       {count > 0 ? (
         <View testID="notification-badge" style={styles.badge}>
@@ -24,7 +26,8 @@ export function NotificationCenterTabIcon({ focused }: { focused: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+// The badge's ring is the tab bar's colour, parting it from the picture below.
+const useStyles = themedStyles((c) => ({
   badge: {
     position: 'absolute',
     top: -4,
@@ -34,10 +37,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderRadius: 9,
     borderWidth: 1,
-    borderColor: '#FFFFFF',
-    backgroundColor: palette.colorRed,
+    borderColor: c.colorTabBar,
+    backgroundColor: c.colorRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { ...textStyles.regular, fontSize: 14, lineHeight: 16, color: '#FFFFFF' },
-});
+  count: { ...textStyles.regular, fontSize: 14, lineHeight: 16, color: c.colorOnColor },
+}));

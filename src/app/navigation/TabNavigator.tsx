@@ -5,13 +5,20 @@ import {
   type BottomTabHeaderProps,
 } from '@react-navigation/bottom-tabs';
 import { getHeaderTitle, Header } from '@react-navigation/elements';
-import { NavigationContainer, useIsFocused } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useIsFocused,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import React, { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { withErrorBoundary } from '../../controls/ErrorBoundary';
 import { useTexts } from '../../foundation/i18n/texts';
-import { palette } from '../../foundation/theme';
+import { darkPalette, useTheme, type Theme } from '../../foundation/theme';
+import { headerColors } from './headerStyle';
 import { logNavigatorScreenView } from './logNavigatorScreenView';
 import type { RootTabParamList, TabRouteName } from '../../navigation/navigationTypes';
 import { orderTabs, type TabBarState, type TabDefinition, type TabOf } from './tabDefinitions';
@@ -103,8 +110,9 @@ export function TabNavigator({ tabs, onShown = logNavigatorScreenView }: TabNavi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const theme = useTheme();
   return (
-    <NavigationContainer>
+    <NavigationContainer theme={navigationTheme(theme)}>
       <Tab.Navigator
         initialRouteName="LiveMap"
         detachInactiveScreens={false}
@@ -114,14 +122,35 @@ export function TabNavigator({ tabs, onShown = logNavigatorScreenView }: TabNavi
           lazy: true,
           header: tabHeader,
           tabBarShowLabel: false,
-          tabBarActiveTintColor: palette.colorRed,
-          tabBarInactiveTintColor: '#929292',
+          tabBarActiveTintColor: theme.colors.colorTabActive,
+          tabBarInactiveTintColor: theme.colors.colorTabInactive,
+          ...headerColors(theme.colors),
         }}
       >
         {orderTabs(tabs).map((tab) => tabScreen(tab as TabOf<TabRouteName>, bar))}
       </Tab.Navigator>
     </NavigationContainer>
   );
+}
+
+const darkNavigationTheme: NavigationTheme = {
+  ...DarkTheme,
+  colors: {
+    primary: darkPalette.colorTabActive,
+    background: darkPalette.colorBackground,
+    card: darkPalette.colorTabBar,
+    text: darkPalette.colorText,
+    border: darkPalette.colorBorder,
+    notification: darkPalette.colorRed,
+  },
+};
+
+/**
+ * The navigator's own colours (the tab bar, the screens' backgrounds) in the app's theme; the
+ * light theme is the navigator's default.
+ */
+export function navigationTheme(theme: Theme): NavigationTheme {
+  return theme.dark ? darkNavigationTheme : DefaultTheme;
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,11 +1,18 @@
 import { t } from '../../foundation/i18n/texts';
-import { palette, textStyles } from '../../foundation/theme';
+import type { Palette } from '../../foundation/theme';
+import { textStyles } from '../../foundation/theme';
 import { isIOS } from '../../platform/os/os';
 
-/** Every screen header of the tab navigator and of the menu stack. */
+/** The headers' colours in a theme: white on the brand red, or on a dark red in the dark theme. */
+export function headerColors(colors: Palette) {
+  return {
+    headerStyle: { backgroundColor: colors.colorHeader },
+    headerTintColor: colors.colorOnColor,
+  } as const;
+}
+
+/** Every screen header of the tab navigator and of the menu stack, beside its colours. */
 export const headerStyle = {
-  headerStyle: { backgroundColor: palette.colorRed },
-  headerTintColor: '#FFFFFF',
   headerTitleStyle: {
     ...textStyles.semiBold,
     ...(isIOS() ? { marginHorizontal: 22 } : null),
@@ -18,9 +25,10 @@ export function headerBackTexts() {
   return { headerBackTruncatedTitle: t('app.back'), headerBackAccessibilityLabel: t('app.back') };
 }
 
-/** The header options that the bottom tabs understand (they have no back button). */
+/**
+ * The header options that the bottom tabs understand (they have no back button); the tab
+ * navigator gives every tab the theme's colours.
+ */
 export const tabHeaderStyle = {
-  headerStyle: headerStyle.headerStyle,
-  headerTintColor: headerStyle.headerTintColor,
   headerTitleStyle: headerStyle.headerTitleStyle,
 } as const;

@@ -61,8 +61,9 @@ export function liveMapTab(component: TabScreen<'LiveMap'>): TabDefinition {
     options: () => ({
       headerShown: false,
       tabBarAccessibilityLabel: t('app.mapTab'),
-      tabBarIcon: ({ focused }) => (
+      tabBarIcon: ({ focused, color }) => (
         <TabIconImage
+          tint={color}
           source={focused ? tabImages.mapActive : tabImages.mapInactive}
           lifted={focused}
         />
@@ -79,8 +80,12 @@ export function favoriteTab(component: TabScreen<'Favorite'>): TabDefinition {
       ...tabHeaderStyle,
       title: t('app.favoritesTitle'),
       tabBarAccessibilityLabel: t('app.favoritesTab'),
-      tabBarIcon: ({ focused }) =>
-        focused ? <TabIconImage source={tabImages.favoriteActive} lifted /> : <FavoriteTabIcon />,
+      tabBarIcon: ({ focused, color }) =>
+        focused ? (
+          <TabIconImage source={tabImages.favoriteActive} lifted tint={color} />
+        ) : (
+          <FavoriteTabIcon tint={color} />
+        ),
     }),
   };
 }
@@ -99,7 +104,9 @@ export function notificationCenterTab(component: TabScreen<'NotificationCenter'>
       ...tabHeaderStyle,
       title: t('app.notificationsTitle'),
       tabBarAccessibilityLabel: notificationTabLabel(unreadCount),
-      tabBarIcon: ({ focused }) => <NotificationCenterTabIcon focused={focused} />,
+      tabBarIcon: ({ focused, color }) => (
+        <NotificationCenterTabIcon focused={focused} tint={color} />
+      ),
     }),
   };
 }
@@ -112,8 +119,9 @@ export function searchTab(component: TabScreen<'Search'>): TabDefinition {
       ...tabHeaderStyle,
       title: t('app.searchTitle'),
       tabBarAccessibilityLabel: t('app.searchTab'),
-      tabBarIcon: ({ focused }) => (
+      tabBarIcon: ({ focused, color }) => (
         <TabIconImage
+          tint={color}
           source={focused ? tabImages.searchActive : tabImages.searchInactive}
           lifted={focused}
         />
@@ -130,8 +138,9 @@ export function menuTab(component: TabScreen<'Menu'>): TabDefinition {
     options: () => ({
       headerShown: false,
       tabBarAccessibilityLabel: t('app.menuTab'),
-      tabBarIcon: ({ focused }) => (
+      tabBarIcon: ({ focused, color }) => (
         <TabIconImage
+          tint={color}
           source={focused ? tabImages.menuActive : tabImages.menuInactive}
           lifted={focused}
         />
@@ -152,8 +161,11 @@ export function ticketTab(onPress: () => void): TabDefinition {
     options: () => ({
       headerShown: false,
       tabBarAccessibilityLabel: t('app.ticketTab'),
-      tabBarIcon: ({ focused }) => (
-        <TabIconImage source={focused ? tabImages.ticketActive : tabImages.ticketInactive} />
+      tabBarIcon: ({ focused, color }) => (
+        <TabIconImage
+          source={focused ? tabImages.ticketActive : tabImages.ticketInactive}
+          tint={color}
+        />
       ),
     }),
     listeners: {

@@ -1,9 +1,12 @@
 import React from 'react';
 import { StatusBar } from 'react-native';
 
-import { palette } from '../theme';
+import { useTheme } from '../theme';
 
-/** The brand-red status bar background on Android; iOS has no status bar background. */
+/**
+ * The header's colour behind the status bar on Android (the brand red, a dark red in the dark
+ * theme); iOS has no status bar background.
+ */
 export function AndroidStatusBar() {
-  return <StatusBar backgroundColor={palette.colorRed} />;
+  return <StatusBar backgroundColor={useTheme().colors.colorHeader} />;
 }

@@ -5,7 +5,7 @@ import { AndroidStatusBar } from './AndroidStatusBar';
 import { FocusAwareStatusBarBase } from './FocusAwareStatusBarBase';
 import { statusBarHasBackground } from '../../platform/os/behaviours';
 
-/** Light status bar text for screens under the red header; red on Android. */
+/** Light status bar text for screens under the header (red, or dark red in the dark theme). */
 export function FocusAwareLightStatusBar() {
   if (statusBarHasBackground()) return <AndroidStatusBar />;
   return (
