@@ -109,6 +109,11 @@ export const EXCEPTIONS: readonly AxeException[] = [
 
 const REPORT = process.env.AXE_REPORT === '1';
 
+type Theme = 'light' | 'dark';
+
+/** Every screen is checked in the system's light and dark setting, with the same exceptions. */
+const THEMES: readonly Theme[] = ['light', 'dark'];
+
 /**
  * Runs axe and fails on a critical or serious finding that no exception covers, and on any
  * finding of the landmark rules.
@@ -116,6 +121,8 @@ const REPORT = process.env.AXE_REPORT === '1';
 async function expectAccessible(page: Page, state: string): Promise<void> {
   // Let animations and focus moves end before the reading.
   await page.waitForTimeout(700);
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  state = `${state} (${dark ? 'dark' : 'light'})`;
   const findings = await axeFindings(page);
   const lines = [...unexcused(findings, EXCEPTIONS), ...landmarkFindings(findings)];
   if (REPORT) {
@@ -162,9 +169,9 @@ async function findStop(
   throw new Error('no stop with such departures');
 }
 
-async function openAtStop(stop: SimStop): Promise<Page> {
+async function openAtStop(stop: SimStop, colorScheme: Theme = 'light'): Promise<Page> {
   const position = await standingPointFor(stop);
-  return openShowingStop(await session.newContext({ geolocation: position }));
+  return openShowingStop(await session.newContext({ geolocation: position, colorScheme }));
 }
 
 const grip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -176,269 +183,293 @@ async function closeDialog(page: Page, close: Locator): Promise<void> {
   await dialog(page).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-test('the consent gate, the map, the tabs, the menu and an info page', async () => {
-  const page = await openApp(await session.newContext());
-  await consentAcceptButton(page).waitFor({ timeout: 60_000 });
-  await expectAccessible(page, 'consent gate');
-  await acceptConsent(page);
-  await liveMapTab(page).waitFor();
-  await vehicleMarkers(page).first().waitFor({ timeout: 30_000 });
-  await expectAccessible(page, 'map');
+test.each(THEMES)(
+  'the consent gate, the map, the tabs, the menu and an info page, in the %s theme',
+  async (colorScheme) => {
+    const page = await openApp(await session.newContext({ colorScheme }));
+    await consentAcceptButton(page).waitFor({ timeout: 60_000 });
+    await expectAccessible(page, 'consent gate');
+    await acceptConsent(page);
+    await liveMapTab(page).waitFor();
+    await vehicleMarkers(page).first().waitFor({ timeout: 30_000 });
+    await expectAccessible(page, 'map');
 
-  await page.getByRole('button', { name: 'Vis kort som liste' }).click();
-  await page.getByText('Køretøjer fra kortet').waitFor();
-  await expectAccessible(page, 'list view');
-  await page.getByRole('button', { name: 'Vis kort', exact: true }).click();
+    await page.getByRole('button', { name: 'Vis kort som liste' }).click();
+    await page.getByText('Køretøjer fra kortet').waitFor();
+    await expectAccessible(page, 'list view');
+    await page.getByRole('button', { name: 'Vis kort', exact: true }).click();
 
-  await tab(page, 'Favorit side').click();
-  await page.getByText('Mine favoritter').first().waitFor();
-  await expectAccessible(page, 'favorites, empty');
+    await tab(page, 'Favorit side').click();
+    await page.getByText('Mine favoritter').first().waitFor();
+    await expectAccessible(page, 'favorites, empty');
 
-  // Without unread messages the center opens on the subscriptions.
-  await notificationCenterTab(page).click();
-  const segment = (name: string, selected: boolean) =>
-    page.getByRole('tab', { name: new RegExp(`^${name}`), selected });
-  await segment('Abonnementer', true).waitFor();
-  await expectAccessible(page, 'notification center, subscriptions');
-  await segment('Driftsbeskeder', false).click();
-  await segment('Driftsbeskeder', true).waitFor();
-  await page.getByText('Ingen notifikationer fundet').waitFor();
-  await expectAccessible(page, 'notification center, messages');
+    // Without unread messages the center opens on the subscriptions.
+    await notificationCenterTab(page).click();
+    const segment = (name: string, selected: boolean) =>
+      page.getByRole('tab', { name: new RegExp(`^${name}`), selected });
+    await segment('Abonnementer', true).waitFor();
+    await expectAccessible(page, 'notification center, subscriptions');
+    await segment('Driftsbeskeder', false).click();
+    await segment('Driftsbeskeder', true).waitFor();
+    await page.getByText('Ingen notifikationer fundet').waitFor();
+    await expectAccessible(page, 'notification center, messages');
 
-  await tab(page, 'Menu side').click();
-  await page.getByRole('button', { name: 'Om appen', exact: true }).waitFor();
-  await expectAccessible(page, 'menu');
-  await page.getByRole('button', { name: 'Om appen', exact: true }).click();
-  await page
-    .frameLocator('iframe')
-    .getByRole('heading', { name: 'Om Korvellund Live', level: 1 })
-    .waitFor();
-  await expectAccessible(page, 'info page');
+    await tab(page, 'Menu side').click();
+    await page.getByRole('button', { name: 'Om appen', exact: true }).waitFor();
+    await expectAccessible(page, 'menu');
+    await page.getByRole('button', { name: 'Om appen', exact: true }).click();
+    await page
+      .frameLocator('iframe')
+      .getByRole('heading', { name: 'Om Korvellund Live', level: 1 })
+      .waitFor();
+    await expectAccessible(page, 'info page');
 
-  // The ticket tab asks first, in an alert that keeps the focus inside until it is answered.
-  const ticketTab = tab(page, 'Åbn Korvellunds billetapp');
-  await ticketTab.focus();
-  await page.keyboard.press('Enter');
-  const alert = page.getByRole('alertdialog', { name: 'Korvellund app' });
-  await alert.waitFor();
-  await expectAccessible(page, 'ticket app alert');
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-    'Annuller',
-  );
-  await page.keyboard.press('Enter');
-  await alert.waitFor({ state: 'detached' });
-  await eventually('the focus back on the ticket tab', async () =>
-    page.evaluate(
-      () =>
-        document.activeElement?.getAttribute('aria-label') === 'Åbn Korvellunds billetapp' ||
-        undefined,
-    ),
-  );
-});
+    // The ticket tab asks first, in an alert that keeps the focus inside until it is answered.
+    const ticketTab = tab(page, 'Åbn Korvellunds billetapp');
+    await ticketTab.focus();
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('alertdialog', { name: 'Korvellund app' });
+    await alert.waitFor();
+    await expectAccessible(page, 'ticket app alert');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Annuller',
+    );
+    await page.keyboard.press('Enter');
+    await alert.waitFor({ state: 'detached' });
+    await eventually('the focus back on the ticket tab', async () =>
+      page.evaluate(
+        () =>
+          document.activeElement?.getAttribute('aria-label') === 'Åbn Korvellunds billetapp' ||
+          undefined,
+      ),
+    );
+  },
+);
 
-test('search with results and latest searches, a tooltip, favorites filled', async () => {
-  const answer = await searchDirectly('torv');
-  const station = answer.stops?.items.find((s) => s.stops.length > 1);
-  expect(station).toBeDefined();
-  const page = await openApp(await session.newContext());
-  await passConsentGate(page);
+test.each(THEMES)(
+  'search with results and latest searches, a tooltip, favorites filled, in the %s theme',
+  async (colorScheme) => {
+    const answer = await searchDirectly('torv');
+    const station = answer.stops?.items.find((s) => s.stops.length > 1);
+    expect(station).toBeDefined();
+    const page = await openApp(await session.newContext({ colorScheme }));
+    await passConsentGate(page);
 
-  await openSearch(page);
-  await searchField(page).fill('torv');
-  await page
-    .getByRole('button', { name: stopRowName(station!.name) })
-    .first()
-    .waitFor();
-  await expectAccessible(page, 'search with results');
-  await page
-    .getByRole('button', { name: stopRowName(station!.name) })
-    .first()
-    .click();
+    await openSearch(page);
+    await searchField(page).fill('torv');
+    await page
+      .getByRole('button', { name: stopRowName(station!.name) })
+      .first()
+      .waitFor();
+    await expectAccessible(page, 'search with results');
+    await page
+      .getByRole('button', { name: stopRowName(station!.name) })
+      .first()
+      .click();
 
-  const headline = `Der er flere stoppesteder med navnet ${station!.name}`;
-  await page.getByText(headline, { exact: true }).waitFor({ timeout: 20_000 });
-  await expectAccessible(page, 'tooltip');
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+    const headline = `Der er flere stoppesteder med navnet ${station!.name}`;
+    await page.getByText(headline, { exact: true }).waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'tooltip');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
 
-  const markers = stopMarkerElements(page, station!.name);
-  await markers.first().waitFor({ timeout: 20_000 });
-  await tapUncoveredMarker(markers);
-  // The switch tells its state, not only its caption.
-  await page
-    .getByRole('switch', { name: 'Føj til favoritter', checked: false })
-    .click({ timeout: 20_000 });
-  await page.getByRole('switch', { name: 'Fjern fra favoritter', checked: true }).waitFor();
+    const markers = stopMarkerElements(page, station!.name);
+    await markers.first().waitFor({ timeout: 20_000 });
+    await tapUncoveredMarker(markers);
+    // The switch tells its state, not only its caption.
+    await page
+      .getByRole('switch', { name: 'Føj til favoritter', checked: false })
+      .click({ timeout: 20_000 });
+    await page.getByRole('switch', { name: 'Fjern fra favoritter', checked: true }).waitFor();
 
-  await openSearch(page);
-  if (await searchClearButton(page).isVisible()) await searchClearButton(page).click();
-  await page.getByRole('list', { name: 'Dine seneste søgninger' }).waitFor();
-  await expectAccessible(page, 'search, latest searches');
+    await openSearch(page);
+    if (await searchClearButton(page).isVisible()) await searchClearButton(page).click();
+    await page.getByRole('list', { name: 'Dine seneste søgninger' }).waitFor();
+    await expectAccessible(page, 'search, latest searches');
 
-  await tab(page, 'Favorit side').click();
-  await page
-    .getByRole('button', { name: stopRowName(station!.name) })
-    .first()
-    .waitFor();
-  await expectAccessible(page, 'favorites, filled');
-});
+    await tab(page, 'Favorit side').click();
+    await page
+      .getByRole('button', { name: stopRowName(station!.name) })
+      .first()
+      .waitFor();
+    await expectAccessible(page, 'favorites, filled');
+  },
+);
 
-test('the stop overlay collapsed and expanded, journey details and the reminder modal', async () => {
-  const stop = await findStop(
-    (list) => list.filter((d) => !d.activeBus && !d.cancelled).length >= 2,
-  );
-  const page = await openAtStop(stop);
-  await departureRows(page).first().waitFor({ timeout: 30_000 });
-  await expectAccessible(page, 'stop overlay, collapsed');
-  await grip(page, 'Vis flere afgange').click();
-  await grip(page, 'Vis færre afgange').waitFor();
-  await settled(page.getByTestId('stop-headline'));
-  await expectAccessible(page, 'stop overlay, expanded');
+test.each(THEMES)(
+  'the stop overlay collapsed and expanded, journey details and the reminder modal, in the %s theme',
+  async (colorScheme) => {
+    const stop = await findStop(
+      (list) => list.filter((d) => !d.activeBus && !d.cancelled).length >= 2,
+    );
+    const page = await openAtStop(stop, colorScheme);
+    await departureRows(page).first().waitFor({ timeout: 30_000 });
+    await expectAccessible(page, 'stop overlay, collapsed');
+    await grip(page, 'Vis flere afgange').click();
+    await grip(page, 'Vis færre afgange').waitFor();
+    await settled(page.getByTestId('stop-headline'));
+    await expectAccessible(page, 'stop overlay, expanded');
 
-  const waiting = departureRows(page).filter({ hasNotText: 'Aflyst' });
-  // A row without a vehicle opens its journey; one with a vehicle selects the vehicle.
-  const row = page
-    .locator('[data-testid^="departure-"]')
-    .filter({ hasNot: page.getByTestId('occupancy-strip') })
-    .getByRole('button', { name: / klokken \d\d:\d\d/ })
-    .first();
-  await row.click();
-  await page.getByRole('dialog', { name: /^Ankomsttider for / }).waitFor({ timeout: 15_000 });
-  await page.getByTestId('journey-details-loading').waitFor({ state: 'detached', timeout: 15_000 });
-  await expectAccessible(page, 'journey details modal');
-  await closeDialog(page, dialog(page).getByRole('button', { name: 'Luk', exact: true }));
-  // Back on the row it was opened from, and nothing scrolled to show it.
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(
-    / klokken /,
-  );
-  expect(await scrolledContainers(page)).toEqual([]);
+    const waiting = departureRows(page).filter({ hasNotText: 'Aflyst' });
+    // A row without a vehicle opens its journey; one with a vehicle selects the vehicle.
+    const row = page
+      .locator('[data-testid^="departure-"]')
+      .filter({ hasNot: page.getByTestId('occupancy-strip') })
+      .getByRole('button', { name: / klokken \d\d:\d\d/ })
+      .first();
+    await row.click();
+    await page.getByRole('dialog', { name: /^Ankomsttider for / }).waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('journey-details-loading')
+      .waitFor({ state: 'detached', timeout: 15_000 });
+    await expectAccessible(page, 'journey details modal');
+    await closeDialog(page, dialog(page).getByRole('button', { name: 'Luk', exact: true }));
+    // Back on the row it was opened from, and nothing scrolled to show it.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(
+      / klokken /,
+    );
+    expect(await scrolledContainers(page)).toEqual([]);
 
-  // A long press opens the reminder modal.
-  const box = (await waiting.first().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-  const reminder = page.getByRole('dialog', { name: /^Få besked om: / });
-  await reminder.waitFor({ timeout: 15_000 });
-  await expectAccessible(page, 'reminder modal');
-  // With the weekdays on, the day picker's days tell whether they are chosen.
-  const weekly = reminder.getByRole('switch', { name: 'Få besked på faste ugedage (vælg)' });
-  await weekly.click();
-  await eventually('the weekdays on', async () => ((await weekly.isChecked()) ? true : undefined));
-  const monday = reminder.getByRole('checkbox', { name: 'Mandag' });
-  const before = await monday.isChecked();
-  await monday.click();
-  await eventually('Monday toggled', async () =>
-    (await monday.isChecked()) !== before ? true : undefined,
-  );
-  await expectAccessible(page, 'reminder modal, weekdays');
-  await closeDialog(page, reminder.getByRole('button', { name: 'Luk', exact: true }));
+    // A long press opens the reminder modal.
+    const box = (await waiting.first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    const reminder = page.getByRole('dialog', { name: /^Få besked om: / });
+    await reminder.waitFor({ timeout: 15_000 });
+    await expectAccessible(page, 'reminder modal');
+    // With the weekdays on, the day picker's days tell whether they are chosen.
+    const weekly = reminder.getByRole('switch', { name: 'Få besked på faste ugedage (vælg)' });
+    await weekly.click();
+    await eventually('the weekdays on', async () =>
+      (await weekly.isChecked()) ? true : undefined,
+    );
+    const monday = reminder.getByRole('checkbox', { name: 'Mandag' });
+    const before = await monday.isChecked();
+    await monday.click();
+    await eventually('Monday toggled', async () =>
+      (await monday.isChecked()) !== before ? true : undefined,
+    );
+    await expectAccessible(page, 'reminder modal, weekdays');
+    await closeDialog(page, reminder.getByRole('button', { name: 'Luk', exact: true }));
 
-  // Choosing the departure for service messages from the keyboard's way: the rows say so.
-  await page.getByRole('button', { name: 'Få vigtige beskeder' }).first().click();
-  await page
-    .getByRole('button', { name: /^Opret driftsbeskeder for / })
-    .first()
-    .waitFor({ timeout: 10_000 });
-  await expectAccessible(page, 'stop overlay, choosing a departure for service messages');
-});
+    // Choosing the departure for service messages from the keyboard's way: the rows say so.
+    await page.getByRole('button', { name: 'Få vigtige beskeder' }).first().click();
+    await page
+      .getByRole('button', { name: /^Opret driftsbeskeder for / })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await expectAccessible(page, 'stop overlay, choosing a departure for service messages');
+  },
+);
 
-test('journey details of a partly cancelled departure', async () => {
-  const stop = await findStop(
-    (list) => list.some((d) => d.journeyChangeType === 2 && !d.activeBus),
-    12_000,
-  );
-  const page = await openAtStop(stop);
-  await page
-    .getByRole('button', { name: / klokken \d\d:\d\d\. Er delvist aflyst/ })
-    .filter({ hasNot: page.getByTestId('occupancy-strip') })
-    .first()
-    .click({ timeout: 30_000 });
-  await page.getByRole('dialog', { name: /^Ankomsttider for / }).waitFor({ timeout: 15_000 });
-  await page.getByText('Afgangen er aflyst på dele af strækningen').waitFor({ timeout: 15_000 });
-  await expectAccessible(page, 'journey details, partly cancelled');
-});
+test.each(THEMES)(
+  'journey details of a partly cancelled departure, in the %s theme',
+  async (colorScheme) => {
+    const stop = await findStop(
+      (list) => list.some((d) => d.journeyChangeType === 2 && !d.activeBus),
+      12_000,
+    );
+    const page = await openAtStop(stop, colorScheme);
+    await page
+      .getByRole('button', { name: / klokken \d\d:\d\d\. Er delvist aflyst/ })
+      .filter({ hasNot: page.getByTestId('occupancy-strip') })
+      .first()
+      .click({ timeout: 30_000 });
+    await page.getByRole('dialog', { name: /^Ankomsttider for / }).waitFor({ timeout: 15_000 });
+    await page.getByText('Afgangen er aflyst på dele af strækningen').waitFor({ timeout: 15_000 });
+    await expectAccessible(page, 'journey details, partly cancelled');
+  },
+);
 
-test('the notification center with message banners, the message rows and the bell badge', async () => {
-  const page = await openApp(await session.newContext());
-  await passConsentGate(page);
-  const userToken = await registeredUser(page);
-  await pushMessage(userToken, 'Bus 3 mod Torvet', { sender: 'reminder' });
-  await messageBanner(page, 'Bus 3 mod Torvet').waitFor({ timeout: 20_000 });
-  await pushMessage(userToken, 'Bus 5 mod Havnen', { sender: 'reminder' });
-  const banner = messageBanner(page, 'Bus 5 mod Havnen');
-  await banner.waitFor({ timeout: 20_000 });
-  // The pointer resting on the banner keeps it while the page is read.
-  await banner.hover();
-  await page.getByText('1 besked mere').waitFor();
-  await eventually('the badge 2', async () =>
-    (await notificationCenterTab(page).getByTestId('notification-badge').first().textContent()) ===
-    '2'
-      ? true
-      : undefined,
-  );
-  await expectAccessible(page, 'map with a message banner');
+test.each(THEMES)(
+  'the notification center with message banners, the message rows and the bell badge, in the %s theme',
+  async (colorScheme) => {
+    const page = await openApp(await session.newContext({ colorScheme }));
+    await passConsentGate(page);
+    const userToken = await registeredUser(page);
+    await pushMessage(userToken, 'Bus 3 mod Torvet', { sender: 'reminder' });
+    await messageBanner(page, 'Bus 3 mod Torvet').waitFor({ timeout: 20_000 });
+    await pushMessage(userToken, 'Bus 5 mod Havnen', { sender: 'reminder' });
+    const banner = messageBanner(page, 'Bus 5 mod Havnen');
+    await banner.waitFor({ timeout: 20_000 });
+    // The pointer resting on the banner keeps it while the page is read.
+    await banner.hover();
+    await page.getByText('1 besked mere').waitFor();
+    await eventually('the badge 2', async () =>
+      (await notificationCenterTab(page)
+        .getByTestId('notification-badge')
+        .first()
+        .textContent()) === '2'
+        ? true
+        : undefined,
+    );
+    await expectAccessible(page, 'map with a message banner');
 
-  // With unread messages the center opens on them; the keyboard leaves the pointer where it is.
-  await notificationCenterTab(page).focus();
-  await page.keyboard.press('Enter');
-  await page
-    .getByRole('button', { name: /^Ulæst\. .* kl\. \d\d:\d\d\. Bus 5 mod Havnen\. / })
-    .waitFor({ timeout: 15_000 });
-  expect(await banner.isVisible()).toBe(true);
-  await expectAccessible(page, 'notification center, messages with a banner');
-});
+    // With unread messages the center opens on them; the keyboard leaves the pointer where it is.
+    await notificationCenterTab(page).focus();
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('button', { name: /^Ulæst\. .* kl\. \d\d:\d\d\. Bus 5 mod Havnen\. / })
+      .waitFor({ timeout: 15_000 });
+    expect(await banner.isVisible()).toBe(true);
+    await expectAccessible(page, 'notification center, messages with a banner');
+  },
+);
 
-test('traffic info of a cancelled departure', async () => {
+test.each(THEMES)('traffic info of a cancelled departure, in the %s theme', async (colorScheme) => {
   const stop = await findStop((list) => list.some((d) => d.cancelled), 8000);
-  const page = await openAtStop(stop);
+  const page = await openAtStop(stop, colorScheme);
   const info = page.getByRole('button', { name: 'Vis trafikinformation for afgangen' });
   await info.first().click({ timeout: 30_000 });
   await dialog(page).waitFor({ timeout: 15_000 });
   await expectAccessible(page, 'traffic info modal');
 });
 
-test('the bus overlay collapsed and expanded, passenger count and journey announcements', async () => {
-  const route = (await searchDirectly('14')).routes?.items.find((r) => r.line === '14');
-  expect(route).toBeDefined();
-  const page = await openApp(await session.newContext());
-  await passConsentGate(page);
-  await searchAndTap(page, route!.line, routeRowName(route!));
-  // Following a route with vehicles shows its tooltip once per profile.
-  await page.getByText('Vi har fjernet det overflødige').waitFor({ timeout: 20_000 });
-  await expectAccessible(page, 'follow-route tooltip');
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  const vehicles = page.locator(`[aria-label^="Rute ${route!.line} mod "]`);
-  await vehicles.first().waitFor({ timeout: 30_000 });
-  await tapUncoveredMarker(vehicles);
-  await grip(page, 'Vis flere ankomster').waitFor({ timeout: 20_000 });
-  await page.locator('[data-testid^="route-stop-"]').first().waitFor({ timeout: 15_000 });
-  await settled(page.getByTestId('bus-headline'));
-  await expectAccessible(page, 'bus overlay, collapsed');
-  await grip(page, 'Vis flere ankomster').click();
-  await grip(page, 'Vis færre ankomster').waitFor();
-  await settled(page.getByTestId('bus-headline'));
-  await expectAccessible(page, 'bus overlay, expanded');
+test.each(THEMES)(
+  'the bus overlay collapsed and expanded, passenger count and journey announcements, in the %s theme',
+  async (colorScheme) => {
+    const route = (await searchDirectly('14')).routes?.items.find((r) => r.line === '14');
+    expect(route).toBeDefined();
+    const page = await openApp(await session.newContext({ colorScheme }));
+    await passConsentGate(page);
+    await searchAndTap(page, route!.line, routeRowName(route!));
+    // Following a route with vehicles shows its tooltip once per profile.
+    await page.getByText('Vi har fjernet det overflødige').waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'follow-route tooltip');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    const vehicles = page.locator(`[aria-label^="Rute ${route!.line} mod "]`);
+    await vehicles.first().waitFor({ timeout: 30_000 });
+    await tapUncoveredMarker(vehicles);
+    await grip(page, 'Vis flere ankomster').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid^="route-stop-"]').first().waitFor({ timeout: 15_000 });
+    await settled(page.getByTestId('bus-headline'));
+    await expectAccessible(page, 'bus overlay, collapsed');
+    await grip(page, 'Vis flere ankomster').click();
+    await grip(page, 'Vis færre ankomster').waitFor();
+    await settled(page.getByTestId('bus-headline'));
+    await expectAccessible(page, 'bus overlay, expanded');
 
-  await page.getByRole('button', { name: /^Pladsforhold/ }).click();
-  await dialog(page).waitFor({ timeout: 15_000 });
-  await expectAccessible(page, 'passenger count modal');
-  await closeDialog(page, dialog(page).getByRole('button', { name: 'Luk', exact: true }));
+    await page.getByRole('button', { name: /^Pladsforhold/ }).click();
+    await dialog(page).waitFor({ timeout: 15_000 });
+    await expectAccessible(page, 'passenger count modal');
+    await closeDialog(page, dialog(page).getByRole('button', { name: 'Luk', exact: true }));
 
-  await page.getByRole('button', { name: 'Se trafikinformation', exact: true }).click();
-  await dialog(page).waitFor({ timeout: 15_000 });
-  await expectAccessible(page, 'journey announcements modal');
-});
+    await page.getByRole('button', { name: 'Se trafikinformation', exact: true }).click();
+    await dialog(page).waitFor({ timeout: 15_000 });
+    await expectAccessible(page, 'journey announcements modal');
+  },
+);
 
-test('a TSS panel', async () => {
-  const page = await openApp(await session.newContext({ announcements: true }));
+test.each(THEMES)('a TSS panel, in the %s theme', async (colorScheme) => {
+  const page = await openApp(await session.newContext({ announcements: true, colorScheme }));
   await passConsentGate(page);
   await generalAnnouncementPanel(page);
   await expectAccessible(page, 'TSS panel');
 });
 
-test('the rating prompt', async () => {
-  const page = await openApp(await session.newContext());
+test.each(THEMES)('the rating prompt, in the %s theme', async (colorScheme) => {
+  const page = await openApp(await session.newContext({ colorScheme }));
   await passConsentGate(page);
   for (let run = 1; run <= 6; run++) {
     if (run > 1) {

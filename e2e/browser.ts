@@ -102,6 +102,8 @@ export async function newPhoneContext(
     reducedMotion?: 'reduce' | 'no-preference';
     /** The screen's pixel density (1 unless given). */
     deviceScaleFactor?: number;
+    /** The system's light or dark setting, as `prefers-color-scheme` tells it (light unless given). */
+    colorScheme?: 'light' | 'dark';
     /** The address of another simulator than the suite's, whose clock the browser shows. */
     simulator?: string;
     /** The browser's language (Danish, "da-DK", unless given). */
@@ -117,6 +119,7 @@ export async function newPhoneContext(
     permissions: options.geolocation ? ['geolocation'] : [],
     serviceWorkers: options.offlineShell ? 'allow' : 'block',
     reducedMotion: options.reducedMotion,
+    colorScheme: options.colorScheme ?? 'light',
   });
   if (options.simulatedClock !== false) {
     await context.clock.install({ time: await simulatedNow(options.simulator) });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '../foundation/i18n/texts';
-import { palette, textStyles } from '../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../foundation/theme';
 import { isDayMarked, toggleDay, WEEKDAYS } from './weekdays';
 import { hiddenProps, stateProps } from '../platform/a11y/a11y';
 
@@ -25,6 +25,7 @@ export function DayPicker({
   errorDays,
   accessible = true,
 }: DayPickerProps) {
+  const styles = useStyles();
   const t = useTexts();
   return (
     <View style={styles.row} accessible={false} {...hiddenProps(!accessible)}>
@@ -70,23 +71,23 @@ export function DayPicker({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   day: {
     width: 33,
     height: 33,
     borderRadius: 16.5,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#CACACA',
-    backgroundColor: '#FFFFFF',
+    borderColor: c.colorBorder,
+    backgroundColor: c.colorSurface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dayDisabled: { width: 26, height: 26, borderRadius: 13 },
-  dayChosen: { backgroundColor: palette.colorHighlighted },
-  dayError: { backgroundColor: palette.colorRed },
-  letter: { ...textStyles.regular, fontSize: 18, color: '#000000' },
-  letterDisabled: { fontSize: 14 },
-  letterChosen: { ...textStyles.bold, color: '#000000' },
-  letterError: { color: '#FFFFFF' },
-});
+  dayChosen: { backgroundColor: c.colorHighlighted },
+  dayError: { backgroundColor: c.colorRed },
+  letter: { ...textStyles.regular, fontSize: 18, color: c.colorText },
+  letterDisabled: { fontSize: 14, ...textInk(theme) },
+  letterChosen: { ...textStyles.bold, color: c.colorText },
+  letterError: { color: c.colorOnColor },
+}));

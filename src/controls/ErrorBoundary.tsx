@@ -1,18 +1,10 @@
 import React, { type ComponentType, type ReactNode } from 'react';
-import {
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Modal, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LoadFailure } from './LoadFailure';
 import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../state/leadingDebounce';
 import { useTexts } from '../foundation/i18n/texts';
-import { palette, textStyles } from '../foundation/theme';
+import { textStyles, ThemeContext, themedStyles, type Theme } from '../foundation/theme';
 
 export type ErrorBoundaryProps = {
   /** Named in the developer log line. */
@@ -36,6 +28,7 @@ type ErrorBoundaryState = { failed: boolean };
  */
 /** "Luk" under the failure, for a boundary around something that can be closed. */
 function CloseButton({ onPress }: { onPress(): void }) {
+  const styles = useStyles();
   const t = useTexts();
   return (
     <Pressable
@@ -50,6 +43,7 @@ function CloseButton({ onPress }: { onPress(): void }) {
 }
 
 export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  static override contextType = ThemeContext;
   override state: ErrorBoundaryState = { failed: false };
   private readonly retryGate = new LeadingDebounce(PRESS_DEBOUNCE_MS);
 
@@ -74,6 +68,7 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoun
   override render() {
     if (!this.state.failed) return this.props.children ?? null;
     const { onRequestClose, presentation, fallbackStyle } = this.props;
+    const styles = useStyles.of(this.context as Theme);
     const failure = (
       <View style={[styles.fallback, fallbackStyle]}>
         <LoadFailure onRetryPressed={this.retry} />
@@ -102,6 +97,7 @@ export function withErrorBoundary<P extends object>(
   const known = wrapped.get(Screen as ComponentType<never>);
   if (known) return known as unknown as (props: P) => React.JSX.Element;
   function BoundedScreen(props: P) {
+    const styles = useStyles();
     return (
       <ErrorBoundary name={name} fallbackStyle={styles.screen}>
         <Screen {...props} />
@@ -113,23 +109,23 @@ export function withErrorBoundary<P extends object>(
   return BoundedScreen;
 }
 
-const styles = StyleSheet.create({
-  fallback: { backgroundColor: '#FFFFFF', paddingBottom: 25 },
+const useStyles = themedStyles((c) => ({
+  fallback: { backgroundColor: c.colorSurface, paddingBottom: 25 },
   screen: { flex: 1 },
   modalLayer: {
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: '10%',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: c.colorBackdrop,
   },
   close: {
     marginTop: 15,
     marginHorizontal: 30,
     height: 40,
-    backgroundColor: palette.colorRed,
+    backgroundColor: c.colorRed,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { ...textStyles.regular, color: '#FFFFFF', fontSize: 14 },
-});
+  closeText: { ...textStyles.regular, color: c.colorOnColor, fontSize: 14 },
+}));

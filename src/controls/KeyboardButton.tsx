@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { palette } from '../foundation/theme';
+import { themedStyles } from '../foundation/theme';
 
 export type KeyboardButtonProps = {
   text: string;
@@ -11,6 +11,7 @@ export type KeyboardButtonProps = {
 
 /** A text button of the picker sheet's bar. */
 export function KeyboardButton({ text, textAlign, onPress }: KeyboardButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessible
@@ -29,8 +30,8 @@ export function KeyboardButton({ text, textAlign, onPress }: KeyboardButtonProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: { paddingHorizontal: 15, paddingVertical: 12 },
-  text: { fontSize: 16, color: palette.colorPrimary },
+  text: { fontSize: 16, color: c.colorRedText },
   right: { fontWeight: '600' },
-});
+}));

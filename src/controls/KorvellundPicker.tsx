@@ -1,15 +1,16 @@
 import { Picker } from '@react-native-picker/picker';
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import { KorvellundPickerIOS } from './KorvellundPickerIOS';
 import type { KorvellundPickerProps } from './pickerTypes';
 import { pickerIsDropDown } from '../platform/os/behaviours';
+import { themedStyles, textInk } from '../foundation/theme';
 
 export type { KorvellundPickerProps, PickerOption, PickerValue } from './pickerTypes';
 
 /** The platform's drop-down on Android; the bottom sheet on iOS and in the browser. */
 export function KorvellundPicker(props: KorvellundPickerProps) {
+  const styles = useStyles();
   if (!pickerIsDropDown()) return <KorvellundPickerIOS {...props} />;
   const { options, selectedValue, onValueChange } = props;
   return (
@@ -31,6 +32,6 @@ export function KorvellundPicker(props: KorvellundPickerProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  item: { fontSize: 16 },
-});
+const useStyles = themedStyles((c, theme) => ({
+  item: { fontSize: 16, ...textInk(theme) },
+}));

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '../foundation/i18n/texts';
-import { palette, textStyles } from '../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../foundation/theme';
 import { AccessibilityUtils } from './AccessibilityUtils';
 import { KeyboardButton } from './KeyboardButton';
 import { type KorvellundPickerProps, type PickerValue, shownLabel } from './pickerTypes';
@@ -17,6 +17,7 @@ export function KorvellundPickerIOS({
   selectedValue,
   onValueChange,
 }: KorvellundPickerProps) {
+  const styles = useStyles();
   const t = useTexts();
   const [open, setOpen] = useState(false);
   const [pending, setPending] = useState<PickerValue | null | undefined>(selectedValue);
@@ -84,25 +85,25 @@ export function KorvellundPickerIOS({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   field: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  label: { ...textStyles.regular, fontSize: 15, flex: 1 },
+  label: { ...textStyles.regular, fontSize: 15, flex: 1, ...textInk(theme) },
   pill: {
-    backgroundColor: palette.colorSecondary,
+    backgroundColor: c.colorSecondary,
     borderRadius: 15,
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
-  pillText: { color: '#FFFFFF', fontSize: 12 },
+  pillText: { color: c.colorOnColor, fontSize: 12 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
-  sheet: { backgroundColor: '#F5FCFF' },
+  sheet: { backgroundColor: theme.dark ? c.colorSurface : '#F5FCFF' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    backgroundColor: '#ebf1f5',
+    backgroundColor: theme.dark ? c.colorSectionHeader : '#ebf1f5',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#CACACA',
+    borderTopColor: c.colorBorder,
   },
-  wheel: { width: '100%', backgroundColor: '#F5FCFF' },
-  wheelItem: { fontSize: 16 },
-});
+  wheel: { width: '100%', backgroundColor: theme.dark ? c.colorSurface : '#F5FCFF' },
+  wheelItem: { fontSize: 16, ...textInk(theme) },
+}));

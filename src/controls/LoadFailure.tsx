@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { danish, useTexts } from '../foundation/i18n/texts';
-import { textStyles } from '../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../foundation/theme';
 import { KorvellundButton } from './KorvellundButton';
 
 // The texts in Danish, for tests; the view draws them in the passenger's language.
@@ -15,6 +15,7 @@ export type LoadFailureProps = {
 
 /** What a view that loads shows when its request failed: the failure and a way to try again. */
 export function LoadFailure({ onRetryPressed, style }: LoadFailureProps) {
+  const styles = useStyles();
   const t = useTexts();
   return (
     <View style={[styles.box, style]}>
@@ -26,7 +27,7 @@ export function LoadFailure({ onRetryPressed, style }: LoadFailureProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   box: { alignItems: 'center', paddingTop: 25, paddingHorizontal: 15 },
-  text: { fontSize: 18, marginBottom: 10, textAlign: 'center' },
-});
+  text: { fontSize: 18, marginBottom: 10, textAlign: 'center', ...textInk(theme) },
+}));

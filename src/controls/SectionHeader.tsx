@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { textStyles } from '../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../foundation/theme';
 
 /** The sticky header of a list section. */
 export function SectionHeader({ title }: { title: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -14,13 +15,13 @@ export function SectionHeader({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   header: {
-    backgroundColor: '#EAEAEA',
+    backgroundColor: c.colorSectionHeader,
     borderBottomWidth: 1,
-    borderBottomColor: '#CACACA',
+    borderBottomColor: c.colorBorder,
     paddingHorizontal: 15,
     paddingVertical: 5,
   },
-  title: { ...textStyles.bold },
-});
+  title: { ...textStyles.bold, ...textInk(theme) },
+}));

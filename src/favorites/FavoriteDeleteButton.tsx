@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { TouchableOpacity } from 'react-native';
 import { useTexts } from '../foundation/i18n/texts';
-import { palette } from '../foundation/theme';
+import { themedStyles } from '../foundation/theme';
 
 export interface FavoriteDeleteButtonProps {
   onPress(): void;
@@ -10,6 +10,7 @@ export interface FavoriteDeleteButtonProps {
 
 /** The trash can at the end of a favorite row; deletes at once, without asking. */
 export function FavoriteDeleteButton({ onPress }: FavoriteDeleteButtonProps) {
+  const styles = useStyles();
   const t = useTexts();
   return (
     <TouchableOpacity
@@ -23,12 +24,12 @@ export function FavoriteDeleteButton({ onPress }: FavoriteDeleteButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: {
     width: 35,
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.colorGreyTwo,
+    backgroundColor: c.colorGreyTwo,
   },
-});
+}));

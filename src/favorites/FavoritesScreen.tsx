@@ -1,5 +1,5 @@
 import React, { useContext, useEffect } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, SectionList, Text, View } from 'react-native';
 import { FavoriteContext } from '../foundation/contexts/FavoriteContext';
 import { NavigationEvents } from '../foundation/contexts/NavigationEvents';
 import { useLatestRef } from '../state/viewUtils';
@@ -10,7 +10,7 @@ import {
 import { useTabNavigation } from '../navigation/useAppNavigation';
 import { FocusAwareLightStatusBar } from '../foundation/statusbar';
 import { useTexts } from '../foundation/i18n/texts';
-import { textStyles } from '../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../foundation/theme';
 import { ListItemSeparator, SectionHeader } from '../controls';
 import { useServices } from '../shared/services';
 import { useModel, useStore } from '../state/hooks';
@@ -25,6 +25,7 @@ import { FavoriteStopListItem } from './FavoriteStopListItem';
 
 /** The `Favorite` tab: favorite routes with their live state, and favorite stops. */
 export function FavoritesScreen() {
+  const styles = useStyles();
   const navigationRef = useLatestRef(useTabNavigation());
   const contextRef = useLatestRef(useContext(FavoriteContext));
   const { liveData, analytics, openDatabase } = useServices();
@@ -98,8 +99,8 @@ export function FavoritesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((c, theme) => ({
+  screen: { flex: 1, backgroundColor: c.colorSurface },
   list: { flex: 1 },
-  empty: { fontSize: 16, textAlign: 'center', marginTop: 25 },
-});
+  empty: { fontSize: 16, textAlign: 'center', marginTop: 25, ...textInk(theme) },
+}));

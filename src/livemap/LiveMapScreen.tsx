@@ -27,6 +27,7 @@ import {
   overlayPresented,
 } from './controls/LiveMapControls';
 import type { LiveMapController, LiveMapNavigationParams } from './LiveMapController';
+import { themedStyles } from '../foundation/theme';
 import { KorvellundLiveMap } from './map/KorvellundLiveMap';
 import { MapTapsContext } from './map/MapTapsContext';
 import {
@@ -111,6 +112,7 @@ function LiveMapReminderModal(props: {
  */
 export function LiveMapScreen(props: LiveMapScreenProps) {
   const t = useTexts();
+  const styles = useStyles();
   const { controller, panels, messages, taps, mapRef, notificationHelper, showPage, timers } =
     useLiveMapModels({ ...props, params: props.route?.params });
   const state = useStore(controller);
@@ -219,11 +221,11 @@ export function LiveMapScreen(props: LiveMapScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.colorBackground },
   overContainer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   // Drawn back to front: the map, the controls, an announcement, the tooltips.
   controls: { zIndex: 1 },
   announcements: { zIndex: 2 },
   tooltips: { zIndex: 3 },
-});
+}));

@@ -1,10 +1,10 @@
 import type { RouteProp } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { MenuStackParamList } from '../navigation/navigationTypes';
 import { FocusAwareLightStatusBar } from '../foundation/statusbar';
-import { textStyles } from '../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../foundation/theme';
 import { useTexts } from '../foundation/i18n/texts';
 import { infoPageAddress } from './infoPageAddress';
 import { WebPageView } from './WebPageView';
@@ -13,6 +13,7 @@ export type InfoPageScreenProps = { route: RouteProp<MenuStackParamList, 'MenuPa
 
 /** One info page, shown as the backend's web page. */
 export function InfoPageScreen({ route }: InfoPageScreenProps) {
+  const styles = useStyles();
   const t = useTexts();
   const { slug, title } = route.params;
   const address = infoPageAddress(slug);
@@ -28,7 +29,7 @@ export function InfoPageScreen({ route }: InfoPageScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  failure: { fontSize: 18, textAlign: 'center', marginTop: 25 },
-});
+const useStyles = themedStyles((c, theme) => ({
+  screen: { flex: 1, backgroundColor: c.colorSurface },
+  failure: { fontSize: 18, textAlign: 'center', marginTop: 25, ...textInk(theme) },
+}));

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { SectionHeader } from '../controls/SectionHeader';
 import type { LanguageChoice as Choice } from '../foundation/i18n/LanguageSetting';
 import { useTexts } from '../foundation/i18n/texts';
-import { palette, textStyles } from '../foundation/theme';
+import { textStyles, themedStyles } from '../foundation/theme';
 import { stateProps } from '../platform/a11y/a11y';
 import { pointerCursorStyle } from '../platform/os/behaviours';
 import { useServices } from '../shared/services';
@@ -15,6 +15,7 @@ import { useStore } from '../state/hooks';
  * Each language is named in itself, so that a passenger who reads neither finds their own.
  */
 export function LanguageChoice() {
+  const styles = useStyles();
   const t = useTexts();
   const { language } = useServices();
   const { choice } = useStore(language);
@@ -51,7 +52,7 @@ export function LanguageChoice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -64,9 +65,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     borderWidth: 2,
-    borderColor: palette.colorGreyTwo,
+    borderColor: c.colorGreyTwo,
     marginRight: 12,
   },
-  markChecked: { borderColor: palette.colorRed, backgroundColor: palette.colorRed },
-  label: { ...textStyles.regular, fontSize: 16, color: '#000000' },
-});
+  markChecked: { borderColor: c.colorRed, backgroundColor: c.colorRed },
+  label: { ...textStyles.regular, fontSize: 16, color: c.colorText },
+}));

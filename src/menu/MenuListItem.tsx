@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { textStyles } from '../foundation/theme';
+import { textStyles, themedStyles } from '../foundation/theme';
 import { NativeClickableListItem } from '../controls/NativeClickableListItem';
 
 export type MenuListItemPage = {
@@ -21,6 +21,7 @@ export function MenuListItem({
   useExternalLink,
   onPress,
 }: MenuListItemProps) {
+  const styles = useStyles();
   return (
     <NativeClickableListItem
       accessibilityLabel={title}
@@ -32,7 +33,7 @@ export function MenuListItem({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { paddingHorizontal: 20, paddingVertical: 15 },
-  title: { ...textStyles.regular, fontSize: 16, color: '#000000' },
-});
+  title: { ...textStyles.regular, fontSize: 16, color: c.colorText },
+}));

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Text, View } from 'react-native';
 
 import type { InfoPage } from '../api/records';
 import { DeviceBridge } from '../foundation/config/DeviceBridge';
@@ -7,7 +7,7 @@ import { useLatestRef } from '../state/viewUtils';
 import { useMenuStackNavigation } from '../navigation/useAppNavigation';
 import { FocusAwareLightStatusBar } from '../foundation/statusbar';
 import { useTexts } from '../foundation/i18n/texts';
-import { palette, textStyles } from '../foundation/theme';
+import { textStyles, themedStyles, useTheme, textInk } from '../foundation/theme';
 import { KorvellundButton } from '../controls/KorvellundButton';
 import { ListItemSeparator } from '../controls/ListItemSeparator';
 import { useServices } from '../shared/services';
@@ -24,6 +24,8 @@ const LOGO_WIDTH = LOGO_HEIGHT * 4;
 
 /** The `MenuMenu` screen: the operator's info pages and the app's version. */
 export function MenuScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const navigationRef = useLatestRef(useMenuStackNavigation());
   const { infoPages, analytics } = useServices();
   const t = useTexts();
@@ -61,7 +63,7 @@ export function MenuScreen() {
       />
       <View style={styles.content}>
         {state.loading ? (
-          <ActivityIndicator size="large" color={palette.colorSpinner} style={styles.spinner} />
+          <ActivityIndicator size="large" color={colors.colorSpinner} style={styles.spinner} />
         ) : null}
         {state.error ? (
           <View style={styles.error}>
@@ -96,14 +98,14 @@ export function MenuScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', paddingTop: 20 },
+const useStyles = themedStyles((c, theme) => ({
+  screen: { flex: 1, backgroundColor: c.colorSurface, paddingTop: 20 },
   logo: { height: LOGO_HEIGHT, width: LOGO_WIDTH, alignSelf: 'center', marginBottom: 20 },
   content: { flex: 1 },
   spinner: { marginTop: 25 },
   error: { alignItems: 'center', marginTop: 25 },
-  errorText: { ...textStyles.light, fontSize: 18 },
+  errorText: { ...textStyles.light, fontSize: 18, ...textInk(theme) },
   retry: { marginTop: 10 },
-  footer: { ...textStyles.light, textAlign: 'center' },
+  footer: { ...textStyles.light, textAlign: 'center', ...textInk(theme) },
   lastFooter: { marginBottom: 15 },
-});
+}));

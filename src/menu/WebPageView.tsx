@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette } from '../foundation/theme';
+import { ThemeContext, themedStyles, type Theme } from '../foundation/theme';
 import { LinkOpener, type LinkOpenerService } from '../platform/linking/LinkOpener';
 import { PageWebView } from '../platform/webview/PageWebView';
 import { handleLinkMessage } from './handleLinkMessage';
@@ -19,6 +19,7 @@ type WebPageViewState = { loading: boolean };
 
 /** A web page in the app; links away from its host are opened with the phone. */
 export class WebPageView extends React.Component<WebPageViewProps, WebPageViewState> {
+  static override contextType = ThemeContext;
   override state: WebPageViewState = { loading: true };
 
   _onMessage = (data: string): void => {
@@ -31,6 +32,8 @@ export class WebPageView extends React.Component<WebPageViewProps, WebPageViewSt
   };
 
   override render() {
+    const theme = this.context as Theme;
+    const styles = useStyles.of(theme);
     return (
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.area}>
         <PageWebView
@@ -43,7 +46,7 @@ export class WebPageView extends React.Component<WebPageViewProps, WebPageViewSt
         />
         {this.state.loading ? (
           <View style={styles.cover}>
-            <ActivityIndicator size="large" color={palette.colorSpinner} />
+            <ActivityIndicator size="large" color={theme.colors.colorSpinner} />
           </View>
         ) : null}
       </SafeAreaView>
@@ -51,13 +54,13 @@ export class WebPageView extends React.Component<WebPageViewProps, WebPageViewSt
   }
 }
 
-const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((c, theme) => ({
+  area: { flex: 1, backgroundColor: c.colorSurface },
   web: { flex: 1 },
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#f9f9f9',
+    backgroundColor: theme.dark ? c.colorSurface : '#f9f9f9',
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

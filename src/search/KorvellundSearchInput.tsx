@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, TextInput, View } from 'react-native';
 import { useTexts } from '../foundation/i18n/texts';
-import { palette, textStyles } from '../foundation/theme';
+import { textStyles, themedStyles, useTheme } from '../foundation/theme';
 
 export interface KorvellundSearchInputProps {
   text: string;
@@ -22,6 +22,8 @@ export function KorvellundSearchInput({
   loading,
   placeholder,
 }: KorvellundSearchInputProps) {
+  const { colors, dark } = useTheme();
+  const styles = useStyles();
   const t = useTexts();
   const input = useRef<TextInput>(null);
   return (
@@ -36,7 +38,7 @@ export function KorvellundSearchInput({
           onSubmitPressed();
         }}
         placeholder={placeholder}
-        placeholderTextColor="#444"
+        placeholderTextColor={dark ? colors.colorTextMuted : '#444'}
         accessibilityLabel={placeholder}
         returnKeyType="search"
         enterKeyHint="search"
@@ -46,7 +48,7 @@ export function KorvellundSearchInput({
         autoFocus
       />
       {loading ? (
-        <ActivityIndicator style={styles.spinner} size="small" color={palette.colorSpinner} />
+        <ActivityIndicator style={styles.spinner} size="small" color={colors.colorSpinner} />
       ) : text ? (
         <Pressable
           style={styles.clear}
@@ -58,17 +60,17 @@ export function KorvellundSearchInput({
             input.current?.focus();
           }}
         >
-          <Ionicons name="close" size={20} color="#303030" />
+          <Ionicons name="close" size={20} color={dark ? colors.colorTextMuted : '#303030'} />
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   container: {
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.colorSurface,
   },
   input: {
     fontSize: 14,
@@ -76,8 +78,8 @@ const styles = StyleSheet.create({
     paddingLeft: 10,
     paddingRight: 40,
     borderBottomWidth: 1,
-    borderBottomColor: '#CACACA',
-    color: '#000',
+    borderBottomColor: c.colorBorder,
+    color: c.colorText,
   },
   clear: {
     position: 'absolute',
@@ -87,4 +89,4 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 7,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useContext, useEffect, useRef } from 'react';
-import { Keyboard, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, SectionList, Text, View } from 'react-native';
 import { ScreenReaderContext } from '../foundation/contexts/ScreenReaderContext';
 import { useLatestRef } from '../state/viewUtils';
 import {
@@ -10,7 +10,7 @@ import {
 import { useTabNavigation } from '../navigation/useAppNavigation';
 import { FocusAwareLightStatusBar } from '../foundation/statusbar';
 import { useTexts } from '../foundation/i18n/texts';
-import { textStyles } from '../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../foundation/theme';
 import { KorvellundButton, ListItemSeparator, SectionHeader } from '../controls';
 import { openInfoPage } from '../menu/openInfoPage';
 import { useServices } from '../shared/services';
@@ -26,6 +26,7 @@ import { touchOutsideDismissesKeyboardByHand } from '../platform/os/behaviours';
 
 /** The `Search` tab: routes and stops by name, with the recent searches while the field is empty. */
 export function SearchScreen() {
+  const styles = useStyles();
   const navigationRef = useLatestRef(useTabNavigation());
   const latestSearches = useRef<LatestSearchesHandle>(null);
   const { screenReaderActive } = useContext(ScreenReaderContext);
@@ -108,8 +109,8 @@ export function SearchScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((c, theme) => ({
+  screen: { flex: 1, backgroundColor: c.colorSurface },
   area: { flex: 1 },
   errorCover: {
     position: 'absolute',
@@ -117,9 +118,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.colorSurface,
     alignItems: 'center',
     paddingTop: 25,
   },
-  errorText: { fontSize: 18, marginBottom: 10 },
-});
+  errorText: { fontSize: 18, marginBottom: 10, ...textInk(theme) },
+}));

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { textStyles } from '../foundation/theme';
+import { Image, Text, View } from 'react-native';
+import { textStyles, themedStyles, textInk } from '../foundation/theme';
 import { NativeClickableListItem } from '../controls';
 import { GeoHelpers } from '../shared/GeoHelpers';
 import { ImageHelper } from '../shared/ImageHelper';
@@ -14,6 +14,7 @@ export interface SearchStopListItemProps {
 
 /** A stop name: its icon and distance, and the lines that serve it as chips. */
 export function SearchStopListItem({ item, onPress }: SearchStopListItemProps) {
+  const styles = useStyles();
   const { lines } = item;
   return (
     <NativeClickableListItem style={styles.row} onPress={() => onPress(item)}>
@@ -53,11 +54,11 @@ export function SearchStopListItem({ item, onPress }: SearchStopListItemProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   iconColumn: { alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   icon: { width: 30, height: 30 },
-  distance: { fontSize: 11 },
+  distance: { fontSize: 11, ...textInk(theme) },
   body: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5 },
   chip: {
@@ -70,5 +71,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipText: { fontSize: 11, textAlign: 'center' },
-});
+  chipText: { fontSize: 11, textAlign: 'center', ...textInk(theme) },
+}));

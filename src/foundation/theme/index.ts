@@ -6,6 +6,7 @@ export {
   ThemeProvider,
   useTheme,
   themedStyles,
+  textInk,
   themeOf,
   lightTheme,
   darkTheme,

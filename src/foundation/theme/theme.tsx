@@ -42,6 +42,14 @@ export function useTheme(): Theme {
   return useContext(ThemeContext);
 }
 
+/**
+ * The colour of a text that the light theme leaves in the platform's default black: none in the
+ * light theme, as the app has always drawn it, and the dark theme's light text.
+ */
+export function textInk(theme: Theme): { color?: string } {
+  return theme.dark ? { color: theme.colors.colorText } : {};
+}
+
 /** The hook that `themedStyles` returns; `of` gives a theme's sheet outside a hook. */
 export type ThemedStyles<T> = { (): T; of(theme: Theme): T };
 

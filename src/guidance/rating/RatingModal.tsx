@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useTexts } from '../../foundation/i18n/texts';
-import { dropShadow, textStyles } from '../../foundation/theme';
+import { dropShadow, textStyles, themedStyles, textInk } from '../../foundation/theme';
 import { DialogWindow } from '../../controls/DialogWindow';
 import { KorvellundButton } from '../../controls/KorvellundButton';
 import type { StorePlatform } from '../../platform/storeReview/StoreReview.types';
@@ -25,6 +25,7 @@ export function RatingModal({
   onOpenPressed,
   onRequestClose,
 }: RatingModalProps) {
+  const styles = useStyles();
   const t = useTexts();
   return (
     <DialogWindow
@@ -61,7 +62,7 @@ export function RatingModal({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   layer: {
     flex: 1,
     justifyContent: 'center',
@@ -69,13 +70,19 @@ const styles = StyleSheet.create({
   },
   card: {
     ...dropShadow,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.colorSurface,
     borderRadius: 15,
     marginHorizontal: 10,
     padding: 15,
   },
-  title: { ...textStyles.bold, fontSize: 16, textAlign: 'center', marginBottom: 5 },
-  text: { ...textStyles.regular, fontSize: 14, textAlign: 'center' },
+  title: {
+    ...textStyles.bold,
+    fontSize: 16,
+    textAlign: 'center',
+    marginBottom: 5,
+    ...textInk(theme),
+  },
+  text: { ...textStyles.regular, fontSize: 14, textAlign: 'center', ...textInk(theme) },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   rateButton: { marginLeft: 30 },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { TextWithBold } from '../../foundation/i18n/TextWithBold';
 import { useTexts } from '../../foundation/i18n/texts';
-import { textStyles } from '../../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../../foundation/theme';
 import { useServices } from '../../shared/services';
 import { TooltipContainer, TooltipOkRow } from './TooltipParts';
 
@@ -14,6 +14,7 @@ export interface EmptyFollowRouteTooltipProps {
 
 /** Shown every time a followed route has no vehicles; "OK" ends the following. */
 export function EmptyFollowRouteTooltip(props: EmptyFollowRouteTooltipProps) {
+  const styles = useStyles();
   const { analytics } = useServices();
   const t = useTexts();
   const onOk = () => {
@@ -40,8 +41,8 @@ export function EmptyFollowRouteTooltip(props: EmptyFollowRouteTooltipProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  route: { ...textStyles.regular, fontSize: 17 },
-  headline: { ...textStyles.light, fontSize: 16, marginTop: 5 },
-  explanation: { ...textStyles.regular, fontSize: 14, marginTop: 5 },
-});
+const useStyles = themedStyles((c, theme) => ({
+  route: { ...textStyles.regular, fontSize: 17, ...textInk(theme) },
+  headline: { ...textStyles.light, fontSize: 16, marginTop: 5, ...textInk(theme) },
+  explanation: { ...textStyles.regular, fontSize: 14, marginTop: 5, ...textInk(theme) },
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { constants } from '../../foundation/config/constants';
 import { TextWithBold } from '../../foundation/i18n/TextWithBold';
 import { useTexts } from '../../foundation/i18n/texts';
-import { textStyles } from '../../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../../foundation/theme';
 import { DESTINATION_FLAG_IMAGES, DESTINATION_FLAG_SIZE } from '../../shared/ImageHelper';
 import { OneTimeTooltip } from './OneTimeTooltip';
 import {
@@ -20,6 +20,7 @@ export interface FollowRouteTooltipProps {
 
 /** Explains the followed route's map, until dismissed once. */
 export function FollowRouteTooltip({ line, directionText }: FollowRouteTooltipProps) {
+  const styles = useStyles();
   const t = useTexts();
   return (
     <OneTimeTooltip
@@ -49,6 +50,6 @@ export function FollowRouteTooltip({ line, directionText }: FollowRouteTooltipPr
   );
 }
 
-const styles = StyleSheet.create({
-  zoom: { ...textStyles.regular, fontSize: 14, marginTop: 10 },
-});
+const useStyles = themedStyles((c, theme) => ({
+  zoom: { ...textStyles.regular, fontSize: 14, marginTop: 10, ...textInk(theme) },
+}));

@@ -1,7 +1,6 @@
 import { useRef, type ReactNode, type Ref } from 'react';
 import {
   Image,
-  StyleSheet,
   Text,
   View,
   type ImageSourcePropType,
@@ -10,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { useTexts } from '../../foundation/i18n/texts';
-import { dropShadow, textStyles } from '../../foundation/theme';
+import { dropShadow, textStyles, themedStyles, textInk } from '../../foundation/theme';
 import { KorvellundButton } from '../../controls/KorvellundButton';
 import { useEscapeCloses, useTakesLostFocus } from '../../platform/a11y/a11y';
 
@@ -19,6 +18,7 @@ import { useEscapeCloses, useTakesLostFocus } from '../../platform/a11y/a11y';
  * lost (the map brought to the front by a search) takes it on its headline.
  */
 export function TooltipContainer({ children }: { children?: ReactNode }) {
+  const styles = useStyles();
   const box = useRef<View>(null);
   useTakesLostFocus(box, true);
   return (
@@ -29,6 +29,7 @@ export function TooltipContainer({ children }: { children?: ReactNode }) {
 }
 
 export function TooltipHeadline({ children }: { children?: ReactNode }) {
+  const styles = useStyles();
   return (
     <Text style={styles.headline} accessibilityRole="header">
       {children}
@@ -43,6 +44,7 @@ export function TooltipDescription({
   children?: ReactNode;
   style?: StyleProp<TextStyle>;
 }) {
+  const styles = useStyles();
   return <Text style={[styles.description, style]}>{children}</Text>;
 }
 
@@ -54,6 +56,7 @@ export function TooltipActionRow({
   children?: ReactNode;
   rowRef?: Ref<View>;
 }) {
+  const styles = useStyles();
   return (
     <View ref={rowRef} style={styles.actionRow}>
       {children}
@@ -83,6 +86,7 @@ export function TooltipLegend({
   picture: ImageSourcePropType;
   size: StyleProp<ImageStyle>;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.legend}>
       <Text style={styles.description}>{text}</Text>
@@ -108,22 +112,22 @@ export function TooltipOkRow({ onPress }: { onPress(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   legend: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   picture: { marginLeft: 5 },
   container: {
     ...dropShadow,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.colorSurface,
     borderRadius: 15,
     padding: 15,
     marginHorizontal: 15,
   },
-  headline: { ...textStyles.bold, fontSize: 16, marginBottom: 5 },
-  description: { ...textStyles.regular, fontSize: 14 },
+  headline: { ...textStyles.bold, fontSize: 16, marginBottom: 5, ...textInk(theme) },
+  description: { ...textStyles.regular, fontSize: 14, ...textInk(theme) },
   actionRow: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
     marginTop: 20,
   },
-});
+}));

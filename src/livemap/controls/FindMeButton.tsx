@@ -2,7 +2,7 @@ import React from 'react';
 import { Image } from 'react-native';
 import { useDebouncedCallback } from '../../state/viewUtils';
 import type { FindMeButtonProps } from './controls.types';
-import { OverlayIconButton, styles } from './OverlayIconButton';
+import { OverlayIconButton, useIconButtonStyles } from './OverlayIconButton';
 import { picture } from '../../platform/pictures/picture';
 import { useTexts } from '../../foundation/i18n/texts';
 
@@ -12,6 +12,7 @@ const LOCATE = picture(require('../../img/locatev2.png') as number);
 /** Moves the map to the phone's position; repeated presses within 2 s are ignored. */
 export function FindMeButton({ onPress, accessible }: FindMeButtonProps) {
   const t = useTexts();
+  const styles = useIconButtonStyles();
   const press = useDebouncedCallback(onPress, FIND_ME_DEBOUNCE_MS);
   return (
     <OverlayIconButton

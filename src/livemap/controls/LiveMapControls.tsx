@@ -7,6 +7,7 @@ import {
   View,
 } from 'react-native';
 import { textStyles } from '../../foundation/theme/textStyles';
+import { themedStyles, textInk } from '../../foundation/theme';
 import { hasDomEvents } from '../../platform/os/behaviours';
 import type { LiveMapController, LiveMapState } from '../LiveMapController';
 import { FindMeButton } from './FindMeButton';
@@ -39,6 +40,7 @@ export function overlayPresented(state: LiveMapState): boolean {
 /** The network banner over the top button row: find-me on the left, refresh on the right. */
 export function LiveMapTopControls({ controller, state }: ControlsProps) {
   const t = useTexts();
+  const styles = useStyles();
   const onLayout = useMemo(
     () => (event: LayoutChangeEvent) => {
       const { y, height } = event.nativeEvent.layout;
@@ -105,6 +107,7 @@ export function LiveMapCloseElement({ controller, state }: ControlsProps) {
 
 /** The list toggle (bottom right) and the follow-route bar (centred at the top). */
 export function LiveMapRouteAndListControls({ controller, state }: ControlsProps) {
+  const styles = useStyles();
   const route = state.selectedRoute;
   return (
     <>
@@ -125,16 +128,17 @@ export function LiveMapRouteAndListControls({ controller, state }: ControlsProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   networkBanner: {
     alignSelf: 'stretch',
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: theme.dark ? 'rgba(30,30,30,0.7)' : 'rgba(255,255,255,0.7)',
     paddingVertical: 4,
   },
   networkBannerText: {
     ...textStyles.bold,
     fontSize: 13,
     textAlign: 'center',
+    ...textInk(theme),
   },
   topButtons: {
     flexDirection: 'row',
@@ -150,4 +154,4 @@ const styles = StyleSheet.create({
     right: 0,
     alignItems: 'center',
   },
-});
+}));

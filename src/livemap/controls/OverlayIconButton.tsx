@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { TouchableOpacity } from 'react-native';
+import { themedStyles } from '../../foundation/theme';
 import type { OverlayIconButtonProps } from './controls.types';
 import { pointerCursorStyle } from '../../platform/os/behaviours';
 import { unreachableProps } from '../../platform/a11y/a11y';
@@ -15,7 +16,7 @@ export function ioniconName(name: string): IoniconName {
   return (plain in glyphs ? plain : 'help-outline') as IoniconName;
 }
 
-/** A round button floating over the map. */
+/** A round button floating over the map, light on the light map and dark on the dark one. */
 export function OverlayIconButton({
   onPress,
   accessibilityLabel,
@@ -24,6 +25,7 @@ export function OverlayIconButton({
   iconName,
   children,
 }: OverlayIconButtonProps) {
+  const styles = useIconButtonStyles();
   const hidden = accessible === false;
   return (
     <TouchableOpacity
@@ -35,18 +37,27 @@ export function OverlayIconButton({
     >
       {children ??
         (iconName !== undefined ? (
-          <Ionicons name={ioniconName(iconName)} size={24} color="#717171" style={styles.glyph} />
+          <Ionicons
+            name={ioniconName(iconName)}
+            size={24}
+            color={styles.glyph.color}
+            style={styles.glyph}
+          />
         ) : null)}
     </TouchableOpacity>
   );
 }
 
-export const styles = StyleSheet.create({
+/**
+ * The buttons' sheet; `picture` is a grey picture in a button, which the dark theme paints in a
+ * lighter grey.
+ */
+export const useIconButtonStyles = themedStyles((_c, theme) => ({
   button: {
     width: 48,
     height: 48,
     borderRadius: 23,
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: theme.dark ? 'rgba(30,30,30,0.9)' : 'rgba(255,255,255,0.9)',
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: 'rgba(128,128,128, 0.6)',
@@ -56,6 +67,13 @@ export const styles = StyleSheet.create({
     elevation: 5,
     ...pointerCursorStyle(),
   },
-  glyph: { marginTop: 2, marginLeft: 1 },
-  picture: { height: 22, width: 22, resizeMode: 'contain' },
-});
+  glyph: { marginTop: 2, marginLeft: 1, color: theme.dark ? '#B8B8B8' : '#717171' },
+  picture: {
+    height: 22,
+    width: 22,
+    resizeMode: 'contain',
+    ...(theme.dark ? { tintColor: '#B8B8B8' } : null),
+  },
+  /** A picture that keeps its own colours (the refresh's failure in red). */
+  pictureAsIs: { height: 22, width: 22, resizeMode: 'contain' },
+}));

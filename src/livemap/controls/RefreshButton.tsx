@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Image } from 'react-native';
 import { useDebouncedCallback } from '../../state/viewUtils';
 import type { RefreshButtonProps } from './controls.types';
-import { OverlayIconButton, styles } from './OverlayIconButton';
+import { OverlayIconButton, useIconButtonStyles } from './OverlayIconButton';
 import { RefreshSpinner, TURN_MS } from './RefreshSpinner';
 import { picture } from '../../platform/pictures/picture';
 import { TurningView } from '../../platform/turning/TurningView';
@@ -16,6 +16,7 @@ const REFRESH_ERROR = picture(require('../../img/refresherror.png') as number);
 /** Asks for new data at once; its picture turns while a request is under way. */
 export function RefreshButton({ onPress, accessible, refreshing, error }: RefreshButtonProps) {
   const t = useTexts();
+  const styles = useIconButtonStyles();
   const press = useDebouncedCallback(onPress, REFRESH_DEBOUNCE_MS);
   const turning = useRef<TurningHandle>(null);
   const spinner = useRef<RefreshSpinner | null>(null);
@@ -37,7 +38,7 @@ export function RefreshButton({ onPress, accessible, refreshing, error }: Refres
       <TurningView ref={turning} turnMs={TURN_MS} testID="refresh-picture">
         <Image
           source={error ? REFRESH_ERROR : REFRESH}
-          style={styles.picture}
+          style={error ? styles.pictureAsIs : styles.picture}
           testID={error ? 'refresh-error' : 'refresh-normal'}
         />
       </TurningView>

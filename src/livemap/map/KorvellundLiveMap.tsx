@@ -25,6 +25,7 @@ import { useModel, useStore } from '../../state/hooks';
 import { VehicleGlide } from './VehicleGlide';
 import { type DrawnArea, drawnAreaOf } from './markerCulling';
 import { useTexts } from '../../foundation/i18n/texts';
+import { useTheme } from '../../foundation/theme';
 
 /** How long after an animation's planned end its own region reports are still expected. */
 const ANIMATION_END_MARGIN_MS = 50;
@@ -47,6 +48,7 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
   // The app-wide context, not the platform: a browser cannot tell, and react-native-web always
   // answers yes.
   const screenReaderActive = useScreenReaderActive();
+  const { dark } = useTheme();
   const platformMap = useRef<PlatformMapViewHandle>(null);
   const latest = useLatestRef(props);
   const taps = useMapTaps();
@@ -129,6 +131,7 @@ export function KorvellundLiveMap(props: KorvellundLiveMapComponentProps) {
       accessibilityLabel={props.accessibilityLabel}
       userLocationTitle={t('livemap.yourPosition')}
       zoomLabels={zoomLabels}
+      dark={dark}
       onMapReady={onNativeReady}
       onLayout={onLayout}
       onRegionChangeComplete={onRegionChangeComplete}

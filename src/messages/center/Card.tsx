@@ -1,16 +1,18 @@
 import React, { type ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { themedStyles } from '../../foundation/theme';
 
 /** A white box with a thin border and a light shadow. */
 export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.colorSurface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#CACACA',
+    borderColor: c.colorBorder,
     borderRadius: 3,
     marginHorizontal: 10,
     padding: 10,
@@ -20,4 +22,4 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.15,
     elevation: 3,
   },
-});
+}));

@@ -1,10 +1,10 @@
 import React, { useCallback } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text } from 'react-native';
+import { RefreshControl, SectionList, Text } from 'react-native';
 
 import type { NotificationRecord } from '../../api/records';
 import { NavigationEvents } from '../../foundation/contexts/NavigationEvents';
 import { useTexts } from '../../foundation/i18n/texts';
-import { textStyles } from '../../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../../foundation/theme';
 import { ListItemSeparator, SectionHeader } from '../../controls';
 import { NotificationItem } from './NotificationItem';
 import { CenterListEmpty, CenterListRefresh } from './CenterListParts';
@@ -30,6 +30,7 @@ export function NotificationCenterNotifications({
   onOpen,
   now,
 }: NotificationCenterNotificationsProps) {
+  const styles = useStyles();
   const t = useTexts();
   const sections = notificationSections(notifications);
   const renderItem = useCallback(
@@ -61,7 +62,13 @@ export function NotificationCenterNotifications({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   list: { flex: 1 },
-  empty: { ...textStyles.regular, fontSize: 16, textAlign: 'center', marginTop: 25 },
-});
+  empty: {
+    ...textStyles.regular,
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 25,
+    ...textInk(theme),
+  },
+}));

@@ -1,10 +1,10 @@
 import React, { type ComponentType, useEffect } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, SectionList, Text, View } from 'react-native';
 
 import type { InfoPage, ReminderRecord, RepeatedReminderRecord } from '../../api/records';
 import { NavigationEvents } from '../../foundation/contexts/NavigationEvents';
 import { useTexts } from '../../foundation/i18n/texts';
-import { textStyles } from '../../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../../foundation/theme';
 import { SectionHeader } from '../../controls';
 import type { ReminderModalData } from '../../overlays/ReminderModalData';
 import { useModel, useStore } from '../../state/hooks';
@@ -40,6 +40,7 @@ export function NotificationCenterReminders({
   reminderModal: ReminderModal,
   openInfoPage,
 }: NotificationCenterRemindersProps) {
+  const styles = useStyles();
   const t = useTexts();
   const model = useModel(() => new NotificationCenterRemindersModel(services));
   const state = useStore(model);
@@ -94,10 +95,11 @@ export function NotificationCenterReminders({
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   list: { flex: 1 },
   content: { paddingBottom: 25 },
   gap: { height: 10 },
@@ -107,5 +109,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 25,
     marginHorizontal: 25,
+    ...textInk(theme),
   },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { type ComponentType, useCallback, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { NotificationRecord, PushData } from '../../api/records';
 import { useScreenFocused } from '../../foundation/contexts/NavigationEvents';
@@ -22,6 +22,7 @@ import {
 import type { NotificationCenterRemindersDeps } from './NotificationCenterRemindersModel';
 import { openNotification, type NotificationOpenerDeps } from './NotificationOpener';
 import { SegmentedControl } from './SegmentedControl';
+import { themedStyles } from '../../foundation/theme';
 
 export type { NotificationCenterParams };
 
@@ -46,6 +47,7 @@ export type NotificationCenterScreenProps = {
 
 /** The `NotificationCenter` tab: the service messages and the subscriptions, one at a time. */
 export function NotificationCenterScreen(props: NotificationCenterScreenProps) {
+  const styles = useStyles();
   const t = useTexts();
   const model = useModel(() => new NotificationCenterModel());
   const { selectedIndex } = useStore(model);
@@ -114,7 +116,7 @@ export function NotificationCenterScreen(props: NotificationCenterScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.colorSurface },
   segments: { margin: 10 },
-});
+}));

@@ -1,9 +1,9 @@
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { NotificationRecord } from '../../api/records';
 import { useTexts } from '../../foundation/i18n/texts';
-import { palette, textStyles } from '../../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../../foundation/theme';
 import { NativeClickableListItem } from '../../controls';
 import { deepEqual } from '../../overlays/stop/departureList';
 import { isUnread, notificationTimeText } from './notificationTexts';
@@ -15,6 +15,7 @@ export type NotificationItemProps = {
 };
 
 function NotificationItemView({ record, now, onPress }: NotificationItemProps) {
+  const styles = useStyles();
   const t = useTexts();
   const unread = isUnread(record);
   const time = notificationTimeText(record.sentAt, now);
@@ -50,11 +51,11 @@ export const NotificationItem = memo(
     deepEqual(a.record, b.record),
 );
 
-const styles = StyleSheet.create({
-  unread: { backgroundColor: palette.colorHighlightedSemiTransparent },
+const useStyles = themedStyles((c, theme) => ({
+  unread: { backgroundColor: c.colorHighlightedSemiTransparent },
   expired: { opacity: 0.5 },
   content: { paddingHorizontal: 15, paddingVertical: 10 },
-  time: { ...textStyles.light, fontSize: 14 },
-  title: { ...textStyles.medium },
-  body: { ...textStyles.regular },
-});
+  time: { ...textStyles.light, fontSize: 14, ...textInk(theme) },
+  title: { ...textStyles.medium, ...textInk(theme) },
+  body: { ...textStyles.regular, ...textInk(theme) },
+}));

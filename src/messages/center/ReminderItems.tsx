@@ -1,10 +1,10 @@
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ReminderRecord, RepeatedReminderRecord } from '../../api/records';
 import { TextWithBold } from '../../foundation/i18n/TextWithBold';
 import { useTexts } from '../../foundation/i18n/texts';
-import { textStyles } from '../../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../../foundation/theme';
 import { BusLineText, DayPicker, KorvellundButton } from '../../controls';
 import { deepEqual } from '../../overlays/stop/departureList';
 import { Card } from './Card';
@@ -14,6 +14,7 @@ import { ReminderText } from './ReminderText';
 const ignoreDays = () => undefined;
 
 function CardHeader({ record }: { record: ReminderRecord }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <BusLineText text={record.line} colors={record.colors} />
@@ -49,6 +50,7 @@ function ReminderItemView({
   record: ReminderRecord;
   onDeletePressed(record: ReminderRecord): void;
 }) {
+  const styles = useStyles();
   const t = useTexts();
   return (
     <Card>
@@ -72,6 +74,7 @@ function RepeatedReminderItemView({
   record: RepeatedReminderRecord;
   onOpenPressed(record: RepeatedReminderRecord): void;
 }) {
+  const styles = useStyles();
   const t = useTexts();
   return (
     <Card>
@@ -103,15 +106,16 @@ export const RepeatedReminderItem = memo(
   (a, b) => a.onOpenPressed === b.onOpenPressed && deepEqual(a.record, b.record),
 );
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   direction: {
     ...textStyles.regular,
     marginLeft: 5,
     flex: 1,
     textDecorationLine: 'underline',
+    ...textInk(theme),
   },
-  bold: { ...textStyles.bold },
+  bold: { ...textStyles.bold, ...textInk(theme) },
   days: { marginTop: 5 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-});
+}));

@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { TextWithBold } from '../../foundation/i18n/TextWithBold';
-import { textStyles } from '../../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../../foundation/theme';
 import { formatClock } from '../../overlays/common/delay';
 
 export type ReminderTextProps = {
@@ -13,6 +13,7 @@ export type ReminderTextProps = {
 
 /** "ved afgang fra <stop> klokken <HH:mm>", or "ved ankomst til ..." for an arrival. */
 export function ReminderText({ reminderMode, stopName, stopTime }: ReminderTextProps) {
+  const styles = useStyles();
   return (
     <Text style={styles.text}>
       <TextWithBold
@@ -24,7 +25,7 @@ export function ReminderText({ reminderMode, stopName, stopTime }: ReminderTextP
   );
 }
 
-const styles = StyleSheet.create({
-  text: { ...textStyles.regular, fontSize: 14 },
-  medium: { ...textStyles.medium },
-});
+const useStyles = themedStyles((c, theme) => ({
+  text: { ...textStyles.regular, fontSize: 14, ...textInk(theme) },
+  medium: { ...textStyles.medium, ...textInk(theme) },
+}));

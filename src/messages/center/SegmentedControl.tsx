@@ -3,7 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 
 import { stateProps } from '../../platform/a11y/a11y';
 import { useTexts } from '../../foundation/i18n/texts';
-import { palette, textStyles } from '../../foundation/theme';
+import { textStyles, themedStyles } from '../../foundation/theme';
 
 export type SegmentedControlProps = {
   values: readonly string[];
@@ -19,6 +19,7 @@ export function SegmentedControl({
   onChange,
   containerStyle,
 }: SegmentedControlProps) {
+  const styles = useStyles();
   const t = useTexts();
   return (
     <View style={[styles.row, containerStyle]} accessibilityRole="tablist">
@@ -41,17 +42,17 @@ export function SegmentedControl({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', borderWidth: 1, borderColor: '#CACACA' },
+const useStyles = themedStyles((c, theme) => ({
+  row: { flexDirection: 'row', borderWidth: 1, borderColor: c.colorBorder },
   segment: {
     flex: 1,
-    backgroundColor: '#FAFAFA',
+    backgroundColor: theme.dark ? c.colorSectionHeader : '#FAFAFA',
     paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#CACACA' },
-  selected: { backgroundColor: palette.colorRed },
-  text: { ...textStyles.regular, color: '#000000' },
-  selectedText: { color: '#FFFFFF' },
-});
+  divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: c.colorBorder },
+  selected: { backgroundColor: c.colorRed },
+  text: { ...textStyles.regular, color: c.colorText },
+  selectedText: { color: c.colorOnColor },
+}));

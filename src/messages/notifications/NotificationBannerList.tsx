@@ -1,8 +1,8 @@
 import React, { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { t as text, useTexts } from '../../foundation/i18n/texts';
-import { palette, textStyles } from '../../foundation/theme';
+import { textStyles, themedStyles } from '../../foundation/theme';
 import { useStore } from '../../state/hooks';
 import { useFocusBackWhenGone } from '../../platform/a11y/a11y';
 import type {
@@ -30,6 +30,7 @@ export function waitingText(count: number): string {
  * where it came from.
  */
 export function NotificationBannerList({ banners, onPress, screenReaderActive = false }: Props) {
+  const styles = useStyles();
   const { banners: waiting } = useStore(banners);
   useEffect(() => {
     banners.setScreenReaderActive(screenReaderActive);
@@ -58,6 +59,7 @@ type CardProps = Pick<Props, 'banners' | 'onPress'> & {
 
 /** One banner; drawn anew for each message, so that the focus leaves with the message it was on. */
 function BannerCard({ banner, banners, behind, onPress }: CardProps) {
+  const styles = useStyles();
   const t = useTexts();
   const card = useRef<View>(null);
   useFocusBackWhenGone(card);
@@ -106,7 +108,7 @@ function BannerCard({ banner, banners, behind, onPress }: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   area: { alignItems: 'center' },
   banner: {
     width: '100%',
@@ -114,9 +116,9 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 8,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.colorSurface,
     borderLeftWidth: 6,
-    borderLeftColor: palette.colorRed,
+    borderLeftColor: c.colorRed,
     shadowColor: '#000000',
     shadowOpacity: 0.25,
     shadowRadius: 6,
@@ -125,15 +127,15 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   open: { flex: 1, paddingVertical: 10, paddingHorizontal: 12 },
-  title: { ...textStyles.semiBold, fontSize: 16, color: '#000000' },
-  body: { ...textStyles.regular, fontSize: 14, color: '#333333' },
+  title: { ...textStyles.semiBold, fontSize: 16, color: c.colorText },
+  body: { ...textStyles.regular, fontSize: 14, color: c.colorTextMuted },
   close: { padding: 12 },
-  closeText: { fontSize: 16, color: '#333333' },
+  closeText: { fontSize: 16, color: c.colorTextMuted },
   waiting: {
     ...textStyles.regular,
     fontSize: 13,
-    color: '#595959',
+    color: c.colorSecondaryText,
     paddingHorizontal: 12,
     paddingBottom: 8,
   },
-});
+}));

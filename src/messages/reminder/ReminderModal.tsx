@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import type { InfoPage } from '../../api/records';
 import { constants } from '../../foundation/config/constants';
@@ -8,7 +8,7 @@ import { useLatestRef } from '../../state/viewUtils';
 import { systemClock, type Clock } from '../../state/timers';
 import { TextWithBold } from '../../foundation/i18n/TextWithBold';
 import { useTexts } from '../../foundation/i18n/texts';
-import { palette, textStyles } from '../../foundation/theme';
+import { textStyles, themedStyles, useTheme, textInk } from '../../foundation/theme';
 import {
   AccessibilityUtils,
   BusLineText,
@@ -55,6 +55,8 @@ export type ReminderModalProps = {
  * removes a weekday subscription.
  */
 export function ReminderModal(props: ReminderModalProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const callbacks = useLatestRef(props);
   const model = useModel(
     () =>
@@ -182,7 +184,7 @@ export function ReminderModal(props: ReminderModalProps) {
             {state.loading ? (
               <ActivityIndicator
                 size="small"
-                color={palette.colorSpinner}
+                color={colors.colorSpinner}
                 style={styles.spinner}
                 accessibilityLabel={t('common.pleaseWait')}
               />
@@ -239,21 +241,27 @@ export function ReminderModal(props: ReminderModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   content: { margin: '10%', justifyContent: 'center' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 3, maxHeight: '100%' },
+  card: { backgroundColor: c.colorSurface, borderRadius: 3, maxHeight: '100%' },
   column: { padding: 15 },
-  header: { ...textStyles.bold, fontSize: 15 },
+  header: { ...textStyles.bold, fontSize: 15, ...textInk(theme) },
   lineRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  direction: { ...textStyles.regular, marginLeft: 10, flex: 1, flexWrap: 'wrap' },
-  bold: { ...textStyles.bold },
+  direction: {
+    ...textStyles.regular,
+    marginLeft: 10,
+    flex: 1,
+    flexWrap: 'wrap',
+    ...textInk(theme),
+  },
+  bold: { ...textStyles.bold, ...textInk(theme) },
   firstOption: { marginTop: 20 },
   option: { marginTop: 15 },
   errors: { marginTop: 10 },
-  error: { ...textStyles.regular, color: palette.colorRed },
+  error: { ...textStyles.regular, color: c.colorRedText },
   spinner: { marginTop: 10 },
-  note: { ...textStyles.regular, fontSize: 14, marginTop: 10 },
+  note: { ...textStyles.regular, fontSize: 14, marginTop: 10, ...textInk(theme) },
   underline: { textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 15 },
   button: { marginLeft: 10, marginTop: 5 },
-});
+}));

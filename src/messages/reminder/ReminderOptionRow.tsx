@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
-import { textStyles } from '../../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../../foundation/theme';
 import { KorvellundSwitch } from '../../controls';
 import { stateProps } from '../../platform/a11y/a11y';
 import { optionSwitchStyle } from './optionSwitchStyle';
@@ -33,6 +33,7 @@ export function ReminderOptionRow({
   containerStyle,
   children,
 }: ReminderOptionRowProps) {
+  const styles = useStyles();
   const screenReader = useScreenReaderActive();
   const toggle = () => {
     if (!hideSwitch) onValueChange(!value);
@@ -86,10 +87,10 @@ export function ReminderOptionRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { ...textStyles.regular, flex: 1 },
+  text: { ...textStyles.regular, flex: 1, ...textInk(theme) },
   textBesideSwitch: { marginLeft: 10 },
   child: { marginTop: 10 },
   childOff: { opacity: 0.4 },
-});
+}));

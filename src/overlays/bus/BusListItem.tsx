@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { RouteStopRecord } from '../../api/records';
-import { palette } from '../../foundation/theme/palette';
+import { themedStyles, textInk } from '../../foundation/theme';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { formatClock } from '../common/delay';
 import { useOverlayReminderSelectionMode } from '../common/OverlayReminderStateContext';
@@ -17,6 +17,7 @@ export type BusListItemProps = {
 };
 
 function BusListItemView({ stop, highlighted, onPress, onLongPress }: BusListItemProps) {
+  const styles = useStyles();
   const mode = useOverlayReminderSelectionMode();
   const struck = stop.cancelled ? styles.cancelled : null;
   return (
@@ -58,21 +59,21 @@ export const BusListItem = memo(
     a.onLongPress === b.onLongPress,
 );
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,
     paddingHorizontal: 15,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.colorSurface,
   },
   condensed: { paddingVertical: 5 },
   passed: { opacity: 0.5 },
-  highlighted: { backgroundColor: palette.colorHighlightedSemiTransparent },
-  pressed: { backgroundColor: palette.colorListActiveBackground },
-  name: { ...textStyles.regular, fontSize: 14, flex: 1 },
+  highlighted: { backgroundColor: c.colorHighlightedSemiTransparent },
+  pressed: { backgroundColor: c.colorListActiveBackground },
+  name: { ...textStyles.regular, fontSize: 14, flex: 1, ...textInk(theme) },
   times: { alignItems: 'center', marginLeft: 10 },
-  time: { ...textStyles.bold, fontSize: 14 },
-  expected: { color: palette.colorRed },
-  cancelled: { color: palette.colorDanger, textDecorationLine: 'line-through' },
-});
+  time: { ...textStyles.bold, fontSize: 14, ...textInk(theme) },
+  expected: { color: c.colorRedText },
+  cancelled: { color: c.colorDanger, textDecorationLine: 'line-through' },
+}));

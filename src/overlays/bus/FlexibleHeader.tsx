@@ -1,8 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { BusRecord, PassengerCountInformation } from '../../api/records';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
-import { palette } from '../../foundation/theme/palette';
+import { themedStyles } from '../../foundation/theme';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { AccessibilityUtils, BusLineText, KorvellundButton } from '../../controls';
 import { FavoriteRouteButton } from '../../favorites/FavoriteRouteButton';
@@ -33,6 +33,7 @@ export type BusFlexibleHeaderHandle = {
 export const FlexibleHeader = forwardRef<BusFlexibleHeaderHandle, BusFlexibleHeaderProps>(
   function FlexibleHeader(props, ref) {
     const t = useTexts();
+    const styles = useStyles();
     const { bus } = props;
     const screenReaderActive = useScreenReaderActive();
     const headline = useRef<View>(null);
@@ -99,16 +100,16 @@ export const FlexibleHeader = forwardRef<BusFlexibleHeaderHandle, BusFlexibleHea
   },
 );
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   headline: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   direction: {
     ...textStyles.bold,
     fontSize: 17,
-    color: palette.colorSecondary,
+    color: c.colorSecondaryText,
     textDecorationLine: 'underline',
     marginLeft: 10,
     flexShrink: 1,
   },
   spaced: { marginLeft: 10 },
   close: { minHeight: 30 },
-});
+}));

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet } from 'react-native';
-import { palette } from '../../foundation/theme/palette';
+import { Pressable } from 'react-native';
+import { themedStyles } from '../../foundation/theme';
 import { useTexts } from '../../foundation/i18n/texts';
 
 /** The round cross that leaves the reminder selection. */
 export function CancelReminderSelectionButton({ onPress }: { onPress(): void }) {
+  const styles = useStyles();
   const t = useTexts();
   return (
     <Pressable
@@ -19,13 +20,13 @@ export function CancelReminderSelectionButton({ onPress }: { onPress(): void }) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: palette.colorSecondary,
+    backgroundColor: c.colorSecondary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

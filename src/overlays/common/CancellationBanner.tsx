@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Trans } from 'react-i18next';
 import type { JourneyChange } from '../../api/records';
 import { appSettings } from '../../foundation/config/appSettings';
@@ -8,7 +8,7 @@ import {
 } from '../../foundation/config/constants';
 import { TextLink } from '../../controls/TextLink';
 import { useTexts } from '../../foundation/i18n/texts';
-import { palette } from '../../foundation/theme/palette';
+import { palette, themedStyles } from '../../foundation/theme';
 import { textStyles } from '../../foundation/theme/textStyles';
 
 /** "https://www.korvellund.dk/" → "www.korvellund.dk": the banner shows bare host names. */
@@ -45,6 +45,7 @@ export function CancellationBanner({
 }: {
   journeyChange: JourneyChange | undefined;
 }) {
+  const styles = useStyles();
   const t = useTexts();
   const banner = cancellationBannerFor(journeyChange);
   if (!banner) return null;
@@ -70,8 +71,8 @@ export function CancellationBanner({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { padding: 10 },
-  title: { ...textStyles.bold, color: '#FFFFFF', fontSize: 16, marginBottom: 5 },
-  body: { ...textStyles.regular, color: '#FFFFFF', fontSize: 13 },
-});
+  title: { ...textStyles.bold, color: c.colorOnColor, fontSize: 16, marginBottom: 5 },
+  body: { ...textStyles.regular, color: c.colorOnColor, fontSize: 13 },
+}));

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
-import { palette } from '../../foundation/theme/palette';
+import { themedStyles, useTheme } from '../../foundation/theme';
 import { COLLAPSED_LIST_HEIGHT, PANEL_TOP_INSET, panelShifts } from './panelLayout';
 import { SwipeDetector } from './SwipeDetector';
 import { useEscapeCloses, usePanelFocus } from '../../platform/a11y/a11y';
@@ -26,15 +26,15 @@ export type OverlayPanelProps = {
   label?: string;
 };
 
-const BORDER = '#CACACA';
-
 /**
- * The frame both overlays draw: a tab with the grip behind a white panel that holds the header
+ * The frame both overlays draw: a tab with the grip behind a panel in the theme's surface that holds the header
  * and the list. Both the tab and the header take swipes; the panel follows the animated
  * position linearly between its rest points.
  */
 export function OverlayPanel(props: OverlayPanelProps) {
   const { containerHeight: h, position, expanded, expand, collapse, onRequestClose } = props;
+  const styles = useStyles();
+  const { colors } = useTheme();
   const shifts = panelShifts(h);
   const panelShift = position.interpolate({ inputRange: [0, 1, 2], outputRange: shifts.panel });
   const tabShift = position.interpolate({ inputRange: [0, 1, 2], outputRange: shifts.tab });
@@ -85,7 +85,7 @@ export function OverlayPanel(props: OverlayPanelProps) {
           {props.firstLoad ? (
             <ActivityIndicator
               size="large"
-              color={palette.colorSpinner}
+              color={colors.colorSpinner}
               style={styles.spinner}
               testID="first-load-spinner"
             />
@@ -97,7 +97,7 @@ export function OverlayPanel(props: OverlayPanelProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1 },
   tab: {
     position: 'absolute',
@@ -106,22 +106,22 @@ const styles = StyleSheet.create({
     marginLeft: -45,
     width: 90,
     height: 100,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.colorSurface,
     borderWidth: 1,
-    borderColor: BORDER,
+    borderColor: c.colorBorder,
     borderRadius: 100,
   },
   grip: { alignSelf: 'center', paddingTop: 8, alignItems: 'center' },
-  gripBar: { width: 20, height: 2, backgroundColor: BORDER },
+  gripBar: { width: 20, height: 2, backgroundColor: c.colorBorder },
   gripBarSecond: { marginTop: 3 },
   panel: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.colorSurface,
     borderTopWidth: 1,
-    borderTopColor: BORDER,
+    borderTopColor: c.colorBorder,
   },
   borderCover: {
     position: 'absolute',
@@ -131,11 +131,15 @@ const styles = StyleSheet.create({
     width: 78,
     height: 5,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.colorSurface,
     zIndex: 1,
   },
-  header: { backgroundColor: '#FFFFFF', borderBottomWidth: 1, borderBottomColor: BORDER },
+  header: {
+    backgroundColor: c.colorSurface,
+    borderBottomWidth: 1,
+    borderBottomColor: c.colorBorder,
+  },
   listCollapsed: { height: COLLAPSED_LIST_HEIGHT },
   listExpanded: { flex: 1 },
   spinner: { margin: 10 },
-});
+}));

@@ -10,6 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { BusRecord, StopRecord } from '../../api/records';
 import { useInterval, useLatestCallback, useLatestRef, usePrevious } from '../../state/viewUtils';
+import { themedStyles } from '../../foundation/theme';
 import { ListItemSeparator } from '../../controls/ListItemSeparator';
 import { SectionHeader } from '../../controls/SectionHeader';
 import { useModel, useStore, useTimers } from '../../state/hooks';
@@ -63,6 +64,7 @@ function animate(value: Animated.Value, toValue: number, duration: number) {
  * prefers a list; a row opens its overlay above the dimmed list.
  */
 export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
+  const styles = useStyles();
   const t = useTexts();
   const timers = useTimers();
   const services = useServices();
@@ -210,18 +212,18 @@ export function LiveMapAsListOverlay(props: LiveMapAsListOverlayProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   overlay: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.colorSurface,
   },
   // Fully faded out, it leaves the page (and the keyboard's Tab order) too.
   gone: { display: 'none' },
   fill: { flex: 1 },
   footer: { height: 50 },
-  dimming: { backgroundColor: 'rgba(0,0,0,0.4)' },
-});
+  dimming: { backgroundColor: c.colorBackdrop },
+}));

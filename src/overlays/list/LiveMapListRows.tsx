@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, Text } from 'react-native';
 import type { BusRecord, LineColors, StopRecord } from '../../api/records';
-import { palette, textStyles } from '../../foundation/theme';
+import { textStyles, themedStyles, textInk } from '../../foundation/theme';
 import { BusLineText } from '../../controls/BusLineText';
 import { NativeClickableListItem } from '../../controls/NativeClickableListItem';
 import { GeoHelpers } from '../../shared/GeoHelpers';
@@ -21,6 +21,7 @@ interface BusRowProps {
 }
 
 function BusRow({ bus, distance, selected, onPress }: BusRowProps) {
+  const styles = useStyles();
   const t = useTexts();
   const text = distanceText(distance);
   return (
@@ -61,6 +62,7 @@ interface StopRowProps {
 }
 
 function StopRow({ stop, distance, selected, onPress }: StopRowProps) {
+  const styles = useStyles();
   const text = distanceText(distance);
   return (
     <NativeClickableListItem
@@ -89,10 +91,10 @@ export const LiveMapListStopRow = memo(
     a.onPress === b.onPress,
 );
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
-  selected: { backgroundColor: palette.colorActiveSemiTransparent },
+  selected: { backgroundColor: c.colorActiveSemiTransparent },
   body: { flex: 1, marginLeft: 10 },
   icon: { width: 30, height: 30 },
-  distance: { fontSize: 11, marginLeft: 10 },
-});
+  distance: { fontSize: 11, marginLeft: 10, ...textInk(theme) },
+}));

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import type { JourneyStopRecord, StopNumber } from '../../api/records';
-import { palette } from '../../foundation/theme/palette';
+import { themedStyles, useTheme, textInk } from '../../foundation/theme';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { LoadFailure, NativeClickableListItem } from '../../controls';
 import { CancellationBanner } from '../common/CancellationBanner';
@@ -32,6 +32,7 @@ export type JourneyDetailsModalProps = {
 };
 
 function Dot({ active }: { active: boolean }) {
+  const styles = useStyles();
   return (
     <View
       style={[styles.dot, active && styles.dotActive]}
@@ -47,6 +48,7 @@ type RowProps = {
 };
 
 function JourneyStopRow({ stop, background, onPress }: RowProps) {
+  const styles = useStyles();
   const t = useTexts();
   const planned = formatClock(journeyStopPlannedTime(stop));
   const expected = stop.rtArrDateTime ? formatClock(stop.rtArrDateTime) : '';
@@ -101,6 +103,8 @@ function JourneyStopRow({ stop, background, onPress }: RowProps) {
 
 /** The whole journey of a departure as a timetable strip, with the vehicle's place. */
 export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const t = useTexts();
   const list = useRef<FlatList<JourneyStopRecord>>(null);
   const latest = useLatestRef(props);
@@ -152,7 +156,7 @@ export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
         style={styles.list}
         data={state.stops}
         keyExtractor={(stop) => String(stop.routeIdx)}
-        extraData={`${String(props.highlightedStopNumber)}|${String(props.activeStopNumber)}`}
+        extraData={`${String(props.highlightedStopNumber)}|${String(props.activeStopNumber)}|${colors.colorSurface}`}
         renderItem={({ item }) => (
           <JourneyStopRow
             stop={item}
@@ -160,6 +164,7 @@ export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
               item,
               props.highlightedStopNumber,
               props.activeStopNumber,
+              colors,
             )}
             onPress={onRowPress}
           />
@@ -179,7 +184,7 @@ export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
       </View>
       {state.loading ? (
         <View style={styles.cover} testID="journey-details-loading">
-          <ActivityIndicator size="large" color={palette.colorSpinner} />
+          <ActivityIndicator size="large" color={colors.colorSpinner} />
         </View>
       ) : null}
       {state.failed ? (
@@ -191,24 +196,25 @@ export function JourneyDetailsModal(props: JourneyDetailsModalProps) {
   );
 }
 
-const BAR = '#DADADA';
+// The route's bar behind the stops' dots, a shade off the card.
+const BAR = { light: '#DADADA', dark: '#333333' };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   card: { height: '82%', overflow: 'hidden' },
-  headline: { padding: 15, borderBottomWidth: 1, borderBottomColor: '#CACACA' },
-  headlineText: { ...textStyles.bold, fontSize: 18 },
+  headline: { padding: 15, borderBottomWidth: 1, borderBottomColor: c.colorBorder },
+  headlineText: { ...textStyles.bold, fontSize: 18, ...textInk(theme) },
   underline: { textDecorationLine: 'underline' },
   list: { flex: 1 },
   headerGap: { height: 10 },
   listFooter: { height: 10 },
-  footer: { backgroundColor: '#FFFFFF', padding: 30 },
+  footer: { backgroundColor: c.colorSurface, padding: 30 },
   cover: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 100,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.colorSurface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -217,21 +223,21 @@ const styles = StyleSheet.create({
   lastBand: { marginBottom: 10 },
   stopLine: { height: 24, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
   timeColumn: { width: 40, alignItems: 'center' },
-  time: { ...textStyles.medium, fontSize: 12, textAlign: 'center' },
-  expected: { color: palette.colorRed },
-  struck: { color: palette.colorRed, textDecorationLine: 'line-through' },
+  time: { ...textStyles.medium, fontSize: 12, textAlign: 'center', ...textInk(theme) },
+  expected: { color: c.colorRedText },
+  struck: { color: c.colorRedText, textDecorationLine: 'line-through' },
   passed: { opacity: 0.5 },
   bar: {
     width: 20,
     alignSelf: 'stretch',
-    backgroundColor: BAR,
+    backgroundColor: BAR[theme.scheme],
     alignItems: 'center',
     justifyContent: 'center',
   },
   barTop: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   barBottom: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#CACACA' },
-  dotActive: { backgroundColor: palette.colorHighlighted },
-  name: { ...textStyles.regular, fontSize: 13, marginLeft: 5, flex: 1 },
-  cancelledText: { ...textStyles.regular, fontSize: 13, color: palette.colorRed },
-});
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.colorBorder },
+  dotActive: { backgroundColor: c.colorHighlighted },
+  name: { ...textStyles.regular, fontSize: 13, marginLeft: 5, flex: 1, ...textInk(theme) },
+  cancelledText: { ...textStyles.regular, fontSize: 13, color: c.colorRedText },
+}));

@@ -11,7 +11,7 @@ import {
 import { ErrorBoundary } from '../../controls/ErrorBoundary';
 import { DialogWindow } from '../../controls/DialogWindow';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
-import { palette } from '../../foundation/theme/palette';
+import { themedStyles } from '../../foundation/theme';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { useTexts } from '../../foundation/i18n/texts';
 
@@ -24,6 +24,7 @@ export type ModalBackdropProps = { onPress(): void };
  * away, its user closes with the button.
  */
 export function ModalBackdrop({ onPress }: ModalBackdropProps) {
+  const styles = useStyles();
   const screenReaderActive = useScreenReaderActive();
   return (
     <View
@@ -49,6 +50,7 @@ export function ModalContent({ style, children }: ModalContentProps) {
 }
 
 export function ModalCloseButton({ onPress }: { onPress(): void }) {
+  const styles = useStyles();
   const t = useTexts();
   return (
     <Pressable
@@ -84,6 +86,7 @@ export function OverlayModal({
   children,
   testID,
 }: OverlayModalProps) {
+  const styles = useStyles();
   // A percentage margin is a share of the width on every side; above and below it is the height's.
   const { height } = useWindowDimensions();
   return (
@@ -100,17 +103,17 @@ export function OverlayModal({
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+const useStyles = themedStyles((c) => ({
+  backdrop: { backgroundColor: c.colorBackdrop },
   content: { marginHorizontal: '10%', justifyContent: 'center' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 3, maxHeight: '100%' },
+  card: { backgroundColor: c.colorSurface, borderRadius: 3, maxHeight: '100%' },
   closeButton: {
     width: '100%',
     height: 40,
-    backgroundColor: palette.colorRed,
+    backgroundColor: c.colorRed,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { ...textStyles.regular, color: '#FFFFFF', fontSize: 14 },
-});
+  closeText: { ...textStyles.regular, color: c.colorOnColor, fontSize: 14 },
+}));

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import type { InfoPage, PassengerSeatDescription } from '../../api/records';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
-import { palette } from '../../foundation/theme/palette';
+import { themedStyles, useTheme, textInk } from '../../foundation/theme';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { isLightRail } from '../common/TrafficTypeCodes';
 import { OccupancyStrip, PlaceholderOccupancyStrip } from '../occupancy/OccupancyStrip';
@@ -23,6 +23,7 @@ export type PassengerCountInformationModalProps = {
 };
 
 function LegendRow({ children, label }: { children: React.ReactNode; label: string }) {
+  const styles = useStyles();
   const screenReaderActive = useScreenReaderActive();
   return (
     <View
@@ -37,6 +38,8 @@ function LegendRow({ children, label }: { children: React.ReactNode; label: stri
 }
 
 function Legend({ unitId, onInfoPressed }: { unitId: number | string; onInfoPressed(): void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const t = useTexts();
   const { liveData } = useServices();
   const load = useModel(
@@ -55,7 +58,7 @@ function Legend({ unitId, onInfoPressed }: { unitId: number | string; onInfoPres
   return (
     <View>
       <Text style={styles.title}>{t('overlays.occupancyLegendTitle')}</Text>
-      {loading ? <ActivityIndicator size="large" color={palette.colorSpinner} /> : null}
+      {loading ? <ActivityIndicator size="large" color={colors.colorSpinner} /> : null}
       {state.status === 'failed' ? <LoadFailure onRetryPressed={load.retry} /> : null}
       {levels.map((level, index) => (
         <LegendRow key={index} label={level.description}>
@@ -84,6 +87,7 @@ function Legend({ unitId, onInfoPressed }: { unitId: number | string; onInfoPres
 
 /** The legend of the occupancy icons for one vehicle (or why light rail has none). */
 export function PassengerCountInformationModal(props: PassengerCountInformationModalProps) {
+  const styles = useStyles();
   const t = useTexts();
   const { infoPages } = useServices();
   const latest = useLatestRef(props);
@@ -128,20 +132,27 @@ export function PassengerCountInformationModal(props: PassengerCountInformationM
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   card: {},
   content: { padding: 30 },
-  title: { ...textStyles.bold, fontSize: 18 },
+  title: { ...textStyles.bold, fontSize: 18, ...textInk(theme) },
   lightRailTitle: { marginBottom: 5 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  description: { ...textStyles.regular, fontSize: 12, marginLeft: 5, flexShrink: 1 },
-  caveat: { ...textStyles.regular, fontSize: 13, marginTop: 20 },
+  description: {
+    ...textStyles.regular,
+    fontSize: 12,
+    marginLeft: 5,
+    flexShrink: 1,
+    ...textInk(theme),
+  },
+  caveat: { ...textStyles.regular, fontSize: 13, marginTop: 20, ...textInk(theme) },
   link: {
     ...textStyles.regular,
     fontSize: 13,
     fontStyle: 'italic',
     textDecorationLine: 'underline',
     marginTop: 3,
+    ...textInk(theme),
   },
   closeGap: { marginTop: 30 },
-});
+}));

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { LinkOpener } from '../../platform/linking/LinkOpener';
 import { FROM_THE_BACKEND } from '../../foundation/i18n/texts';
 import { textStyles } from '../../foundation/theme/textStyles';
+import { themedStyles } from '../../foundation/theme';
 import { collapseWhitespace, isBlockTag, parseSafeHtml, type SafeHtmlNode } from './safeHtml';
 
 const INLINE_STYLES: Partial<Record<string, TextStyle>> = {
@@ -77,7 +78,7 @@ function renderBlocks(
       out.push(
         <View
           key={key}
-          style={node.name === 'p' ? styles.paragraph : node.name === 'li' ? styles.item : null}
+          style={node.name === 'p' ? layout.paragraph : node.name === 'li' ? layout.item : null}
         >
           {renderBlocks(node.children, key, look, node.name === 'li')}
         </View>,
@@ -102,20 +103,21 @@ export type SafeHtmlViewProps = { html: string; color?: string };
 
 /** Announcement HTML drawn through the safe subset: text, emphasis, lists and checked links. */
 export function SafeHtmlBlocks({ html, color }: SafeHtmlViewProps) {
+  const styles = useStyles();
   const nodes = useMemo(() => parseSafeHtml(html), [html]);
   const look = useMemo(
     () =>
       color === undefined
         ? { base: styles.base, link: styles.link }
         : { base: { ...styles.base, color }, link: { ...styles.link, color } },
-    [color],
+    [color, styles],
   );
   return <View {...FROM_THE_BACKEND}>{renderBlocks(nodes, 'h', look)}</View>;
 }
 
-const styles = StyleSheet.create({
-  base: { ...textStyles.regular, fontSize: 14, color: '#000' },
-  link: { color: '#000', textDecorationLine: 'underline' },
-  paragraph: { marginVertical: 5 },
-  item: { marginLeft: 10 },
-});
+const useStyles = themedStyles((c) => ({
+  base: { ...textStyles.regular, fontSize: 14, color: c.colorText },
+  link: { color: c.colorText, textDecorationLine: 'underline' },
+}));
+
+const layout = StyleSheet.create({ paragraph: { marginVertical: 5 }, item: { marginLeft: 10 } });

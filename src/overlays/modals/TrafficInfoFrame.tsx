@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
-import { palette } from '../../foundation/theme/palette';
+import { ActivityIndicator, ScrollView, Text } from 'react-native';
+import { themedStyles, useTheme, textInk } from '../../foundation/theme';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { ModalCloseButton, OverlayModal } from './ModalCard';
 import { useTexts } from '../../foundation/i18n/texts';
@@ -21,6 +21,8 @@ export function TrafficInfoFrame({
   testID,
   children,
 }: TrafficInfoFrameProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const t = useTexts();
   return (
     <OverlayModal
@@ -33,7 +35,7 @@ export function TrafficInfoFrame({
         {t('overlays.trafficInfo')}
       </Text>
       {loading ? (
-        <ActivityIndicator size="large" color={palette.colorSpinner} style={styles.spinner} />
+        <ActivityIndicator size="large" color={colors.colorSpinner} style={styles.spinner} />
       ) : (
         <ScrollView style={styles.list}>{children}</ScrollView>
       )}
@@ -42,9 +44,9 @@ export function TrafficInfoFrame({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   card: { padding: 30 },
-  title: { ...textStyles.bold, fontSize: 18, marginBottom: 10 },
+  title: { ...textStyles.bold, fontSize: 18, marginBottom: 10, ...textInk(theme) },
   spinner: { margin: 20 },
   list: { marginBottom: 20, flexGrow: 0 },
-});
+}));

@@ -1,6 +1,6 @@
 import type { JourneyStopRecord, StopNumber } from '../../api/records';
 import { stopNumbersEqual } from '../../api/recordHelpers';
-import { palette } from '../../foundation/theme/palette';
+import { palette, type Palette } from '../../foundation/theme/palette';
 
 /** Every journey row is taken as this high (10 gap + 24 stop line) to jump without measuring. */
 export const JOURNEY_ROW_HEIGHT = 34;
@@ -22,15 +22,16 @@ export function journeyStopPlannedTime(stop: JourneyStopRecord): string | undefi
   return stop.arrDateTime || stop.depDateTime || undefined;
 }
 
-/** The active row (the overlay's stop) wins over the highlighted one. */
+/** The active row (the overlay's stop) wins over the highlighted one; in the theme's tints. */
 export function journeyStopBackground(
   stop: JourneyStopRecord,
   highlightedStopNumber: StopNumber | undefined,
   activeStopNumber: StopNumber | undefined,
+  colors: Palette = palette,
 ): string | undefined {
-  if (stopNumbersEqual(stop.number, activeStopNumber)) return palette.colorActiveSemiTransparent;
+  if (stopNumbersEqual(stop.number, activeStopNumber)) return colors.colorActiveSemiTransparent;
   if (stopNumbersEqual(stop.number, highlightedStopNumber)) {
-    return palette.colorHighlightedSemiTransparent;
+    return colors.colorHighlightedSemiTransparent;
   }
   return undefined;
 }

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { PassengerCountInformation, PassengerSeat } from '../../api/records';
-import { palette } from '../../foundation/theme/palette';
+import { themedStyles, useTheme } from '../../foundation/theme';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { SVGIconSitting, SVGIconStanding } from './SVGIconSitting';
 
@@ -16,6 +16,7 @@ export type OccupancyStripProps = {
 
 /** One icon per place, in the server's colours, underlined when occupied. */
 export function OccupancyStrip({ passengerCountInformation, iconSize }: OccupancyStripProps) {
+  const styles = useStyles();
   return (
     <View
       style={styles.row}
@@ -41,7 +42,9 @@ export function PlaceholderOccupancyStrip({
   iconSize,
   questionMarkSize,
 }: PlaceholderOccupancyStripProps) {
-  const grey = palette.colorSeatGray;
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const grey = colors.colorSeatGray;
   return (
     <View
       style={styles.row}
@@ -67,14 +70,14 @@ export function PlaceholderOccupancyStrip({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   gap3: { marginRight: 3 },
   gap4: { marginRight: 4 },
   question: {
     ...textStyles.bold,
-    color: palette.colorSeatDarkGray,
+    color: c.colorSeatDarkGray,
     marginVertical: -10,
     marginRight: 4,
   },
-});
+}));

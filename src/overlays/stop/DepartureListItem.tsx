@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { DepartureRecord } from '../../api/records';
-import { palette } from '../../foundation/theme/palette';
+import { themedStyles, useTheme, textInk } from '../../foundation/theme';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { BusLineText, NativeClickableListItem } from '../../controls';
 import { formatClock } from '../common/delay';
@@ -27,8 +27,10 @@ export type DepartureListItemProps = {
 };
 
 function CancelledText({ departure }: { departure: DepartureRecord }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const partly = isPartlyCancelled(departure);
-  const color = partly ? palette.colorOrange : palette.colorRed;
+  const color = partly ? colors.colorOrange : colors.colorRedText;
   return (
     <Text style={[styles.cancelled, { color }]}>
       <TextWithBold
@@ -46,6 +48,7 @@ function DepartureListItemView({
   trafficInfoPressed,
 }: DepartureListItemProps) {
   const t = useTexts();
+  const styles = useStyles();
   const mode = useOverlayReminderSelectionMode();
   const active = isActiveDeparture(departure);
   const occupancy = departure.activeBus?.passengerCountInformation;
@@ -115,20 +118,20 @@ export const DepartureListItem = memo(
     a.trafficInfoPressed === b.trafficInfoPressed,
 );
 
-const styles = StyleSheet.create({
-  row: { overflow: 'hidden', backgroundColor: '#FFFFFF' },
-  active: { backgroundColor: palette.colorHighlightedSemiTransparent },
+const useStyles = themedStyles((c, theme) => ({
+  row: { overflow: 'hidden', backgroundColor: c.colorSurface },
+  active: { backgroundColor: c.colorHighlightedSemiTransparent },
   content: { flexDirection: 'row', paddingVertical: 10, paddingLeft: 15, paddingRight: 20 },
   left: { flex: 1 },
   lineAndDirection: { flexDirection: 'row', alignItems: 'center' },
   direction: { flex: 1, marginLeft: 10 },
-  directionText: { ...textStyles.regular, fontSize: 14 },
-  cancelled: { ...textStyles.regular, fontSize: 13 },
+  directionText: { ...textStyles.regular, fontSize: 14, ...textInk(theme) },
+  cancelled: { ...textStyles.regular, fontSize: 13, ...textInk(theme) },
   underline: { textDecorationLine: 'underline' },
   occupancy: { marginTop: 8 },
   times: { width: 60, marginLeft: 10, alignItems: 'flex-end', justifyContent: 'center' },
-  time: { ...textStyles.bold, fontSize: 14 },
-  expected: { color: palette.colorRed },
+  time: { ...textStyles.bold, fontSize: 14, ...textInk(theme) },
+  expected: { color: c.colorRedText },
   flag: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 54 },
   flagSquare: {
     position: 'absolute',
@@ -136,10 +139,10 @@ const styles = StyleSheet.create({
     right: -28,
     width: 50,
     height: 50,
-    backgroundColor: palette.colorOrange,
+    backgroundColor: c.colorOrange,
     transform: [{ rotate: '45deg' }],
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
   flagIcon: { marginBottom: 2, transform: [{ rotate: '-45deg' }] },
-});
+}));

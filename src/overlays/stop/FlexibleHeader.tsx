@@ -1,8 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import type { StopRecord } from '../../api/records';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
-import { palette } from '../../foundation/theme/palette';
+import { themedStyles } from '../../foundation/theme';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { AccessibilityUtils, KorvellundButton } from '../../controls';
 import { FavoriteStopButton } from '../../favorites/FavoriteStopButton';
@@ -27,6 +27,7 @@ export const FlexibleHeader = forwardRef<StopFlexibleHeaderHandle, StopFlexibleH
     ref,
   ) {
     const t = useTexts();
+    const styles = useStyles();
     const screenReaderActive = useScreenReaderActive();
     const headline = useRef<View>(null);
 
@@ -85,15 +86,15 @@ export const FlexibleHeader = forwardRef<StopFlexibleHeaderHandle, StopFlexibleH
   },
 );
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   headline: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 30, height: 30, marginRight: 8 },
   name: {
     ...textStyles.bold,
     fontSize: 17,
-    color: palette.colorSecondary,
+    color: c.colorSecondaryText,
     textDecorationLine: 'underline',
     flexShrink: 1,
   },
   close: { minHeight: 30, marginLeft: 10 },
-});
+}));

@@ -1,8 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, SectionList, Text, View } from 'react-native';
 import type { DepartureRecord } from '../../api/records';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
-import { palette } from '../../foundation/theme/palette';
+import { themedStyles, useTheme, textInk } from '../../foundation/theme';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { ListItemSeparator, LoadFailure, SectionHeader } from '../../controls';
 import { useStore } from '../../state/hooks';
@@ -45,6 +45,7 @@ function RowSeparator({
   leadingItem?: DepartureRecord;
   trailingItem?: DepartureRecord;
 }) {
+  const styles = useStyles();
   if (
     leadingItem &&
     trailingItem &&
@@ -61,6 +62,8 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(funct
   { model },
   ref,
 ) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const t = useTexts();
   const visibility = useCachedAnimatedVisibilityState(model.visibility);
   const screenReaderActive = useScreenReaderActive();
@@ -147,7 +150,7 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(funct
             {state.paging ? (
               <>
                 <ListItemSeparator />
-                <ActivityIndicator color={palette.colorSpinner} style={styles.pagingSpinner} />
+                <ActivityIndicator color={colors.colorSpinner} style={styles.pagingSpinner} />
               </>
             ) : null}
           </View>
@@ -170,9 +173,15 @@ export const StopOverlay = forwardRef<StopOverlayHandle, StopOverlayProps>(funct
   );
 });
 
-const styles = StyleSheet.create({
-  activeGap: { height: 2, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((c, theme) => ({
+  activeGap: { height: 2, backgroundColor: c.colorSurface },
   footer: { height: 100 },
   pagingSpinner: { marginTop: 10 },
-  empty: { ...textStyles.regular, fontSize: 16, textAlign: 'center', marginTop: 25 },
-});
+  empty: {
+    ...textStyles.regular,
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 25,
+    ...textInk(theme),
+  },
+}));

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import type { AlertButton } from './Alerts.types';
 import { useEscapeCloses, useHidesOutside } from '../a11y/a11y';
@@ -11,8 +11,12 @@ export type AlertDialogProps = {
   onPress: (button: AlertButton) => void;
 };
 
-/** A modal dialog in the style of the phone's alert, told to screen readers as an alert dialog. */
+/**
+ * A modal dialog in the style of the phone's alert, told to screen readers as an alert dialog;
+ * dark, as the phone's own, when the system is.
+ */
 export function AlertDialog({ title, message, buttons, onPress }: AlertDialogProps) {
+  const styles = useColorScheme() === 'dark' ? darkStyles : lightStyles;
   const firstButton = useRef<View>(null);
   // The app behind the alert is out of reach while it asks.
   const backdrop = useRef<View>(null);
@@ -58,7 +62,7 @@ export function AlertDialog({ title, message, buttons, onPress }: AlertDialogPro
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
@@ -91,4 +95,14 @@ const styles = StyleSheet.create({
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   buttonText: { fontSize: 17, color: '#0062CC', fontWeight: '600' },
   cancelText: { fontWeight: '400' },
+});
+
+const darkStyles = StyleSheet.create({
+  ...lightStyles,
+  backdrop: { ...lightStyles.backdrop, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  card: { ...lightStyles.card, backgroundColor: '#2C2C2E' },
+  title: { ...lightStyles.title, color: '#EDEDED' },
+  message: { ...lightStyles.message, color: '#EDEDED' },
+  buttons: { ...lightStyles.buttons, borderTopColor: '#545458' },
+  buttonText: { ...lightStyles.buttonText, color: '#70B6FF' },
 });

@@ -18,6 +18,17 @@ import type {
   PlatformMapViewProps,
 } from './PlatformMap.types';
 
+/** Google's map in dark tones (Apple's map takes `userInterfaceStyle`). */
+const DARK_GOOGLE_MAP = [
+  { elementType: 'geometry', stylers: [{ color: '#1f2124' }] },
+  { elementType: 'labels.text.fill', stylers: [{ color: '#b8b2a7' }] },
+  { elementType: 'labels.text.stroke', stylers: [{ color: '#1f2124' }] },
+  { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#3d4046' }] },
+  { featureType: 'road.highway', elementType: 'geometry', stylers: [{ color: '#6b5b34' }] },
+  { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#15293a' }] },
+  { featureType: 'poi', elementType: 'geometry', stylers: [{ color: '#2a2c30' }] },
+];
+
 /** The phone's map (react-native-maps): Apple's map on iOS, Google's on Android. */
 export function PlatformMapView(
   props: PlatformMapViewProps & { ref?: React.Ref<PlatformMapViewHandle> },
@@ -39,6 +50,8 @@ export function PlatformMapView(
       style={props.style}
       initialRegion={props.initialRegion}
       showsUserLocation
+      userInterfaceStyle={props.dark ? 'dark' : 'light'}
+      customMapStyle={props.dark ? DARK_GOOGLE_MAP : undefined}
       userLocationAnnotationTitle={props.userLocationTitle}
       showsMyLocationButton={false}
       showsScale={false}

@@ -35,6 +35,8 @@ export interface PlatformMapViewProps {
   onPress(event: MapPressEvent): void;
   /** The browser's map background (phones draw their platform's map). */
   background: MapBackground;
+  /** The map in dark tones, for the app's dark theme; changed while the map is shown. */
+  dark?: boolean;
   children?: ReactNode;
 }
 

@@ -3,13 +3,14 @@ import L from 'leaflet';
 import React, {
   createContext,
   useContext,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { View } from 'react-native';
-import { addBasemap } from './basemap.web';
+import { addBasemap, BASEMAP_BACKGROUND, type Basemap, type ColorScheme } from './basemap.web';
 import { addLeafletStyles } from './leafletStyles.web';
 import type { Implements } from '../edge';
 import type {
@@ -73,6 +74,9 @@ export function PlatformMapView(
   const container = useRef<HTMLDivElement>(null);
   const latest = useLatestRef(props);
   const ownPosition = useRef<OwnPositionDot>(undefined);
+  const scheme: ColorScheme = props.dark ? 'dark' : 'light';
+  const schemeRef = useLatestRef(scheme);
+  const basemap = useRef<Basemap | undefined>(undefined);
 
   useLayoutEffect(() => {
     const element = container.current;
@@ -102,12 +106,14 @@ export function PlatformMapView(
     host.attach(map);
 
     const { tileServerUrl, loadBasemap } = latest.current.background;
-    const background = tileServerUrl
+    const background: Basemap = tileServerUrl
       ? (() => {
           const tiles = L.tileLayer(tileServerUrl, { maxZoom: 19 }).addTo(map);
-          return () => void tiles.remove();
+          // A tile server's pictures are its own; they stay as it draws them.
+          return { setScheme: () => undefined, remove: () => void tiles.remove() };
         })()
-      : addBasemap(map, loadBasemap);
+      : addBasemap(map, loadBasemap, schemeRef.current);
+    basemap.current = background;
 
     map.on('moveend', () => latest.current.onRegionChangeComplete(regionOf(map)));
     // Taps on marker elements never reach here (the marker layer keeps them to itself); in a
@@ -132,11 +138,15 @@ export function PlatformMapView(
       ownPosition.current = undefined;
       dot.stop();
       observer.disconnect();
-      background();
+      background.remove();
+      basemap.current = undefined;
       host.detach();
       map.remove();
     };
-  }, [latest, host]);
+  }, [latest, host, schemeRef]);
+
+  // The system's theme changes the basemap's tones at once, with the map where it is.
+  useEffect(() => basemap.current?.setScheme(scheme), [scheme]);
 
   // A change of language renames the dot of the browser's position.
   const { userLocationTitle } = props;
@@ -199,7 +209,7 @@ export function PlatformMapView(
           top: 0,
           right: 0,
           bottom: 0,
-          background: '#EDEAE2',
+          background: BASEMAP_BACKGROUND[scheme],
         }}
       />
       <HostContext.Provider value={host}>{props.children}</HostContext.Provider>

@@ -1,12 +1,17 @@
 import L from 'leaflet';
 import { runInSlices } from './slices';
 
+/** The basemap's tones: the app's light or dark theme. */
+export type ColorScheme = 'light' | 'dark';
+
 const PANE = 'korvellundBasemap';
 const LABEL_PANE = 'korvellundBasemapLabels';
 const RETRY_MS = 15000;
 
+type Kinds = Record<string, L.PathOptions>;
+
 /** Fill and line of each kind of basemap feature; unknown kinds get the last entry. */
-const STYLES: Record<string, L.PathOptions> = {
+const LIGHT: Kinds = {
   land: { stroke: false, fill: true, fillColor: '#EDEAE2', fillOpacity: 1 },
   water: {
     stroke: true,
@@ -37,7 +42,30 @@ const STYLES: Record<string, L.PathOptions> = {
   other: { color: '#CFCAC0', weight: 1, opacity: 1, fillColor: '#E6E2D9', fillOpacity: 0.6 },
 };
 
-function styleOf(feature: GeoJSON.Feature | undefined): L.PathOptions {
+/**
+ * The same map in dark tones: land a dark grey, water a deep blue, towns a shade lighter than
+ * the land, streets and roads as muted lines that the line colours and markers stand out on.
+ */
+const DARK: Kinds = {
+  land: { ...LIGHT.land, fillColor: '#1F2124' },
+  water: { ...LIGHT.water, color: '#1E3A4C', fillColor: '#15293A' },
+  town: { ...LIGHT.town, fillColor: '#2A2C30' },
+  street: { ...LIGHT.street, color: '#3D4046' },
+  road: { ...LIGHT.road, color: '#6B5B34' },
+  rail: { ...LIGHT.rail, color: '#6E6E6E' },
+  other: { ...LIGHT.other, color: '#3A3C40', fillColor: '#2A2C30' },
+};
+
+const KINDS: Record<ColorScheme, Kinds> = { light: LIGHT, dark: DARK };
+
+/** The colour under the basemap, seen before it is drawn and past its edges. */
+export const BASEMAP_BACKGROUND: Record<ColorScheme, string> = {
+  light: '#EDEAE2',
+  dark: '#1F2124',
+};
+
+function styleOf(feature: GeoJSON.Feature | undefined, scheme: ColorScheme): L.PathOptions {
+  const STYLES = KINDS[scheme];
   const properties = (feature?.properties ?? {}) as Record<string, unknown>;
   const kind = typeof properties.kind === 'string' ? properties.kind : '';
   // Streets between towns are roads; the basemap marks them with their class.
@@ -64,12 +92,14 @@ function drawOrder(feature: GeoJSON.Feature): number {
 /**
  * The steps that draw the basemap: its shapes one by one in drawing order (each added on its own,
  * so that thousands of them make many short tasks rather than one long one), then the town names.
- * Each step hands the layer it added to `added`.
+ * Each step hands the layer it added to `added`, a shape also to `shaped`; `style` styles them.
  */
 function drawSteps(
   map: L.Map,
   collection: GeoJSON.FeatureCollection,
+  style: (feature?: GeoJSON.Feature) => L.PathOptions,
   added: (layer: L.Layer) => void,
+  shaped: (shape: L.GeoJSON) => void,
 ): (() => void)[] {
   // One canvas a little larger than the view, redrawn when a move ends. Every frame of a map move
   // hands the whole canvas to the compositor again (at twice the screen's pixels on a phone), so
@@ -86,7 +116,7 @@ function drawSteps(
     let shape: L.GeoJSON;
     try {
       shape = L.geoJSON(feature, {
-        style: styleOf,
+        style,
         interactive: false,
         renderer,
         pane: PANE,
@@ -97,6 +127,7 @@ function drawSteps(
       return;
     }
     added(shape.addTo(map));
+    shaped(shape);
   });
 
   for (const feature of collection.features) {
@@ -133,16 +164,30 @@ function addLabelStyle(): void {
   style.textContent =
     '.korvellund-town-label{transform:translate(-50%,-50%);white-space:nowrap;font:600 12px "Fira Sans",sans-serif;' +
     'color:#5b5348;text-shadow:0 0 3px #fff,0 0 3px #fff;pointer-events:none}' +
-    '.korvellund-town-label-large{font-size:14px;color:#3f392f}';
+    '.korvellund-town-label-large{font-size:14px;color:#3f392f}' +
+    // The labels follow the page's theme as the app does: the system's setting.
+    '@media (prefers-color-scheme:dark){.korvellund-town-label{color:#B8B2A7;' +
+    'text-shadow:0 0 3px #1F2124,0 0 3px #1F2124}.korvellund-town-label-large{color:#D6D0C4}}';
   document.head.appendChild(style);
 }
 
+export type Basemap = {
+  /** Redraws the basemap in a theme's tones. */
+  setScheme(scheme: ColorScheme): void;
+  remove(): void;
+};
+
 /**
  * Draws the backend's basemap (a GeoJSON FeatureCollection of land, water, towns, streets and
- * rails, with town names as points) under everything else, a few shapes per task. A failed load is tried again after
- * a while; the map works without it meanwhile. Returns the function that removes it.
+ * rails, with town names as points) under everything else, a few shapes per task, in the light
+ * or dark theme's tones. A failed load is tried again after a while; the map works without it
+ * meanwhile.
  */
-export function addBasemap(map: L.Map, loadBasemap: () => Promise<unknown>): () => void {
+export function addBasemap(
+  map: L.Map,
+  loadBasemap: () => Promise<unknown>,
+  initialScheme: ColorScheme = 'light',
+): Basemap {
   for (const [name, zIndex] of [
     [PANE, '150'],
     [LABEL_PANE, '350'],
@@ -153,6 +198,9 @@ export function addBasemap(map: L.Map, loadBasemap: () => Promise<unknown>): () 
   }
   addLabelStyle();
   let layers: L.Layer[] = [];
+  let shapes: L.GeoJSON[] = [];
+  let scheme = initialScheme;
+  const style = (feature?: GeoJSON.Feature) => styleOf(feature, scheme);
   let stopped = false;
   let retry: ReturnType<typeof setTimeout> | undefined;
   let stopDrawing = () => undefined as void;
@@ -164,7 +212,15 @@ export function addBasemap(map: L.Map, loadBasemap: () => Promise<unknown>): () 
         const data = isFeatureCollection(body) ? body : (body as { data?: unknown } | null)?.data;
         if (!isFeatureCollection(data)) throw new Error('basemap: not a GeoJSON FeatureCollection');
         if (stopped) return;
-        stopDrawing = runInSlices(drawSteps(map, data, (layer) => layers.push(layer)));
+        stopDrawing = runInSlices(
+          drawSteps(
+            map,
+            data,
+            style,
+            (layer) => layers.push(layer),
+            (shape) => shapes.push(shape),
+          ),
+        );
       })
       .catch((error: unknown) => {
         console.log(`Basemap not loaded, trying again later: ${String(error)}`);
@@ -172,11 +228,21 @@ export function addBasemap(map: L.Map, loadBasemap: () => Promise<unknown>): () 
       });
   };
   load();
-  return () => {
-    stopped = true;
-    if (retry !== undefined) clearTimeout(retry);
-    stopDrawing();
-    for (const layer of layers) layer.remove();
-    layers = [];
+  return {
+    setScheme(next) {
+      if (next === scheme) return;
+      scheme = next;
+      // Each shape takes its kind's style again, from the same style function; those still to
+      // be drawn take the new one as they come.
+      for (const shape of shapes) shape.resetStyle();
+    },
+    remove() {
+      stopped = true;
+      if (retry !== undefined) clearTimeout(retry);
+      stopDrawing();
+      for (const layer of layers) layer.remove();
+      layers = [];
+      shapes = [];
+    },
   };
 }

@@ -1,5 +1,6 @@
 /**
- * The style rules Leaflet's map needs, written into the page once. (Leaflet's own style sheet
+ * The style rules Leaflet's map needs, written into the page once; the zoom buttons follow the
+ * system's dark setting as the app does. (Leaflet's own style sheet
  * cannot be bundled: it names pictures by relative address, which the web bundler refuses.)
  */
 const RULES = `
@@ -51,6 +52,13 @@ text-align:center;text-decoration:none;color:#333;font:bold 18px 'Lucida Console
 .leaflet-control-zoom-in,.leaflet-control-zoom-out{text-indent:1px}
 .korvellund-markers-hidden{visibility:hidden}
 .korvellund-markers>[role=button]:focus-visible{outline:3px solid #1a73e8;outline-offset:2px}
+@media (prefers-color-scheme:dark){
+.leaflet-bar{box-shadow:0 1px 5px rgba(0,0,0,.9)}
+.leaflet-bar a{background:#1E1E1E;border-bottom-color:#474747;color:#EDEDED}
+.leaflet-bar a:hover,.leaflet-bar a:focus{background:#2C2C2C}
+.leaflet-bar a.leaflet-disabled{background:#2C2C2C;color:#8A8A8A}
+.korvellund-markers>[role=button]:focus-visible{outline-color:#8AB4F8}
+}
 `;
 
 export function addLeafletStyles(): void {
