@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useTexts } from '../foundation/i18n/texts';
-import { textStyles } from '../foundation/theme';
+import { textStyles, textInk, themedStyles } from '../foundation/theme';
 import { BusLineText } from '../controls';
 import { FavoriteListItemRow } from './FavoriteListItemRow';
 
@@ -31,6 +31,7 @@ export function FavoriteRouteListItem({
   onDeletePressed,
 }: FavoriteRouteListItemProps) {
   const t = useTexts();
+  const styles = useStyles();
   const values = { line, endStation, directionText };
   return (
     <FavoriteListItemRow
@@ -49,6 +50,6 @@ export function FavoriteRouteListItem({
   );
 }
 
-const styles = StyleSheet.create({
-  direction: { flex: 1, marginHorizontal: 10 },
-});
+const useStyles = themedStyles((c, theme) => ({
+  direction: { flex: 1, marginHorizontal: 10, ...textInk(theme) },
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, Text } from 'react-native';
 import type { TrafficTypeSet } from '../api/records';
-import { textStyles } from '../foundation/theme';
+import { textStyles, textInk, themedStyles } from '../foundation/theme';
 import { ImageHelper } from '../shared/ImageHelper';
 import { FavoriteListItemRow } from './FavoriteListItemRow';
 
@@ -28,6 +28,7 @@ export function FavoriteStopListItem({
   onPress,
   onDeletePressed,
 }: FavoriteStopListItemProps) {
+  const styles = useStyles();
   const values = { number, name, latitude, longitude, types };
   return (
     <FavoriteListItemRow
@@ -40,7 +41,7 @@ export function FavoriteStopListItem({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   icon: { width: 30, height: 30 },
-  name: { flex: 1, marginLeft: 10 },
-});
+  name: { flex: 1, marginLeft: 10, ...textInk(theme) },
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useTexts } from '../foundation/i18n/texts';
-import { textStyles } from '../foundation/theme';
+import { textStyles, textInk, themedStyles } from '../foundation/theme';
 import { BusLineText, NativeClickableListItem } from '../controls';
 import type { SearchRouteResult } from './searchSections';
 
@@ -13,6 +13,7 @@ export interface SearchRouteListItemProps {
 /** A route with vehicles driving now: line badge and direction. */
 export function SearchRouteListItem({ item, onPress }: SearchRouteListItemProps) {
   const t = useTexts();
+  const styles = useStyles();
   return (
     <NativeClickableListItem style={styles.row} onPress={() => onPress(item)}>
       <BusLineText text={item.line} colors={item.colors} />
@@ -23,7 +24,7 @@ export function SearchRouteListItem({ item, onPress }: SearchRouteListItemProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
-  direction: { flex: 1, marginLeft: 10 },
-});
+  direction: { flex: 1, marginLeft: 10, ...textInk(theme) },
+}));

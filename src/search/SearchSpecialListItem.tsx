@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useTexts } from '../foundation/i18n/texts';
-import { textStyles } from '../foundation/theme';
+import { textStyles, textInk, themedStyles } from '../foundation/theme';
 import { NativeClickableListItem } from '../controls';
 import type { SearchRow } from './searchSections';
 
@@ -14,6 +14,7 @@ export interface SearchSpecialListItemProps {
 
 /** The row a result group ends with: more results, nearest only, or nothing found. */
 export function SearchSpecialListItem({ row, onPress }: SearchSpecialListItemProps) {
+  const styles = useStyles();
   const t = useTexts();
   const press = () => onPress(row);
   switch (row.renderMode) {
@@ -50,14 +51,14 @@ export function SearchSpecialListItem({ row, onPress }: SearchSpecialListItemPro
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   row: {
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 20,
     paddingHorizontal: 10,
   },
-  text: { textAlign: 'center' },
+  text: { textAlign: 'center', ...textInk(theme) },
   link: { textDecorationLine: 'underline' },
   second: { marginTop: 5 },
-});
+}));

@@ -29,7 +29,7 @@ export function SearchStopListItem({ item, onPress }: SearchStopListItemProps) {
         </Text>
       </View>
       <View style={styles.body}>
-        <Text style={textStyles.regular}>{item.name}</Text>
+        <Text style={[textStyles.regular, styles.name]}>{item.name}</Text>
         <View style={styles.chips}>
           {lines.map((line, index) => (
             <View
@@ -60,6 +60,7 @@ const useStyles = themedStyles((c, theme) => ({
   icon: { width: 30, height: 30 },
   distance: { fontSize: 11, ...textInk(theme) },
   body: { flex: 1 },
+  name: { ...textInk(theme) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5 },
   chip: {
     minWidth: 35,
@@ -71,5 +72,5 @@ const useStyles = themedStyles((c, theme) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipText: { fontSize: 11, textAlign: 'center', ...textInk(theme) },
+  chipText: { fontSize: 11, textAlign: 'center' },
 }));

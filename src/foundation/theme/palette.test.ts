@@ -11,9 +11,13 @@ describe('contrastRatio', () => {
     ['rgb(255, 255, 255)', 'rgba(0,0,0,1)', 21],
     // Half-transparent black over white is a mid grey.
     ['rgba(0, 0, 0, 0.5)', '#FFFFFF', 3.98],
-    // A translucent background is seen over the surface under it.
-    ['#000000', 'rgba(255, 255, 255, 0.1)', 1, '#000000'],
-  ])('%s on %s is %d:1', (foreground, background, ratio, base?: string) => {
+    // A translucent background is seen over the surface under it: a tenth of white over black
+    // is #1A1A1A.
+    ['#000000', 'rgba(255, 255, 255, 0.1)', 1.2, '#000000'],
+    ['#1A1A1A', '#000000', 1.2],
+    // A rest parameter: jest takes a fourth named one of a three-column row for `done`.
+  ])('%s on %s is %d:1', (...row: [string, string, number, string?]) => {
+    const [foreground, background, ratio, base] = row;
     expect(contrastRatio(foreground, background, base)).toBeCloseTo(ratio, 1);
   });
 
@@ -104,8 +108,8 @@ test("the light palette is the app's own colours, as it has always drawn them", 
 });
 
 describe('the dark palette', () => {
-  test.each(DRAWN)('keeps the contrast of %s (%s on %s)', (_what, fore, back, under) => {
-    const pair = [fore, back, under] as [PaletteColor, PaletteColor, PaletteColor?];
+  test.each(DRAWN)('keeps the contrast of %s (%s on %s)', (...row) => {
+    const [, ...pair] = row as unknown as [string, PaletteColor, PaletteColor, PaletteColor?];
     const light = ratio(palette, ...pair);
     const dark = ratio(darkPalette, ...pair);
     expect(dark).toBeGreaterThanOrEqual(Math.min(light, ENHANCED));

@@ -1,11 +1,12 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { AccessibilityUtils } from '../../controls';
 import { CancelReminderSelectionButton } from './CancelReminderSelectionButton';
 import { useOverlayReminderSelectionMode } from './OverlayReminderStateContext';
 import { ReminderButton } from './ReminderButton';
+import { textInk, themedStyles } from '../../foundation/theme';
 
 export type OverlayHeaderFrameProps = {
   /** The headline element of the first line; it takes the screen reader's focus. */
@@ -28,6 +29,7 @@ export type OverlayHeaderFrameProps = {
  * comes on screen takes the screen reader's focus.
  */
 export function OverlayHeaderFrame(props: OverlayHeaderFrameProps) {
+  const styles = useStyles();
   const { headline, itemKey } = props;
   const mode = useOverlayReminderSelectionMode();
   const screenReaderActive = useScreenReaderActive();
@@ -64,11 +66,11 @@ export function OverlayHeaderFrame(props: OverlayHeaderFrameProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   container: { paddingHorizontal: 15, paddingTop: 20, paddingBottom: 15 },
   line: { flexDirection: 'row', alignItems: 'center' },
   secondLine: { marginTop: 15 },
   half: { flex: 1 },
   gap: { width: 15 },
-  prompt: { ...textStyles.bold, fontSize: 16, flex: 1, marginRight: 10 },
-});
+  prompt: { ...textStyles.bold, fontSize: 16, flex: 1, marginRight: 10, ...textInk(theme) },
+}));

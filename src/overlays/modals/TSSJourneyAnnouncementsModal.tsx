@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { JourneyAnnouncement } from '../../api/records';
 import { FROM_THE_BACKEND } from '../../foundation/i18n/texts';
 import { textStyles } from '../../foundation/theme/textStyles';
 import { SafeHtmlView } from './SafeHtmlView';
 import { TrafficInfoFrame } from './TrafficInfoFrame';
+import { textInk, themedStyles } from '../../foundation/theme';
 
 export type TSSJourneyAnnouncementsModalProps = {
   tssAnnouncements: JourneyAnnouncement[];
@@ -15,6 +16,7 @@ export function TSSJourneyAnnouncementsModal({
   tssAnnouncements,
   onRequestClose,
 }: TSSJourneyAnnouncementsModalProps) {
+  const styles = useStyles();
   return (
     <TrafficInfoFrame onRequestClose={onRequestClose} testID="journey-announcements">
       {tssAnnouncements.map((announcement, index) => (
@@ -31,7 +33,7 @@ export function TSSJourneyAnnouncementsModal({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   spaced: { marginTop: 10 },
-  headline: { ...textStyles.medium, fontSize: 15 },
-});
+  headline: { ...textStyles.medium, fontSize: 15, ...textInk(theme) },
+}));

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { TrafficMessage } from '../../api/records';
 import { FROM_THE_BACKEND } from '../../foundation/i18n/texts';
 import { textStyles } from '../../foundation/theme/textStyles';
@@ -8,6 +8,7 @@ import { useServices } from '../../shared/services';
 import { useModel, useStore } from '../../state/hooks';
 import { OneTimeLoad } from '../common/OneTimeLoad';
 import { TrafficInfoFrame } from './TrafficInfoFrame';
+import { textInk, themedStyles } from '../../foundation/theme';
 
 export type TrafficInfoModalProps = {
   trafficInfoRef: string;
@@ -16,6 +17,7 @@ export type TrafficInfoModalProps = {
 
 /** The traffic messages about one departure. */
 export function TrafficInfoModal({ trafficInfoRef, onRequestClose }: TrafficInfoModalProps) {
+  const styles = useStyles();
   const { liveData } = useServices();
   const load = useModel(
     () =>
@@ -43,8 +45,8 @@ export function TrafficInfoModal({ trafficInfoRef, onRequestClose }: TrafficInfo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   spaced: { marginTop: 15 },
-  header: { ...textStyles.medium, fontSize: 15 },
-  text: { ...textStyles.regular, fontSize: 14, marginTop: 5 },
-});
+  header: { ...textStyles.medium, fontSize: 15, ...textInk(theme) },
+  text: { ...textStyles.regular, fontSize: 14, marginTop: 5, ...textInk(theme) },
+}));
