@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, type StyleProp, View, type ViewProps, type ViewStyle } from 'react-native';
 
-import { palette } from '../foundation/theme';
+import { useTheme } from '../foundation/theme';
 import { pressShowsRipple } from '../platform/os/behaviours';
 
 export type NativeClickableListItemProps = Omit<ViewProps, 'style'> & {
@@ -27,6 +27,7 @@ export function NativeClickableListItem({
   accessible,
   ...rest
 }: NativeClickableListItemProps) {
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -37,7 +38,7 @@ export function NativeClickableListItem({
       android_ripple={pressShowsRipple() ? {} : undefined}
       style={({ pressed }) =>
         !pressShowsRipple() && pressed
-          ? { backgroundColor: palette.colorListActiveBackground }
+          ? { backgroundColor: colors.colorListActiveBackground }
           : null
       }
     >

@@ -1,7 +1,7 @@
 import React, { useEffect, useImperativeHandle, type Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useTexts } from '../foundation/i18n/texts';
-import { textStyles } from '../foundation/theme';
+import { textStyles, textInk, themedStyles } from '../foundation/theme';
 import { ListItemSeparator, NativeClickableListItem, SectionHeader } from '../controls';
 import { useServices } from '../shared/services';
 import { useModel, useStore } from '../state/hooks';
@@ -30,6 +30,7 @@ export function LatestSearches({
   ref,
   getDatabase,
 }: LatestSearchesProps) {
+  const styles = useStyles();
   const services = useServices();
   const t = useTexts();
   const model = useModel(
@@ -56,7 +57,7 @@ export function LatestSearches({
             <View key={entry.query} role="listitem">
               {index > 0 ? <ListItemSeparator /> : null}
               <NativeClickableListItem style={styles.row} onPress={() => onSearchPressed(entry)}>
-                <Text style={textStyles.regular}>{entry.query}</Text>
+                <Text style={[textStyles.regular, styles.query]}>{entry.query}</Text>
               </NativeClickableListItem>
             </View>
           ))}
@@ -81,17 +82,18 @@ export function LatestSearches({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, theme) => ({
   container: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.colorSurface,
   },
   row: { padding: 10 },
-  empty: { textAlign: 'center', marginVertical: 20 },
+  query: { ...textInk(theme) },
+  empty: { textAlign: 'center', marginVertical: 20, ...textInk(theme) },
   clear: { alignSelf: 'center', marginTop: 15, marginBottom: 15 },
-  clearText: { fontSize: 14, textDecorationLine: 'underline' },
-});
+  clearText: { fontSize: 14, textDecorationLine: 'underline', ...textInk(theme) },
+}));
