@@ -1,4 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
+import { textInk, themedStyles } from '../../foundation/theme';
 import { textStyles } from '../../foundation/theme/textStyles';
 
 /** "HH:MM" of a panel's last answer, in the phone's time zone. */
@@ -13,6 +14,7 @@ export function lastUpdatedClock(updatedAt: Date): string {
  * a screen reader says it as it appears.
  */
 export function StaleNotice({ text, testID }: { text: string; testID: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.stale} accessibilityRole="alert" testID={testID}>
       {text}
@@ -20,13 +22,15 @@ export function StaleNotice({ text, testID }: { text: string; testID: string }) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((_c, theme) => ({
   stale: {
     ...textStyles.regular,
     fontSize: 13,
     textAlign: 'center',
     paddingVertical: 6,
     paddingHorizontal: 15,
-    backgroundColor: '#FFF4CC',
+    // A pale yellow note; a dark amber one in the dark theme.
+    backgroundColor: theme.dark ? '#4A3F14' : '#FFF4CC',
+    ...textInk(theme),
   },
-});
+}));
