@@ -37,9 +37,12 @@ type WireRouteStop = {
   rtArriveTime?: string;
   cancelled: boolean;
 };
+type WireSeat = { iconName: string; isOccupied: boolean; color: string };
 type WireRouteStops = {
   stops: WireRouteStop[];
-  passengerCountInformation?: { capacityDetails: { accessibilityLabel: string } };
+  passengerCountInformation?: {
+    capacityDetails: { accessibilityLabel: string; passengerSeats: WireSeat[] };
+  };
   journeyChange?: { type: number };
   tssAnnouncements: Array<{ id: number | string; headline: string }>;
 };
@@ -164,7 +167,19 @@ test('a late bus: its line in its colours, its occupancy, its stops with the del
       name: `Pladsforhold: ${journey.passengerCountInformation!.capacityDetails.accessibilityLabel}`,
     }),
   ).toBeTruthy();
-  expect(screen.getAllByTestId('occupancy-strip', { includeHiddenElements: true })).toHaveLength(1);
+  const hidden = { includeHiddenElements: true };
+  expect(screen.getAllByTestId('occupancy-strip', hidden)).toHaveLength(1);
+  // Seat by seat, standing or sitting, the occupied ones underlined in their colours.
+  const seats = journey.passengerCountInformation!.capacityDetails.passengerSeats;
+  const strip = within(screen.getByTestId('occupancy-strip', hidden));
+  expect(strip.getAllByTestId(/^ic_user_/, hidden).map((icon) => icon.props.testID)).toEqual(
+    seats.map((seat) =>
+      seat.iconName === 'ic_user_standing' ? 'ic_user_standing' : 'ic_user_sitting',
+    ),
+  );
+  expect(
+    strip.queryAllByTestId('occupied-line', hidden).map((line) => style(line).backgroundColor),
+  ).toEqual(seats.filter((seat) => seat.isOccupied).map((seat) => seat.color));
   const drawn = checkRows(journey);
   expect(drawn.some(late)).toBe(true);
 });
