@@ -39,6 +39,21 @@ function holdsFocus(element: Locator): Promise<boolean> {
   return element.evaluate((e) => e.contains(document.activeElement));
 }
 
+/** Elements a Tab reaches that lie inside what is hidden from the screen reader, by their HTML. */
+function tabStopsHiddenFromScreenReader(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[aria-hidden="true"]')]
+      .flatMap((hidden) => [
+        hidden,
+        ...hidden.querySelectorAll<HTMLElement>(
+          'a[href], button, input, select, textarea, [tabindex]',
+        ),
+      ])
+      .filter((e) => e.tabIndex >= 0 && !(e as HTMLButtonElement).disabled)
+      .map((e) => e.outerHTML.slice(0, 120)),
+  );
+}
+
 async function focusLandsIn(element: Locator, what: string): Promise<void> {
   await eventually(what, async () => ((await holdsFocus(element)) ? true : undefined));
 }
@@ -277,6 +292,8 @@ test('without a position the list toggle is three Tabs from the page start; Esca
   const list = page.getByTestId('live-map-list');
   await page.getByText('Køretøjer fra kortet').waitFor();
   await focusLandsIn(list, 'the focus in the list');
+  // What the screen reader does not see while the list covers the map, Tab does not reach either.
+  expect(await tabStopsHiddenFromScreenReader(page)).toEqual([]);
   await page.keyboard.press('Tab');
   expect(await holdsFocus(list)).toBe(true);
   await page.keyboard.press('Escape');
@@ -284,6 +301,10 @@ test('without a position the list toggle is three Tabs from the page start; Esca
   await eventually('the focus back on the toggle', async () =>
     (await focusedName(page)) === 'Vis kort som liste' ? true : undefined,
   );
+  await page.keyboard.press('Tab');
+  expect(
+    await page.evaluate(() => document.activeElement?.classList.contains('leaflet-container')),
+  ).toBe(true);
 
   const ticketTab = tab(page, 'Åbn Korvellunds billetapp');
   await ticketTab.focus();

@@ -170,11 +170,13 @@ export function PlatformMapView(
   // After each drawing of the markers (children's effects run first), the layer writes them out.
   useLayoutEffect(() => host.layer.flush());
 
-  // Hidden from the screen reader means out of the Tab order too: the markers and the zoom buttons.
+  // Hidden from the screen reader means out of the Tab order too: the map itself (Leaflet makes its
+  // container a Tab stop for the arrow keys), the markers and the zoom buttons.
   useLayoutEffect(() => {
     host.layer.setReachable(accessible);
     const element = container.current;
     if (element === null) return;
+    element.tabIndex = accessible ? 0 : -1;
     for (const control of element.querySelectorAll<HTMLElement>('.leaflet-control a')) {
       control.tabIndex = accessible ? 0 : -1;
     }
