@@ -134,7 +134,7 @@ describe('the search results', () => {
       expect(screen.getByText('Stops')).toBeOnTheScreen();
       expect(screen.queryByText(/^mod /)).toBeNull();
     } finally {
-      setTextLanguage('da');
+      await act(async () => setTextLanguage('da'));
     }
   });
 

@@ -81,7 +81,8 @@ test('a light-rail stop brings the urgent light-rail announcement, and again aft
   const overlay = await showOverlay();
   expect(screen.queryByText(urgent[0].headline)).toBeNull();
   // The stop as the map has it, through the app's reader: its types say it serves the light rail.
-  const { data } = await KorvellundWebService.getStop(stop.numberText);
+  // (Read inside act: the overlay's first answer, with nothing for it to show, lands meanwhile.)
+  const { data } = await act(() => KorvellundWebService.getStop(stop.numberText));
   const tap = () => act(async () => overlay().notifyUserPressedMarker(data.stop, undefined));
   await tap();
   expect(await screen.findByText(urgent[0].headline, {}, { timeout: 10000 })).toBeTruthy();

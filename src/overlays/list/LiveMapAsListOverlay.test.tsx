@@ -241,7 +241,7 @@ describe('LiveMapAsListOverlay', () => {
 
   describe('in English', () => {
     beforeEach(() => setTextLanguage('en'));
-    afterEach(() => setTextLanguage('da'));
+    afterEach(() => act(async () => setTextLanguage('da')));
 
     test("the sections, a vehicle's direction and the distances read in English", async () => {
       await show();
