@@ -1,10 +1,10 @@
 import React, { type ComponentType, type ReactNode } from 'react';
-import { Modal, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { CloseButton } from './CloseButton';
 import { LoadFailure } from './LoadFailure';
 import { LeadingDebounce, PRESS_DEBOUNCE_MS } from '../state/leadingDebounce';
-import { useTexts } from '../foundation/i18n/texts';
-import { textStyles, ThemeContext, themedStyles, type Theme } from '../foundation/theme';
+import { ThemeContext, themedStyles, type Theme } from '../foundation/theme';
 
 export type ErrorBoundaryProps = {
   /** Named in the developer log line. */
@@ -26,22 +26,6 @@ type ErrorBoundaryState = { failed: boolean };
  * Keeps a failure while drawing one part of the app inside that part: it shows "Der er sket en
  * fejl" with "Prøv igen" (which draws the part again) while the rest of the app goes on.
  */
-/** "Luk" under the failure, for a boundary around something that can be closed. */
-function CloseButton({ onPress }: { onPress(): void }) {
-  const styles = useStyles();
-  const t = useTexts();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('common.close')}
-      onPress={onPress}
-      style={styles.close}
-    >
-      <Text style={styles.closeText}>{t('common.close')}</Text>
-    </Pressable>
-  );
-}
-
 export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoundaryState> {
   static override contextType = ThemeContext;
   override state: ErrorBoundaryState = { failed: false };
@@ -72,7 +56,7 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoun
     const failure = (
       <View style={[styles.fallback, fallbackStyle]}>
         <LoadFailure onRetryPressed={this.retry} />
-        {onRequestClose ? <CloseButton onPress={onRequestClose} /> : null}
+        {onRequestClose ? <CloseButton onPress={onRequestClose} style={styles.close} /> : null}
       </View>
     );
     if (presentation !== 'modal') return failure;
@@ -118,14 +102,5 @@ const useStyles = themedStyles((c) => ({
     paddingHorizontal: '10%',
     backgroundColor: c.colorBackdrop,
   },
-  close: {
-    marginTop: 15,
-    marginHorizontal: 30,
-    height: 40,
-    backgroundColor: c.colorRed,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { ...textStyles.regular, color: c.colorOnColor, fontSize: 14 },
+  close: { marginTop: 15, marginHorizontal: 30 },
 }));

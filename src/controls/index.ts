@@ -1,5 +1,6 @@
 export { AccessibilityUtils, ACCESSIBILITY_FOCUS_REPEAT_MS } from './AccessibilityUtils';
 export { BusLineText, type BusLineTextProps } from './BusLineText';
+export { CloseButton, type CloseButtonProps } from './CloseButton';
 export { DayPicker, type DayPickerProps } from './DayPicker';
 export { DialogWindow, type DialogWindowProps } from './DialogWindow';
 export { KeyboardButton, type KeyboardButtonProps } from './KeyboardButton';

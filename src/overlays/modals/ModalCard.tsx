@@ -1,19 +1,16 @@
 import type { ReactNode } from 'react';
 import {
-  Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { CloseButton } from '../../controls/CloseButton';
 import { ErrorBoundary } from '../../controls/ErrorBoundary';
 import { DialogWindow } from '../../controls/DialogWindow';
 import { useScreenReaderActive } from '../../foundation/contexts/ScreenReaderContext';
 import { themedStyles } from '../../foundation/theme';
-import { textStyles } from '../../foundation/theme/textStyles';
-import { useTexts } from '../../foundation/i18n/texts';
 
 export type ModalBackdropProps = { onPress(): void };
 
@@ -49,19 +46,10 @@ export function ModalContent({ style, children }: ModalContentProps) {
   );
 }
 
+/** A modal card's "Luk", across the card's foot. */
 export function ModalCloseButton({ onPress }: { onPress(): void }) {
   const styles = useStyles();
-  const t = useTexts();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('common.close')}
-      onPress={onPress}
-      style={styles.closeButton}
-    >
-      <Text style={styles.closeText}>{t('common.close')}</Text>
-    </Pressable>
-  );
+  return <CloseButton onPress={onPress} style={styles.closeButton} />;
 }
 
 export type OverlayModalProps = {
@@ -107,13 +95,5 @@ const useStyles = themedStyles((c) => ({
   backdrop: { backgroundColor: c.colorBackdrop },
   content: { marginHorizontal: '10%', justifyContent: 'center' },
   card: { backgroundColor: c.colorSurface, borderRadius: 3, maxHeight: '100%' },
-  closeButton: {
-    width: '100%',
-    height: 40,
-    backgroundColor: c.colorRed,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { ...textStyles.regular, color: c.colorOnColor, fontSize: 14 },
+  closeButton: { width: '100%' },
 }));
