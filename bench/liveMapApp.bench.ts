@@ -1,12 +1,9 @@
-import { execFileSync } from 'child_process';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/browser';
 import { acceptConsent } from '../e2e/consent';
+import { buildBaseline } from './baselineBuild';
 import { startBenchSimulator } from './benchSimulator';
-import { ensureWebBuild, ROOT, WEB_ROOT } from '../scripts/webBuild';
+import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import { type BenchCondition, benchConditions, throttlePage, underCondition } from './conditions';
 import { runWhenMain } from './runWhenMain';
 import { printTable } from './stats';
@@ -40,31 +37,6 @@ interface Figures {
   /** Vehicles in the app's last vehicles answer (those within its query radius). */
   vehiclesHeld: number;
   vehiclesDrawn: number;
-}
-
-/** The baseline's web app, built from its own sources with this checkout's packages. */
-function buildBaseline(ref: string): string {
-  const out = path.join(os.tmpdir(), `korvellund-bench-web-${ref}`);
-  if (fs.existsSync(path.join(out, 'dist', 'index.html'))) return path.join(out, 'dist');
-  console.log(`Building the baseline web app (${ref}) into ${out}...`);
-  fs.rmSync(out, { recursive: true, force: true });
-  fs.mkdirSync(out, { recursive: true });
-  const archive = execFileSync('git', ['archive', '--format=tar', ref], {
-    cwd: ROOT,
-    maxBuffer: 1 << 30,
-  });
-  execFileSync('tar', ['-x', '-C', out], { input: archive });
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(out, 'node_modules'));
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('tsx/cli'),
-      '-e',
-      "require('./scripts/webBuild').ensureWebBuild({quiet:true})",
-    ],
-    { cwd: out, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
-  );
-  return path.join(out, 'dist');
 }
 
 async function measure(
