@@ -2,7 +2,7 @@ import { constants } from '../foundation/config/constants';
 import { getUserTokenHeader } from '../foundation/config/getUserTokenHeader';
 import { encodePathSegment } from './http/encoding';
 import { ACCOUNT_TIMEOUT_MS, backendRequest, LIVE_TIMEOUT_MS } from './backendRequest';
-import { readingText, requestResponse, type HttpResponse } from './http/HttpClient';
+import { readingBody, requestResponse, type HttpResponse } from './http/HttpClient';
 import { readBusesAway } from '../platform/answers/busesReading';
 import { parseDeparturesAnswer, parseJourneyDetailsAnswer } from './parse/departureAnswers';
 import { parseSearchAnswer } from './parse/searchAnswer';
@@ -41,7 +41,7 @@ import type {
 
 const call = backendRequest;
 /** The vehicles answers: on the web a large one is read away from the page's thread. */
-const readBuses = readingText(parseBusesAnswer, readBusesAway);
+const readBuses = readingBody(parseBusesAnswer, readBusesAway);
 const live = { timeoutMs: LIVE_TIMEOUT_MS };
 const account = { timeoutMs: ACCOUNT_TIMEOUT_MS };
 

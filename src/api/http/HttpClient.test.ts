@@ -7,7 +7,7 @@ import {
   buildUserAgent,
   defaultHeaders,
   HttpError,
-  readingText,
+  readingBody,
   requestJson,
   requestResponse,
   setDefaultHeaders,
@@ -128,7 +128,7 @@ describe('failures carry what arrived', () => {
   });
 });
 
-describe('a reader that may read the text elsewhere', () => {
+describe('a reader that may read the body elsewhere', () => {
   const onPage = (body: unknown) => {
     const data = (body as { data?: unknown }).data;
     if (typeof data !== 'string') throw new MalformedAnswerError('data', 'expected a text');
@@ -137,47 +137,50 @@ describe('a reader that may read the text elsewhere', () => {
 
   test('its result comes as it is, and the page reads nothing', async () => {
     server.respondWith({ json: { data: 'x' } });
-    const texts: string[] = [];
+    const bodies: Blob[] = [];
     const read = jest.fn(onPage);
     const value = await requestJson(
       'GET',
       server.baseUrl,
       '/r',
       {},
-      readingText(read, async (text) => {
-        texts.push(text);
+      readingBody(read, async (body) => {
+        bodies.push(body);
         return 'read away';
       }),
     );
-    expect([value, texts, read.mock.calls.length]).toEqual(['read away', ['{"data":"x"}'], 0]);
+    expect([value, read.mock.calls.length]).toEqual(['read away', 0]);
+    expect(await Promise.all(bodies.map((body) => body.text()))).toEqual(['{"data":"x"}']);
   });
 
   test.each([
-    ['is not offered', () => undefined],
+    ['is not there', undefined],
+    ['does not take it', () => undefined],
     ['gives nothing', async () => undefined],
-  ])('when it %s the page reads the body, and fails as always', async (_, fromText) => {
+  ])('when it %s the page reads the body, and fails as always', async (_, fromBody) => {
     server.respondWith({ json: { data: 'x' } });
     await expect(
-      requestJson('GET', server.baseUrl, '/r', {}, readingText(onPage, fromText)),
+      requestJson('GET', server.baseUrl, '/r', {}, readingBody(onPage, fromBody)),
     ).resolves.toBe('read here: x');
     server.respondWith({ json: { data: 7 } });
     const malformed = await failure(
-      requestJson('GET', server.baseUrl, '/r', {}, readingText(onPage, fromText)),
+      requestJson('GET', server.baseUrl, '/r', {}, readingBody(onPage, fromBody)),
     );
     expect([malformed.kind, malformed.body]).toEqual(['malformed', { data: 7 }]);
     server.respondWith({ status: 200, raw: '<html>' });
     const notJson = await failure(
-      requestJson('GET', server.baseUrl, '/r', {}, readingText(onPage, fromText)),
+      requestJson('GET', server.baseUrl, '/r', {}, readingBody(onPage, fromBody)),
     );
     expect([notJson.kind, notJson.body]).toEqual(['notJson', '<html>']);
   });
 
   test('an error status is never offered to it', async () => {
     server.respondWith({ status: 503, json: { data: 'x' } });
-    const fromText = jest.fn(async () => 'read away');
+    const fromBody = jest.fn(async () => 'read away');
     const error = await failure(
-      requestJson('GET', server.baseUrl, '/r', {}, readingText(onPage, fromText)),
+      requestJson('GET', server.baseUrl, '/r', {}, readingBody(onPage, fromBody)),
     );
-    expect([error.kind, error.status, fromText.mock.calls.length]).toEqual(['status', 503, 0]);
+    expect([error.kind, error.status, error.body]).toEqual(['status', 503, { data: 'x' }]);
+    expect(fromBody).not.toHaveBeenCalled();
   });
 });

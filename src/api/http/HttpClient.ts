@@ -132,12 +132,29 @@ interface Received {
   shownUrl: string;
 }
 
+/** What `receive` gives: a success's body left unread when it was asked for as it came. */
+type Receipt = Received | (Omit<Received, 'text'> & { body: Blob });
+
 async function receive(
   method: HttpMethod,
   baseUrl: string,
   path: string,
   options: RequestOptions,
-): Promise<Received> {
+): Promise<Received>;
+async function receive(
+  method: HttpMethod,
+  baseUrl: string,
+  path: string,
+  options: RequestOptions,
+  successAsBody: boolean,
+): Promise<Receipt>;
+async function receive(
+  method: HttpMethod,
+  baseUrl: string,
+  path: string,
+  options: RequestOptions,
+  successAsBody = false,
+): Promise<Receipt> {
   const url = baseUrl + (options.query ? withQuery(path, options.query) : path);
   const shownUrl = baseUrl + (options.query ? withQuery(path, shownQuery(options)) : path);
   const headers: { [name: string]: string } = { ...processDefaultHeaders };
@@ -161,6 +178,8 @@ async function receive(
   }, timeoutMs);
   try {
     const raw = await fetch(url, { method, headers, body, signal: controller.signal });
+    // A blob's bytes wait outside the page until someone reads them.
+    if (successAsBody && isSuccess(raw.status)) return { raw, body: await raw.blob(), shownUrl };
     const text = await raw.text();
     return { raw, text, shownUrl };
   } catch (cause) {
@@ -216,19 +235,30 @@ async function send(
 
 /**
  * What turns an answer's JSON body into the operation's records. It may also offer to read a
- * success's text as it came (`fromText`, e.g. a large answer read on another thread); when that
- * is not offered or gives undefined, the body is parsed and read here, as always.
+ * success's body as it came, unread by the page (`fromBody`, e.g. a large answer read on another
+ * thread); when that is not offered or gives undefined, the body is parsed and read here, as
+ * always.
  */
 export type BodyReader<T> = ((body: unknown) => T) & {
-  fromText?(text: string): Promise<T | undefined> | undefined;
+  fromBody?(body: Blob): Promise<T | undefined> | undefined;
 };
 
-/** `read`, with `fromText` offered first for a success's text. */
-export function readingText<T>(
+/** `read`, with `fromBody` (where there is one) offered first for a success's body. */
+export function readingBody<T>(
   read: (body: unknown) => T,
-  fromText: (text: string) => Promise<T | undefined> | undefined,
+  fromBody: ((body: Blob) => Promise<T | undefined> | undefined) | undefined,
 ): BodyReader<T> {
-  return Object.assign((body: unknown) => read(body), { fromText });
+  return Object.assign((body: unknown) => read(body), { fromBody });
+}
+
+async function bodyText(method: HttpMethod, shownUrl: string, body: Blob): Promise<string> {
+  try {
+    return await body.text();
+  } catch (cause) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    const message = `${method} ${shownUrl} failed: ${reason}`;
+    throw new HttpError('network', method, shownUrl, message, undefined, cause);
+  }
 }
 
 /**
@@ -255,11 +285,16 @@ export async function requestJson<T>(
   options: RequestOptions = {},
   read?: BodyReader<T>,
 ): Promise<unknown> {
-  const received = await receive(method, baseUrl, path, options);
-  if (read?.fromText !== undefined && isSuccess(received.raw.status)) {
-    const away = read.fromText(received.text);
+  const fromBody = read?.fromBody;
+  const receipt = await receive(method, baseUrl, path, options, fromBody !== undefined);
+  let received: Received;
+  if ('body' in receipt) {
+    const away = fromBody?.(receipt.body);
     const value = away === undefined ? undefined : await away;
     if (value !== undefined) return value;
+    received = { ...receipt, text: await bodyText(method, receipt.shownUrl, receipt.body) };
+  } else {
+    received = receipt;
   }
   const { response, isJson } = answerOf(method, received);
   const url = response.url;

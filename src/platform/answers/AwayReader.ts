@@ -5,10 +5,10 @@ import type { BusRecord } from '../../api/records';
 import type { BusesAnswer } from './busesReading.types';
 
 /**
- * Answers shorter than this (about a hundred vehicles) are read on the page: that is quicker
- * than the way there and back.
+ * Answers shorter than this (bytes; about a hundred vehicles) are read on the page: that is
+ * quicker than the way there and back.
  */
-export const AWAY_MIN_CHARS = 64 * 1024;
+export const AWAY_MIN_BYTES = 64 * 1024;
 /** Vehicles per message back: the page takes in each message in a short task of its own. */
 export const VEHICLES_PER_MESSAGE = 400;
 /** A worker that failed this often is not started again. */
@@ -16,7 +16,8 @@ const MAX_FAILURES = 3;
 
 export interface ReadRequest {
   id: number;
-  text: string;
+  /** The answer's body, unread. */
+  body: Blob;
 }
 
 export type ReadReply =
@@ -26,27 +27,52 @@ export type ReadReply =
   | { id: number; refused: true };
 
 /**
- * What the worker sends back for one answer's text: the vehicles in parts, then the answer
- * without them; or, when the text is not JSON or the reader refuses it, that it was refused.
+ * What the worker sends back for one answer's body: the vehicles in parts, then the answer
+ * without them; or, when the body cannot be read, is not JSON or the reader refuses it, that it
+ * was refused.
  */
-export function repliesTo(
-  { id, text }: ReadRequest,
+export async function repliesTo(
+  { id, body }: ReadRequest,
   read: (body: unknown) => BusesAnswer,
   perMessage = VEHICLES_PER_MESSAGE,
-): ReadReply[] {
+): Promise<ReadReply[]> {
   let answer: BusesAnswer;
   try {
-    answer = read(JSON.parse(text));
+    answer = read(JSON.parse(await body.text()));
   } catch {
     return [{ id, refused: true }];
   }
-  const { buses } = answer.data;
+  const buses = sharingAlike(answer.data.buses);
   const replies: ReadReply[] = [];
   for (let at = 0; at < buses.length; at += perMessage) {
     replies.push({ id, buses: buses.slice(at, at + perMessage) });
   }
   replies.push({ id, answer: { ...answer, data: { ...answer.data, buses: [] } } });
   return replies;
+}
+
+/**
+ * The records with equal occupancies and equal line colours made one object each (most vehicles
+ * share one of a few): a message copies a shared object once, so the page takes in a part of
+ * thousands of small objects fewer. Nobody changes a record's parts.
+ */
+export function sharingAlike(buses: BusRecord[]): BusRecord[] {
+  const alike = new Map<string, object>();
+  const one = <T extends object>(kind: string, value: T): T => {
+    const key = kind + JSON.stringify(value);
+    const held = alike.get(key) as T | undefined;
+    if (held !== undefined) return held;
+    alike.set(key, value);
+    return value;
+  };
+  return buses.map((bus) => {
+    if (bus.passengerCountInformation === undefined && bus.colors === undefined) return bus;
+    const shared = { ...bus };
+    if (bus.passengerCountInformation !== undefined)
+      shared.passengerCountInformation = one('occupancy', bus.passengerCountInformation);
+    if (bus.colors !== undefined) shared.colors = one('colours', bus.colors);
+    return shared;
+  });
 }
 
 /** What the reader needs of a `Worker`. */
@@ -76,14 +102,14 @@ export class AwayReader {
 
   constructor(private readonly start: () => ReaderPort) {}
 
-  read(text: string): Promise<BusesAnswer | undefined> | undefined {
+  read(body: Blob): Promise<BusesAnswer | undefined> | undefined {
     if (this.port === undefined) this.begin();
     const port = this.port;
     if (port === undefined || !this.ready) return undefined;
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.pending.set(id, { parts: [], resolve });
-      port.postMessage({ id, text });
+      port.postMessage({ id, body });
     });
   }
 

@@ -3,7 +3,7 @@ import { KorvellundWebService } from '../../api/KorvellundWebService';
 import { parseBusesAnswer } from '../../api/parse/liveAnswers';
 import { simulatorBackend } from '../../api/testing/simulatorBackend';
 import {
-  AWAY_MIN_CHARS,
+  AWAY_MIN_BYTES,
   AwayReader,
   type ReadReply,
   type ReaderPort,
@@ -36,10 +36,11 @@ class InProcessWorker implements ReaderPort {
   }
 
   postMessage(request: ReadRequest): void {
-    const copy = structuredClone(request);
+    // A blob crosses as a handle to the same bytes (and the test's realm cannot clone one).
+    const copy = { ...structuredClone({ ...request, body: undefined }), body: request.body };
     this.received.push(copy);
     setTimeout(() => {
-      for (const reply of repliesTo(copy, this.read)) this.deliver(reply);
+      void repliesTo(copy, this.read).then((replies) => replies.forEach((r) => this.deliver(r)));
     });
   }
 
@@ -86,7 +87,7 @@ describe('the vehicles answer read in a worker, against the simulator', () => {
     const wire = await backend.wire<{
       data: { buses: { journeyId: string; latitude: number | string }[] };
     }>(path);
-    expect(JSON.stringify(wire).length).toBeGreaterThan(AWAY_MIN_CHARS);
+    expect(JSON.stringify(wire).length).toBeGreaterThan(AWAY_MIN_BYTES);
     const expected = parseBusesAnswer(wire);
     expect(expected.data.buses.length).toBe(wire.data.buses.length);
 
@@ -99,6 +100,9 @@ describe('the vehicles answer read in a worker, against the simulator', () => {
     const second = await KorvellundWebService.getBuses(...region);
     const [worker] = InProcessWorker.made;
     expect(worker.received).toHaveLength(1);
+    // The body went to the worker unread, as the blob it came in.
+    expect(worker.received[0].body).toBeInstanceOf(Blob);
+    expect(worker.received[0].body.size).toBeGreaterThan(AWAY_MIN_BYTES);
     expect(second).toEqual(expected);
     expect(second.data.buses.map((b) => [b.journeyId, b.latitude])).toEqual(
       wire.data.buses.map((b) => [b.journeyId, Number(b.latitude)]),
@@ -113,7 +117,7 @@ describe('the vehicles answer read in a worker, against the simulator', () => {
     const before = InProcessWorker.made.map((w) => w.received.length);
     const near = await KorvellundWebService.getBuses(56.15, 10.2, 300);
     const wire = await backend.wire(`/api/buses?latitude=56.15&longitude=10.2&radius=300`);
-    expect(JSON.stringify(wire).length).toBeLessThan(AWAY_MIN_CHARS);
+    expect(JSON.stringify(wire).length).toBeLessThan(AWAY_MIN_BYTES);
     expect(near).toEqual(parseBusesAnswer(wire));
     expect(InProcessWorker.made.map((w) => w.received.length)).toEqual(before);
   });
@@ -129,6 +133,7 @@ describe('AwayReader', () => {
     longitude: 10.2,
   });
   const text = JSON.stringify({ data: { buses: [wireBus(1), wireBus(2)] } });
+  const body = (of = text) => new Blob([of]);
 
   async function readyReader() {
     const made: InProcessWorker[] = [];
@@ -137,7 +142,7 @@ describe('AwayReader', () => {
       made.push(worker);
       return worker;
     });
-    expect(reader.read(text)).toBeUndefined();
+    expect(reader.read(body())).toBeUndefined();
     await settle();
     return { reader, made };
   }
@@ -147,27 +152,61 @@ describe('AwayReader', () => {
     ['a list the reader refuses', '{"data": "buses"}'],
   ])('gives undefined for %s, so that the page reads it and fails as before', async (_, bad) => {
     const { reader } = await readyReader();
-    await expect(reader.read(bad)).resolves.toBeUndefined();
-    await expect(reader.read(text)).resolves.toEqual(parseBusesAnswer(JSON.parse(text)));
+    await expect(reader.read(body(bad))).resolves.toBeUndefined();
+    await expect(reader.read(body())).resolves.toEqual(parseBusesAnswer(JSON.parse(text)));
+  });
+
+  it('sends equal occupancies and colours as one object, which a message copies once', async () => {
+    const seats = (occupied: boolean) => ({
+      accessibilityLabel: occupied ? 'Fyldt' : 'God plads',
+      capacityDetails: {
+        passengerSeats: [{ iconName: 'ic_user_seat', isOccupied: occupied, color: '#0a0' }],
+      },
+    });
+    const colors = { colorBackground: '#123456', colorText: '#ffffff' };
+    const wire = [
+      { ...wireBus(1), colors, passengerCountInformation: seats(false) },
+      { ...wireBus(2), colors: { ...colors }, passengerCountInformation: seats(false) },
+      { ...wireBus(3), passengerCountInformation: seats(true) },
+      wireBus(4),
+    ];
+    const read = parseBusesAnswer({ data: { buses: wire } });
+    const [part] = await repliesTo(
+      { id: 1, body: body(JSON.stringify({ data: { buses: wire } })) },
+      parseBusesAnswer,
+    );
+    const { buses } = structuredClone(part) as { buses: typeof read.data.buses };
+    expect(buses).toEqual(read.data.buses);
+    const occupancy = buses.map((bus) => bus.passengerCountInformation);
+    expect(occupancy[1]).toBe(occupancy[0]);
+    expect(occupancy[2]).not.toBe(occupancy[0]);
+    expect(buses[1].colors).toBe(buses[0].colors);
+  });
+
+  it('refuses a body that cannot be read, as one that is not JSON', async () => {
+    const unreadable = { text: () => Promise.reject(new Error('blob gone')) } as unknown as Blob;
+    await expect(repliesTo({ id: 7, body: unreadable }, parseBusesAnswer)).resolves.toEqual([
+      { id: 7, refused: true },
+    ]);
   });
 
   it('gives undefined for what a failed worker held, starts another, and gives up after three', async () => {
     const { reader, made } = await readyReader();
-    const held = reader.read(text);
+    const held = reader.read(body());
     made[0].crash();
     await expect(held).resolves.toBeUndefined();
     expect(made[0].terminated).toBe(true);
     // The next answer starts a new worker and is read on the page while it starts.
-    expect(reader.read(text)).toBeUndefined();
+    expect(reader.read(body())).toBeUndefined();
     await settle();
-    await expect(reader.read(text)).resolves.toEqual(parseBusesAnswer(JSON.parse(text)));
+    await expect(reader.read(body())).resolves.toEqual(parseBusesAnswer(JSON.parse(text)));
     made[1].crash();
-    expect(reader.read(text)).toBeUndefined();
+    expect(reader.read(body())).toBeUndefined();
     await settle();
     made[2].crash();
-    expect(reader.read(text)).toBeUndefined();
+    expect(reader.read(body())).toBeUndefined();
     await settle();
-    expect(reader.read(text)).toBeUndefined();
+    expect(reader.read(body())).toBeUndefined();
     expect(made).toHaveLength(3);
   });
 
@@ -177,8 +216,8 @@ describe('AwayReader', () => {
       tries += 1;
       throw new Error('blocked');
     });
-    expect(reader.read(text)).toBeUndefined();
-    expect(reader.read(text)).toBeUndefined();
+    expect(reader.read(body())).toBeUndefined();
+    expect(reader.read(body())).toBeUndefined();
     expect(tries).toBe(1);
   });
 });

@@ -11,11 +11,12 @@ export type BusesAnswer = ApiEnvelope<{ buses: BusRecord[] }>;
  */
 export interface BusesReadingEdge {
   /**
-   * Reads the text of a successful vehicles answer with the app's own reader on another thread,
-   * resolving with what `parseBusesAnswer(JSON.parse(text))` gives, or with undefined when it
-   * could not (not JSON, a record the reader refuses, the thread failed): the caller then reads
-   * the text itself, and fails as it always does. Undefined at once where it does not read it
-   * away: on phones, for a small answer, and while the other thread is still starting.
+   * Reads the body of a successful vehicles answer, which the page has not read, with the app's
+   * own reader on another thread, resolving with what `parseBusesAnswer(JSON.parse(text))` gives,
+   * or with undefined when it could not (not JSON, a record the reader refuses, the thread
+   * failed): the caller then reads the text itself, and fails as it always does. Undefined at
+   * once for a small answer and while the other thread is still starting. Not there at all where
+   * answers are read where they arrive (phones): their bodies are then read as text, as always.
    */
-  readBusesAway(text: string): Promise<BusesAnswer | undefined> | undefined;
+  readBusesAway: ((body: Blob) => Promise<BusesAnswer | undefined> | undefined) | undefined;
 }

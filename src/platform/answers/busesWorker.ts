@@ -4,7 +4,7 @@ import { type ReadReply, type ReadRequest, repliesTo } from './AwayReader';
 
 /**
  * The web app's worker that reads large vehicles answers (`busesReading.web.ts`): parses each
- * text and reads it with the app's own reader, away from the page's thread.
+ * body and reads it with the app's own reader, away from the page's thread.
  */
 const scope = globalThis as unknown as {
   onmessage: ((event: { data: ReadRequest }) => void) | null;
@@ -12,6 +12,8 @@ const scope = globalThis as unknown as {
 };
 
 scope.onmessage = (event) => {
-  for (const reply of repliesTo(event.data, parseBusesAnswer)) scope.postMessage(reply);
+  void repliesTo(event.data, parseBusesAnswer).then((replies) => {
+    for (const reply of replies) scope.postMessage(reply);
+  });
 };
 scope.postMessage({ ready: true });
