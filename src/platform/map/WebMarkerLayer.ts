@@ -69,6 +69,8 @@ export class WebMarkerLayer {
   private origin: L.Point | undefined;
   private dirty = false;
   private flushQueued = false;
+  /** Holds on the writing out (`holdFlushes`). */
+  private holds = 0;
   /** The next flush follows a change of the view: nothing glides. */
   private viewMoved = false;
   private reachable = true;
@@ -183,6 +185,22 @@ export class WebMarkerLayer {
   }
 
   /**
+   * Holds back the writing out of changes until the result is called (a drawing taken in over
+   * several tasks is written out once, at its end); a change of the view is written out at once
+   * all the same.
+   */
+  holdFlushes(): () => void {
+    this.holds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holds--;
+      if (this.dirty) this.markDirty();
+    };
+  }
+
+  /**
    * The marker drawn on the canvas at the layer point (the front one), for taps on a dense view.
    * Markers that are elements take their own taps.
    */
@@ -209,7 +227,7 @@ export class WebMarkerLayer {
    */
   flush(): void {
     const map = this.map;
-    if (!this.dirty || map === undefined) return;
+    if (!this.dirty || map === undefined || (this.holds > 0 && !this.viewMoved)) return;
     this.dirty = false;
     const size = map.getSize();
     const topLeft = map.containerPointToLayerPoint([0, 0]);
@@ -269,7 +287,7 @@ export class WebMarkerLayer {
 
   private markDirty(): void {
     this.dirty = true;
-    if (this.flushQueued) return;
+    if (this.flushQueued || this.holds > 0) return;
     this.flushQueued = true;
     // The map's own effect flushes after each drawing of its markers; this catches the rest.
     queueMicrotask(() => {

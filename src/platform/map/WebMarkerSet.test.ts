@@ -1,5 +1,7 @@
 import type { MapMarkerDescription } from './PlatformMap.types';
-import { ITEMS_PER_TASK, type MarkerSink, type TaskScheduler, WebMarkerSet } from './WebMarkerSet';
+import type { Clock } from '../../state/timers';
+import { SLICE_MS } from './slices';
+import { ITEMS_PER_LOOK, type MarkerSink, type TaskScheduler, WebMarkerSet } from './WebMarkerSet';
 import type { WebMarkerSpec } from './WebMarkerSpec';
 
 interface Vehicle {
@@ -8,9 +10,13 @@ interface Vehicle {
   label: string;
 }
 
-/** A layer that writes down what reaches it, as "add A 1", "update A 2", "remove A". */
+/**
+ * A layer that writes down what reaches it, as "add A 1", "update A 2", "remove A"; its holds
+ * on writing out apart, as "hold" and "release".
+ */
 function recordingLayer() {
   const calls: string[] = [];
+  const holds: string[] = [];
   const specs = new Map<number, WebMarkerSpec>();
   let next = 1;
   const sink: MarkerSink = {
@@ -31,11 +37,15 @@ function recordingLayer() {
     flush() {
       calls.push('flush');
     },
+    holdFlushes() {
+      holds.push('hold');
+      return () => holds.push(`release after ${calls.length}`);
+    },
   };
   const press = (label: string) => {
     for (const spec of specs.values()) if (spec.accessibilityLabel === label) spec.onPress?.();
   };
-  return { sink, calls, specs, press };
+  return { sink, calls, holds, specs, press };
 }
 
 const describe_ = (v: Vehicle): MapMarkerDescription => ({
@@ -46,15 +56,25 @@ const describe_ = (v: Vehicle): MapMarkerDescription => ({
   appearance: { kind: 'image', source: 1, width: 10, height: 10 },
 });
 
-function drawer(layer: MarkerSink, schedule?: TaskScheduler) {
-  const set = new WebMarkerSet<Vehicle>(layer, schedule);
+/**
+ * A set over the layer; with `msPerMarker`, describing a marker moves the set's clock on by as
+ * much, as if each took that long.
+ */
+function drawer(layer: MarkerSink, schedule?: TaskScheduler, msPerMarker = 0) {
+  let now = 0;
+  const clock: Clock = { now: () => now };
+  const set = new WebMarkerSet<Vehicle>(layer, schedule, clock);
   const pressed: Vehicle[] = [];
-  let describe = describe_;
+  const timed = (v: Vehicle) => {
+    now += msPerMarker;
+    return describe_(v);
+  };
+  let describe = timed;
   return {
     set,
     pressed,
     redescribe() {
-      describe = (v) => describe_(v);
+      describe = (v) => timed(v);
     },
     draw(items: Vehicle[]) {
       set.draw({
@@ -141,49 +161,73 @@ describe('WebMarkerSet with thousands of markers', () => {
   }
   const many = (count: number, lat = 1) => Array.from({ length: count }, (_, i) => v(`V${i}`, lat));
   const count = (calls: string[], kind: string) => calls.filter((c) => c.startsWith(kind)).length;
-  const size = ITEMS_PER_TASK * 2 + 200;
+  /** A quarter of a millisecond per marker: a slice of 8 ms takes in 32. */
+  const slow = 0.25;
+  const size = 100;
 
-  it('takes in a part per task, and the layer writes the rest out once at the end', () => {
+  it.each<[string, number, number[]]>([
+    ['a quarter ms each: 32 a task', 0.25, [32, 32, 32, 4]],
+    ['an eighth of a ms each: 64 a task', 0.125, [64, 36]],
+    ['slower than the clock is looked at: one look a task', 1, [16, 16, 16, 16, 16, 16, 4]],
+    ['quick: all at once, in the drawing', 0, [100]],
+  ])('takes in what %s', (_, msPerMarker, parts) => {
+    expect(SLICE_MS).toBe(8);
+    expect(ITEMS_PER_LOOK).toBe(16);
     const layer = recordingLayer();
     const queue = taskQueue();
-    const d = drawer(layer.sink, queue.schedule);
+    const d = drawer(layer.sink, queue.schedule, msPerMarker);
     d.draw(many(size));
-    expect([count(layer.calls, 'add'), queue.tasks.length]).toEqual([ITEMS_PER_TASK, 1]);
-    queue.runOne();
-    expect([count(layer.calls, 'add'), count(layer.calls, 'flush')]).toEqual([
-      ITEMS_PER_TASK * 2,
-      0,
-    ]);
-    queue.runOne();
-    expect([count(layer.calls, 'add'), count(layer.calls, 'flush'), queue.tasks.length]).toEqual([
-      size,
-      1,
-      0,
-    ]);
+    const taken = [count(layer.calls, 'add')];
+    while (queue.tasks.length > 0) {
+      queue.runOne();
+      taken.push(count(layer.calls, 'add') - taken.reduce((a, b) => a + b, 0));
+    }
+    expect(taken).toEqual(parts);
     expect(layer.specs.size).toBe(size);
+  });
+
+  it('holds the layer from writing out until the whole drawing is in, then lets it write once', () => {
+    const layer = recordingLayer();
+    const queue = taskQueue();
+    const d = drawer(layer.sink, queue.schedule, slow);
+    d.draw(many(size));
+    expect([layer.holds, d.set.drawing]).toEqual([['hold'], true]);
+    while (queue.tasks.length > 0) {
+      expect(layer.holds).toEqual(['hold']);
+      queue.runOne();
+    }
+    expect([layer.holds, d.set.drawing]).toEqual([['hold', `release after ${size}`], false]);
+    // The set leaves the writing out to the layer.
+    expect(count(layer.calls, 'flush')).toBe(0);
+    // A drawing that fits in a slice is held and let go within the drawing itself.
+    layer.holds.length = 0;
+    d.draw(many(size, 2).slice(0, 20));
+    expect([layer.holds, queue.tasks.length]).toEqual([['hold', `release after ${size + 100}`], 0]);
   });
 
   it('a drawing during a pass takes over: each marker once, where the newest drawing puts it', () => {
     const layer = recordingLayer();
     const queue = taskQueue();
-    const d = drawer(layer.sink, queue.schedule);
+    const d = drawer(layer.sink, queue.schedule, slow);
     d.draw(many(size));
     queue.runOne();
-    // All moved, and the last two hundred gone.
-    d.draw(many(size - 200, 2));
+    // All moved, and the last twenty gone.
+    d.draw(many(size - 20, 2));
     while (queue.tasks.length > 0) queue.runOne();
-    expect(layer.specs.size).toBe(size - 200);
+    expect(layer.specs.size).toBe(size - 20);
     expect(new Set([...layer.specs.values()].map((spec) => spec.latitude))).toEqual(new Set([2]));
     expect(new Set([...layer.specs.values()].map((spec) => spec.accessibilityLabel)).size).toBe(
-      size - 200,
+      size - 20,
     );
-    expect(d.set.size).toBe(size - 200);
+    expect(d.set.size).toBe(size - 20);
+    // One hold over both drawings, let go once.
+    expect(layer.holds.map((h) => h.split(' ')[0])).toEqual(['hold', 'release']);
   });
 
   it('a new way of describing reaches every marker, also when a pass under way is taken over', () => {
     const layer = recordingLayer();
     const queue = taskQueue();
-    const d = drawer(layer.sink, queue.schedule);
+    const d = drawer(layer.sink, queue.schedule, slow);
     d.draw(many(size));
     while (queue.tasks.length > 0) queue.runOne();
     layer.calls.length = 0;
@@ -196,12 +240,13 @@ describe('WebMarkerSet with thousands of markers', () => {
     expect(updated.size).toBe(size);
   });
 
-  it('clear during a pass takes every marker off and nothing follows', () => {
+  it('clear during a pass takes every marker off, lets the layer write, and nothing follows', () => {
     const layer = recordingLayer();
     const queue = taskQueue();
-    const d = drawer(layer.sink, queue.schedule);
+    const d = drawer(layer.sink, queue.schedule, slow);
     d.draw(many(size));
     d.set.clear();
     expect([layer.specs.size, queue.tasks.length, d.set.drawing]).toEqual([0, 0, false]);
+    expect(layer.holds.map((h) => h.split(' ')[0])).toEqual(['hold', 'release']);
   });
 });

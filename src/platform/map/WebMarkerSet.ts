@@ -1,4 +1,6 @@
+import type { Clock } from '../../state/timers';
 import type { MapMarkerDescription, MapMarkerSetProps } from './PlatformMap.types';
+import { pageClock, SLICE_MS } from './slices';
 import { type WebMarkerSpec, webMarkerSpec } from './WebMarkerSpec';
 
 /** What a set needs of the marker layer. */
@@ -8,14 +10,15 @@ export interface MarkerSink {
   remove(id: number): void;
   /** Writes out what changed (the map does after each drawing of its markers). */
   flush(): void;
+  /**
+   * Holds back the writing out of changes (except those of a change of the view) until the
+   * result is called, which writes them out soon.
+   */
+  holdFlushes(): () => void;
 }
 
-/**
- * Items a drawing takes in at once. A drawing of more (the whole region's vehicles) takes in the
- * rest in tasks of their own, so that it never holds the page for long; a town's vehicles are
- * one pass.
- */
-export const ITEMS_PER_TASK = 1500;
+/** Items taken in between two looks at the clock. */
+export const ITEMS_PER_LOOK = 16;
 
 /** Runs `task` soon, in a task of its own; the result cancels it. */
 export type TaskScheduler = (task: () => void) => () => void;
@@ -40,14 +43,18 @@ interface Pass<T> {
   /** The members of the items taken in. */
   next: Map<string, Member<T>>;
   cancel?: () => void;
+  /** Lets the layer write out again. */
+  release: () => void;
 }
 
 /**
  * The markers of one `MapMarkerSet` in the web map's marker layer: each drawing of the set is
  * compared with the one before by key, and only what differs reaches the layer (a new marker, a
  * changed one, one gone). No component per marker: a refresh of thousands of vehicles is one
- * pass over the list, in parts of `ITEMS_PER_TASK`; a new drawing while one is under way takes
- * over from where it stands.
+ * pass over the list. A pass takes in what it can in `SLICE_MS` (a town's vehicles, at once in
+ * the drawing), and the rest in tasks of their own of as long, so that it never holds the page
+ * for long; meanwhile the layer holds back its writing, and writes the whole drawing out once at
+ * the end. A new drawing while one is under way takes over from where it stands.
  */
 export class WebMarkerSet<T> {
   /** The members drawn (during a pass: those it has not come to yet). */
@@ -59,6 +66,7 @@ export class WebMarkerSet<T> {
   constructor(
     private readonly layer: MarkerSink,
     private readonly schedule: TaskScheduler = soon,
+    private readonly clock: Clock = pageClock,
   ) {}
 
   /** Markers held. */
@@ -78,13 +86,14 @@ export class WebMarkerSet<T> {
     // Markers a pass left undescribed in a new way are described at this one.
     const describeAll = props.describe !== this.describedWith || interrupted?.describeAll === true;
     this.describedWith = props.describe;
-    this.pass = { props, describeAll, at: 0, next: new Map() };
+    const release = interrupted?.release ?? this.layer.holdFlushes();
+    this.pass = { props, describeAll, at: 0, next: new Map(), release };
     this.step();
   }
 
   /** Takes every marker of the set off the layer. */
   clear(): void {
-    this.stopPass();
+    this.stopPass()?.release();
     for (const member of this.members.values()) this.layer.remove(member.id);
     this.members = new Map();
     this.describedWith = undefined;
@@ -106,8 +115,9 @@ export class WebMarkerSet<T> {
     const { items, keyOf, sameMarker, describe } = pass.props;
     const { next, describeAll } = pass;
     const held = this.members;
-    const end = Math.min(items.length, pass.at + ITEMS_PER_TASK);
-    for (; pass.at < end; pass.at += 1) {
+    const until = this.clock.now() + SLICE_MS;
+    for (; pass.at < items.length; pass.at += 1) {
+      if (pass.at % ITEMS_PER_LOOK === 0 && pass.at > 0 && this.clock.now() >= until) break;
       const item = items[pass.at];
       const key = keyOf(item);
       // A repeated key would make two markers fight over one place: the first is drawn.
@@ -130,13 +140,12 @@ export class WebMarkerSet<T> {
       pass.cancel = this.schedule(() => {
         pass.cancel = undefined;
         this.step();
-        // The map wrote out the first part after its drawing; the rest is written at the end.
-        if (this.pass === undefined) this.layer.flush();
       });
       return;
     }
     for (const gone of held.values()) this.layer.remove(gone.id);
     this.members = next;
     this.pass = undefined;
+    pass.release();
   }
 }

@@ -3,7 +3,7 @@ import { globalTimers, type Clock, type Timers } from '../../state/timers';
 /** A task's share of a long job: short enough that a tap or a frame waits at most this long. */
 export const SLICE_MS = 8;
 
-const pageClock: Clock = {
+export const pageClock: Clock = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
 };
 
