@@ -11,9 +11,10 @@ import { startTrace, type TraceFigures } from './trace';
  * Applying a refresh to the web map: the real map view (one layer of marker elements, moved and
  * restyled in place) against a map that rebuilds every Leaflet marker, in real Chromium, with
  * 300, 1000 and 3000 vehicles plus 500 stops, a tenth of the vehicles moved per refresh.
- * Measured per refresh: main-thread time of the update (render, DOM writes, style and layout)
- * as p50 and p95, and elements created. Long tasks over 50 ms are counted over the whole run
- * (the browser's long-task entries, and any refresh that itself took longer).
+ * Measured per refresh: main-thread time of the update (render, DOM writes, style and layout;
+ * a drawing taken in over several tasks counts all of them) as p50 and p95, and elements
+ * created. Long tasks over 50 ms are counted over the whole run (the browser's long-task
+ * entries, and any task of a refresh that itself took longer).
  *
  * Then 10000 vehicles with the map zoomed in on a part of them: the real map (only markers in
  * view are elements) against the same map drawing every marker as an element.
@@ -75,9 +76,10 @@ async function measure(
 
   const times: number[] = [];
   const created: number[] = [];
+  const longestTasks: number[] = [];
   for (let i = 0; i < WARM_UP + REFRESHES; i++) {
-    const [ms, made] = await page.evaluate(async (share) => {
-      const result = window.__livemapBench!.refresh!(share, 0.002);
+    const [ms, made, longest] = await page.evaluate(async (share) => {
+      const result = await window.__livemapBench!.refresh!(share, 0.002);
       // Let the frame paint before the next refresh, as between two real answers.
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       // Real answers come seconds apart, after the glides they began are over; these come a
@@ -88,14 +90,15 @@ async function measure(
     if (i >= WARM_UP) {
       times.push(ms);
       created.push(made);
+      longestTasks.push(longest);
     }
   }
   // Work started from the benchmark's own script calls does not always show as a long-task
-  // entry, so each refresh's own time counts as a task too.
+  // entry, so each refresh's own tasks count too (the longest of each).
   const observed = await page.evaluate(
     () => (window as unknown as { __longTasks: number[] }).__longTasks,
   );
-  const longTasks = [...observed, ...times.filter((t) => t > 50)];
+  const longTasks = [...observed, ...longestTasks.filter((t) => t > 50)];
   return {
     p50: percentile(times, 50),
     p95: percentile(times, 95),
@@ -149,7 +152,9 @@ async function measureGlide(
   );
   const applied: number[] = [];
   for (let i = 0; i < GLIDE_REFRESHES; i++) {
-    applied.push(await page.evaluate(() => window.__livemapBench!.refresh!(1, 0.002)[0]));
+    applied.push(
+      await page.evaluate(async () => (await window.__livemapBench!.refresh!(1, 0.002))[0]),
+    );
     // The last glides are counted halfway, once the frames are recorded.
     await page.waitForTimeout(i < GLIDE_REFRESHES - 1 ? GLIDE_PERIOD_MS : GLIDE_PERIOD_MS / 2);
   }

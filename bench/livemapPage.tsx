@@ -17,29 +17,38 @@ declare global {
   interface Window {
     __livemapBench?: {
       ready: boolean;
-      apply(buses: BusRecord[], stops: StopRecord[]): number;
+      apply(buses: BusRecord[], stops: StopRecord[]): Promise<Applied>;
       elementsCreated(): number;
       markerElements(): number;
       /** Makes the lists in the page and draws them (not a refresh). */
-      load?(vehicles: number, stops: number, area: ListArea): void;
-      /** The next answer, made in the page, applied: milliseconds and elements created. */
-      refresh?(movedShare: number, step: number): [number, number];
+      load?(vehicles: number, stops: number, area: ListArea): Promise<void>;
+      /**
+       * The next answer, made in the page, applied: milliseconds (all its tasks), elements
+       * created, and the longest of its tasks in milliseconds.
+       */
+      refresh?(movedShare: number, step: number): Promise<[number, number, number]>;
     };
   }
+}
+
+/** A drawing's cost: its tasks' time summed, and the longest of them (ms). */
+interface Applied {
+  ms: number;
+  longestTask: number;
 }
 
 let lists: BenchLists | undefined;
 /** The page-made lists on top of either map's `apply`. */
 function withLists(bench: NonNullable<Window['__livemapBench']>): void {
-  bench.load = (vehicles, stops, area) => {
+  bench.load = async (vehicles, stops, area) => {
     lists = makeLists(vehicles, stops, area);
-    bench.apply(lists.buses, lists.stops);
+    await bench.apply(lists.buses, lists.stops);
   };
-  bench.refresh = (movedShare, step) => {
+  bench.refresh = async (movedShare, step) => {
     const answer = nextAnswer(lists!, movedShare, step);
     const before = bench.elementsCreated();
-    const ms = bench.apply(answer.buses, answer.stops);
-    return [ms, bench.elementsCreated() - before];
+    const { ms, longestTask } = await bench.apply(answer.buses, answer.stops);
+    return [ms, bench.elementsCreated() - before, longestTask];
   };
 }
 
@@ -55,12 +64,49 @@ const noop = () => undefined;
 const EMPTY_SET: ReadonlySet<number> = new Set();
 const CENTRE: L.LatLngTuple = [56.45, 9.55];
 
-function timed(apply: () => void): number {
-  const start = performance.now();
-  apply();
-  // Style and layout of what changed belong to the refresh's cost too.
-  void document.body.getBoundingClientRect();
-  return performance.now() - start;
+/**
+ * Runs `apply` and every task that it, or a task it left, queues with `setTimeout` (a drawing
+ * taken in over several tasks), until none is left. Each task counts to its end, the microtasks
+ * it queued (the layer's writing out) included; the style and layout of what changed belong to
+ * the last.
+ */
+function timed(apply: () => void): Promise<Applied> {
+  const pageTimeout = window.setTimeout;
+  const pageClearTimeout = window.clearTimeout;
+  const pending = new Set<number>();
+  let ms = 0;
+  let longestTask = 0;
+  return new Promise((resolve) => {
+    const run = (task: () => void) => {
+      const start = performance.now();
+      task();
+      queueMicrotask(() => {
+        const last = pending.size === 0;
+        if (last) {
+          window.setTimeout = pageTimeout;
+          window.clearTimeout = pageClearTimeout;
+          void document.body.getBoundingClientRect();
+        }
+        const took = performance.now() - start;
+        ms += took;
+        longestTask = Math.max(longestTask, took);
+        if (last) resolve({ ms, longestTask });
+      });
+    };
+    window.setTimeout = ((handler: () => void, delay?: number) => {
+      const id = pageTimeout(() => {
+        pending.delete(id);
+        run(handler);
+      }, delay);
+      pending.add(id);
+      return id;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((id?: number) => {
+      if (id !== undefined) pending.delete(id);
+      pageClearTimeout(id);
+    }) as typeof window.clearTimeout;
+    run(apply);
+  });
 }
 
 function OurMap() {
