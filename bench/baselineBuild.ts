@@ -4,6 +4,14 @@ import os from 'os';
 import path from 'path';
 import { ROOT } from '../scripts/webBuild';
 
+/**
+ * The commit the benchmarks build their baseline web app from: `BENCH_BASELINE_REF`, by default
+ * the commit before the map's marker culling and gliding (and before the stop tap was measured).
+ */
+export function baselineRef(): string {
+  return process.env.BENCH_BASELINE_REF ?? '9c022df';
+}
+
 /** Written last into a baseline's folder: a folder without it is a build that failed midway. */
 const BUILT_STAMP = '.bench-baseline-built';
 

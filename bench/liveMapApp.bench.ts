@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/browser';
 import { acceptConsent } from '../e2e/consent';
-import { buildBaseline } from './baselineBuild';
+import { baselineRef, buildBaseline } from './baselineBuild';
 import { startBenchSimulator } from './benchSimulator';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import { type BenchCondition, benchConditions, throttlePage, underCondition } from './conditions';
@@ -21,7 +21,6 @@ import { printTable } from './stats';
  * `BENCH_APP_SECONDS` shortens or lengthens the window (30 by default); `BENCH_APP_SIZES` picks
  * the sizes ("2000,5000"); `BENCH_APP_LOADED_SIZES` those measured busy and at 4x too.
  */
-const DEFAULT_BASELINE_REF = '9c022df';
 const SECONDS = Number(process.env.BENCH_APP_SECONDS ?? 30);
 // The app holds about three in eight of the region's vehicles (those within its radius of the
 // start view's centre): 14000 on the road puts 5000 in its answer.
@@ -106,8 +105,8 @@ async function measure(
 
 export async function run(): Promise<void> {
   ensureWebBuild({ quiet: true });
-  const baselineRef = process.env.BENCH_BASELINE_REF ?? DEFAULT_BASELINE_REF;
-  const baseline = buildBaseline(baselineRef);
+  const ref = baselineRef();
+  const baseline = buildBaseline(ref);
   const browser = await launchBrowser();
   const rows: string[][] = [];
   const results: { vehicles: number; condition: BenchCondition; ours: Figures }[] = [];
@@ -138,7 +137,7 @@ export async function run(): Promise<void> {
     await browser.close();
   }
   console.log(
-    `\nThe running web app, whole network in view, ${SECONDS} s of refreshes (baseline ${baselineRef})`,
+    `\nThe running web app, whole network in view, ${SECONDS} s of refreshes (baseline ${ref})`,
   );
   printTable(
     [

@@ -30,9 +30,14 @@ const ZOOMED_SPAN = 0.05;
 /**
  * Vehicles in view while they glide: as many as always may glide, a number the map lets glide
  * while its frames keep up, and a town view with more in sight than its glide budget, where they
- * jump.
+ * jump (`BENCH_GLIDE_SIZES` picks others).
  */
-const GLIDE_SIZES = [50, 150, 1000];
+const GLIDE_SIZES = (process.env.BENCH_GLIDE_SIZES ?? '50,150,1000').split(',').map(Number);
+/**
+ * Span of the area the gliding vehicles stand in (degrees of latitude): by default the view's;
+ * `BENCH_GLIDE_SPAN` widens it, so that some stand in the margin around the view.
+ */
+const GLIDE_SPAN = Number(process.env.BENCH_GLIDE_SPAN ?? ZOOMED_SPAN);
 const GLIDE_REFRESHES = 10;
 const GLIDE_PERIOD_MS = 1000;
 const STOPS = 500;
@@ -142,7 +147,7 @@ async function measureGlide(
   // Vehicles all over the view, none of them stops.
   await page.evaluate(([v, area]) => window.__livemapBench!.load!(v, 0, area), [
     vehicles,
-    { latitude: 56.425, longitude: 9.505, span: 0.05 },
+    { latitude: 56.425, longitude: 9.505, span: GLIDE_SPAN },
   ] as const);
   await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
   await throttlePage(page, condition);

@@ -11,6 +11,7 @@ import {
   tapMapBackground,
   uncoveredMarkerSpot,
 } from '../e2e/helpers';
+import { baselineRef, buildBaseline } from './baselineBuild';
 import { startBenchSimulator } from './benchSimulator';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { type BenchCondition, benchConditions, throttlePage, underCondition } from './conditions';
@@ -22,8 +23,9 @@ import { percentile, printTable } from './stats';
  * build against the simulator in real Chromium, p50 and p95 over repeated taps; beside it the
  * bare request time of the same departures fetched from the same page in the same run. The
  * difference is what the overlay adds on top of the network: the selection, the overlay's own
- * request and its parsing, grouping and first draw of the list. Idle, busy and at 4x CPU
- * (`bench/conditions.ts`).
+ * request and its parsing, grouping and first draw of the list. Beside both, the same taps on
+ * the web app built from the baseline commit (`bench/baselineBuild.ts`) against a simulator of
+ * its own. Idle, busy and at 4x CPU (`bench/conditions.ts`).
  */
 const TAPS = 25;
 const WARM_UP = 3;
@@ -162,38 +164,55 @@ async function measureTaps(
 
 export async function run(): Promise<void> {
   ensureWebBuild({ quiet: true });
+  const ref = baselineRef();
+  const baselineRoot = buildBaseline(ref);
   const sim = await startBenchSimulator();
+  const baselineSim = await startBenchSimulator(baselineRoot);
   const browser = await launchBrowser();
   try {
     const { stop, position } = await pickStop(sim.url);
     const rows: string[][] = [];
+    const p = (values: number[], at: number) => percentile(values, at).toFixed(1);
     for (const condition of benchConditions()) {
-      const { overlay, bare, skipped } = await underCondition(condition, () =>
-        measureTaps(browser, sim.url, stop, position, condition),
-      );
-      if (skipped)
-        console.log(`${condition.name}: ${skipped} taps skipped while the marker was covered`);
-      const p = (values: number[], at: number) => percentile(values, at).toFixed(1);
+      const [ours, before] = await underCondition(condition, async () => [
+        await measureTaps(browser, sim.url, stop, position, condition),
+        await measureTaps(browser, baselineSim.url, stop, position, condition),
+      ]);
+      for (const [name, { skipped }] of [
+        ['now', ours],
+        ['baseline', before],
+      ] as const) {
+        if (skipped)
+          console.log(
+            `${condition.name} (${name}): ${skipped} taps skipped while the marker was covered`,
+          );
+      }
       rows.push([
         condition.name,
-        `${p(overlay, 50)} / ${p(overlay, 95)}`,
-        `${p(bare, 50)} / ${p(bare, 95)}`,
-        (percentile(overlay, 95) - percentile(bare, 95)).toFixed(1),
+        `${p(ours.overlay, 50)} / ${p(ours.overlay, 95)}`,
+        `${p(ours.bare, 50)} / ${p(ours.bare, 95)}`,
+        (percentile(ours.overlay, 95) - percentile(ours.bare, 95)).toFixed(1),
+        `${p(before.overlay, 50)} / ${p(before.overlay, 95)}`,
+        (percentile(before.overlay, 95) - percentile(before.bare, 95)).toFixed(1),
       ]);
     }
-    console.log(`Stop "${stop.name}", ${TAPS} taps each (after ${WARM_UP} warm-up taps)`);
+    console.log(
+      `Stop "${stop.name}", ${TAPS} taps each (after ${WARM_UP} warm-up taps); baseline ${ref}`,
+    );
     printTable(
       [
         'condition',
         'tap → first departure row p50 / p95 ms',
         'bare departures request p50 / p95 ms',
         'overhead p95 ms',
+        'baseline tap → row p50 / p95 ms',
+        'baseline overhead p95 ms',
       ],
       rows,
     );
   } finally {
     await browser.close();
-    await sim.stop();
+    await Promise.all([sim.stop(), baselineSim.stop()]);
   }
 }
 
