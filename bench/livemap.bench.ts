@@ -38,7 +38,7 @@ const GLIDE_SIZES = (process.env.BENCH_GLIDE_SIZES ?? '50,150,1000').split(',').
  * `BENCH_GLIDE_SPAN` widens it, so that some stand in the margin around the view.
  */
 const GLIDE_SPAN = Number(process.env.BENCH_GLIDE_SPAN ?? ZOOMED_SPAN);
-const GLIDE_REFRESHES = 10;
+const GLIDE_REFRESHES = Number(process.env.BENCH_GLIDE_REFRESHES ?? 10);
 const GLIDE_PERIOD_MS = 1000;
 const STOPS = 500;
 const WARM_UP = 5;

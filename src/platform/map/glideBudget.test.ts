@@ -52,3 +52,55 @@ describe('glide budget', () => {
     expect(budget.current).toBe(MAX_GLIDE_BUDGET);
   });
 });
+
+describe('glide budget on a phone that stays busy', () => {
+  /**
+   * Refreshes with `inSight` gliding vehicles in view on a phone whose frame that begins glides
+   * takes `msPerGlide` per glide: the refreshes (numbered from 0) whose glides made a slow frame.
+   */
+  function slowRefreshes(
+    budget: GlideBudget,
+    inSight: number,
+    msPerGlide: number,
+    refreshes: number,
+  ): number[] {
+    const slow: number[] = [];
+    for (let i = 0; i < refreshes; i++) {
+      if (!budget.allows(inSight)) continue;
+      const frameMs = Math.max(16.7, inSight * msPerGlide);
+      if (frameMs > 40) slow.push(i);
+      budget.learn(inSight, frameMs);
+    }
+    return slow;
+  }
+
+  it('retries ever more rarely while every retry is as slow as the last', () => {
+    // 150 vehicles in sight take 81 ms to begin: the budget is cut to its least each time.
+    const slow = slowRefreshes(new GlideBudget(), 150, 0.54, 300);
+    const gaps = slow.slice(1).map((at, i) => at - slow[i]);
+    expect(slow.length).toBeGreaterThanOrEqual(3);
+    // The first retry comes as soon as before; each one after waits as long or longer, down to
+    // the slowest pace.
+    expect(gaps[0]).toBeLessThan(30);
+    for (let i = 1; i < gaps.length; i++) expect(gaps[i]).toBeGreaterThanOrEqual(gaps[i - 1]);
+    expect(gaps[gaps.length - 1]).toBeGreaterThan(2 * gaps[0]);
+    // A steady pace of retries would have made a slow frame every 24 refreshes.
+    expect(slow.length).toBeLessThan(300 / 24 / 2);
+  });
+
+  it('glides again once the phone is less busy, and then retries at the first pace', () => {
+    const budget = new GlideBudget();
+    expect(slowRefreshes(budget, 150, 0.54, 200).length).toBeGreaterThanOrEqual(3);
+    // Now the same glides take 15 ms: within the slowest pace of retries they glide again.
+    let waited = 0;
+    while (!budget.allows(150)) waited++;
+    expect(waited).toBeLessThan(120);
+    budget.learn(150, 15);
+    expect(budget.allows(150)).toBe(true);
+    // Busy again: cut, and the next retry comes at the first pace again.
+    budget.learn(150, 81);
+    let again = 0;
+    while (!budget.allows(150)) again++;
+    expect(again).toBeLessThan(30);
+  });
+});

@@ -20,7 +20,12 @@ const TARGET_GLIDE_FRAME_MS = 25;
 /** Growth of the budget after a quick frame that used most of it. */
 const GROWTH = 1.25;
 /** Growth of the budget for each refresh that jumped for want of it, so that a later one tries. */
-const RETRY_GROWTH = 1.05;
+const RETRY_GROWTH = 0.05;
+/**
+ * Each retry that missed frames again halves that growth, down to this: on a phone that stays as
+ * busy, every retry costs a long frame, so they come ever more rarely.
+ */
+const SLOWEST_RETRY_GROWTH = RETRY_GROWTH / 4;
 
 /**
  * How many markers may glide at once. Every marker that glides costs the main thread in the frame
@@ -29,10 +34,14 @@ const RETRY_GROWTH = 1.05;
  * The budget follows the frames the map sees itself: the time from the frame that began the
  * glides to the next one. A slow frame (missed frames) cuts it to what would have fitted; a quick
  * one that used most of it lets it grow. While refreshes jump for want of budget it grows a
- * little with each, so that a phone that has become less busy glides again.
+ * little with each, so that a phone that has become less busy glides again; a retry that is slow
+ * again halves that growth, and one that holds the frame rate restores it.
  */
 export class GlideBudget {
   private budget = FIRST_GLIDE_BUDGET;
+  private retryGrowth = RETRY_GROWTH;
+  /** The budget a slow frame cut it to: more glides than this are a retry. */
+  private cutTo: number | undefined;
 
   get current(): number {
     return this.budget;
@@ -49,17 +58,26 @@ export class GlideBudget {
    */
   allows(count: number): boolean {
     if (count <= this.budget) return true;
-    this.budget = Math.min(MAX_GLIDE_BUDGET, Math.ceil(this.budget * RETRY_GROWTH));
+    this.budget = Math.min(MAX_GLIDE_BUDGET, Math.ceil(this.budget * (1 + this.retryGrowth)));
     return false;
   }
 
   /** The frame that began `begun` glides took `frameMs` until the next frame began. */
   learn(begun: number, frameMs: number): void {
     if (begun === 0 || frameMs > NO_FRAME_MS) return;
+    const retry = this.cutTo !== undefined && begun > this.cutTo;
     if (frameMs > SLOW_GLIDE_FRAME_MS) {
+      if (retry) this.retryGrowth = Math.max(SLOWEST_RETRY_GROWTH, this.retryGrowth / 2);
       const fitted = Math.floor((begun * TARGET_GLIDE_FRAME_MS) / frameMs);
       this.budget = Math.max(MIN_GLIDE_BUDGET, Math.min(this.budget, fitted));
-    } else if (frameMs <= QUICK_GLIDE_FRAME_MS && begun * 2 > this.budget) {
+      this.cutTo = this.budget;
+      return;
+    }
+    if (retry) {
+      this.retryGrowth = RETRY_GROWTH;
+      this.cutTo = undefined;
+    }
+    if (frameMs <= QUICK_GLIDE_FRAME_MS && begun * 2 > this.budget) {
       this.budget = Math.min(MAX_GLIDE_BUDGET, Math.ceil(this.budget * GROWTH));
     }
   }
