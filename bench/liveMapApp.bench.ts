@@ -64,14 +64,11 @@ async function measure(
       }).observe({ type: 'longtask', buffered: true });
     });
     let refreshes = 0;
-    let vehiclesHeld = 0;
+    let lastAsked: string | undefined;
     page.on('response', (response) => {
       if (new URL(response.url()).pathname !== '/api/buses') return;
       refreshes += 1;
-      response.json().then(
-        (body: { data?: { buses?: unknown[] } }) => (vehiclesHeld = body.data?.buses?.length ?? 0),
-        () => undefined,
-      );
+      lastAsked = response.url();
     });
     await page.goto(sim.url);
     await acceptConsent(page, { timeoutMs: 60_000 });
@@ -91,6 +88,11 @@ async function measure(
       () => document.querySelectorAll('[aria-label^="Rute "]').length,
     );
     await context.close();
+    // The app takes its answers' bodies as blobs, which the browser keeps from the benchmark's
+    // view: the last question is asked again here.
+    const again = lastAsked === undefined ? undefined : await fetch(lastAsked);
+    const body = (await again?.json()) as { data?: { buses?: unknown[] } } | undefined;
+    const vehiclesHeld = body?.data?.buses?.length ?? 0;
     return {
       longTasks: tasks.length,
       longest: tasks.length ? Math.max(...tasks) : 0,
