@@ -561,6 +561,69 @@ test("from the map a few Tab presses reach a stop's departures; closing returns 
   expect(await scrolledContainers(page)).toEqual([]);
 });
 
+test('the focus moves into an opened overlay at the next frame, and never into one closed before it', async () => {
+  const stop = await findStop((list) => list.length >= 2);
+  const page = await openAtStop(stop);
+  await closeStopButton(page).focus();
+  await closeStopButton(page).press('Enter');
+  await closeStopButton(page).waitFor({ state: 'detached', timeout: 10_000 });
+  const marker = stopMarkers(page, stop.name).first();
+  await marker.waitFor({ timeout: 20_000 });
+  await eventually('the marker in the Tab order', async () =>
+    (await marker.getAttribute('tabindex')) === '0' ? true : undefined,
+  );
+  await marker.focus();
+
+  // Enter opens the overlay and, once it is drawn (still in the same turn of the page), Escape
+  // closes it again before the browser's next frame.
+  const seen = await marker.evaluate(async (element) => {
+    const overlay = () => document.querySelector('[data-testid="stop-overlay"]');
+    const drawn = new Promise<boolean>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (overlay() === null) return;
+        observer.disconnect();
+        resolve(document.activeElement === element);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    // Any focus that lands inside, even one handed back at once.
+    let entered = false;
+    const onFocusIn = (event: FocusEvent) => {
+      if (overlay()?.contains(event.target as Node)) entered = true;
+    };
+    document.addEventListener('focusin', onFocusIn);
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const focusStayedInTheDrawingTurn = await drawn;
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    for (let frame = 0; frame < 3; frame += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    document.removeEventListener('focusin', onFocusIn);
+    return {
+      focusStayedInTheDrawingTurn,
+      enteredClosedOverlay: entered,
+      onMarker: document.activeElement === element,
+    };
+  });
+  expect(seen).toEqual({
+    focusStayedInTheDrawingTurn: true,
+    enteredClosedOverlay: false,
+    onMarker: true,
+  });
+  await page.getByTestId('stop-headline').waitFor({ state: 'detached', timeout: 10_000 });
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+    `Stoppested ${stop.name}`,
+  );
+
+  // Left open, the overlay takes the focus on its headline a frame later.
+  await page.keyboard.press('Enter');
+  await eventually('the focus on the headline', async () =>
+    page
+      .evaluate(() => document.activeElement?.textContent)
+      .then((text) => (text === stop.name ? true : undefined)),
+  );
+});
+
 test('Enter on a departure with a vehicle puts the focus on the vehicle overlay', async () => {
   const stop = await findStop((list) =>
     list.some(

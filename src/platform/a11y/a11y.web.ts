@@ -358,13 +358,24 @@ type PanelEntry = { node: HTMLElement; opener: HTMLElement | null };
 const openPanels = new Set<PanelEntry>();
 const closingPanels = new Set<PanelEntry>();
 
-function focusInto(node: HTMLElement, tries = FOCUS_TRIES): void {
-  const target = firstFocusable(node);
-  if (target !== undefined) {
-    target.focus({ preventScroll: true });
-    return;
-  }
-  if (tries > 0) requestAnimationFrame(() => focusInto(node, tries - 1));
+/**
+ * Moves the focus into `node` at the next frame, and at the following ones while it has nothing
+ * to focus yet; undone by the result. A frame later because a focus forces style and layout:
+ * inside the commit that opens the panel, that holds up what waits behind it (the panel's own
+ * answer); at the frame, it is the layout the frame does anyway.
+ */
+function focusIntoSoon(node: HTMLElement): () => void {
+  let frame = 0;
+  const attempt = (tries: number) => {
+    frame = requestAnimationFrame(() => {
+      if (!node.isConnected || node.contains(document.activeElement)) return;
+      const target = firstFocusable(node);
+      if (target !== undefined) target.focus({ preventScroll: true });
+      else if (tries > 0) attempt(tries - 1);
+    });
+  };
+  attempt(FOCUS_TRIES);
+  return () => cancelAnimationFrame(frame);
 }
 
 export function usePanelFocus(target: RefObject<View | null>, open: boolean): void {
@@ -384,8 +395,10 @@ export function usePanelFocus(target: RefObject<View | null>, open: boolean): vo
             : null,
     };
     openPanels.add(entry);
-    if (!node.contains(active)) focusInto(node);
+    // A panel closed or replaced before the frame never takes the focus.
+    const cancelFocus = node.contains(active) ? undefined : focusIntoSoon(node);
     return () => {
+      cancelFocus?.();
       openPanels.delete(entry);
       closingPanels.add(entry);
       setTimeout(() => {
