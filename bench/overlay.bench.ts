@@ -3,6 +3,7 @@ import { api, launchBrowser, newPhoneContext } from '../e2e/browser';
 import { acceptConsent } from '../e2e/consent';
 import {
   eventually,
+  GENERAL_ANNOUNCEMENT,
   type LatLng,
   NETWORK_CENTRE,
   type SimStop,
@@ -119,6 +120,19 @@ async function bareRequest(page: Page, stopNumber: string): Promise<number> {
   }, stopNumber);
 }
 
+/** Closes the announcements shown, each for good ("Vis ikke igen"), as a regular passenger has. */
+async function dismissAnnouncements(page: Page): Promise<void> {
+  const dialog = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('switch', { name: 'Vis ikke igen' }) });
+  while ((await dialog.count()) > 0) {
+    const shown = dialog.first();
+    await shown.getByRole('switch', { name: 'Vis ikke igen' }).click();
+    await shown.getByRole('button', { name: 'Luk' }).click();
+    await shown.waitFor({ state: 'detached' });
+  }
+}
+
 interface TapFigures {
   overlay: number[];
   bare: number[];
@@ -132,18 +146,34 @@ async function measureTaps(
   position: LatLng,
   condition: BenchCondition,
 ): Promise<TapFigures> {
-  const context = await newPhoneContext(browser, { geolocation: position, simulatedClock: false });
+  // The simulator's own announcements, not the browser tests' empty list: a page with a route
+  // has every request of it held until the test's side lets it go, which it hears of only when
+  // the page's task ends, so the departures request would wait for the tap's task to end.
+  const context = await newPhoneContext(browser, {
+    geolocation: position,
+    simulatedClock: false,
+    announcements: true,
+  });
   try {
     const page = await context.newPage();
     await throttlePage(page, condition);
     await page.goto(url);
     await acceptConsent(page, { timeoutMs: 60_000 });
+    await page.getByRole('dialog', { name: GENERAL_ANNOUNCEMENT }).waitFor({ timeout: 60_000 });
+    await dismissAnnouncements(page);
     // The start-up selects the stop; wait for its rows, then start from a cleared map.
     await page.locator('[data-testid^="departure-"]').first().waitFor({ timeout: 60_000 });
     const figures: TapFigures = { overlay: [], bare: [], skipped: 0 };
     for (let done = 0; done < WARM_UP + TAPS;) {
       await tapMapBackground(page);
       const tap = await tapToFirstRow(page, stop.name);
+      // A light-rail stop brings its urgent announcement at the first taps.
+      if (done < WARM_UP)
+        await page
+          .getByRole('dialog')
+          .waitFor({ timeout: 3_000 })
+          .catch(() => {});
+      await dismissAnnouncements(page);
       if (!tap) {
         figures.skipped += 1;
         if (figures.skipped > TAPS) throw new Error(`no uncovered marker of ${stop.name} to tap`);
