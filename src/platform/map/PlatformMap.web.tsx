@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import React, {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useImperativeHandle,
@@ -12,6 +13,7 @@ import React, {
 import { View } from 'react-native';
 import { addBasemap, BASEMAP_BACKGROUND, type Basemap, type ColorScheme } from './basemap.web';
 import { addLeafletStyles } from './leafletStyles.web';
+import { afterNextPaint } from '../startup/afterPaint';
 import type { Implements } from '../edge';
 import type {
   MapMarkerProps,
@@ -78,72 +80,102 @@ export function PlatformMapView(
   const schemeRef = useLatestRef(scheme);
   const basemap = useRef<Basemap | undefined>(undefined);
 
-  useLayoutEffect(() => {
+  // Hidden from the screen reader means out of the Tab order too: the map itself (Leaflet makes its
+  // container a Tab stop for the arrow keys), the markers and the zoom buttons.
+  const reach = useCallback(
+    (reachable: boolean) => {
+      host.layer.setReachable(reachable);
+      const element = container.current;
+      if (element === null) return;
+      element.tabIndex = reachable ? 0 : -1;
+      for (const control of element.querySelectorAll<HTMLElement>('.leaflet-control a')) {
+        control.tabIndex = reachable ? 0 : -1;
+      }
+    },
+    [host],
+  );
+
+  // Leaflet is made once the first frame with the map's place in it is painted: measuring its
+  // container then reads the finished layout instead of forcing the page's first layout inside
+  // the task that draws the app. The map's children (markers, lines) wait for it on the host.
+  useEffect(() => {
     const element = container.current;
     if (element === null) return;
-    addLeafletStyles();
-    const map = L.map(element, {
-      zoomControl: false,
-      attributionControl: false,
-      zoomSnap: 0,
-      zoomDelta: 1,
-      wheelPxPerZoomLevel: 90,
-      minZoom: 5,
-      maxZoom: 19,
-      boxZoom: false,
-    });
-    L.control
-      .zoom({
-        position: 'bottomleft',
-        zoomInTitle: latest.current.zoomLabels.zoomIn,
-        zoomOutTitle: latest.current.zoomLabels.zoomOut,
-      })
-      .addTo(map);
-    const initial = latest.current.initialRegion;
-    map.setView([initial.latitude, initial.longitude], zoomForRegion(map, initial), {
-      animate: false,
-    });
-    host.attach(map);
+    function createMap(element: HTMLDivElement): () => void {
+      addLeafletStyles();
+      const map = L.map(element, {
+        zoomControl: false,
+        attributionControl: false,
+        zoomSnap: 0,
+        zoomDelta: 1,
+        wheelPxPerZoomLevel: 90,
+        minZoom: 5,
+        maxZoom: 19,
+        boxZoom: false,
+      });
+      L.control
+        .zoom({
+          position: 'bottomleft',
+          zoomInTitle: latest.current.zoomLabels.zoomIn,
+          zoomOutTitle: latest.current.zoomLabels.zoomOut,
+        })
+        .addTo(map);
+      const initial = latest.current.initialRegion;
+      map.setView([initial.latitude, initial.longitude], zoomForRegion(map, initial), {
+        animate: false,
+      });
+      host.attach(map);
 
-    const { tileServerUrl, loadBasemap } = latest.current.background;
-    const background: Basemap = tileServerUrl
-      ? (() => {
-          const tiles = L.tileLayer(tileServerUrl, { maxZoom: 19 }).addTo(map);
-          // A tile server's pictures are its own; they stay as it draws them.
-          return { setScheme: () => undefined, remove: () => void tiles.remove() };
-        })()
-      : addBasemap(map, loadBasemap, schemeRef.current);
-    basemap.current = background;
+      const { tileServerUrl, loadBasemap } = latest.current.background;
+      const background: Basemap = tileServerUrl
+        ? (() => {
+            const tiles = L.tileLayer(tileServerUrl, { maxZoom: 19 }).addTo(map);
+            // A tile server's pictures are its own; they stay as it draws them.
+            return { setScheme: () => undefined, remove: () => void tiles.remove() };
+          })()
+        : addBasemap(map, loadBasemap, schemeRef.current);
+      basemap.current = background;
 
-    map.on('moveend', () => latest.current.onRegionChangeComplete(regionOf(map)));
-    // Taps on marker elements never reach here (the marker layer keeps them to itself); in a
-    // dense view most markers are painted on the layer's canvas, and a tap there is theirs.
-    map.on('click', (event: L.LeafletMouseEvent) => {
-      const marker = host.layer.markerAt(event.layerPoint);
-      if (marker?.onPress) marker.onPress();
-      else latest.current.onPress({});
+      map.on('moveend', () => latest.current.onRegionChangeComplete(regionOf(map)));
+      // Taps on marker elements never reach here (the marker layer keeps them to itself); in a
+      // dense view most markers are painted on the layer's canvas, and a tap there is theirs.
+      map.on('click', (event: L.LeafletMouseEvent) => {
+        const marker = host.layer.markerAt(event.layerPoint);
+        if (marker?.onPress) marker.onPress();
+        else latest.current.onPress({});
+      });
+      const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+      observer.observe(element);
+      const dot = watchOwnPosition(host, latest.current.userLocationTitle);
+      ownPosition.current = dot;
+      reach(latest.current.accessible);
+
+      let ready = true;
+      const readyTimer = setTimeout(() => {
+        if (ready) latest.current.onMapReady();
+      }, 0);
+      return () => {
+        ready = false;
+        clearTimeout(readyTimer);
+        ownPosition.current = undefined;
+        dot.stop();
+        observer.disconnect();
+        background.remove();
+        basemap.current = undefined;
+        host.detach();
+        map.remove();
+      };
+    }
+
+    let release: (() => void) | undefined;
+    const cancel = afterNextPaint(() => {
+      release = createMap(element);
     });
-    const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
-    observer.observe(element);
-    const dot = watchOwnPosition(host, latest.current.userLocationTitle);
-    ownPosition.current = dot;
-
-    let ready = true;
-    const readyTimer = setTimeout(() => {
-      if (ready) latest.current.onMapReady();
-    }, 0);
     return () => {
-      ready = false;
-      clearTimeout(readyTimer);
-      ownPosition.current = undefined;
-      dot.stop();
-      observer.disconnect();
-      background.remove();
-      basemap.current = undefined;
-      host.detach();
-      map.remove();
+      cancel();
+      release?.();
     };
-  }, [latest, host, schemeRef]);
+  }, [latest, host, schemeRef, reach]);
 
   // The system's theme changes the basemap's tones at once, with the map where it is.
   useEffect(() => basemap.current?.setScheme(scheme), [scheme]);
@@ -170,17 +202,7 @@ export function PlatformMapView(
   // After each drawing of the markers (children's effects run first), the layer writes them out.
   useLayoutEffect(() => host.layer.flush());
 
-  // Hidden from the screen reader means out of the Tab order too: the map itself (Leaflet makes its
-  // container a Tab stop for the arrow keys), the markers and the zoom buttons.
-  useLayoutEffect(() => {
-    host.layer.setReachable(accessible);
-    const element = container.current;
-    if (element === null) return;
-    element.tabIndex = accessible ? 0 : -1;
-    for (const control of element.querySelectorAll<HTMLElement>('.leaflet-control a')) {
-      control.tabIndex = accessible ? 0 : -1;
-    }
-  }, [host, accessible]);
+  useLayoutEffect(() => reach(accessible), [reach, accessible]);
 
   useImperativeHandle(
     ref,

@@ -1,4 +1,5 @@
 import type { Implements } from '../edge';
+import { afterNextPaint } from './afterPaint';
 import type { FirstScreenEdge } from './firstScreen.types';
 
 export type * from './firstScreen.types';
@@ -34,7 +35,7 @@ export function makeFirstScreenGate(
     firstScreenUsable(): void {
       if (open) return;
       // After the frame that shows the map, so that it is painted before anything else runs.
-      requestAnimationFrame(() => setTimeout(openGate, 0));
+      afterNextPaint(openGate);
     },
     afterFirstScreen(): Promise<void> {
       return ended;
