@@ -10,8 +10,7 @@ import type { MenuStackParamList } from '../../navigation/navigationTypes';
 
 const Stack = createStackNavigator<MenuStackParamList>();
 
-// The navigator is there from the start, so that a page can be opened from elsewhere at once;
-// the menu list and the page viewer load when first shown.
+// The navigator loads with the tab (appTabs); the menu list and the page viewer when first shown.
 const MenuScreen = lazyView(() => import('../../menu/MenuScreen').then((m) => m.MenuScreen));
 const InfoPageScreen = lazyView(() =>
   import('../../menu/InfoPageScreen').then((m) => m.InfoPageScreen),

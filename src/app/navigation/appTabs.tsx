@@ -4,7 +4,6 @@ import { LiveMapScreen, type LiveMapScreenProps } from '../../livemap/LiveMapScr
 import type { CenterReminderModalProps } from '../../messages/center/NotificationCenterReminders';
 import { lazyView } from '../../shared/lazyView';
 import { ticketAppSwitch } from './defaultTicketAppSwitch';
-import { MenuStack } from './MenuStack';
 import {
   favoriteTab,
   liveMapTab,
@@ -15,13 +14,14 @@ import {
   ticketTab,
 } from './tabDefinitions';
 
-// The map is the first screen; the other tabs (the menu's pages in MenuStack) and the reminder
+// The map is the first screen; the other tabs (the menu with its page stack) and the reminder
 // modal load when first shown.
 const FavoritesScreen = lazyView(() => import('../../favorites').then((m) => m.FavoritesScreen));
 const NotificationCenterTabScreen = lazyView(() =>
   import('../../messages/appMessageScreens').then((m) => m.NotificationCenterTabScreen),
 );
 const SearchScreen = lazyView(() => import('../../search').then((m) => m.SearchScreen));
+const MenuStack = lazyView(() => import('./MenuStack').then((m) => m.MenuStack));
 const AppReminderModal = lazyView<CenterReminderModalProps>(() =>
   import('../../messages/appMessageScreens').then((m) => m.AppReminderModal),
 );
