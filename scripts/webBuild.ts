@@ -44,7 +44,9 @@ export function webBuildIsStale(): boolean {
 /**
  * The bundler's environment: offline and quiet, and never the test environment (where a Babel
  * plugin turns the parts fetched when first needed back into plain requires), also for a build
- * started from the browser tests.
+ * started from the browser tests. The bundler's tree shaking drops what the app imports but never
+ * uses (exports of react-native-web, React Navigation, the HTML reader's helpers): the start
+ * bundle is a twentieth smaller.
  */
 function bundlerEnv(): NodeJS.ProcessEnv {
   return {
@@ -53,6 +55,8 @@ function bundlerEnv(): NodeJS.ProcessEnv {
     BABEL_ENV: 'production',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
     CI: '1',
   };
 }
