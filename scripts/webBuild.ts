@@ -18,6 +18,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'app.config.ts',
+  'scripts/webBuild.ts',
   'scripts/offlineShell.ts',
   'scripts/webFonts.ts',
   'scripts/wellKnown.ts',
