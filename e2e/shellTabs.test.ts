@@ -7,6 +7,8 @@ import {
   browserPerFile,
   eventually,
   liveMapTab,
+  openSearch,
+  searchField,
   storedValue,
   tab,
 } from './helpers';
@@ -145,6 +147,29 @@ test('the menu lists the pages; a page opens in the viewer, own links stay insid
   await page.getByRole('button', { name: faq.title, exact: true }).click();
   await frame.getByRole('heading', { name: 'Ofte stillede spørgsmål', level: 1 }).waitFor();
   expect(await analyticsNames(page)).toEqual(expect.arrayContaining(['menu_pressed_page']));
+});
+
+test('a page opened from the search before the menu was ever shown opens in its viewer, the list below it', async () => {
+  const { infoPages } = await api<{ infoPages: { title: string; slug: string }[] }>('/InfoPages');
+  const faq = infoPages.find((p) => p.slug === 'faq')!;
+
+  const page = await startApp();
+  await openSearch(page);
+  await searchField(page).fill('xqzv');
+  await page.getByRole('button', { name: /Få mere at vide/ }).click({ timeout: 20_000 });
+  await page
+    .frameLocator('iframe')
+    .getByRole('heading', { name: 'Ofte stillede spørgsmål', level: 1 })
+    .waitFor();
+  await page.getByRole('heading', { name: faq.title }).waitFor();
+  await eventually('the menu tab in front', async () =>
+    (await tab(page, 'Menu side').getAttribute('aria-selected')) === 'true' ? true : undefined,
+  );
+
+  await page.getByRole('link', { name: 'Tilbage', exact: true }).click();
+  for (const info of infoPages) {
+    await page.getByRole('button', { name: info.title, exact: true }).waitFor();
+  }
 });
 
 test("an absolute link to the page's own host stays in the viewer", async () => {
