@@ -3,6 +3,7 @@ import React from 'react';
 
 import { withErrorBoundary } from '../../controls/ErrorBoundary';
 import { lazyView } from '../../shared/lazyView';
+import { MenuScreen } from '../../menu/MenuScreen';
 import { useTexts } from '../../foundation/i18n/texts';
 import { useTheme } from '../../foundation/theme';
 import { headerBackTexts, headerColors, headerStyle } from './headerStyle';
@@ -10,8 +11,8 @@ import type { MenuStackParamList } from '../../navigation/navigationTypes';
 
 const Stack = createStackNavigator<MenuStackParamList>();
 
-// The navigator loads with the tab (appTabs); the menu list and the page viewer when first shown.
-const MenuScreen = lazyView(() => import('../../menu/MenuScreen').then((m) => m.MenuScreen));
+// The navigator and the menu list load with the tab (appTabs), in one part; the page viewer when
+// first shown.
 const InfoPageScreen = lazyView(() =>
   import('../../menu/InfoPageScreen').then((m) => m.InfoPageScreen),
 );
