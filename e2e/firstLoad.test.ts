@@ -54,8 +54,9 @@ test('the map starts with its own scripts only, compressed and kept for good; ea
 
   const atStart = startScripts();
   const later = builtScripts().filter((name) => !atStart.includes(name));
-  // The build is split: parts beyond the start scripts exist, among them the menu and the engine.
-  expect(later.some((name) => name.startsWith('MenuScreen-'))).toBe(true);
+  // The build is split: parts beyond the start scripts exist, among them the menu tab (its list
+  // with the navigator of its pages) and the engine.
+  expect(later.some((name) => name.startsWith('MenuStack-'))).toBe(true);
   expect(later.some((name) => name.startsWith('sql-wasm-browser-'))).toBe(true);
   // The announcements' HTML reader comes with the first announcement drawn.
   expect(later.some((name) => name.startsWith('SafeHtmlBlocks-'))).toBe(true);
@@ -76,7 +77,7 @@ test('the map starts with its own scripts only, compressed and kept for good; ea
   await tab(page, 'Menu side').click();
   await page.getByRole('button', { name: 'Ofte stillede spørgsmål', exact: true }).waitFor();
   const menuPart = [...scripts.keys()].filter((name) => !atStart.includes(name));
-  expect(menuPart.some((name) => name.startsWith('MenuScreen-'))).toBe(true);
+  expect(menuPart.some((name) => name.startsWith('MenuStack-'))).toBe(true);
 
   const before = scripts.size;
   await tab(page, 'Søge side').click();
